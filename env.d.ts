@@ -1,0 +1,23 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** "develop" or "product" */
+  readonly MODE: string
+  readonly VITE_QOR_DEV_HOST?: string
+  readonly VITE_QOR_DEV_PORT?: string
+  readonly VITE_QOR_PROD_HOST?: string
+  readonly VITE_QOR_PROD_PORT?: string
+  readonly VITE_QOR_MOBILE_SITE?: string
+  readonly VITE_QOR_WEB_SITE?: string
+  readonly VITE_QOR_BANNER_IMG?: string
+  readonly VITE_QOR_ME_HEADER_IMG?: string
+  readonly VITE_QOR_MAP_KEY?: string
+  readonly VITE_QOR_WECHAT_APPID?: string
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+declare module '@vant/touch-emulator'

@@ -1,0 +1,43 @@
+// npm test: set up, then the type check, the unit tests and the browser tests.
+import { readFileSync, mkdirSync } from 'node:fs'
+import path from 'node:path'
+import { build, chromiumVersion, ensureChromium, ensureDeps, root, run } from './lib.mjs'
+
+ensureDeps()
+const bin = (name) => path.join(root, 'node_modules', '.bin', name)
+const out = path.join(root, 'test-results')
+mkdirSync(out, { recursive: true })
+
+let failedStep = ''
+console.log('\n== type check')
+if (run(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']) !== 0) failedStep ||= 'type check'
+
+console.log('\n== unit tests')
+const unitJson = path.join(out, 'unit.json')
+run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`])
+
+console.log('\n== browser tests')
+const chromium = ensureChromium()
+console.log(`using ${chromium} ${chromiumVersion(chromium)}`)
+build('develop')
+const e2eJson = path.join(out, 'e2e.json')
+run(bin('playwright'), ['test', '--reporter=list,json'], {
+  env: { QOR_CHROMIUM: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson },
+})
+
+function counts(file, kind) {
+  try {
+    const j = JSON.parse(readFileSync(file, 'utf8'))
+    if (kind === 'vitest') return { passed: j.numPassedTests, failed: j.numFailedTests + (j.numFailedTestSuites ?? 0) }
+    return { passed: j.stats.expected + (j.stats.flaky ?? 0), failed: j.stats.unexpected }
+  } catch {
+    return { passed: 0, failed: 1 }
+  }
+}
+const u = counts(unitJson, 'vitest')
+const e = counts(e2eJson, 'playwright')
+const passed = u.passed + e.passed
+const failed = u.failed + e.failed + (failedStep ? 1 : 0)
+console.log(`\nunit: ${u.passed} passed, ${u.failed} failed; browser: ${e.passed} passed, ${e.failed} failed${failedStep ? `; ${failedStep} failed` : ''}`)
+console.log(`${passed} passed, ${failed} failed`)
+process.exit(failed === 0 && passed > 0 ? 0 : 1)

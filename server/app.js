@@ -1,0 +1,86 @@
+import { existsSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify from 'fastify';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import { pageRoutes } from './pages.js';
+import { pictureRoutes } from './pictures.js';
+import { appApiRoutes } from './routes/appapi.js';
+import { APP_VERSION, platformRoutes } from './routes/platform.js';
+import { createState } from './state.js';
+import { installTestControls } from './testControls.js';
+
+export const DEFAULT_STATIC_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../dist');
+
+/**
+ * @typedef {object} ServerOptions
+ * @property {boolean} [testControls] adds the /__test/ routes and fault injection
+ * @property {string} [staticDir] built app, served at "/" (default ../dist)
+ * @property {string} [publicOrigin] origin for addresses in replies, e.g. "https://demo.example"; default: from the request
+ * @property {boolean} [logger]
+ */
+
+/**
+ * The demo back end as a ready (not listening) Fastify instance. Its mutable
+ * state is reachable as `app.qor` for endpoint modules and tests.
+ * @param {ServerOptions} [options]
+ */
+export async function createServer(options = {}) {
+  const app = Fastify({
+    // Behind a local dev proxy the forwarded proto/host are what the client used.
+    trustProxy: 'loopback',
+    logger: options.logger
+      ? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'] }
+      : false,
+  });
+
+  const state = await createState();
+  app.decorate('qor', state);
+
+  // Test clients may POST with a JSON content type and no body (e.g. reset).
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, null);
+    else defaultJson(request, /** @type {string} */ (body), done);
+  });
+  await app.register(formbody);
+
+  // Faults must be hooked before any route so they cover every path.
+  if (options.testControls) installTestControls(app, state, { publicOrigin: options.publicOrigin });
+
+  const routeOpts = { state, publicOrigin: options.publicOrigin };
+  await app.register(appApiRoutes, { ...routeOpts, prefix: '/appapi' });
+  await app.register(platformRoutes, { ...routeOpts, prefix: '/qorapp_platform' });
+  await app.register(pictureRoutes);
+  await app.register(pageRoutes);
+
+  app.get('/download/ios', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(
+      '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8">'
+      + '<meta name="viewport" content="width=device-width,initial-scale=1"><title>下载</title></head>'
+      + `<body><p>演示环境：iOS 版本 ${APP_VERSION} 请在 App Store 更新。</p></body></html>`,
+    ));
+  app.get('/download/:file', async (request, reply) => {
+    const file = /** @type {{ file: string }} */ (request.params).file;
+    if (!/^qorvane-[\d.]+\.apk$/.test(file)) return reply.code(404).send({ error: 'Not found' });
+    return reply
+      .type('application/vnd.android.package-archive')
+      .header('content-disposition', `attachment; filename="${file}"`)
+      .send(Buffer.from(`demo package ${file}\n`));
+  });
+
+  const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
+  if (existsSync(resolve(staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: resolve(staticDir), prefix: '/', index: ['index.html'] });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send(
+        `The app is not built yet (no ${staticDir}/index.html). Run "npm run build", then reload.\n`,
+      ));
+  }
+
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,34 @@
+import { createRecordStore } from './records.js';
+import { createSessionStore } from './sessions.js';
+import { createFaultStore } from './testControls.js';
+import { createUserStore } from './users.js';
+
+/**
+ * @typedef {object} ServerState
+ * @property {ReturnType<typeof createSessionStore>} sessions
+ * @property {ReturnType<typeof createRecordStore>} records
+ * @property {Awaited<ReturnType<typeof createUserStore>>} users
+ * @property {ReturnType<typeof createFaultStore>} faults
+ * @property {Record<string, unknown> | null} upgrade replacement version record, null for the default
+ * @property {() => void} reset back to the seed
+ */
+
+/** Everything one server instance mutates; nothing of it is shared. */
+export async function createState() {
+  /** @type {ServerState} */
+  const state = {
+    sessions: createSessionStore(),
+    records: createRecordStore(),
+    users: await createUserStore(),
+    faults: createFaultStore(),
+    upgrade: null,
+    reset() {
+      state.sessions.clear();
+      state.records.clear();
+      state.users.reset();
+      state.faults.clear();
+      state.upgrade = null;
+    },
+  };
+  return state;
+}

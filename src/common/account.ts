@@ -1,0 +1,99 @@
+/**
+ * The signed-in user's record and the checks that the account forms share.
+ * Local storage owns the record; every screen reads its own copy.
+ */
+import { post, URL_TYPE_QOR } from '@/pages/API/require/require'
+import { getStorage, getStorageSync, setStorageSync } from '@/platform/storage'
+import { getSystemInfoSync } from '@/platform/system'
+import { runtimeVersion } from '@/platform/runtime'
+import { log } from '@/platform/logger'
+
+/** So spelt: the key the stored data has always used. */
+export const USER_KEY = 'uerInfo'
+export const OPENID_KEY = 'openid'
+
+export interface UserInfo {
+  uid?: string | number
+  token?: string
+  nickname?: string
+  headimg?: string
+  loginname?: string
+  unionid?: string
+  openid?: string
+  [field: string]: unknown
+}
+
+export function readUser(): UserInfo | undefined {
+  const u = getStorageSync<UserInfo>(USER_KEY)
+  return u && typeof u === 'object' ? u : undefined
+}
+
+/** Completes on a later task; fails when no record is stored. */
+export function readUserAsync(): Promise<UserInfo> {
+  return getStorage<UserInfo>(USER_KEY)
+}
+
+export function isSignedIn(u: UserInfo | null | undefined): u is UserInfo & { token: string } {
+  return !!u && typeof u.token === 'string' && u.token !== ''
+}
+
+/** `uid` and `token` of a record, each the empty text when missing. */
+export function credentials(u: UserInfo | null | undefined): { uid: string; token: string } {
+  return { uid: u?.uid == null ? '' : String(u.uid), token: typeof u?.token === 'string' ? u.token : '' }
+}
+
+/** Replaces one field of the stored record; nothing stored, nothing changes. */
+export function patchUser(field: 'headimg' | 'nickname' | 'loginname', value: string): UserInfo | undefined {
+  const u = readUser()
+  if (!u) return undefined
+  const next = { ...u, [field]: value }
+  setStorageSync(USER_KEY, next)
+  return next
+}
+
+/** A mainland mobile number: 11 digits starting 13 to 19. */
+export function checkMobile(phone: unknown): boolean {
+  return typeof phone === 'string' && /^1[3-9]\d{9}$/.test(phone)
+}
+
+/** 6 to 20 letters and digits, with upper-case, lower-case and digits all present. */
+export function checkPass(password: unknown): boolean {
+  return (
+    typeof password === 'string' &&
+    /^[A-Za-z0-9]{6,20}$/.test(password) &&
+    /[A-Z]/.test(password) &&
+    /[a-z]/.test(password) &&
+    /\d/.test(password)
+  )
+}
+
+export const LOGIN_RECORD_TABLE = 'qor_login_record'
+
+/**
+ * Records a sign-in or the launch. Nothing waits for it and it never fails
+ * its caller; it keeps who and how, never a token or code.
+ */
+export function saveLoginInfo(loginWay: number | '', appKind: number, loginEvent: number, record: UserInfo | Record<string, never>): void {
+  const sys = getSystemInfoSync()
+  const u = record as UserInfo
+  void post(`/jdbc/common/basecommonsave/saveIncludeFile.do?mdCode=${LOGIN_RECORD_TABLE}`, {
+    loginWay,
+    appKind,
+    loginEvent,
+    uid: u.uid == null ? '' : String(u.uid),
+    nickname: typeof u.nickname === 'string' ? u.nickname : '',
+    platform: sys.platform,
+    appVersion: runtimeVersion,
+    urlType: URL_TYPE_QOR,
+  }).catch((e: unknown) => log('登录记录失败', e))
+}
+
+/** The sign-in report, after `login` has stored the record. */
+export function addLoginCode(): void {
+  const u = readUser()
+  if (!u) return
+  const str = (v: unknown): string => (v == null ? '' : String(v))
+  void post('/user/v1/addLoginCode', { uid: str(u.uid), openid: str(u.openid), unionid: str(u.unionid) }, credentials(u).token)
+    .then((r) => log('addLoginCode', r))
+    .catch((e: unknown) => log('addLoginCode', e))
+}

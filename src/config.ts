@@ -1,0 +1,40 @@
+/**
+ * Build-time settings. Each comes from a VITE_QOR_* variable (see README);
+ * the defaults are the demo's.
+ */
+const env = import.meta.env
+
+export type BuildMode = 'product' | 'develop'
+
+export const buildMode: BuildMode = env.MODE === 'product' ? 'product' : 'develop'
+
+/** Empty develop host: the bases live on the page's own origin (the demo server serves both). */
+export const devHost = env.VITE_QOR_DEV_HOST ?? ''
+export const devPort = Number(env.VITE_QOR_DEV_PORT ?? 29999)
+export const prodHost = env.VITE_QOR_PROD_HOST ?? 'app.qorvane.com'
+export const prodPort = Number(env.VITE_QOR_PROD_PORT ?? 7708)
+
+/** The group's mobile website, target of share links. */
+export const mobileSiteHost = env.VITE_QOR_MOBILE_SITE ?? 'm.qorvane.com'
+/** The group's web site opened in the web view; empty: the demo server's own pages. */
+export const webSiteSetting = env.VITE_QOR_WEB_SITE ?? ''
+export const bannerImgSetting = env.VITE_QOR_BANNER_IMG ?? ''
+export const meHeaderImgSetting = env.VITE_QOR_ME_HEADER_IMG ?? ''
+export const mapKey = env.VITE_QOR_MAP_KEY ?? ''
+export const wechatAppId = env.VITE_QOR_WECHAT_APPID ?? ''
+
+/** Every network time-out of the app. */
+export const NETWORK_TIMEOUT_MS = 60000
+
+export const APP_NAME = 'Qorvane'
+export const APP_VERSION = '4.0.9'
+export const APP_VERSION_CODE = 7
+
+function pageOrigin(): string {
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:29999'
+}
+
+/** Host-relative settings fall back to the page's own origin (the demo server). */
+export function siteAddress(setting: string, demoPath: string): string {
+  return setting || pageOrigin() + demoPath
+}

@@ -1,0 +1,42 @@
+/** What the app does when it starts, in this order; no step waits for another. */
+import { globalData } from '@/globalData'
+import { useStore } from '@/store'
+import { post } from '@/pages/API/require/require'
+import { isSignInExpired } from '@/pages/API/require/replies'
+import { credentials, readUser, saveLoginInfo } from '@/common/account'
+import { checkUpdate, CHECK_AT_LAUNCH } from '@/pages_personalCenter/qor_app_update/qor_app_update'
+import { navigateTo, reLaunch } from '@/platform/router'
+import { privacy, push } from '@/platform/runtime'
+import { showModal } from '@/platform/feedback'
+import { log } from '@/platform/logger'
+import { ROUTES } from '@/pagesConfig'
+
+export const PUSH_OPEN_DELAY_MS = 1000
+
+function checkStoredSignIn(): void {
+  const { uid, token } = credentials(readUser())
+  if (!token || !uid) return
+  post('/user/v1/checkLogin', { uid }, token)
+    .then(async (reply) => {
+      if (!isSignInExpired(reply)) return
+      await showModal({ title: '提示', content: String(reply.msg ?? ''), right: { text: '确定', color: '#e64340' } })
+      useStore().logout()
+      await reLaunch('/' + ROUTES.personal)
+    })
+    .catch((e: unknown) => log('checkLogin', e))
+}
+
+export function launch(): void {
+  globalData.positioning = ''
+  checkStoredSignIn()
+  void checkUpdate(CHECK_AT_LAUNCH)
+  if (!privacy.isAgreed()) {
+    void navigateTo('/' + ROUTES.privacy, { animationType: 'none', animationDuration: 0 }).catch((e: unknown) => log('privacy', e))
+  }
+  push.onReceive((message) => {
+    setTimeout(() => {
+      void navigateTo('/' + String(message.content).replace(/^\/+/, '')).catch((e: unknown) => log('推送打开失败', e))
+    }, PUSH_OPEN_DELAY_MS)
+  })
+  saveLoginInfo('', 1, 2, {})
+}

@@ -1,0 +1,107 @@
+/**
+ * The reply envelopes, typed once, and the success test of each family of
+ * calls. Screens call these helpers; none writes its own test.
+ */
+
+/** App-API replies. */
+export interface AppApiResponse<D = unknown> {
+  status: number | string
+  msg: string
+  data: D
+}
+
+export interface ListData<R> {
+  list: R[]
+  count: number
+}
+
+/** Platform saves and reads. */
+export interface PlatformResponse<B = unknown> {
+  hasOk: boolean
+  bean: B
+}
+
+/** Platform lists. */
+export interface PlatformListResponse<R = unknown> {
+  Rows: R[]
+}
+
+/** The entrust calls' envelope, once unwrapped. */
+export interface JsonpResponse<D = unknown> {
+  code: string
+  msg: string
+  data: D
+}
+
+function record(r: unknown): r is Record<string, unknown> {
+  return typeof r === 'object' && r !== null && !Array.isArray(r)
+}
+
+/** Lists, details and broker lookups: `msg` "OK". */
+export function isMsgOk<D = unknown>(r: unknown): r is AppApiResponse<D> {
+  return record(r) && r.msg === 'OK'
+}
+
+/** User, region, recommendation, search and map calls: `status` 200 as text or number. */
+export function isStatus200<D = unknown>(r: unknown): r is AppApiResponse<D> {
+  return record(r) && (r.status === 200 || r.status === '200')
+}
+
+/** The few calls that accept only the text "200". */
+export function isStatusText200<D = unknown>(r: unknown): r is AppApiResponse<D> {
+  return record(r) && r.status === '200'
+}
+
+/** The sign-in check's "expired": status 500 (text or number) with data. */
+export function isSignInExpired(r: unknown): r is AppApiResponse<unknown> {
+  return record(r) && (r.status === 500 || r.status === '500') && isPresent(r.data)
+}
+
+/** Platform versions, browse lists, room deletion, revocation: any true-like `hasOk`. */
+export function isHasOk<B = unknown>(r: unknown): r is PlatformResponse<B> {
+  return record(r) && !!r.hasOk
+}
+
+/** Counter-offer and find-home calls: `hasOk` strictly true. */
+export function isHasOkStrict<B = unknown>(r: unknown): r is PlatformResponse<B> {
+  return record(r) && r.hasOk === true
+}
+
+/** Platform lists: `Rows` present and not empty. */
+export function hasRows<R = unknown>(r: unknown): r is PlatformListResponse<R> {
+  return record(r) && Array.isArray(r.Rows) && r.Rows.length > 0
+}
+
+/** A list reply's rows, or an empty list for anything else. */
+export function listOf<R>(r: AppApiResponse<unknown>): R[] {
+  const d = r.data
+  return record(d) && Array.isArray(d.list) ? (d.list as R[]) : []
+}
+
+/** Not empty: not null, not "", not an empty list or record. */
+export function isPresent(v: unknown): boolean {
+  if (v == null || v === '') return false
+  if (Array.isArray(v)) return v.length > 0
+  if (record(v)) return Object.keys(v).length > 0
+  return true
+}
+
+const JSONP_HEAD = 'null('
+
+/** "null(" + JSON + ")" → the JSON value; anything else → undefined. */
+export function unwrapJsonp<T = unknown>(reply: unknown): T | undefined {
+  if (typeof reply !== 'string') return undefined
+  const at = reply.indexOf(JSONP_HEAD)
+  if (at < 0) return undefined
+  const inner = (reply.slice(0, at) + reply.slice(at + JSONP_HEAD.length)).slice(0, -1)
+  try {
+    return JSON.parse(inner) as T
+  } catch {
+    return undefined
+  }
+}
+
+/** saveEntrust and entrustList: `code` exactly the text "200". */
+export function isJsonpOk<D = unknown>(r: unknown): r is JsonpResponse<D> {
+  return record(r) && r.code === '200'
+}

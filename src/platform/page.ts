@@ -1,0 +1,80 @@
+/**
+ * Lifecycle steps of a screen, registered from its setup. The page stack runs
+ * them: load (with the query), show, hide, unload, system back, reach bottom
+ * and page scroll.
+ */
+import { inject, reactive, type InjectionKey, type UnwrapNestedRefs } from 'vue'
+import type { Query } from './query'
+import { getCurrentPage, getPageBelow, type OverlayWindow, type OverlayWindowImpl, type PageInstance } from './router'
+import { on, type Listener } from './events'
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('qor-page')
+export const OVERLAY_KEY: InjectionKey<{ page: PageInstance; window: OverlayWindowImpl }> = Symbol('qor-overlay')
+
+export function usePage(): PageInstance {
+  const page = inject(PAGE_KEY, null)
+  if (!page) throw new Error('not inside a screen')
+  return page
+}
+
+export const onLoad = (fn: (query: Query) => void): void => void usePage().hooks.load.push(fn)
+export const onShow = (fn: () => void): void => void usePage().hooks.show.push(fn)
+export const onHide = (fn: () => void): void => void usePage().hooks.hide.push(fn)
+export const onUnload = (fn: () => void): void => void usePage().hooks.unload.push(fn)
+/** Return true to keep the screen (the default back is skipped). */
+export const onBackPress = (fn: () => boolean | void): void => void usePage().hooks.backPress.push(fn)
+export const onReachBottom = (fn: () => void): void => void usePage().hooks.reachBottom.push(fn)
+export const onPageScroll = (fn: (e: { scrollTop: number }) => void): void => void usePage().hooks.pageScroll.push(fn)
+
+/** The screen's live state record, which the screen above may read and write. */
+export function usePageState<T extends object>(initial: T): UnwrapNestedRefs<T> {
+  const page = usePage()
+  const state = reactive(initial)
+  page.state = state as Record<string, unknown>
+  return state
+}
+
+/** The screen below this one, looked up at the moment of the call. */
+export function usePageBelow(): () => ReturnType<typeof getPageBelow> {
+  const page = usePage()
+  return () => getPageBelow(page)
+}
+
+/**
+ * Listens to an app-wide event for the life of this screen (or of this
+ * overlay window), removing only its own listener at the end.
+ */
+export function useAppEvent(name: string, fn: Listener): void {
+  const overlay = inject(OVERLAY_KEY, null)
+  const off = on(name, fn)
+  if (overlay) overlay.window.destroyFns.push(off)
+  else usePage().hooks.unload.push(off)
+}
+
+/** An overlay window that this screen owns. */
+export function useOverlayWindow(id: string): OverlayWindow {
+  const w = usePage().overlays.get(id)
+  if (!w) throw new Error(`screen owns no window "${id}"`)
+  return w
+}
+
+/** Inside an overlay window's own screen: the window itself. */
+export function useOverlaySelf(): {
+  window: OverlayWindow
+  onDestroy(fn: () => void): void
+  onBackPress(fn: () => void): void
+} {
+  const ctx = inject(OVERLAY_KEY, null)
+  if (!ctx) throw new Error('not inside an overlay window')
+  return {
+    window: ctx.window,
+    onDestroy: (fn) => void ctx.window.destroyFns.push(fn),
+    onBackPress: (fn) => void ctx.window.backFns.push(fn),
+  }
+}
+
+/** Scrolls the top screen to `scrollTop`. */
+export function pageScrollTo(scrollTop: number): void {
+  const el = getCurrentPage()?.scrollEl
+  if (el) el.scrollTop = scrollTop
+}

@@ -1,0 +1,67 @@
+/**
+ * Each worker runs its own demo server (with test controls) on a free port,
+ * serving the built app and the APIs on one origin.
+ */
+import { test as base, expect, type Page } from '@playwright/test'
+import type { AddressInfo } from 'node:net'
+import { createServer } from '../../server/app.js'
+
+export interface DemoServer {
+  origin: string
+  control(path: string, body?: unknown): Promise<unknown>
+  get(path: string): Promise<unknown>
+}
+
+export const test = base.extend<{ demo: DemoServer; openApp: (hash?: string, opts?: OpenOptions) => Promise<void> }, { server: DemoServer }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const app = await createServer({ testControls: true })
+      await app.listen({ host: '127.0.0.1', port: 0 })
+      const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+      const control = async (path: string, body: unknown = {}) => {
+        const r = await fetch(origin + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+        return r.json() as Promise<unknown>
+      }
+      const get = async (path: string) => (await fetch(origin + path)).json() as Promise<unknown>
+      await use({ origin, control, get })
+      await app.close()
+    },
+    { scope: 'worker' },
+  ],
+  demo: async ({ server }, use) => {
+    await server.control('/__test/reset')
+    await use(server)
+  },
+  openApp: async ({ page, demo }, use) => {
+    await use(async (hash = '', opts = {}) => {
+      await page.addInitScript(
+        ({ agreed, system, storage }) => {
+          if (agreed && !sessionStorage.getItem('qor-test-init')) localStorage.setItem('__runtime__/privacy-consent', 'agreed')
+          if (!sessionStorage.getItem('qor-test-init')) {
+            for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v))
+            sessionStorage.setItem('qor-test-init', '1')
+          }
+          window.__qorTest = { ...(window.__qorTest ?? {}), system }
+        },
+        { agreed: opts.privacyAgreed ?? true, system: opts.system ?? {}, storage: opts.storage ?? {} },
+      )
+      await page.goto(`${demo.origin}/${hash}`)
+    })
+  },
+})
+
+export interface OpenOptions {
+  /** false: a first launch that asks for consent */
+  privacyAgreed?: boolean
+  system?: Record<string, unknown>
+  /** app storage written before the first launch */
+  storage?: Record<string, unknown>
+}
+
+/** The screen on top of the page stack. */
+export function topScreen(page: Page) {
+  return page.locator('section.qor-page:visible').last()
+}
+
+export { expect }

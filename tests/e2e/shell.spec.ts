@@ -1,0 +1,91 @@
+import { expect, test, topScreen } from './fixtures'
+import { buildUrl } from '../../src/platform/query'
+
+type Top = { route?: string; query: Record<string, string>; stackLength: number }
+const top = (page: import('@playwright/test').Page) => page.evaluate(() => (window.__qorTest as unknown as { top: () => Top }).top())
+
+test('a first launch asks for consent once; "同意" leads to the home tab', async ({ page, openApp }) => {
+  await openApp('', { privacyAgreed: false })
+  await expect(page.getByText('服务协议和隐私政策')).toBeVisible()
+  await page.screenshot({ path: 'test-results/shots/privacy.png' })
+  await page.getByText('同意', { exact: true }).click()
+  await expect(page.getByText('服务协议和隐私政策')).toBeHidden()
+  expect((await top(page)).route).toBe('pages/qor_index/qor_index')
+  await expect(page.locator('nav.qor-tabbar')).toBeVisible()
+  await page.screenshot({ path: 'test-results/shots/home.png' })
+  await page.reload()
+  await expect(page.locator('nav.qor-tabbar')).toBeVisible()
+  await page.waitForTimeout(300)
+  await expect(page.getByText('服务协议和隐私政策')).toHaveCount(0)
+})
+
+test('the four tabs switch and stay alive', async ({ page, openApp }) => {
+  await openApp()
+  const ids: Record<string, string | null> = {}
+  for (const [text, route] of [
+    ['消息', 'pages/qor_message/Message'],
+    ['发现', 'pages/qor_find/qor_find'],
+    ['我的', 'pages/qor_personal/qor_personal'],
+    ['首页', 'pages/qor_index/qor_index'],
+  ] as const) {
+    await page.locator('nav.qor-tabbar').getByText(text, { exact: true }).click()
+    await expect.poll(async () => (await top(page)).route).toBe(route)
+    ids[route] = await topScreen(page).getAttribute('data-page-id')
+  }
+  await page.locator('nav.qor-tabbar').getByText('消息', { exact: true }).click()
+  await expect.poll(async () => (await top(page)).route).toBe('pages/qor_message/Message')
+  expect(await topScreen(page).getAttribute('data-page-id')).toBe(ids['pages/qor_message/Message'])
+  await expect(page.locator('section.qor-page')).toHaveCount(4)
+})
+
+test('a route opened with "&", "#" and Chinese text in its query receives it intact', async ({ page, openApp }) => {
+  await openApp()
+  const query = { url: 'http://127.0.0.1/xf?a=1&b=2#top', title: '天河 & 越秀 #1 100%?' }
+  const url = buildUrl('/pages/qor_webview/qor_webview', query)
+  await page.evaluate((content) => (window.__qorTest as unknown as { push: { deliver(m: { content: string }): void } }).push.deliver({ content }), url)
+  await expect.poll(async () => (await top(page)).route, { timeout: 4000 }).toBe('pages/qor_webview/qor_webview')
+  expect((await top(page)).query).toEqual(query)
+  // The address names it too, so a reload opens the same screen with the same query.
+  await page.reload()
+  await expect.poll(async () => (await top(page)).route).toBe('pages/qor_webview/qor_webview')
+  expect((await top(page)).query).toEqual(query)
+})
+
+test('an expired stored sign-in asks to confirm, then signs out and opens the me tab', async ({ page, openApp }) => {
+  await openApp('', { storage: { uerInfo: { uid: 1001, token: 'stale-token', nickname: '张先生' } } })
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toBeVisible()
+  await expect(dialog).toContainText('提示')
+  await expect(dialog).toContainText('登录已过期')
+  await page.screenshot({ path: 'test-results/shots/expired.png' })
+  await dialog.getByText('确定').click()
+  await expect.poll(async () => (await top(page)).route).toBe('pages/qor_personal/qor_personal')
+  expect(await page.evaluate(() => localStorage.getItem('uerInfo'))).toBeNull()
+})
+
+test('a valid stored sign-in stays', async ({ page, openApp, demo }) => {
+  const { token } = (await demo.control('/__test/session', { uid: 1001 })) as { token: string }
+  await openApp('', { storage: { uerInfo: { uid: 1001, token } } })
+  await page.waitForTimeout(800)
+  await expect(page.locator('.van-dialog')).toBeHidden()
+  expect(await page.evaluate(() => localStorage.getItem('uerInfo'))).toContain(token)
+})
+
+test('the address-bar deep link opens its route alone', async ({ page, openApp }) => {
+  await openApp('#/pages_secondHouse/qor_secondList/qor_secondList?keyword=%E5%A4%A9%E6%B2%B3')
+  await expect.poll(async () => (await top(page)).route).toBe('pages_secondHouse/qor_secondList/qor_secondList')
+  const t = await top(page)
+  expect(t.query).toEqual({ keyword: '天河' })
+  expect(t.stackLength).toBe(1)
+  await expect(topScreen(page).getByText('二手房')).toBeVisible()
+})
+
+test("the browser's back closes a screen, and on a tab ends the app", async ({ page, openApp }) => {
+  await openApp()
+  await page.evaluate(() => (window.__qorTest as unknown as { push: { deliver(m: { content: string }): void } }).push.deliver({ content: '/pages/qor_search/qor_search' }))
+  await expect.poll(async () => (await top(page)).route, { timeout: 4000 }).toBe('pages/qor_search/qor_search')
+  await page.goBack()
+  await expect.poll(async () => (await top(page)).route).toBe('pages/qor_index/qor_index')
+  await page.goBack()
+  await expect(page.getByText('应用已退出')).toBeVisible()
+})

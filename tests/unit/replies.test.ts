@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest'
+import {
+  hasRows,
+  isHasOk,
+  isHasOkStrict,
+  isJsonpOk,
+  isMsgOk,
+  isSignInExpired,
+  isStatus200,
+  isStatusText200,
+  unwrapJsonp,
+} from '@/pages/API/require/replies'
+
+const transportReply = { statusCode: 500, header: {}, body: { status: 200, msg: 'OK', hasOk: true, Rows: [1] } }
+
+describe('success tests', () => {
+  const tests = { isMsgOk, isStatus200, isStatusText200, isHasOk, isHasOkStrict, hasRows, isSignInExpired, isJsonpOk }
+  type Name = keyof typeof tests
+  const cases: [string, unknown, Name[]][] = [
+    ['list reply', { status: 200, msg: 'OK', data: { list: [], count: 0 } }, ['isMsgOk', 'isStatus200']],
+    ['status as text', { status: '200', msg: '成功', data: {} }, ['isStatus200', 'isStatusText200']],
+    ['status as number, not OK', { status: 200, msg: '成功' }, ['isStatus200']],
+    ['refusal', { status: 400, msg: '密码错误' }, []],
+    ['expired sign-in', { status: 500, msg: '登录已过期', data: { uid: 1 } }, ['isSignInExpired']],
+    ['500 without data', { status: '500', msg: 'x', data: '' }, []],
+    ['platform save', { hasOk: true, bean: {} }, ['isHasOk', 'isHasOkStrict']],
+    ['true-like hasOk', { hasOk: 'true', bean: {} }, ['isHasOk']],
+    ['platform list', { Rows: [{ id: 1 }] }, ['hasRows']],
+    ['empty platform list', { Rows: [] }, []],
+    ['entrust envelope', { code: '200', msg: '', data: '' }, ['isJsonpOk']],
+    ['entrust code as number', { code: 200 }, []],
+    ['HTTP 500 reply record', transportReply, []],
+    ['text body', 'OK', []],
+    ['nothing', undefined, []],
+  ]
+  it.each(cases)('%s', (_n, reply, passing) => {
+    for (const [name, test] of Object.entries(tests) as [Name, (r: unknown) => boolean][]) {
+      expect([name, test(reply)]).toEqual([name, passing.includes(name)])
+    }
+  })
+})
+
+describe('entrust replies', () => {
+  it.each([
+    ['null({"code":"200","msg":"ok","data":"[]"})', { code: '200', msg: 'ok', data: '[]' }],
+    ['null({"a":"null(x)"})', { a: 'null(x)' }],
+    ['{"code":"200"}', undefined],
+    ['null({broken)', undefined],
+    [{ code: '200' }, undefined],
+  ])('unwraps %j', (reply, value) => {
+    expect(unwrapJsonp(reply)).toEqual(value)
+  })
+})

@@ -1,0 +1,124 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { basesFor, createRequestClient, NETWORK_ERROR, RequestError, type RequestClient } from '@/pages/API/require/require'
+import { isHasOk, isMsgOk, isStatus200 } from '@/pages/API/require/replies'
+import { setLogSink } from '@/platform/logger'
+import { startDemoServer } from './helpers/demoServer'
+
+let server: Awaited<ReturnType<typeof startDemoServer>>
+let client: RequestClient
+const sent: { url: string; headers: Record<string, string>; body: string }[] = []
+const lines: string[] = []
+const SAVE = '/jdbc/common/basecommonsave/saveIncludeFile.do?mdCode=unit_probe'
+
+beforeAll(async () => {
+  server = await startDemoServer()
+  const bases = {
+    baseUrl: `${server.origin}/appapi`,
+    commonQorAppUrl: `${server.origin}/qorapp_platform`,
+    webScoket: `${server.origin.replace('http', 'ws')}/qorapp_platform`,
+  }
+  client = createRequestClient(bases, (input, init) => {
+    sent.push({ url: String(input), headers: { ...(init?.headers as Record<string, string>) }, body: String(init?.body ?? '') })
+    return fetch(input, init)
+  })
+})
+afterAll(() => server.close())
+beforeEach(async () => {
+  sent.length = 0
+  lines.length = 0
+  setLogSink((l) => lines.push(l))
+  await server.control('/__test/reset')
+})
+afterEach(() => setLogSink(null))
+
+describe('request client', () => {
+  it('routes by urlType, leaves it out of the body, and sends a reused record to the same back end twice', async () => {
+    const fields = { urlType: 'qor', a: '1' }
+    await client.post(SAVE, fields)
+    await client.post(SAVE, fields)
+    expect(fields).toEqual({ urlType: 'qor', a: '1' })
+    expect(sent.map((s) => new URL(s.url).pathname)).toEqual([
+      '/qorapp_platform/jdbc/common/basecommonsave/saveIncludeFile.do',
+      '/qorapp_platform/jdbc/common/basecommonsave/saveIncludeFile.do',
+    ])
+    const rows = await server.records('unit_probe')
+    expect(rows).toHaveLength(2)
+    expect(rows[0]).not.toHaveProperty('urlType')
+  })
+
+  it.each([
+    ['qorapp', '/qorapp_platform/'],
+    ['', '/appapi/'],
+    [undefined, '/appapi/'],
+  ])('urlType %j goes to %s', async (urlType, prefix) => {
+    await client.post('/exchange/200/v1/list', { urlType, page: 1 })
+    expect(new URL(sent[0]!.url).pathname.startsWith(prefix)).toBe(true)
+  })
+
+  it('sends null and absent values as empty texts without touching the caller record', async () => {
+    const fields = { urlType: 'qor', imgs: null, note: undefined, n: 0 }
+    const reply = await client.post(SAVE, fields)
+    expect(isHasOk(reply)).toBe(true)
+    expect(sent[0]!.body).toBe('imgs=&note=&n=0')
+    expect(fields.imgs).toBeNull()
+  })
+
+  it('a POST without fields sends an empty body to the app API', async () => {
+    const reply = await client.post('/recomm/200/v1/ad/list')
+    expect(sent[0]!.body).toBe('')
+    expect(new URL(sent[0]!.url).pathname).toBe('/appapi/recomm/200/v1/ad/list')
+    expect(isStatus200(reply)).toBe(true)
+  })
+
+  it.each([
+    ['a token', 'abc', 'abc'],
+    ['an empty token', '', undefined],
+    ['no token', undefined, undefined],
+  ])('sends the token header only with a non-empty token: %s', async (_n, token, header) => {
+    await client.post('/user/v1/checkLogin', { uid: '1001' }, token)
+    expect(sent[0]!.headers.token).toBe(header)
+    expect(sent[0]!.headers['content-type']).toBe('application/x-www-form-urlencoded')
+  })
+
+  it('completes a reply with an HTTP status other than 200 with a record no envelope test passes', async () => {
+    await server.control('/__test/fault', { path: '/appapi/rent/200/v1/list', mode: 'status', status: 500 })
+    const reply = await client.post('/rent/200/v1/list', { page: 1 })
+    expect(reply).toMatchObject({ statusCode: 500 })
+    expect(isMsgOk(reply) || isStatus200(reply) || isHasOk(reply)).toBe(false)
+  })
+
+  it('fails with "网络出错" on a transport failure, for post and get', async () => {
+    await server.control('/__test/fault', { path: '/appapi/rent/200/v1/list', mode: 'drop' })
+    await expect(client.post('/rent/200/v1/list')).rejects.toThrow(NETWORK_ERROR)
+    await expect(client.get('/rent/200/v1/list')).rejects.toBeInstanceOf(RequestError)
+  })
+
+  it('get sends the fields as a query, never a token, and completes with the body whatever the status', async () => {
+    await server.control('/__test/fault', { path: '/appapi/exchange/200/v1/list', mode: 'status', status: 404 })
+    const reply = await client.get('/exchange/200/v1/list', { page: 2, pcount: null })
+    expect(new URL(sent[0]!.url).search).toBe('?page=2&pcount=')
+    expect(sent[0]!.headers.token).toBeUndefined()
+    expect(reply).not.toHaveProperty('statusCode')
+  })
+
+  it('logs the fields with secrets masked, and never the token', async () => {
+    await client.post('/user/v1/loginbypwd', { mobile: '13800000001', password: 'Qorvane123', scode: '4321' }, 'tok-secret-1')
+    const all = lines.join('\n')
+    expect(all).toContain('13800000001')
+    for (const secret of ['Qorvane123', '4321', 'tok-secret-1']) expect(all).not.toContain(secret)
+    expect(lines.every((l) => / at [^ ]+:\d+$/.test(l))).toBe(true)
+  })
+})
+
+describe('bases', () => {
+  it('follow the build mode', () => {
+    expect(basesFor('product').baseUrl).toMatch(/^https:\/\/[^/]+:7708\/appapi$/)
+    expect(basesFor('product').webScoket).toMatch(/^wss:\/\/[^/]+:7708\/qorapp_platform$/)
+    expect(basesFor('develop', 'http://127.0.0.1:29999')).toEqual({
+      baseUrl: 'http://127.0.0.1:29999/appapi',
+      commonQorAppUrl: 'http://127.0.0.1:29999/qorapp_platform',
+      webScoket: 'ws://127.0.0.1:29999/qorapp_platform',
+    })
+  })
+})

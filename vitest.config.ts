@@ -1,0 +1,15 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config'
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      environment: 'happy-dom',
+      include: ['tests/unit/**/*.test.ts', 'server/**/*.test.{js,ts}'],
+      restoreMocks: true,
+      // Vant's on-demand style imports go through Vite, not Node.
+      server: { deps: { inline: ['vant'] } },
+    },
+  }),
+)
