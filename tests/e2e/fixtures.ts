@@ -16,7 +16,7 @@ export const test = base.extend<{ demo: DemoServer; openApp: (hash?: string, opt
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const app = await createServer({ testControls: true })
+      const app = await createServer({ testControls: true, staticDir: process.env.QOR_STATIC_DIR || undefined })
       await app.listen({ host: '127.0.0.1', port: 0 })
       const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
       const control = async (path: string, body: unknown = {}) => {
