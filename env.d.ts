@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_QOR_ME_HEADER_IMG?: string
   readonly VITE_QOR_MAP_KEY?: string
   readonly VITE_QOR_WECHAT_APPID?: string
+  readonly VITE_QOR_GEOCODER?: string
 }
 
 declare module '*.vue' {

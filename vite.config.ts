@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
+import fs from 'node:fs'
 
 const root = path.dirname(fileURLToPath(import.meta.url))
 
@@ -30,9 +31,53 @@ function logLocation(): Plugin {
   }
 }
 
+/**
+ * Vant's icon font comes inlined in its CSS (tens of KiB that would block the
+ * first paint). Written out as a file, it loads only once a glyph is drawn.
+ */
+function vantIconFontFile(): Plugin {
+  const fontFile = path.join(root, 'node_modules', '.qor-cache', 'vant-icon.woff2')
+  const inline = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+  return {
+    name: 'qor-vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0] ?? '')) return
+      const m = inline.exec(code)
+      if (!m?.[1]) return
+      fs.mkdirSync(path.dirname(fontFile), { recursive: true })
+      fs.writeFileSync(fontFile, Buffer.from(m[1], 'base64'))
+      const rel = path.relative(path.dirname(id), fontFile).split(path.sep).join('/')
+      return { code: code.replace(inline, `url("${rel}")`), map: null }
+    },
+  }
+}
+
+/** For the bench: how much of each chunk is Vant, Vue/Pinia or our own code. */
+function chunkMakeup(): Plugin {
+  return {
+    name: 'qor-chunk-makeup',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      if (!process.env.QOR_BENCH) return
+      const out: Record<string, Record<string, number>> = {}
+      for (const [file, chunk] of Object.entries(bundle)) {
+        if (chunk.type !== 'chunk') continue
+        const parts: Record<string, number> = { vant: 0, vue: 0, app: 0 }
+        for (const [id, m] of Object.entries(chunk.modules)) {
+          const kind = /node_modules[\\/](vant|@vant)[\\/]/.test(id) ? 'vant' : /node_modules[\\/](@vue|vue|pinia)[\\/]/.test(id) ? 'vue' : 'app'
+          parts[kind] = (parts[kind] ?? 0) + m.renderedLength
+        }
+        out[file] = parts
+      }
+      this.emitFile({ type: 'asset', fileName: 'chunk-makeup.json', source: JSON.stringify(out) })
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [logLocation(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [logLocation(), chunkMakeup(), vantIconFontFile(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': path.join(root, 'src') } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
 })

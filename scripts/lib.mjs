@@ -67,8 +67,9 @@ export function ensureChromium() {
   process.exit(1)
 }
 
-export function build(mode = 'develop') {
-  const code = run(path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--mode', mode, '--logLevel', 'warn'])
+export function build(mode = 'develop', outDir = '') {
+  const extra = outDir ? ['--outDir', outDir, '--emptyOutDir'] : []
+  const code = run(path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--mode', mode, '--logLevel', 'warn', ...extra])
   if (code !== 0) process.exit(code)
 }
 

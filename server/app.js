@@ -6,8 +6,13 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { pageRoutes } from './pages.js';
 import { pictureRoutes } from './pictures.js';
+import { sitePictureRoutes } from './routes/sitePictures.js';
 import { appApiRoutes } from './routes/appapi.js';
+import { searchRoutes } from './routes/search.js';
+import { accountRoutes } from './routes/account.js';
+import { chatUserRoutes } from './routes/chatUser.js';
 import { APP_VERSION, platformRoutes } from './routes/platform.js';
+import { demoGeocoderRoutes, regionRoutes } from './routes/region.js';
 import { createState } from './state.js';
 import { installTestControls } from './testControls.js';
 
@@ -19,6 +24,7 @@ export const DEFAULT_STATIC_DIR = resolve(dirname(fileURLToPath(import.meta.url)
  * @property {string} [staticDir] built app, served at "/" (default ../dist)
  * @property {string} [publicOrigin] origin for addresses in replies, e.g. "https://demo.example"; default: from the request
  * @property {boolean} [logger]
+ * @property {(mobile: string, code: string) => void} [smsOutbox] where the demo's text messages go (there is no SMS gateway)
  */
 
 /**
@@ -50,10 +56,16 @@ export async function createServer(options = {}) {
   // Faults must be hooked before any route so they cover every path.
   if (options.testControls) installTestControls(app, state, { publicOrigin: options.publicOrigin });
 
-  const routeOpts = { state, publicOrigin: options.publicOrigin };
+  const routeOpts = { state, publicOrigin: options.publicOrigin, smsOutbox: options.smsOutbox };
   await app.register(appApiRoutes, { ...routeOpts, prefix: '/appapi' });
+  await app.register(searchRoutes, { ...routeOpts, prefix: '/appapi' });
   await app.register(platformRoutes, { ...routeOpts, prefix: '/qorapp_platform' });
+  await app.register(regionRoutes, { ...routeOpts, prefix: '/appapi' });
+  await app.register(demoGeocoderRoutes);
+  await app.register(accountRoutes, { ...routeOpts, prefix: '/appapi' });
+  await app.register(chatUserRoutes, { ...routeOpts, prefix: '/qorapp_platform' });
   await app.register(pictureRoutes);
+  await app.register(sitePictureRoutes);
   await app.register(pageRoutes);
 
   app.get('/download/ios', async (_request, reply) =>

@@ -6,6 +6,8 @@ const port = Number(process.env.QOR_PORT ?? 29999);
 const app = await createServer({
   testControls: process.env.QOR_TEST_CONTROLS === '1',
   staticDir: process.env.QOR_STATIC_DIR || undefined,
+  // The demo's phone inbox: a text message to a demo account is shown here.
+  smsOutbox: (mobile, code) => console.log(`[demo SMS to ${mobile}] 验证码 ${code}，5分钟内有效。`),
 });
 
 await app.listen({ host, port });

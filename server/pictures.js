@@ -122,6 +122,7 @@ function personDrawing(p) {
  * @returns {string} SVG document
  */
 export function renderPicture(kind, name, query) {
+  if (kind === 'banner' && name === 'me') return '<svg xmlns="http://www.w3.org/2000/svg" width="750" height="400" viewBox="0 0 750 400"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ee5a52"/><stop offset="1" stop-color="#c21f2b"/></linearGradient></defs><rect width="750" height="400" fill="url(#g)"/><circle cx="660" cy="60" r="170" fill="#fff" opacity=".07"/><circle cx="60" cy="330" r="120" fill="#fff" opacity=".05"/><path d="M0 330h40v-60h50v-40h40v100h30v-120h60v120h40v-70h50v70h30v-150h20v-20h20v20h20v150h40v-90h60v90h30v-60h40v60h50v-110h50v110h40v-50h40v120H0z" fill="#fff" opacity=".1"/></svg>'; // the me tab's header, with room for the avatar
   const wm = parseWatermark(query);
   const p = palette(`${kind}/${name}`);
   const wide = kind === 'banner' || kind === 'ad';
@@ -131,7 +132,8 @@ export function renderPicture(kind, name, query) {
   let caption = `${KIND_LABELS[kind] ?? '图片'} ${name}`;
   if (wide) {
     const ad = kind === 'ad' ? getAds().find((a) => String(a.id) === name) : undefined;
-    caption = kind === 'banner' ? 'Qorvane地产 · 广州好房' : ad?.name || 'Qorvane地产';
+    // The banner carries the app's own heading over it, so the picture has no words.
+    caption = kind === 'banner' ? '' : ad?.name || 'Qorvane地产';
     let skyline = '';
     for (let i = 0; i < 12; i++) {
       const bh = 60 + ((hashString(`${name}${i}`) >>> 3) % 120);

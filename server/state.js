@@ -1,5 +1,6 @@
 import { createRecordStore } from './records.js';
 import { createSessionStore } from './sessions.js';
+import { createSmsStore } from './smsCodes.js';
 import { createFaultStore } from './testControls.js';
 import { createUserStore } from './users.js';
 
@@ -9,6 +10,7 @@ import { createUserStore } from './users.js';
  * @property {ReturnType<typeof createRecordStore>} records
  * @property {Awaited<ReturnType<typeof createUserStore>>} users
  * @property {ReturnType<typeof createFaultStore>} faults
+ * @property {ReturnType<typeof createSmsStore>} sms
  * @property {Record<string, unknown> | null} upgrade replacement version record, null for the default
  * @property {() => void} reset back to the seed
  */
@@ -21,12 +23,14 @@ export async function createState() {
     records: createRecordStore(),
     users: await createUserStore(),
     faults: createFaultStore(),
+    sms: createSmsStore(),
     upgrade: null,
     reset() {
       state.sessions.clear();
       state.records.clear();
       state.users.reset();
       state.faults.clear();
+      state.sms.clear();
       state.upgrade = null;
     },
   };

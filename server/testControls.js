@@ -134,6 +134,11 @@ export function installTestControls(app, state, opts = {}) {
       return { rows: state.records.records(mdCode) };
     });
 
+    t.get('/sms', async (request, reply) => {
+      const sent = state.sms.peek(String(/** @type {any} */ (request.query).mobile ?? ''));
+      return sent ?? reply.code(404).send({ error: 'no code sent to that phone' });
+    });
+
     t.get('/users', async (request) => ({ users: resolveUrls(state.users.list(), originOf(request, opts.publicOrigin)) }));
   }, { prefix: '/__test' });
 }

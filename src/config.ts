@@ -22,6 +22,8 @@ export const bannerImgSetting = env.VITE_QOR_BANNER_IMG ?? ''
 export const meHeaderImgSetting = env.VITE_QOR_ME_HEADER_IMG ?? ''
 export const mapKey = env.VITE_QOR_MAP_KEY ?? ''
 export const wechatAppId = env.VITE_QOR_WECHAT_APPID ?? ''
+/** Reverse geocoder taking `location=lng,lat` (gcj02); empty: the demo server's own. */
+export const geocoderSetting = env.VITE_QOR_GEOCODER ?? ''
 
 /** Every network time-out of the app. */
 export const NETWORK_TIMEOUT_MS = 60000
@@ -37,4 +39,8 @@ function pageOrigin(): string {
 /** Host-relative settings fall back to the page's own origin (the demo server). */
 export function siteAddress(setting: string, demoPath: string): string {
   return setting || pageOrigin() + demoPath
+}
+
+export function geocoderAddress(): string {
+  return siteAddress(geocoderSetting, '/demo-geocoder/regeo')
 }

@@ -24,3 +24,102 @@ export interface HouseListRow {
   unitprice?: number | string
   [field: string]: unknown
 }
+
+/** One community of the community list and of the followed communities. */
+export interface CommunityListRow {
+  communityid: number | string
+  imgurl: string
+  /** the display name; "暂无地址" when not set */
+  address?: string
+  qyname?: string
+  sqname?: string
+  /** average 元/㎡ */
+  price?: number | string
+  [field: string]: unknown
+}
+
+/** One business circle of a district. `x`, `y` and `parentid` are the map's. */
+export interface BusinessCircle {
+  id: number
+  name: string
+  x: number
+  y: number
+  parentid: number
+}
+
+/** One district of the city, from the region list. */
+export interface RegionRecord {
+  id: number
+  name: string
+  sqlist: BusinessCircle[]
+}
+
+/** The group's code in every listing path ("/exchange/200/v1/prolist" …). */
+export const COMPANY_CODE = 200
+/** `companysid` of the follow calls. */
+export const COMPANY_ID = '200'
+
+/** `houseType` of search, browsing and counter-offer records. */
+export const HOUSE_TYPE = {
+  community: 0,
+  rent: 1,
+  second: 2,
+  shop: 3,
+  office: 4,
+} as const
+export type HouseType = (typeof HOUSE_TYPE)[keyof typeof HOUSE_TYPE]
+
+/** `conductType` of the house lists' search records. */
+export const CONDUCT_TYPE = { rent: 1, sale: 2 } as const
+
+/** `conduct` of browsing and counter-offer records. */
+export const CONDUCT = { rent: 1, sale: 2 } as const
+
+/** `conduct` of the commercial and map calls. */
+export const CONDUCT_TEXT = { rent: 'renthouse', sale: 'exchangehouse' } as const
+export type ConductText = (typeof CONDUCT_TEXT)[keyof typeof CONDUCT_TEXT]
+
+/** Follow `type`: second-hand and commercial share "2". */
+export const FOLLOW_TYPE = {
+  rent: '1',
+  second: '2',
+  business: '2',
+  community: '3',
+  agent: '4',
+} as const
+export type FollowType = (typeof FOLLOW_TYPE)[keyof typeof FOLLOW_TYPE]
+
+/** `searchType` of a search record. */
+export const RECORD_SEARCH_TYPE = { house: 1, agent: 2 } as const
+
+/** `searchType` of a list query, a search suggestion and the list-search hand-back. */
+export const SEARCH_TYPE = { district: '1', circle: '2', community: '3' } as const
+export type SearchType = (typeof SEARCH_TYPE)[keyof typeof SEARCH_TYPE]
+
+const SEARCH_TYPES: readonly string[] = Object.values(SEARCH_TYPE)
+
+export function isSearchType(v: unknown): v is SearchType {
+  return typeof v === 'string' && SEARCH_TYPES.includes(v)
+}
+
+/** Query keys that open a list screen (the community list reads `keyword` only). */
+export const LIST_QUERY = {
+  keyword: 'keyword',
+  communityid: 'communityid',
+  searchType: 'searchType',
+} as const
+
+export interface ListQuery {
+  keyword: string
+  /** the chosen suggestion's id with its kind; absent when the kind is not one of the three */
+  place?: { searchType: SearchType; communityid: string }
+}
+
+/** What a list takes from its opening query; an id of an unknown kind stays unused. */
+export function readListQuery(query: Readonly<Record<string, string | undefined>>): ListQuery {
+  const keyword = query[LIST_QUERY.keyword] ?? ''
+  const searchType = query[LIST_QUERY.searchType]
+  const communityid = query[LIST_QUERY.communityid]
+  if (!isSearchType(searchType) || communityid === undefined) return { keyword }
+  return { keyword, place: { searchType, communityid } }
+}

@@ -4,7 +4,7 @@
  * is the system back: one guard entry sits above the app's own, and leaving
  * it runs the system back and puts the guard back.
  */
-import { onAddressChange, reLaunch, routeEntry, systemBack, view } from './router'
+import { onAddressChange, reLaunch, routeEntry, setForeground, systemBack, view } from './router'
 import { splitUrl } from './query'
 
 const GUARD = { qor: 'guard' }
@@ -35,6 +35,7 @@ export function installAddressBar(): void {
     history.pushState(GUARD, '', here + current)
     void systemBack().catch(() => undefined)
   })
+  document.addEventListener('visibilitychange', () => setForeground(document.visibilityState === 'visible'))
   // An address typed by hand opens its screen alone.
   addEventListener('hashchange', () => {
     if (location.hash === current) return

@@ -276,6 +276,13 @@ function unload(page: PageInstance): void {
   tabs.delete(page.route)
 }
 
+/** Unloads the top screen while it is still on the stack, so its unload can reach the screen below. */
+function popTop(): void {
+  const p = stack[stack.length - 1]
+  if (p) unload(p)
+  stack.pop()
+}
+
 function top(): PageInstance | undefined {
   return stack[stack.length - 1]
 }
@@ -306,8 +313,7 @@ export function redirectTo(url: string): Promise<void> {
     const { entry, route, query } = resolveEntry(url)
     if (entry.tab) throw new NavigationError(`can not redirectTo a tab page: ${route}`)
     const page = await createPage(entry, route, query, 'none')
-    const old = stack.pop()
-    if (old) unload(old)
+    popTop()
     stack.push(page)
     await mountAndLoad(page)
     show(page)
@@ -366,10 +372,7 @@ export function navigateBack(delta = 1): Promise<void> {
   return enqueue(async () => {
     const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
     if (n <= 0) return
-    for (let i = 0; i < n; i++) {
-      const p = stack.pop()
-      if (p) unload(p)
-    }
+    for (let i = 0; i < n; i++) popTop()
     refreshView()
     const uncovered = top()
     if (uncovered) show(uncovered)
@@ -413,8 +416,7 @@ export function systemBack(): Promise<void> {
       quitHandler()
       return
     }
-    const leaving = stack.pop()
-    if (leaving) unload(leaving)
+    popTop()
     refreshView()
     const uncovered = top()
     if (uncovered) show(uncovered)
@@ -449,4 +451,14 @@ export function currentUrl(): string {
 /** Runs after every navigation queued so far. */
 export function settled(): Promise<void> {
   return queue.then(() => undefined)
+}
+
+/** The app going to the background hides the top screen; coming back shows it again. */
+export function setForeground(visible: boolean): void {
+  void enqueue(async () => {
+    const p = top()
+    if (!p || view.quit) return
+    if (visible) show(p)
+    else hide(p)
+  })
 }

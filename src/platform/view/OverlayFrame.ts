@@ -17,7 +17,7 @@ export default defineComponent({
         {
           class: 'qor-overlay',
           'data-overlay': p.ctx.window.id,
-          style: { display: p.ctx.window.state.visible ? 'block' : 'none', zIndex: 50 },
+          style: { display: p.ctx.window.state.visible && p.ctx.page.drawn ? 'block' : 'none' },
         },
         [h(p.component)],
       )

@@ -1,0 +1,181 @@
+// npm run bench: cold start, its floor, start-up bytes and tab switches, measured in headless
+// Chromium with the CPU slowed 4x on a mobile network. A benchmark: it prints figures, it judges nothing.
+import { readFileSync, writeFileSync, mkdirSync, existsSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import path from 'node:path'
+import { chromium } from '@playwright/test'
+import { build, ensureChromium, ensureDeps, root } from './lib.mjs'
+
+const RUNS = Number(process.env.QOR_BENCH_RUNS ?? 7)
+const CPU_SLOWDOWN = 4
+const NETWORK = { offline: false, latency: 40, downloadThroughput: (10 * 1024 * 1024) / 8, uploadThroughput: (5 * 1024 * 1024) / 8 }
+const VIEWPORT = { width: 390, height: 844 }
+/** The home tab counts as shown when both of its house blocks have rows. */
+const HOME_READY_ALL = ['[data-block="second"] .card', '[data-block="rent"] .card']
+
+ensureDeps()
+const executablePath = ensureChromium()
+const dist = path.join(root, '.bench', 'dist')
+process.env.QOR_BENCH = '1'
+mkdirSync(dist, { recursive: true })
+build('develop', dist)
+
+const { createServer } = await import(path.join(root, 'server', 'app.js'))
+const server = await createServer({ staticDir: dist })
+await server.listen({ host: '127.0.0.1', port: 0 })
+const origin = `http://127.0.0.1:${server.server.address().port}`
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+})
+
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+/** Records the first frame at which every selector matches, as ms since navigation start. */
+function readyProbe(selectors) {
+  return `(() => {
+    const sel = ${JSON.stringify(selectors)};
+    const tick = () => {
+      if (sel.every((s) => document.querySelector(s))) { window.__benchReady = performance.now(); return }
+      requestAnimationFrame(tick)
+    };
+    requestAnimationFrame(tick)
+  })()`
+}
+
+async function freshPage() {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  await context.addInitScript(() => localStorage.setItem('__runtime__/privacy-consent', 'agreed'))
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return { context, page }
+}
+
+async function coldStart(url) {
+  const { context, page } = await freshPage()
+  await page.addInitScript(readyProbe(HOME_READY_ALL))
+  const loaded = []
+  page.on('response', async (res) => {
+    const type = res.request().resourceType()
+    if (type !== 'script' && type !== 'stylesheet') return
+    try {
+      const body = await res.body()
+      loaded.push({ url: res.url(), type, at: await page.evaluate(() => performance.now()).catch(() => Infinity), gzip: gzipSync(body).length })
+    } catch {
+      /* redirected or aborted */
+    }
+  })
+  await page.goto(url)
+  await page.waitForFunction(() => window.__benchReady !== undefined, null, { timeout: 60000, polling: 50 })
+  const ready = await page.evaluate(() => window.__benchReady)
+  await page.waitForTimeout(300)
+  const before = loaded.filter((l) => l.at <= ready + 1)
+  return { ready, before, context, page }
+}
+
+function splitBytes(files) {
+  const makeup = JSON.parse(readFileSync(path.join(dist, 'chunk-makeup.json'), 'utf8'))
+  const out = { app: 0, vant: 0, vue: 0, css_app: 0, css_vant: 0 }
+  for (const f of files) {
+    const name = new URL(f.url).pathname.replace(/^\//, '')
+    if (f.type === 'script') {
+      const m = makeup[name]
+      const total = m ? m.app + m.vant + m.vue : 0
+      if (!total) out.app += f.gzip
+      else for (const k of ['app', 'vant', 'vue']) out[k] += (f.gzip * m[k]) / total
+    } else {
+      // Vant's rules all start ".van-"; the rest is ours.
+      const css = readFileSync(path.join(dist, name), 'utf8')
+      const rules = css.split('}')
+      const vantChars = rules.filter((r) => /(^|[\s,])\.van-|vant-icon|--van-/.test(r)).join('}').length
+      out.css_vant += (f.gzip * vantChars) / css.length
+      out.css_app += (f.gzip * (css.length - vantChars)) / css.length
+    }
+  }
+  return out
+}
+
+/** The same rendered home-tab markup, with its pictures and styles but no script. */
+async function writeFloorPage() {
+  const { page, context } = await coldStart(origin + '/')
+  const html = await page.evaluate(() => {
+    const css = [...document.styleSheets].map((s) => [...s.cssRules].map((r) => r.cssText).join('\n')).join('\n')
+    const frame = document.getElementById('app').outerHTML
+    return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><style>${css}</style></head><body>${frame}</body></html>`
+  })
+  await context.close()
+  writeFileSync(path.join(dist, 'bench-floor.html'), html)
+}
+
+async function tapToDrawn(page, tabText, route) {
+  await page.evaluate((r) => {
+    window.__tabDrawn = undefined
+    const start = performance.now()
+    window.__tabStart = start
+    const tick = () => {
+      const el = document.querySelector(`section[data-route="${r}"]`)
+      if (el && el.offsetParent !== null && el.querySelector('.qor-page__scroll > *')) {
+        window.__tabDrawn = performance.now()
+        return
+      }
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  }, route)
+  const t0 = await page.evaluate(() => window.__tabStart)
+  await page.locator('nav.qor-tabbar').getByText(tabText, { exact: true }).click()
+  await page.waitForFunction(() => window.__tabDrawn !== undefined, null, { timeout: 30000, polling: 20 })
+  return (await page.evaluate(() => window.__tabDrawn)) - t0
+}
+
+const results = { cold: [], floor: [], tabFirst: [], tabBack: [], bytes: [] }
+try {
+  await writeFloorPage()
+  for (let i = 0; i < RUNS; i++) {
+    const cold = await coldStart(origin + '/')
+    results.cold.push(cold.ready)
+    results.bytes.push(splitBytes(cold.before))
+    results.tabFirst.push(await tapToDrawn(cold.page, '我的', 'pages/qor_personal/qor_personal'))
+    results.tabBack.push(await tapToDrawn(cold.page, '首页', 'pages/qor_index/qor_index'))
+    await cold.context.close()
+
+    const { context, page } = await freshPage()
+    await page.addInitScript(readyProbe(HOME_READY_ALL))
+    await page.goto(origin + '/bench-floor.html')
+    await page.waitForFunction(() => window.__benchReady !== undefined, null, { timeout: 60000, polling: 50 })
+    results.floor.push(await page.evaluate(() => window.__benchReady))
+    await context.close()
+  }
+} finally {
+  await browser.close()
+  await server.close()
+}
+
+const kb = (n) => (n / 1024).toFixed(1)
+const b = (k) => median(results.bytes.map((x) => x[k]))
+const rows = [
+  ['cold start to home rows (ms)', median(results.cold).toFixed(0)],
+  ['floor: static home markup (ms)', median(results.floor).toFixed(0)],
+  ['cold start over the floor (ms)', (median(results.cold) - median(results.floor)).toFixed(0)],
+  ['JS before home shown, ours (KiB gz)', kb(b('app'))],
+  ['JS before home shown, Vant (KiB gz)', kb(b('vant'))],
+  ['JS before home shown, Vue+Pinia (KiB gz)', kb(b('vue'))],
+  ['CSS before home shown, ours (KiB gz)', kb(b('css_app'))],
+  ['CSS before home shown, Vant (KiB gz)', kb(b('css_vant'))],
+  ['tap 我的 (first visit) to drawn (ms)', median(results.tabFirst).toFixed(0)],
+  ['tap 首页 (back to a kept tab) to drawn (ms)', median(results.tabBack).toFixed(0)],
+]
+console.log(`\nQorvane bench — ${RUNS} runs, CPU ${CPU_SLOWDOWN}x slower, ${NETWORK.latency} ms RTT, 10 Mbit/s down; medians\n`)
+const w = Math.max(...rows.map((r) => r[0].length))
+for (const [k, v] of rows) console.log(`${k.padEnd(w)}  ${String(v).padStart(8)}`)
+if (!existsSync(path.join(root, '.bench'))) mkdirSync(path.join(root, '.bench'))
+writeFileSync(path.join(root, '.bench', 'last.json'), JSON.stringify({ rows, raw: results }, null, 2))

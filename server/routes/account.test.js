@@ -1,0 +1,164 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createServer } from '../app.js';
+import { DEMO_CREDENTIALS } from '../data/seed.js';
+import { createSmsStore, SMS_MAX_ATTEMPTS, SMS_RESEND_MS, SMS_TTL_MS } from '../smsCodes.js';
+import { CHAT_USER_TABLE } from './chatUser.js';
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+const [demo, other] = DEMO_CREDENTIALS;
+
+/** @type {import('fastify').FastifyInstance} */
+let app;
+beforeAll(async () => {
+  app = await createServer({ testControls: true, staticDir: '/nonexistent-dist' });
+});
+afterAll(() => app.close());
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__test/reset' });
+});
+
+const post = (url, fields, headers = {}) =>
+  app.inject({ method: 'POST', url, headers: { ...FORM, ...headers }, payload: new URLSearchParams(fields).toString() });
+const sendSms = (mobile, type = '2') => post('/appapi/user/v1/sendsms', { mobile, type });
+const sentCode = async (mobile) => (await app.inject(`/__test/sms?mobile=${mobile}`)).json().code;
+
+describe('password sign-in', () => {
+  it('answers the text "200" with the user record and a session the sign-in check accepts', async () => {
+    const res = (await post('/appapi/user/v1/loginbypwd', { loginname: demo.loginname, password: demo.password })).json();
+    expect(res.status).toBe('200');
+    expect(res.data).toMatchObject({ uid: demo.uid, loginname: demo.loginname, nickname: expect.any(String), unionid: '' });
+    expect(res.data.headimg).toMatch(/^http:\/\/localhost:80\/cos\/avatar\//);
+    expect(res.data.token).toMatch(/^[0-9a-f]{32}$/);
+    const check = await post('/appapi/user/v1/checkLogin', { uid: String(demo.uid) }, { token: res.data.token });
+    expect(check.json().status).toBe(200);
+  });
+
+  it('gives each sign-in its own token', async () => {
+    const a = (await post('/appapi/user/v1/loginbypwd', { loginname: demo.loginname, password: demo.password })).json();
+    const b = (await post('/appapi/user/v1/loginbypwd', { loginname: demo.loginname, password: demo.password })).json();
+    expect(a.data.token).not.toBe(b.data.token);
+  });
+
+  it.each([
+    ['wrong password', demo.loginname, other.password, '账号或密码错误'],
+    ['unknown phone', '13900000009', demo.password, '账号或密码错误'],
+    ['empty password', demo.loginname, '', '手机号和密码不能为空'],
+  ])('%s → a refusal with its message', async (_name, loginname, password, msg) => {
+    const res = await post('/appapi/user/v1/loginbypwd', { loginname, password });
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body.status).not.toBe(200);
+    expect(body.status).not.toBe('200');
+    expect(body.msg).toBe(msg);
+    expect(res.body).not.toContain('token');
+  });
+});
+
+describe('SMS code sign-in', () => {
+  it('signs in once with the code sent to the phone', async () => {
+    expect((await sendSms(demo.loginname)).json()).toMatchObject({ status: 200 });
+    const scode = await sentCode(demo.loginname);
+    expect(scode).toMatch(/^\d{6}$/);
+    const fields = { loginname: demo.loginname, scode, regdevicenumber: '', regplatform: '3' };
+    const res = (await post('/appapi/user/v1/loginbysms', fields)).json();
+    expect(res).toMatchObject({ status: 200, data: { uid: demo.uid, token: expect.stringMatching(/^[0-9a-f]{32}$/) } });
+    // used up
+    expect((await post('/appapi/user/v1/loginbysms', fields)).json()).toMatchObject({ status: '500', msg: '验证码错误' });
+  });
+
+  it.each([
+    ['a wrong code', async () => '000000x'],
+    ['a code sent to another phone', async () => {
+      await sendSms(other.loginname);
+      return sentCode(other.loginname);
+    }],
+  ])('%s → "验证码错误"', async (_name, codeOf) => {
+    await sendSms(demo.loginname);
+    const res = (await post('/appapi/user/v1/loginbysms', { loginname: demo.loginname, scode: await codeOf() })).json();
+    expect(res.status).not.toBe(200);
+    expect(res.msg).toBe('验证码错误');
+  });
+
+  it('sends one code per phone per minute', async () => {
+    expect((await sendSms(demo.loginname)).json().status).toBe(200);
+    const again = (await sendSms(demo.loginname)).json();
+    expect(again.status).not.toBe(200);
+    expect(again.msg).toMatch(/频繁/);
+    expect((await sendSms(other.loginname)).json().status).toBe(200);
+  });
+
+  it.each([
+    ['a malformed phone', '1380000', '2'],
+    ['a phone without an account', '13900000009', '2'],
+    ['an unknown code kind', demo.loginname, '7'],
+  ])('refuses %s with a message', async (_name, mobile, type) => {
+    const res = (await sendSms(mobile, type)).json();
+    expect(res.status).not.toBe(200);
+    expect(res.msg).toEqual(expect.any(String));
+    expect((await app.inject(`/__test/sms?mobile=${mobile}`)).statusCode).toBe(404);
+  });
+});
+
+describe('SMS code store', () => {
+  it('expires codes, limits resends and drops a code after too many wrong guesses', () => {
+    let t = 0;
+    const sms = createSmsStore({ now: () => t });
+    const first = sms.issue('13800000001', '2');
+    expect('code' in first).toBe(true);
+    t = SMS_RESEND_MS - 1;
+    expect(sms.issue('13800000001', '2')).toEqual({ waitMs: 1 });
+    t = SMS_RESEND_MS;
+    const { code } = /** @type {{ code: string }} */ (sms.issue('13800000001', '2'));
+    t += SMS_TTL_MS + 1;
+    expect(sms.verify('13800000001', '2', code)).toBe(false);
+
+    const fresh = /** @type {{ code: string }} */ (sms.issue('13800000001', '2')).code;
+    for (let i = 0; i < SMS_MAX_ATTEMPTS; i++) expect(sms.verify('13800000001', '2', 'nope')).toBe(false);
+    expect(sms.verify('13800000001', '2', fresh)).toBe(false);
+    expect(sms.verify('13800000001', '2', '')).toBe(false);
+  });
+});
+
+describe('sign-in report', () => {
+  it('is taken with the session of that user only', async () => {
+    const { token } = (await post('/appapi/user/v1/loginbypwd', { loginname: demo.loginname, password: demo.password })).json().data;
+    const fields = { uid: String(demo.uid), openid: '', unionid: '' };
+    expect((await post('/appapi/user/v1/addLoginCode', fields, { token })).json().status).toBe(200);
+    expect((await post('/appapi/user/v1/addLoginCode', { ...fields, uid: String(other.uid) }, { token })).json().status).not.toBe(200);
+    expect((await post('/appapi/user/v1/addLoginCode', fields)).json().status).not.toBe(200);
+    expect(app.qor.records.records('user_login_code')).toMatchObject([{ uid: String(demo.uid) }]);
+  });
+});
+
+describe('chat-side user calls', () => {
+  const base = '/qorapp_platform/project/chat/userinfoexpandsave/';
+
+  it('registers, updates one field at a time and removes the client id', async () => {
+    const add = (await post(`${base}addClientId.do`, { userId: '1001', name: '广州小陈', url: 'http://x/a.jpg', clientId: 'c1' })).json();
+    expect(add).toMatchObject({ hasOk: true, bean: { id: '1001', userId: '1001', name: '广州小陈', url: 'http://x/a.jpg', clientId: 'c1' } });
+    expect((await post(`${base}updateUserInfo.do`, { userId: '1001', name: '新名字' })).json().hasOk).toBe(true);
+    expect((await post(`${base}updateClientId.do`, { userId: '1001' })).json().hasOk).toBe(true);
+    expect(app.qor.records.records(CHAT_USER_TABLE)).toMatchObject([{ userId: '1001', name: '新名字', url: 'http://x/a.jpg', clientId: '' }]);
+  });
+
+  it('keeps an earlier client id when a sign-in sends none, and refuses a call without userId', async () => {
+    await post(`${base}addClientId.do`, { userId: '1002', name: 'a', url: '', clientId: 'c2' });
+    await post(`${base}addClientId.do`, { userId: '1002', name: 'b', url: '' });
+    expect(app.qor.records.records(CHAT_USER_TABLE)).toMatchObject([{ userId: '1002', name: 'b', clientId: 'c2' }]);
+    expect((await post(`${base}addClientId.do`, { name: 'x' })).json()).toMatchObject({ hasOk: false });
+  });
+});
+
+describe('the demo outbox', () => {
+  it('receives the sign-in code that the server issued, and the code signs in', async () => {
+    const sent = [];
+    const own = await createServer({ staticDir: '/nonexistent-dist', smsOutbox: (mobile, code) => sent.push({ mobile, code }) });
+    const form = (o) => new URLSearchParams(o).toString();
+    await own.inject({ method: 'POST', url: '/appapi/user/v1/sendsms', headers: FORM, payload: form({ mobile: demo.loginname, type: '2' }) });
+    expect(sent).toEqual([{ mobile: demo.loginname, code: expect.stringMatching(/^\d{6}$/) }]);
+    const r = await own.inject({ method: 'POST', url: '/appapi/user/v1/loginbysms', headers: FORM, payload: form({ loginname: demo.loginname, scode: sent[0].code }) });
+    expect(r.json().status).toBe(200);
+    await own.close();
+  });
+});

@@ -1,0 +1,61 @@
+import { randomInt } from 'node:crypto';
+
+/** One code per phone per minute. */
+export const SMS_RESEND_MS = 60 * 1000;
+/** A code stays good for five minutes. */
+export const SMS_TTL_MS = 5 * 60 * 1000;
+/** Wrong guesses after which a code is dropped, so six digits cannot be walked. */
+export const SMS_MAX_ATTEMPTS = 5;
+
+/**
+ * SMS codes as the demo's SMS gateway would send them: one live code per
+ * phone, single-use, with a resend limit.
+ * @param {{ now?: () => number }} [opts]
+ */
+export function createSmsStore(opts = {}) {
+  const now = opts.now ?? Date.now;
+  /** @type {Map<string, { code: string, type: string, issuedAt: number, attempts: number }>} */
+  const codes = new Map();
+
+  return {
+    /**
+     * A fresh code for `mobile`, or the milliseconds left before another may
+     * be sent.
+     * @param {string} mobile @param {string} type
+     * @returns {{ code: string } | { waitMs: number }}
+     */
+    issue(mobile, type) {
+      const last = codes.get(mobile);
+      const since = last ? now() - last.issuedAt : Infinity;
+      if (since < SMS_RESEND_MS) return { waitMs: SMS_RESEND_MS - since };
+      const code = String(randomInt(0, 1000000)).padStart(6, '0');
+      codes.set(mobile, { code, type, issuedAt: now(), attempts: 0 });
+      return { code };
+    },
+    /**
+     * True once for the live code of `mobile` and `type`; the code is used up.
+     * @param {string} mobile @param {string} type @param {string} code
+     */
+    verify(mobile, type, code) {
+      const entry = codes.get(mobile);
+      if (!entry || entry.type !== type || now() - entry.issuedAt > SMS_TTL_MS) return false;
+      if (entry.code !== code) {
+        entry.attempts += 1;
+        // Keep issuedAt so the resend limit still holds, but the code is dead.
+        if (entry.attempts >= SMS_MAX_ATTEMPTS) entry.code = '';
+        return false;
+      }
+      if (entry.code === '') return false;
+      entry.code = '';
+      return true;
+    },
+    /** What the phone received last (tests read it). */
+    peek(mobile) {
+      const entry = codes.get(mobile);
+      return entry && entry.code ? { mobile, code: entry.code, type: entry.type } : undefined;
+    },
+    clear() {
+      codes.clear();
+    },
+  };
+}

@@ -1,0 +1,222 @@
+/**
+ * The home tab: its three listing blocks and the advertisements (reloaded on
+ * every show), its entries, the find-home gate and the update notice.
+ */
+import { computed } from 'vue'
+import { post } from '@/pages/API/require/require'
+import { isMsgOk, isStatus200, listOf } from '@/pages/API/require/replies'
+import { isSignedIn, readUserAsync, type UserInfo } from '@/common/account'
+import type { HouseListRow } from '@/common/listing'
+import { formatDateTime } from '@/common/time'
+import { bannerImgSetting, siteAddress, webSiteSetting } from '@/config'
+import { globalData } from '@/globalData'
+import { ROUTES } from '@/pagesConfig'
+import { useStore, type Advertisement } from '@/store'
+import { useTipWindow } from '@/overlays/tip/useTipWindow'
+import { DATA_TYPE_PENDING, DATA_TYPE_SHOWN, type AppUpgrade } from '@/pages_personalCenter/qor_app_update/qor_app_update'
+import { onLoad, onShow, onUnload, usePageState } from '@/platform/page'
+import { navigateTo } from '@/platform/router'
+import { buildUrl } from '@/platform/query'
+import { showToast } from '@/platform/feedback'
+import { log } from '@/platform/logger'
+import { houseRowView, newHouseRowView, type NewHouseRow } from './homeRows'
+
+export const SECOND_LIST_PATH = '/exchange/200/v1/list'
+export const RENT_LIST_PATH = '/rent/200/v1/list'
+export const NEW_HOUSE_LIST_PATH = '/newHouse/200/getIndexNewHouseList'
+export const AD_LIST_PATH = '/recomm/200/v1/ad/list'
+
+const BLOCK_FIELDS = { page: 1, pcount: 5 }
+
+/** After load, the launch check has had this long to find a newer version. */
+export const TIP_DELAY_MS = 1000
+
+export const NOT_SIGNED_IN = '您还未登录，请先登录'
+
+const BANNER_PICTURE = siteAddress(bannerImgSetting, '/cos/banner/home.jpg')
+
+/** The group's web site, and the pages of it that the home tab opens. */
+const webSite = (): string => siteAddress(webSiteSetting, '')
+const siteNew = (): string => webSite() + '/xf'
+const siteNews = (): string => webSite() + '/xwzx'
+const siteCompany = (): string => webSite() + '/qyjs'
+
+function open(url: string): void {
+  navigateTo(url).catch((e: unknown) => log('打开页面失败', url, e))
+}
+
+export function openWebView(url: string, title: string): void {
+  open(buildUrl('/' + ROUTES.webview, { url, title }))
+}
+
+/** Each call is a new request; the returned check says whether it is still the newest one. */
+function newestOnly(): () => () => boolean {
+  let latest = 0
+  return () => {
+    const mine = ++latest
+    return () => mine === latest
+  }
+}
+
+export interface HomeEntry {
+  text: string
+  icon: string
+  action: () => void
+}
+
+const icon = (name: string): string => import.meta.env.BASE_URL + `static/index_${name}.svg`
+
+export function useHomeBlocks() {
+  const store = useStore()
+  const tipWindow = useTipWindow()
+  const state = usePageState({
+    secondList: [] as HouseListRow[],
+    rentHouseList: [] as HouseListRow[],
+    newHouseList: [] as NewHouseRow[],
+    userData: {} as UserInfo,
+    message: '' as AppUpgrade | '',
+  })
+
+  const secondRequest = newestOnly()
+  const rentRequest = newestOnly()
+  const newHouseRequest = newestOnly()
+  const adRequest = newestOnly()
+
+  function failed(e: unknown): void {
+    log('fail 接口出错', e)
+  }
+
+  function getSecondList(): void {
+    const isNewest = secondRequest()
+    post(SECOND_LIST_PATH, BLOCK_FIELDS)
+      .then((r) => {
+        if (!isNewest()) return
+        if (isStatus200(r)) state.secondList = listOf<HouseListRow>(r)
+        else log('失败', r)
+      })
+      .catch(failed)
+  }
+
+  function getRentList(): void {
+    const isNewest = rentRequest()
+    post(RENT_LIST_PATH, BLOCK_FIELDS)
+      .then((r) => {
+        if (!isNewest()) return
+        if (isMsgOk(r)) state.rentHouseList = listOf<HouseListRow>(r)
+        else log('失败', r)
+      })
+      .catch(failed)
+  }
+
+  function getNewHouseList(): void {
+    const isNewest = newHouseRequest()
+    post(NEW_HOUSE_LIST_PATH, BLOCK_FIELDS)
+      .then((r) => {
+        if (!isNewest()) return
+        // This call has no success test: any list in `data` is the block.
+        const data = typeof r === 'object' && r !== null ? (r as { data?: unknown }).data : undefined
+        if (Array.isArray(data)) state.newHouseList = data as NewHouseRow[]
+        else log('失败', r)
+      })
+      .catch(failed)
+  }
+
+  function getAdList(): void {
+    const isNewest = adRequest()
+    post(AD_LIST_PATH)
+      .then((r) => {
+        if (!isNewest()) return
+        if (isStatus200<unknown>(r) && Array.isArray(r.data) && r.data.length > 0) store.advertisement_img = r.data as Advertisement[]
+        else log('失败', r)
+      })
+      .catch(failed)
+  }
+
+  function readUserData(): void {
+    readUserAsync()
+      .then((u) => (state.userData = u))
+      // Signed out since the last show: the gate must not pass on the old record.
+      .catch(() => (state.userData = {}))
+  }
+
+  function showPendingNotice(): void {
+    const message = globalData.message ?? ''
+    state.message = message
+    tipWindow.take()
+    if (typeof message === 'object' && message.dataType === DATA_TYPE_PENDING) {
+      tipWindow.present(message, () => (message.dataType = DATA_TYPE_SHOWN))
+    }
+  }
+
+  let tipTimer: ReturnType<typeof setTimeout> | null = null
+
+  onLoad(() => {
+    const time = formatDateTime()
+    log('记录', time)
+    store.recodeOpen(time)
+    tipTimer = setTimeout(() => {
+      tipTimer = null
+      showPendingNotice()
+    }, TIP_DELAY_MS)
+  })
+
+  onShow(() => {
+    getSecondList()
+    getRentList()
+    getNewHouseList()
+    getAdList()
+    readUserData()
+  })
+
+  onUnload(() => {
+    if (tipTimer !== null) clearTimeout(tipTimer)
+    tipTimer = null
+  })
+
+  function findHouse(): void {
+    if (isSignedIn(state.userData)) {
+      open('/' + ROUTES.findHouse)
+      return
+    }
+    showToast({
+      title: NOT_SIGNED_IN,
+      icon: 'none',
+      onShown: () => open(buildUrl('/' + ROUTES.login, { type: 'true', find: 'true' })),
+    })
+  }
+
+  const entries: HomeEntry[] = [
+    { text: '新房', icon: icon('xinfang'), action: () => openWebView(siteNew(), '新房') },
+    { text: '二手房', icon: icon('ershoufang'), action: () => open('/' + ROUTES.secondList) },
+    { text: '租房', icon: icon('zufang'), action: () => open('/' + ROUTES.rentList) },
+    { text: '商业', icon: icon('shangye'), action: () => open('/' + ROUTES.businessList) },
+    { text: '帮我找房', icon: icon('zhaofang'), action: findHouse },
+    { text: '经纪人', icon: icon('jingjiren'), action: () => open('/' + ROUTES.agentList) },
+    { text: '小区', icon: icon('xiaoqu'), action: () => open('/' + ROUTES.residentialList) },
+    { text: '新闻', icon: icon('xinwen'), action: () => openWebView(siteNews(), '新闻') },
+    { text: '企业', icon: icon('qiye'), action: () => openWebView(siteCompany(), '企业') },
+    { text: '地图找房', icon: icon('ditu'), action: () => open('/' + ROUTES.mapHouse) },
+  ]
+
+  const secondRows = computed(() => state.secondList.map((row) => ({ row, view: houseRowView(row, 'second') })))
+  const rentRows = computed(() => state.rentHouseList.map((row) => ({ row, view: houseRowView(row, 'rent') })))
+  const newRows = computed(() => state.newHouseList.map((row) => ({ row, view: newHouseRowView(row) })))
+
+  return {
+    state,
+    bannerPicture: BANNER_PICTURE,
+    entries,
+    secondRows,
+    rentRows,
+    newRows,
+    openCity: () => open('/' + ROUTES.position),
+    openSearch: () => open('/' + ROUTES.search),
+    moreSecond: () => open('/' + ROUTES.secondList),
+    moreRent: () => open('/' + ROUTES.rentList),
+    moreNew: () => openWebView(siteNew(), '新房'),
+    openSecond: (row: HouseListRow) => open(buildUrl('/' + ROUTES.secondInfo, { hid: row.housesid, data: JSON.stringify(row) })),
+    openRent: (row: HouseListRow) => open(buildUrl('/' + ROUTES.rentInfo, { hid: row.housesid })),
+    openNew: (row: NewHouseRow) => openWebView(row.houseLink ?? '', '新房'),
+    findHouse,
+  }
+}

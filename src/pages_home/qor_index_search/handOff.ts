@@ -1,0 +1,67 @@
+/** What the list-search screen writes into the screen below for each way of leaving, and its history rule. */
+import { BUSINESS, HISTORY_LIMIT, SUGGESTION_TYPE, type SearchHandOff, type SearchSuggestion } from './types'
+
+export type HandOff = Partial<SearchHandOff>
+
+export const BACK_HAND_OFF: HandOff = { back: 1 }
+
+function hasId(e: SearchSuggestion): boolean {
+  return e.searchId !== '' && e.searchId != null
+}
+
+/** The id goes to the field of its kind and the other two are emptied; no id (or no kind) empties all three. */
+function idsOf(e: SearchSuggestion): Pick<SearchHandOff, 'districtid' | 'sqid' | 'communityid'> {
+  const ids: Pick<SearchHandOff, 'districtid' | 'sqid' | 'communityid'> = { districtid: '', sqid: '', communityid: '' }
+  if (!hasId(e)) return ids
+  if (e.searchType === SUGGESTION_TYPE.district) ids.districtid = e.searchId
+  else if (e.searchType === SUGGESTION_TYPE.circle) ids.sqid = e.searchId
+  else if (e.searchType === SUGGESTION_TYPE.community) ids.communityid = e.searchId
+  return ids
+}
+
+/** A suggestion or history entry for every list but the commercial one. */
+function entryHandOff(e: SearchSuggestion): HandOff {
+  return {
+    keyVal: e.searchName,
+    val: e.searchName,
+    houseCount: e.houseCount,
+    searchType: e.searchType,
+    ...idsOf(e),
+    ...(e.searchType === SUGGESTION_TYPE.community && hasId(e) ? { money: e.price } : {}),
+    isShowClear: true,
+  }
+}
+
+export function suggestionHandOff(type: string, e: SearchSuggestion): HandOff {
+  if (type !== BUSINESS) return entryHandOff(e)
+  return { searchName: e.searchName, searchType: e.searchType, searchId: e.searchId, val: e.searchName, isShowClear: true, ...idsOf(e) }
+}
+
+export function historyHandOff(type: string, e: SearchSuggestion): HandOff {
+  if (type !== BUSINESS) return entryHandOff(e)
+  const named = hasId(e) ? { searchName: e.searchName, searchType: e.searchType, searchId: e.searchId } : {}
+  return { ...named, val: e.searchName, isShowClear: true }
+}
+
+/** `districtid` and `sqid` stay as the screen below has them. */
+export function typedHandOff(text: string): HandOff {
+  return { keyVal: text, val: text, communityid: '', isShowClear: true }
+}
+
+/** A suggestion as a history keeps it: its five fields. */
+export function suggestionEntry(s: SearchSuggestion): SearchSuggestion {
+  return { searchName: s.searchName, searchId: s.searchId, searchType: s.searchType, houseCount: s.houseCount, price: s.price }
+}
+
+export function typedEntry(text: string): SearchSuggestion {
+  return { searchName: text, searchId: '', searchType: '' }
+}
+
+/** Oldest first, newest last; one entry per name; the last ten kept. */
+export function withEntry(history: readonly SearchSuggestion[], e: SearchSuggestion): SearchSuggestion[] {
+  return [...history.filter((x) => x.searchName !== e.searchName), e].slice(-HISTORY_LIMIT)
+}
+
+export function hasSpace(text: string): boolean {
+  return /\s/.test(text)
+}

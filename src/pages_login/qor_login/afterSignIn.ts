@@ -1,0 +1,96 @@
+/**
+ * What every sign-in way does once the server has accepted the user, in this
+ * order: chat registration, the sign-in record, the open id, the store's
+ * `login`, the sign-in report and the way out of the sign-in screen.
+ */
+import { addLoginCode, credentials, saveLoginInfo, type UserInfo } from '@/common/account'
+import { putClientId } from '@/common/chatService'
+import { useStore } from '@/store'
+import { hideLoading } from '@/platform/feedback'
+import { getStackLength, navigateBack, redirectTo, reLaunch, switchTab } from '@/platform/router'
+import { push } from '@/platform/runtime'
+import { log } from '@/platform/logger'
+import type { Query } from '@/platform/query'
+import { ROUTES } from '@/pagesConfig'
+
+/** `saveLoginInfo` arguments of a sign-in from the sign-in screen. */
+export const LOGIN_WAY_PASSWORD = 1
+export const LOGIN_WAY_WECHAT = 2
+export const LOGIN_WAY_QQ = 3
+export const LOGIN_WAY_SMS = 4
+export const APP_KIND_SIGN_IN_SCREEN = 1
+export const LOGIN_EVENT_SIGN_IN = 1
+
+export interface SignInWay {
+  /** `saveLoginInfo`'s way; null: the way records nothing */
+  loginWay: number | null
+  addLoginCode: boolean
+  /** when the way's loading indicator goes */
+  hideLoading: 'afterLogin' | 'afterNavigation' | 'none'
+  /** how the me tab is opened when no caller waits for the user */
+  meTab: 'reLaunch' | 'switchTab'
+}
+
+export const PASSWORD_WAY: SignInWay = { loginWay: LOGIN_WAY_PASSWORD, addLoginCode: true, hideLoading: 'afterLogin', meTab: 'reLaunch' }
+export const SMS_WAY: SignInWay = { loginWay: LOGIN_WAY_SMS, addLoginCode: true, hideLoading: 'afterLogin', meTab: 'switchTab' }
+
+/** Who opened the sign-in screen, from its query. */
+export interface SignInCaller {
+  type: string
+  /** only taken with a `type` */
+  find: string
+}
+
+export function callerOf(query: Query): SignInCaller {
+  const type = query.type ?? ''
+  return { type, find: type ? (query.find ?? '') : '' }
+}
+
+/** The device's push client id; empty when the push service has none. */
+export function deviceClientId(): string {
+  try {
+    return push.clientId()
+  } catch {
+    return ''
+  }
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v))
+const meTab = '/' + ROUTES.personal
+
+/**
+ * Back to the caller needs a screen below; opened alone (a reload, a link)
+ * the sign-in screen leads to the me tab instead of staying put.
+ */
+function backToCaller(): boolean {
+  return getStackLength() > 1
+}
+
+export function leaveAfterSignIn(caller: SignInCaller, how: SignInWay['meTab']): Promise<void> {
+  if (caller.find) return redirectTo('/' + ROUTES.findHouse)
+  if (caller.type && backToCaller()) return navigateBack()
+  return how === 'switchTab' ? switchTab(meTab) : reLaunch(meTab)
+}
+
+/** The sign-in screen's back arrow. */
+export function leaveWithoutSignIn(caller: SignInCaller): Promise<void> {
+  return caller.type && backToCaller() ? navigateBack() : reLaunch(meTab)
+}
+
+export async function afterSignIn(data: UserInfo, way: SignInWay, caller: SignInCaller, openid?: string): Promise<void> {
+  const clientId = deviceClientId()
+  putClientId({ userId: credentials(data).uid, name: text(data.nickname), url: text(data.headimg), clientId }).catch((e: unknown) =>
+    log('putClientId', e),
+  )
+  if (way.loginWay !== null) saveLoginInfo(way.loginWay, APP_KIND_SIGN_IN_SCREEN, LOGIN_EVENT_SIGN_IN, data)
+  const record: UserInfo = openid ? { ...data, openid } : data
+  useStore().login(record)
+  if (way.hideLoading === 'afterLogin') hideLoading()
+  if (way.addLoginCode) addLoginCode()
+  try {
+    await leaveAfterSignIn(caller, way.meTab)
+  } catch (e) {
+    log('登录后跳转', e)
+  }
+  if (way.hideLoading === 'afterNavigation') hideLoading()
+}

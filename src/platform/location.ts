@@ -1,0 +1,156 @@
+/**
+ * The device location, in the wgs84 or gcj02 system, with reverse geocoding
+ * to a district. In a browser the position is the browser's (wgs84) and the
+ * geocoder is the one set by VITE_QOR_GEOCODER (default: the demo server's).
+ * Tests fix the position with `window.__qorTest.location`, either
+ * {longitude, latitude} (read as the browser's wgs84 reading) or {error}.
+ */
+import { geocoderAddress, NETWORK_TIMEOUT_MS } from '@/config'
+import { log } from './logger'
+
+export type CoordType = 'wgs84' | 'gcj02'
+
+/** Only the fields the geocoder gave; absent when it gave none. */
+export interface LocationAddress {
+  country?: string
+  province?: string
+  city?: string
+  district?: string
+  street?: string
+  streetNum?: string
+}
+
+export interface DeviceLocation {
+  longitude: number
+  latitude: number
+  address?: LocationAddress
+}
+
+export interface LocationOptions {
+  /** wgs84 by default */
+  type?: CoordType
+  /** adds `address` */
+  geocode?: boolean
+}
+
+export class LocationError extends Error {}
+
+type TestLocation = { longitude: number; latitude: number } | { error: string }
+
+function testLocation(): TestLocation | undefined {
+  const v = typeof window !== 'undefined' ? window.__qorTest?.location : undefined
+  return v && typeof v === 'object' ? (v as TestLocation) : undefined
+}
+
+// wgs84 → gcj02 over the Krasovsky ellipsoid, as the Chinese map services use it.
+const AXIS = 6378245.0
+const ECC2 = 0.00669342162296594323
+
+function outOfChina(lng: number, lat: number): boolean {
+  return lng < 72.004 || lng > 137.8347 || lat < 0.8293 || lat > 55.8271
+}
+
+function shiftLat(x: number, y: number): number {
+  let r = -100 + 2 * x + 3 * y + 0.2 * y * y + 0.1 * x * y + 0.2 * Math.sqrt(Math.abs(x))
+  r += ((20 * Math.sin(6 * x * Math.PI) + 20 * Math.sin(2 * x * Math.PI)) * 2) / 3
+  r += ((20 * Math.sin(y * Math.PI) + 40 * Math.sin((y / 3) * Math.PI)) * 2) / 3
+  r += ((160 * Math.sin((y / 12) * Math.PI) + 320 * Math.sin((y * Math.PI) / 30)) * 2) / 3
+  return r
+}
+
+function shiftLng(x: number, y: number): number {
+  let r = 300 + x + 2 * y + 0.1 * x * x + 0.1 * x * y + 0.1 * Math.sqrt(Math.abs(x))
+  r += ((20 * Math.sin(6 * x * Math.PI) + 20 * Math.sin(2 * x * Math.PI)) * 2) / 3
+  r += ((20 * Math.sin(x * Math.PI) + 40 * Math.sin((x / 3) * Math.PI)) * 2) / 3
+  r += ((150 * Math.sin((x / 12) * Math.PI) + 300 * Math.sin((x / 30) * Math.PI)) * 2) / 3
+  return r
+}
+
+/** [longitude, latitude] in gcj02; positions outside China stay as they are. */
+export function wgs84ToGcj02(lng: number, lat: number): [number, number] {
+  if (outOfChina(lng, lat)) return [lng, lat]
+  const radLat = (lat / 180) * Math.PI
+  const magic = 1 - ECC2 * Math.sin(radLat) ** 2
+  const sqrtMagic = Math.sqrt(magic)
+  const dLat = (shiftLat(lng - 105, lat - 35) * 180) / (((AXIS * (1 - ECC2)) / (magic * sqrtMagic)) * Math.PI)
+  const dLng = (shiftLng(lng - 105, lat - 35) * 180) / ((AXIS / sqrtMagic) * Math.cos(radLat) * Math.PI)
+  return [lng + dLng, lat + dLat]
+}
+
+function browserPosition(): Promise<{ longitude: number; latitude: number }> {
+  const fixed = testLocation()
+  if (fixed) {
+    return 'error' in fixed ? Promise.reject(new LocationError(fixed.error)) : Promise.resolve(fixed)
+  }
+  return new Promise((resolve, reject) => {
+    if (typeof navigator === 'undefined' || !navigator.geolocation) {
+      reject(new LocationError('no geolocation'))
+      return
+    }
+    navigator.geolocation.getCurrentPosition(
+      (p) => resolve({ longitude: p.coords.longitude, latitude: p.coords.latitude }),
+      (e) => reject(new LocationError(e.message)),
+      { enableHighAccuracy: false, timeout: NETWORK_TIMEOUT_MS, maximumAge: 60000 },
+    )
+  })
+}
+
+const ADDRESS_FIELDS = ['country', 'province', 'city', 'district', 'street', 'streetNum'] as const
+
+function text(v: unknown): string | undefined {
+  return typeof v === 'string' && v !== '' ? v : undefined
+}
+
+/**
+ * The geocoder answers {status: "1", regeocode: {addressComponent: {country,
+ * province, city, district, streetNumber: {street, number}}}}; empty parts may
+ * come as [] and are left out.
+ */
+export function addressFromRegeo(reply: unknown): LocationAddress | undefined {
+  const r = reply as { status?: unknown; regeocode?: { addressComponent?: Record<string, unknown> } } | null
+  if (!r || String(r.status) !== '1') return undefined
+  const c = r.regeocode?.addressComponent
+  if (!c || typeof c !== 'object') return undefined
+  const sn = (c.streetNumber ?? {}) as Record<string, unknown>
+  const parts: Record<(typeof ADDRESS_FIELDS)[number], string | undefined> = {
+    country: text(c.country),
+    province: text(c.province),
+    city: text(c.city),
+    district: text(c.district),
+    street: text(sn.street),
+    streetNum: text(sn.number),
+  }
+  const address: LocationAddress = {}
+  for (const f of ADDRESS_FIELDS) if (parts[f]) address[f] = parts[f]
+  return Object.keys(address).length ? address : undefined
+}
+
+/** Reverse geocoding of a gcj02 position; a failure yields no address. */
+async function reverseGeocode(lng: number, lat: number): Promise<LocationAddress | undefined> {
+  const url = new URL(geocoderAddress())
+  url.searchParams.set('location', `${lng.toFixed(6)},${lat.toFixed(6)}`)
+  const ctl = new AbortController()
+  const timer = setTimeout(() => ctl.abort(), NETWORK_TIMEOUT_MS)
+  try {
+    const res = await fetch(url.toString(), { signal: ctl.signal })
+    return res.ok ? addressFromRegeo(await res.json()) : undefined
+  } catch (e) {
+    log('reverse geocoding failed', String(e))
+    return undefined
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** Rejects with LocationError when the device gives no position. */
+export async function getLocation(options: LocationOptions = {}): Promise<DeviceLocation> {
+  const raw = await browserPosition()
+  const [gLng, gLat] = wgs84ToGcj02(raw.longitude, raw.latitude)
+  const out: DeviceLocation =
+    options.type === 'gcj02' ? { longitude: gLng, latitude: gLat } : { longitude: raw.longitude, latitude: raw.latitude }
+  if (options.geocode) {
+    const address = await reverseGeocode(gLng, gLat)
+    if (address) out.address = address
+  }
+  return out
+}

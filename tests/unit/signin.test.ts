@@ -1,0 +1,346 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { events, idle, mountStack, TAB_A, TAB_B } from './helpers/stack'
+import { deferred, DROP, fakeFetch, httpStatus } from './helpers/fakeFetch'
+import Login from '@/pages_login/qor_login/qor_login.vue'
+import { PATH_LOGIN_BY_PWD, PATH_LOGIN_BY_SMS, PATH_SEND_SMS, TEXT } from '@/pages_login/qor_login/useLogin'
+import { CHAT_PATHS } from '@/common/chatService'
+import { USER_KEY } from '@/common/account'
+import { useStore } from '@/store'
+import { getCurrentPage, getStackLength, navigateTo, reLaunch } from '@/platform/router'
+import { buildUrl, type Query } from '@/platform/query'
+import { push } from '@/platform/runtime'
+import { setSystemInfo } from '@/platform/system'
+import { setLogSink } from '@/platform/logger'
+import { ROUTES } from '@/pagesConfig'
+
+const fb = vi.hoisted(() => ({ toasts: [] as string[], order: [] as string[] }))
+vi.mock('@/platform/feedback', () => ({
+  showToast: (o: { title: string } | string) => void fb.toasts.push(typeof o === 'string' ? o : o.title),
+  hideToast: () => undefined,
+  showLoading: () => void fb.order.push('showLoading'),
+  hideLoading: () => void fb.order.push('hideLoading'),
+  showModal: async () => 'right',
+}))
+
+const LOGIN = ROUTES.login
+const CALLER = 'p/one/one'
+const PASSWORD = 'Qorvane123'
+const CODE = '246810'
+const TOKEN = 'a1b2c3d4e5f60718293a4b5c6d7e8f90'
+const USER = { uid: 1001, loginname: '13800000001', nickname: '广州小陈', headimg: 'http://demo.example/cos/avatar/1001.jpg', unionid: '', token: TOKEN }
+
+let net: ReturnType<typeof fakeFetch>
+let wrapper: VueWrapper | null = null
+
+beforeEach(() => {
+  fb.toasts.length = 0
+  fb.order.length = 0
+  localStorage.clear()
+  net = fakeFetch((c) => fb.order.push(c.path))
+  net.answer(PATH_LOGIN_BY_PWD, { status: '200', msg: '登录成功', data: USER })
+  net.answer(PATH_LOGIN_BY_SMS, { status: 200, msg: '登录成功', data: USER })
+  net.answer(PATH_SEND_SMS, { status: 200, msg: '发送成功', data: '' })
+  net.answer('/user/v1/addLoginCode', { status: 200, msg: 'OK', data: '' })
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  setSystemInfo({})
+  setLogSink(null)
+  vi.unstubAllGlobals()
+})
+
+/** Home tab, a caller screen, then the sign-in screen with `query`. */
+async function openLogin(query: Query = {}, { alone = false } = {}) {
+  wrapper = await mountStack({
+    routes: [
+      { path: TAB_A, bar: 'A', tab: true, quitOnBack: true },
+      { path: TAB_B, bar: 'B', tab: true, quitOnBack: true },
+      { path: CALLER, bar: 'one' },
+      { path: LOGIN, bar: '登录' },
+      { path: ROUTES.findHouse, bar: '帮我找房' },
+      { path: ROUTES.register, bar: '注册' },
+      { path: ROUTES.forgotPassword, bar: '找回密码' },
+    ],
+    screens: { [LOGIN]: Login },
+  })
+  const store = useStore()
+  const login = store.login.bind(store)
+  vi.spyOn(store, 'login').mockImplementation((r) => {
+    fb.order.push('login')
+    login(r)
+  })
+  if (alone) {
+    await reLaunch(buildUrl('/' + LOGIN, query))
+  } else {
+    await reLaunch('/' + TAB_A)
+    await navigateTo('/' + CALLER)
+    await navigateTo(buildUrl('/' + LOGIN, query))
+  }
+  await idle()
+  events.length = 0
+  fb.order.length = 0
+  return wrapper
+}
+
+const screen = () => wrapper!.find(`section[data-route="${LOGIN}"]`)
+const button = (text: string) => screen().findAll('button').find((b) => b.text() === text)!
+
+async function fill(tab: 'pwd' | 'sms', phone = USER.loginname, secret = tab === 'pwd' ? PASSWORD : CODE) {
+  if (tab === 'sms') await button('验证码登录').trigger('click')
+  await screen().find('input[aria-label="手机号码"]').setValue(phone)
+  await screen().find(tab === 'pwd' ? 'input[aria-label="登录密码"]' : 'input[aria-label="验证码"]').setValue(secret)
+}
+
+async function signIn(tab: 'pwd' | 'sms') {
+  await fill(tab)
+  await button('立即登录').trigger('click')
+  await idle()
+}
+
+const top = () => getCurrentPage()?.route
+
+describe('after a sign-in', () => {
+  it.each([
+    ['password', 'pwd', PATH_LOGIN_BY_PWD, '1'],
+    ['SMS code', 'sms', PATH_LOGIN_BY_SMS, '4'],
+  ] as const)('%s: chat registration, sign-in record, login, indicator, sign-in report — in that order', async (_n, tab, path, way) => {
+    await openLogin()
+    await signIn(tab)
+    expect(fb.order).toEqual([
+      'showLoading',
+      path,
+      CHAT_PATHS.addClientId,
+      '/jdbc/common/basecommonsave/saveIncludeFile.do',
+      'login',
+      'hideLoading',
+      '/user/v1/addLoginCode',
+    ])
+    expect(net.to(CHAT_PATHS.addClientId)[0]!.fields).toEqual({ userId: '1001', name: '广州小陈', url: USER.headimg, clientId: push.clientId() })
+    expect(net.to('/jdbc/common/basecommonsave/saveIncludeFile.do')[0]!.fields).toMatchObject({ loginWay: way, appKind: '1', loginEvent: '1' })
+    expect(net.to('/user/v1/addLoginCode')[0]).toMatchObject({ fields: { uid: '1001', openid: '', unionid: '' }, headers: { token: TOKEN } })
+    expect(JSON.parse(localStorage.getItem(USER_KEY)!)).toEqual(USER)
+  })
+
+  it.each([
+    ['password, no caller: the me tab, relaunched', {}, 'pwd', TAB_B, 1, true],
+    ['SMS, no caller: the me tab, switched to', {}, 'sms', TAB_B, 1, false],
+    ['password, type "second": back to the caller', { type: 'second' }, 'pwd', CALLER, 2, false],
+    ['SMS, type "agent": back to the caller', { type: 'agent' }, 'sms', CALLER, 2, false],
+    ['type and find: the questionnaire replaces the sign-in screen', { type: 'true', find: 'true' }, 'pwd', ROUTES.findHouse, 3, false],
+    ['SMS, type and find: the questionnaire as well', { type: 'true', find: 'true' }, 'sms', ROUTES.findHouse, 3, false],
+    ['find without type is ignored', { find: 'true' }, 'sms', TAB_B, 1, false],
+  ] as const)('%s', async (_n, query, tab, route, depth, relaunched) => {
+    await openLogin(query)
+    await signIn(tab)
+    expect(top()).toBe(route)
+    expect(getStackLength()).toBe(depth)
+    expect(events.includes('qor_index:unload')).toBe(relaunched)
+    expect(screen().exists()).toBe(false)
+  })
+
+  it('a sign-in screen opened alone with a type leads to the me tab rather than staying', async () => {
+    await openLogin({ type: 'second' }, { alone: true })
+    await signIn('pwd')
+    expect(top()).toBe(TAB_B)
+  })
+
+  it('a device without a push client id registers without clientId', async () => {
+    vi.spyOn(push, 'clientId').mockReturnValue('')
+    await openLogin()
+    await signIn('sms')
+    expect(net.to(CHAT_PATHS.addClientId)[0]!.fields).toEqual({ userId: '1001', name: '广州小陈', url: USER.headimg })
+  })
+
+  it('replaces an earlier stored user whole', async () => {
+    await openLogin()
+    localStorage.setItem(USER_KEY, JSON.stringify({ uid: 7, token: 'old', openid: 'wx-open-id', extra: 1 }))
+    await signIn('pwd')
+    expect(JSON.parse(localStorage.getItem(USER_KEY)!)).toEqual(USER)
+  })
+})
+
+describe('the sign-in button', () => {
+  it('ignores a second tap while a sign-in is under way', async () => {
+    const reply = deferred()
+    net.answer(PATH_LOGIN_BY_PWD, () => reply.promise)
+    await openLogin()
+    await fill('pwd')
+    await button('立即登录').trigger('click')
+    await button('立即登录').trigger('click')
+    await idle()
+    expect(net.to(PATH_LOGIN_BY_PWD)).toHaveLength(1)
+    reply.resolve({ status: '500', msg: '账号或密码错误', data: '' })
+    await idle()
+    // after a failure it works again
+    await button('立即登录').trigger('click')
+    await idle()
+    expect(net.to(PATH_LOGIN_BY_PWD)).toHaveLength(2)
+  })
+
+  it.each([
+    ['empty phone', 'pwd', '', PASSWORD, TEXT.pwdEmpty],
+    ['empty password', 'pwd', USER.loginname, '', TEXT.pwdEmpty],
+    ['bad phone', 'pwd', '1380000', PASSWORD, TEXT.phoneBad],
+    ['lower-case and digits only', 'pwd', USER.loginname, 'qorvane123', TEXT.pwdBad],
+    ['a special character', 'pwd', USER.loginname, 'Qorvane12!', TEXT.pwdBad],
+    ['SMS, empty code', 'sms', USER.loginname, '', TEXT.smsEmpty],
+    ['SMS, bad phone', 'sms', '23800000001', CODE, TEXT.phoneBad],
+  ] as const)('%s: "%s" and nothing is sent', async (_n, tab, phone, secret, toast) => {
+    await openLogin()
+    await fill(tab, phone, secret)
+    await button('立即登录').trigger('click')
+    await idle()
+    expect(fb.toasts).toEqual([toast])
+    expect(net.calls).toEqual([])
+  })
+
+  it.each([
+    ['a refusal', { status: '500', msg: '账号或密码错误', data: '' }, '账号或密码错误'],
+    ['status 200 as a number', { status: 200, msg: '请升级客户端', data: USER }, '请升级客户端'],
+    ['success without data', { status: '200', msg: '登录成功', data: '' }, TEXT.failed],
+    ['an HTTP error page', httpStatus(502), TEXT.failed],
+    ['a lost connection', DROP, TEXT.failed],
+  ])('password sign-in, %s: "%s", nothing stored, no report', async (_n, answer, toast) => {
+    net.answer(PATH_LOGIN_BY_PWD, answer)
+    await openLogin()
+    await signIn('pwd')
+    expect(fb.toasts).toEqual([toast])
+    expect(fb.order).toContain('hideLoading')
+    expect(localStorage.getItem(USER_KEY)).toBeNull()
+    expect(net.to('/user/v1/addLoginCode')).toEqual([])
+    expect(top()).toBe(LOGIN)
+  })
+
+  it.each([
+    ['a refusal', { status: '500', msg: '验证码错误', data: '' }, ['验证码错误']],
+    ['success without data', { status: 200, msg: '登录成功', data: null }, []],
+    ['a lost connection', DROP, []],
+  ])('SMS sign-in, %s: toasts %j, nothing stored', async (_n, answer, toasts) => {
+    net.answer(PATH_LOGIN_BY_SMS, answer)
+    await openLogin()
+    await signIn('sms')
+    expect(fb.toasts).toEqual(toasts)
+    expect(fb.order).toContain('hideLoading')
+    expect(localStorage.getItem(USER_KEY)).toBeNull()
+  })
+
+  it('sends the SMS fields with the platform code', async () => {
+    setSystemInfo({ platform: 'android' })
+    await openLogin()
+    await signIn('sms')
+    expect(net.to(PATH_LOGIN_BY_SMS)[0]!.fields).toEqual({ loginname: USER.loginname, scode: CODE, regdevicenumber: '', regplatform: '3' })
+  })
+})
+
+describe('the sign-in screen', () => {
+  it('keeps the phone across tabs; the clear icon and the eye work on the password', async () => {
+    await openLogin()
+    await fill('pwd')
+    expect(screen().find('input[aria-label="登录密码"]').attributes('type')).toBe('password')
+    await screen().find('button[aria-label="显示密码"]').trigger('click')
+    expect(screen().find('input[aria-label="登录密码"]').attributes('type')).toBe('text')
+    await screen().find('button[aria-label="清除密码"]').trigger('click')
+    expect((screen().find('input[aria-label="登录密码"]').element as HTMLInputElement).value).toBe('')
+    expect(screen().find('button[aria-label="清除密码"]').exists()).toBe(false)
+    await button('验证码登录').trigger('click')
+    expect((screen().find('input[aria-label="手机号码"]').element as HTMLInputElement).value).toBe(USER.loginname)
+    expect(button('获取验证码').exists()).toBe(true)
+  })
+
+  it.each([
+    ['no query: the me tab', {}, TAB_B],
+    ['a type: one screen back', { type: 'region' }, CALLER],
+  ])('back arrow, %s', async (_n, query, route) => {
+    await openLogin(query)
+    await screen().find('button[aria-label="返回"]').trigger('click')
+    await idle()
+    expect(top()).toBe(route)
+  })
+
+  it.each([
+    [{ type: 'second', find: 'true' }, { type: 'second' }],
+    [{}, { type: '' }],
+  ])('"注册" from %j opens registration with %j', async (query, expected) => {
+    await openLogin(query)
+    await button('注册').trigger('click')
+    await idle()
+    expect(getCurrentPage()?.route).toBe(ROUTES.register)
+    expect({ ...getCurrentPage()?.query }).toEqual(expected)
+  })
+
+  it.each([
+    ['ios', 'iOS 13.0', true],
+    ['ios', 'iOS 12.4', false],
+    ['android', 'Android 13', false],
+  ])('the Apple icon on %s %s: %s', async (platform, system, shown) => {
+    setSystemInfo({ platform, system })
+    await openLogin()
+    expect(screen().find('button[aria-label="Apple登录"]').exists()).toBe(shown)
+  })
+
+  it('a quick sign-in way says it is not available here', async () => {
+    await openLogin()
+    await screen().find('button[aria-label="微信登录"]').trigger('click')
+    expect(fb.toasts).toEqual(['当前设备暂不支持微信登录'])
+    expect(net.calls).toEqual([])
+  })
+
+  it.each([
+    ['empty phone', '', [TEXT.phoneEmpty], 0],
+    ['bad phone', '1380000000', [TEXT.phoneBad], 0],
+    ['good phone', USER.loginname, [TEXT.codeSent], 1],
+  ])('code button, %s', async (_n, phone, toasts, sent) => {
+    await openLogin()
+    await button('验证码登录').trigger('click')
+    await screen().find('input[aria-label="手机号码"]').setValue(phone)
+    await button('获取验证码').trigger('click')
+    await idle()
+    expect(fb.toasts).toEqual(toasts)
+    expect(net.to(PATH_SEND_SMS).map((c) => c.fields)).toEqual(sent ? [{ mobile: USER.loginname, type: '2' }] : [])
+    expect(screen().find('.login__code').text()).toBe(sent ? '59s重新发送' : '获取验证码')
+  })
+
+  it('the count-down stops when the screen is closed', async () => {
+    const set = vi.spyOn(globalThis, 'setInterval')
+    const clear = vi.spyOn(globalThis, 'clearInterval')
+    await openLogin({ type: 'second' })
+    await button('验证码登录').trigger('click')
+    await screen().find('input[aria-label="手机号码"]').setValue(USER.loginname)
+    await button('获取验证码').trigger('click')
+    await idle()
+    const timer = set.mock.results.find((r) => r.type === 'return')!.value
+    expect(clear).not.toHaveBeenCalledWith(timer)
+    await screen().find('button[aria-label="返回"]').trigger('click')
+    await idle()
+    expect(top()).toBe(CALLER)
+    expect(clear).toHaveBeenCalledWith(timer)
+  })
+
+  it('a refused code request shows the server\'s message and keeps the button', async () => {
+    net.answer(PATH_SEND_SMS, { status: '500', msg: '验证码发送过于频繁，请60秒后再试', data: '' })
+    await openLogin()
+    await button('验证码登录').trigger('click')
+    await screen().find('input[aria-label="手机号码"]').setValue(USER.loginname)
+    await button('获取验证码').trigger('click')
+    await idle()
+    expect(fb.toasts).toEqual(['验证码发送过于频繁，请60秒后再试'])
+    expect(screen().find('.login__code').attributes('disabled')).toBeUndefined()
+  })
+})
+
+describe('logs', () => {
+  it('never hold the password, the SMS code or the token', async () => {
+    const lines: string[] = []
+    setLogSink((l) => lines.push(l))
+    await openLogin()
+    await signIn('pwd')
+    await openLogin()
+    await signIn('sms')
+    expect(lines.length).toBeGreaterThan(0)
+    expect(lines.some((l) => l.includes('/user/v1/loginbypwd'))).toBe(true)
+    for (const secret of [PASSWORD, CODE, TOKEN]) expect(lines.filter((l) => l.includes(secret))).toEqual([])
+  })
+})
