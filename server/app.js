@@ -9,6 +9,7 @@ import { pictureRoutes } from './pictures.js';
 import { sitePictureRoutes } from './routes/sitePictures.js';
 import { appApiRoutes } from './routes/appapi.js';
 import { searchRoutes } from './routes/search.js';
+import { listRoutes } from './routes/lists.js';
 import { accountRoutes } from './routes/account.js';
 import { chatUserRoutes } from './routes/chatUser.js';
 import { APP_VERSION, platformRoutes } from './routes/platform.js';
@@ -59,6 +60,7 @@ export async function createServer(options = {}) {
   const routeOpts = { state, publicOrigin: options.publicOrigin, smsOutbox: options.smsOutbox };
   await app.register(appApiRoutes, { ...routeOpts, prefix: '/appapi' });
   await app.register(searchRoutes, { ...routeOpts, prefix: '/appapi' });
+  await app.register(listRoutes, { ...routeOpts, prefix: '/appapi' });
   await app.register(platformRoutes, { ...routeOpts, prefix: '/qorapp_platform' });
   await app.register(regionRoutes, { ...routeOpts, prefix: '/appapi' });
   await app.register(demoGeocoderRoutes);

@@ -124,13 +124,17 @@ const fullScreen = (background: string): OverlayEntry['style'] => ({
   background,
 })
 
-const overlayScreens = import.meta.glob<{ default: Component }>('./overlays/*/*.vue')
+// The update window comes with the entry screen that owns it.
+const overlayScreens = import.meta.glob<{ default: Component }>('./overlays/*/*.vue', { eager: true })
 const chatOverlays = import.meta.glob<{ default: Component }>('./pages_messageDetails/**/back.vue')
 
-function lazy(loaders: Record<string, () => Promise<{ default: Component }>>, file: string): () => Promise<Component> {
+type Loaded = { default: Component }
+
+function lazy(loaders: Record<string, (() => Promise<Loaded>) | Loaded>, file: string): () => Promise<Component> {
   return async () => {
     const load = loaders[file]
-    return load ? (await load()).default : (await import('@/components/route-placeholder/blank-overlay.vue')).default
+    if (!load) return (await import('@/components/route-placeholder/blank-overlay.vue')).default
+    return typeof load === 'function' ? (await load()).default : load.default
   }
 }
 
@@ -139,10 +143,14 @@ export const overlays: OverlayEntry[] = [
   { id: 'back', style: fullScreen('red'), load: lazy(chatOverlays, './pages_messageDetails/qor_messageDetails/back.vue') },
 ]
 
-const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './pages_*/**/*.vue'])
+const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './pages_*/**/*.vue', '!./pages/qor_index/**'])
+// The entry screen ships with the app: no extra round trip before the first screen.
+const entryScreen = import.meta.glob<{ default: Component }>('./pages/qor_index/qor_index.vue', { eager: true })
 
 /** Screens come in their own chunks; a route whose screen is not built yet shows its bar alone. */
 async function resolve(route: string): Promise<Component> {
+  const eager = entryScreen[`./${route}.vue`]
+  if (eager) return eager.default
   const load = screens[`./${route}.vue`]
   if (load) return (await load()).default
   const { placeholderFor } = await import('@/components/route-placeholder/placeholder')

@@ -384,6 +384,33 @@ export const DEMO_CREDENTIALS = [
   { uid: 1003, loginname: '13800000003', password: 'Qorvane789' },
 ];
 
+/** Building types of a community, by the list filter's codes. */
+export const FLOO_TYPES = /** @type {const} */ ({ 1: '板楼', 2: '塔楼', 3: '板塔结合', 10: '其他' });
+
+/**
+ * Fields the list filters need (floor, building type, deals) from a PRNG
+ * stream of their own, so adding them left every earlier value unchanged.
+ * @param {ReturnType<typeof generate>} rows
+ */
+function addListDetails(rows) {
+  const r = createRandom(mulberry32(SEED + 1));
+  for (const c of rows.communities) {
+    Object.assign(c, {
+      flooType: r.weighted([[2, 45], [1, 30], [3, 20], [10, 5]]),
+      dealcount: r.int(0, 240),
+    });
+  }
+  // floorlevel 低/中/高 are the lower, middle and upper thirds of the building.
+  const THIRD = { 低: 0, 中: 1, 高: 2 };
+  for (const h of [...rows.sale, ...rows.rent]) {
+    const third = THIRD[/** @type {'低'|'中'|'高'} */ (h.floorlevel)];
+    const from = Math.floor((h.totalfloor * third) / 3) + 1;
+    const to = Math.max(from, Math.floor((h.totalfloor * (third + 1)) / 3));
+    h.floor = r.int(from, to);
+  }
+  return rows;
+}
+
 const data = deepFreeze({
   districts: DISTRICTS,
   circles: CIRCLES,
@@ -391,7 +418,7 @@ const data = deepFreeze({
   newHomes: NEW_HOMES,
   users: DEMO_USERS,
   credentials: DEMO_CREDENTIALS,
-  ...generate(),
+  ...addListDetails(generate()),
 });
 
 /** @param {unknown} a @param {unknown} b */

@@ -2,7 +2,7 @@
 import { nextTick, ref, watch } from 'vue'
 import { onHide, onLoad, onUnload, usePageBelow, usePageState } from '@/platform/page'
 import type { Query } from '@/platform/query'
-import { navigateBack } from '@/platform/router'
+import { backOrHome } from '@/common/navigation'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/feedback'
 import { getSystemInfoSync } from '@/platform/system'
@@ -128,7 +128,7 @@ export function useIndexSearch() {
     leaving = true
     const below = pageBelow()
     if (below) Object.assign(below.state, fields)
-    navigateBack().catch((e: unknown) => log('list search: back failed', e))
+    backOrHome()
   }
 
   onLoad((query: Query) => {
