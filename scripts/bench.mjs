@@ -12,6 +12,10 @@ const NETWORK = { offline: false, latency: 40, downloadThroughput: (10 * 1024 * 
 const VIEWPORT = { width: 390, height: 844 }
 /** The home tab counts as shown when both of its house blocks have rows. */
 const HOME_READY_ALL = ['[data-block="second"] .card', '[data-block="rent"] .card']
+const SECOND_LIST = 'pages_secondHouse/qor_secondList/qor_secondList'
+const SECOND_LIST_PATH = '/exchange/200/v1/prolist'
+const LIST_PAGES = 30
+const PAGE_ROWS = 10
 
 ensureDeps()
 const executablePath = ensureChromium()
@@ -137,7 +141,86 @@ async function tapToDrawn(page, tabText, route) {
   return (await page.evaluate(() => window.__tabDrawn)) - t0
 }
 
-const results = { cold: [], floor: [], tabFirst: [], tabBack: [], bytes: [] }
+/** Rows of the second-hand list on screen, and the frame at which there are at least `n` (ms, page clock). */
+function rowsProbe(route) {
+  return `(() => {
+    const screen = () => document.querySelector('section[data-route="${route}"]')
+    window.__listRows = () => screen()?.querySelectorAll('.list-row').length ?? 0
+    window.__listScroller = () => screen()?.querySelector('.qor-page__scroll')
+    /** resolves with the frame time at which test(rowCount) first holds */
+    window.__rowsWhen = (test) =>
+      new Promise((resolve) => {
+        const tick = (t) => (test(window.__listRows()) ? resolve(performance.now()) : requestAnimationFrame(tick))
+        requestAnimationFrame(tick)
+      })
+    performance.setResourceTimingBufferSize(5000)
+  })()`
+}
+
+/** Scrolls the list to its bottom as a finger would (from above it), timing reach-bottom to the next page drawn. */
+async function nextPageTiming(page, want) {
+  return page.evaluate(
+    async ({ want, path }) => {
+      const el = window.__listScroller()
+      const frame = () => new Promise((r) => requestAnimationFrame(r))
+      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)
+      await frame()
+      await frame()
+      let reachedAt = 0
+      const onScroll = () => {
+        if (!reachedAt && el.scrollTop + el.clientHeight >= el.scrollHeight - 50) reachedAt = performance.now()
+      }
+      el.addEventListener('scroll', onScroll, { passive: true })
+      el.scrollTop = el.scrollHeight
+      const drawnAt = await window.__rowsWhen((n) => n >= want)
+      el.removeEventListener('scroll', onScroll)
+      const replies = performance.getEntriesByType('resource').filter((e) => e.name.includes(path))
+      const replyAt = replies.length ? replies[replies.length - 1].responseEnd : drawnAt
+      return { reachToDrawn: drawnAt - reachedAt, replyToDrawn: drawnAt - replyAt }
+    },
+    { want, path: SECOND_LIST_PATH },
+  )
+}
+
+/** The second-hand list from the home tab's 二手房 entry, paged to 300 rows, then one filter choice. */
+async function secondListRun() {
+  const { context, page } = await freshPage()
+  const cdp = await context.newCDPSession(page)
+  await page.addInitScript(readyProbe(HOME_READY_ALL))
+  await page.addInitScript(rowsProbe(SECOND_LIST))
+  await page.goto(origin + '/')
+  await page.waitForFunction(() => window.__benchReady !== undefined, null, { timeout: 60000, polling: 50 })
+  await page.locator('.grid__entry', { hasText: '二手房' }).click()
+  await page.waitForFunction((n) => window.__listRows?.() >= n, PAGE_ROWS, { timeout: 30000, polling: 50 })
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize
+  }
+  const heapAt10 = await heap()
+  const pages = []
+  for (let p = 2; p <= LIST_PAGES; p++) pages.push(await nextPageTiming(page, p * PAGE_ROWS))
+  const heapAt300 = await heap()
+  const { nodes } = await cdp.send('Memory.getDOMCounters')
+  const rows = await page.evaluate(() => window.__listRows())
+
+  // A filter choice: 区域 → 天河区 → its 不限, timed from the tap to the new first page drawn.
+  await page.evaluate(() => (window.__listScroller().scrollTop = 0))
+  const screen = page.locator(`section[data-route="${SECOND_LIST}"]`)
+  await screen.locator('.sl-filter__tab', { hasText: '区域' }).click()
+  const panel = page.locator('.qor-dropdown:visible')
+  await panel.locator('.fv-area__left .fv-item', { hasText: '天河区' }).click()
+  await panel.locator('.fv-area__right .fv-item', { hasText: '不限' }).waitFor()
+  const filterToDrawn = await page.evaluate(async (rows) => {
+    const item = [...document.querySelectorAll('.qor-dropdown .fv-area__right .fv-item')].find((e) => e.textContent.trim() === '不限')
+    const start = performance.now()
+    item.click()
+    return (await window.__rowsWhen((n) => n > 0 && n < rows)) - start
+  }, rows)
+  await context.close()
+  return { pages, heapAt10, heapAt300, nodes, rows, filterToDrawn }
+}
+
+const results = { cold: [], floor: [], tabFirst: [], tabBack: [], bytes: [], listPages: [], listReply: [], listHeap10: [], listHeap300: [], listNodes: [], listRows: [], listFilter: [] }
 try {
   await writeFloorPage()
   for (let i = 0; i < RUNS; i++) {
@@ -154,6 +237,15 @@ try {
     await page.waitForFunction(() => window.__benchReady !== undefined, null, { timeout: 60000, polling: 50 })
     results.floor.push(await page.evaluate(() => window.__benchReady))
     await context.close()
+
+    const list = await secondListRun()
+    results.listPages.push(...list.pages.map((p) => p.reachToDrawn))
+    results.listReply.push(...list.pages.map((p) => p.replyToDrawn))
+    results.listHeap10.push(list.heapAt10)
+    results.listHeap300.push(list.heapAt300)
+    results.listNodes.push(list.nodes)
+    results.listRows.push(list.rows)
+    results.listFilter.push(list.filterToDrawn)
   }
 } finally {
   await browser.close()
@@ -173,6 +265,15 @@ const rows = [
   ['CSS before home shown, Vant (KiB gz)', kb(b('css_vant'))],
   ['tap 我的 (first visit) to drawn (ms)', median(results.tabFirst).toFixed(0)],
   ['tap 首页 (back to a kept tab) to drawn (ms)', median(results.tabBack).toFixed(0)],
+  ['second-hand list: further page, reach-bottom to drawn, median (ms)', median(results.listPages).toFixed(0)],
+  ['second-hand list: further page, reach-bottom to drawn, max (ms)', Math.max(...results.listPages).toFixed(0)],
+  ['second-hand list: further page, reply to drawn, median (ms)', median(results.listReply).toFixed(0)],
+  ['second-hand list: further page, reply to drawn, max (ms)', Math.max(...results.listReply).toFixed(0)],
+  ['second-hand list: rows after 30 pages', median(results.listRows).toFixed(0)],
+  ['second-hand list: DOM nodes at 300 rows', median(results.listNodes).toFixed(0)],
+  ['second-hand list: JS heap at 10 rows (MiB)', (median(results.listHeap10) / 1048576).toFixed(1)],
+  ['second-hand list: JS heap at 300 rows (MiB)', (median(results.listHeap300) / 1048576).toFixed(1)],
+  ['second-hand list: filter choice to first page drawn (ms)', median(results.listFilter).toFixed(0)],
 ]
 console.log(`\nQorvane bench — ${RUNS} runs, CPU ${CPU_SLOWDOWN}x slower, ${NETWORK.latency} ms RTT, 10 Mbit/s down; medians\n`)
 const w = Math.max(...rows.map((r) => r[0].length))

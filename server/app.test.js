@@ -228,3 +228,13 @@ describe('built app at /', () => {
     }
   });
 });
+
+describe('pictures after the watermark rule', () => {
+  it('an address without a watermark query still answers once the rotation part is appended', async () => {
+    const app = await createServer({ staticDir: '/nonexistent-dist' })
+    const r = await app.inject({ url: '/cos/house/10017.jpg/batch/1/degree/45' })
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['content-type']).toContain('image/svg+xml')
+    await app.close()
+  })
+})

@@ -146,7 +146,7 @@ export function renderPicture(kind, name, query) {
   else drawing = houseDrawing(p);
 
   const captionSize = wide ? 40 : 30;
-  const captionY = wide ? h / 2 : 455;
+  const captionY = wide ? h / 2 : 44; // clear of the badges and tabs that screens lay over the bottom
   return `<?xml version="1.0" encoding="UTF-8"?>`
     + `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`
     + `<rect width="${w}" height="${h}" fill="${p.sky}"/>${drawing}`
@@ -159,7 +159,9 @@ export function renderPicture(kind, name, query) {
 /** @param {import('fastify').FastifyInstance} app */
 export async function pictureRoutes(app) {
   app.get('/cos/*', async (request, reply) => {
-    const m = PATH_RE.exec(/** @type {any} */ (request.params)['*'] ?? '');
+    // The app's watermark rule appends its rotation part also to an address without a watermark query.
+    const path = (/** @type {any} */ (request.params)['*'] ?? '').replace(/\/batch\/1\/degree\/45$/, '');
+    const m = PATH_RE.exec(path);
     if (!m) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     const q = request.url.indexOf('?');
     let query = q >= 0 ? request.url.slice(q + 1) : '';

@@ -1,3 +1,5 @@
+import { createChatRoomStore } from './chatRooms.js';
+import { createFollowStore } from './follows.js';
 import { createRecordStore } from './records.js';
 import { createSessionStore } from './sessions.js';
 import { createSmsStore } from './smsCodes.js';
@@ -11,6 +13,8 @@ import { createUserStore } from './users.js';
  * @property {Awaited<ReturnType<typeof createUserStore>>} users
  * @property {ReturnType<typeof createFaultStore>} faults
  * @property {ReturnType<typeof createSmsStore>} sms
+ * @property {ReturnType<typeof createFollowStore>} follows
+ * @property {ReturnType<typeof createChatRoomStore>} chatRooms
  * @property {Record<string, unknown> | null} upgrade replacement version record, null for the default
  * @property {() => void} reset back to the seed
  */
@@ -24,6 +28,8 @@ export async function createState() {
     users: await createUserStore(),
     faults: createFaultStore(),
     sms: createSmsStore(),
+    follows: createFollowStore(),
+    chatRooms: createChatRoomStore(),
     upgrade: null,
     reset() {
       state.sessions.clear();
@@ -31,6 +37,8 @@ export async function createState() {
       state.users.reset();
       state.faults.clear();
       state.sms.clear();
+      state.follows.clear();
+      state.chatRooms.clear();
       state.upgrade = null;
     },
   };

@@ -23,11 +23,13 @@ export const ROUTES = {
   position: 'pages_home/qor_position/qor_position',
   secondList: 'pages_secondHouse/qor_secondList/qor_secondList',
   secondInfo: 'pages_secondHouse/qor_secondInfo/qor_secondInfo',
+  contrastList: 'pages_secondHouse/qor_contrastList/qor_contrastList',
   rentList: 'pages_rentHouse/qor_rentHouseList/qor_rentHouseList',
   rentInfo: 'pages_rentHouse/qor_rentHouseInfo/qor_rentHouseInfo',
   businessList: 'pages_business/qor_businessList/qor_businessList',
   agentList: 'pages_agent/qor_agentList/qor_agentList',
   residentialList: 'pages_community/qor_residentialList/qor_residentialList',
+  communityDetails: 'pages_community/qor_community_details/qor_community_details',
   findHouse: 'pages_findHouse/qor_findHouse/qor_findHouse',
   mapHouse: 'pages_mapSearch/qor_mapHouse/qor_mapHouse',
   register: 'pages_login/qor_register/qor_register',
@@ -39,6 +41,7 @@ export const ROUTES = {
   followedRent: 'pages_rentHouse/myConcerns/myConcerns',
   followedCommunity: 'pages_community/qor_residential/qor_residential',
   followedAgent: 'pages_agent/qor_agent/qor_agent',
+  messageDetails: 'pages_messageDetails/qor_messageDetails/qor_messageDetails',
 } as const
 
 const r = (path: string, bar: string, extra: Partial<RouteEntry> = {}): RouteEntry => ({ path, bar, ...extra })

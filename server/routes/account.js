@@ -4,10 +4,12 @@ const MOBILE_RE = /^1[3-9]\d{9}$/;
 
 /** SMS code kinds this server sends, each with the check on the phone it is sent to. */
 export const SMS_TYPE_SIGN_IN = '2';
+export const SMS_TYPE_BARGAIN = '8';
 
 /** @type {Record<string, { needsAccount: boolean }>} */
 const SMS_TYPES = {
   [SMS_TYPE_SIGN_IN]: { needsAccount: true },
+  [SMS_TYPE_BARGAIN]: { needsAccount: false },
 };
 
 export const MSG_BAD_CREDENTIALS = '账号或密码错误';
@@ -43,7 +45,8 @@ export async function accountRoutes(app, { state, publicOrigin, smsOutbox }) {
     if ('waitMs' in sent) return refuse(`验证码发送过于频繁，请${Math.ceil(sent.waitMs / 1000)}秒后再试`);
     // The demo has no SMS gateway: the message goes to the outbox (the demo server's console).
     smsOutbox?.(mobile, sent.code);
-    return { status: 200, msg: '发送成功', data: '' };
+    // Sent as text: the rental counter-offer sheet accepts only the text "200" here.
+    return { status: '200', msg: '发送成功', data: '' };
   });
 
   app.post('/user/v1/loginbypwd', async (request) => {

@@ -57,7 +57,7 @@ describe('password sign-in', () => {
 
 describe('SMS code sign-in', () => {
   it('signs in once with the code sent to the phone', async () => {
-    expect((await sendSms(demo.loginname)).json()).toMatchObject({ status: 200 });
+    expect((await sendSms(demo.loginname)).json()).toMatchObject({ status: '200' });
     const scode = await sentCode(demo.loginname);
     expect(scode).toMatch(/^\d{6}$/);
     const fields = { loginname: demo.loginname, scode, regdevicenumber: '', regplatform: '3' };
@@ -81,11 +81,11 @@ describe('SMS code sign-in', () => {
   });
 
   it('sends one code per phone per minute', async () => {
-    expect((await sendSms(demo.loginname)).json().status).toBe(200);
+    expect((await sendSms(demo.loginname)).json().status).toBe('200');
     const again = (await sendSms(demo.loginname)).json();
     expect(again.status).not.toBe(200);
     expect(again.msg).toMatch(/频繁/);
-    expect((await sendSms(other.loginname)).json().status).toBe(200);
+    expect((await sendSms(other.loginname)).json().status).toBe('200');
   });
 
   it.each([

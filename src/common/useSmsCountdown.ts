@@ -1,8 +1,9 @@
 /**
  * The SMS code button of every form that asks for a code: an 800 ms click
  * lock, then the caller's request; on success the button counts down for
- * 60 s and then offers to ask again. One timer only, stopped when the screen
- * (or the component using it) goes away.
+ * 60 s and then offers to ask again. Forms that count from the tap instead
+ * start once their checks pass. One timer only, stopped when the screen (or
+ * the component using it) goes away.
  */
 import { computed, getCurrentInstance, getCurrentScope, inject, onScopeDispose, ref } from 'vue'
 import { onUnload, PAGE_KEY } from '@/platform/page'
@@ -22,11 +23,24 @@ export const LABEL_FIRST = '获取验证码'
 export const LABEL_COUNTING = 's重新发送'
 export const LABEL_AGAIN = '重新获取'
 
+export interface SmsCountdownOptions {
+  /**
+   * "reply" (default): count down when `send` resolves true. "tap": count
+   * down as soon as `send` calls `passed()`, whatever the reply.
+   */
+  startAt?: 'reply' | 'tap'
+  /** Taps this soon after the last accepted one do nothing; 0 turns the lock off. */
+  clickLockMs?: number
+}
+
 /**
  * `send` checks the form, asks for the code and shows its own toasts; it
- * resolves true when a code was sent.
+ * resolves true when a code was sent. With `startAt: 'tap'` it calls
+ * `passed()` once its checks pass, before it asks.
  */
-export function useSmsCountdown(send: () => Promise<boolean>) {
+export function useSmsCountdown(send: (passed: () => void) => Promise<boolean>, options: SmsCountdownOptions = {}) {
+  const startAtTap = options.startAt === 'tap'
+  const clickLockMs = options.clickLockMs ?? CLICK_LOCK_MS
   const codeTextShow = ref<CodeTextShow>(CODE_FIRST)
   const count = ref(COUNT_FROM)
   const disabled = ref(false)
@@ -68,19 +82,23 @@ export function useSmsCountdown(send: () => Promise<boolean>) {
   async function tap(): Promise<void> {
     if (ended || disabled.value || sending) return
     const now = Date.now()
-    if (now - lastTap < CLICK_LOCK_MS) return
+    if (now - lastTap < clickLockMs) return
     lastTap = now
     sending = true
     let sent = false
+    // Once per tap: a second call finds the button already counting.
+    const passed = (): void => {
+      if (startAtTap && !ended && !disabled.value) start()
+    }
     try {
-      sent = await send()
+      sent = await send(passed)
     } catch {
       sent = false
     } finally {
       sending = false
     }
     // A reply that lands after the screen closed starts nothing.
-    if (sent && !ended) start()
+    if (!startAtTap && sent && !ended) start()
   }
 
   function dispose(): void {

@@ -28,11 +28,12 @@ export function showToast(options: ToastOptions | string): void {
     type: o.icon === 'success' ? 'success' : 'text',
     duration: o.duration ?? 1500,
     forbidClick: false,
-    onOpened: o.onShown,
     onClose: () => {
       if (slotOwner === 'toast') slotOwner = null
     },
   })
+  // The toast is on screen once drawn; a toast that replaces an open one opens no second time.
+  if (o.onShown) requestAnimationFrame(() => o.onShown?.())
 }
 
 export function hideToast(): void {

@@ -72,12 +72,12 @@ test('a valid stored sign-in stays', async ({ page, openApp, demo }) => {
 })
 
 test('the address-bar deep link opens its route alone', async ({ page, openApp }) => {
-  await openApp('#/pages_secondHouse/qor_secondList/qor_secondList?keyword=%E5%A4%A9%E6%B2%B3')
-  await expect.poll(async () => (await top(page)).route).toBe('pages_secondHouse/qor_secondList/qor_secondList')
+  await openApp('#/pages_home/qor_position/qor_position?keyword=%E5%A4%A9%E6%B2%B3')
+  await expect.poll(async () => (await top(page)).route).toBe('pages_home/qor_position/qor_position')
   const t = await top(page)
   expect(t.query).toEqual({ keyword: '天河' })
   expect(t.stackLength).toBe(1)
-  await expect(topScreen(page).getByText('二手房')).toBeVisible()
+  await expect(topScreen(page).getByText('选择城市')).toBeVisible()
 })
 
 test("the browser's back closes a screen, and on a tab ends the app", async ({ page, openApp }) => {

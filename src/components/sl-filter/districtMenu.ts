@@ -39,6 +39,8 @@ function regionsOf(data: unknown): RegionRecord[] {
 export interface DistrictMenuOptions {
   /** runs as soon as the location answers, with the district it names ("" when none) */
   onLocated?: (currentPosition: string) => void
+  /** a failed region call shows nothing, also when the phone's district is known */
+  silentFailure?: boolean
 }
 
 /**
@@ -62,7 +64,7 @@ export async function loadDistrictMenu(options: DistrictMenuOptions = {}): Promi
     reply = await post(REGION_LIST_PATH)
   } catch (e) {
     // Only the screen that knows where it is tells the user its call failed.
-    if (withAddress) showToast({ title: e instanceof RequestError ? e.message : NETWORK_ERROR, icon: 'none' })
+    if (withAddress && !options.silentFailure) showToast({ title: e instanceof RequestError ? e.message : NETWORK_ERROR, icon: 'none' })
     return null
   }
   if (!isStatus200(reply)) return null

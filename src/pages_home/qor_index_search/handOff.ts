@@ -1,5 +1,6 @@
 /** What the list-search screen writes into the screen below for each way of leaving, and its history rule. */
-import { BUSINESS, HISTORY_LIMIT, SUGGESTION_TYPE, type SearchHandOff, type SearchSuggestion } from './types'
+import { withNamedEntry } from '@/common/searchHistory'
+import { BUSINESS, SUGGESTION_TYPE, type SearchHandOff, type SearchSuggestion } from './types'
 
 export type HandOff = Partial<SearchHandOff>
 
@@ -57,11 +58,9 @@ export function typedEntry(text: string): SearchSuggestion {
   return { searchName: text, searchId: '', searchType: '' }
 }
 
+export const entryName = (e: SearchSuggestion): string => e.searchName
+
 /** Oldest first, newest last; one entry per name; the last ten kept. */
 export function withEntry(history: readonly SearchSuggestion[], e: SearchSuggestion): SearchSuggestion[] {
-  return [...history.filter((x) => x.searchName !== e.searchName), e].slice(-HISTORY_LIMIT)
-}
-
-export function hasSpace(text: string): boolean {
-  return /\s/.test(text)
+  return withNamedEntry(history, e, entryName)
 }

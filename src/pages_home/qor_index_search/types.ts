@@ -44,7 +44,6 @@ export const FROM_MAP = '1'
 /** `houseUsage` of every suggestion call but the commercial list's */
 export const HOME_USAGE = '住宅'
 export const DEFAULT_PROPERTY_TYPE = '写字楼'
-export const HISTORY_LIMIT = 10
 
 interface TypeSetting {
   placeholder: string

@@ -3,21 +3,23 @@ import { nextTick, ref, watch } from 'vue'
 import { onHide, onLoad, onUnload, usePageBelow, usePageState } from '@/platform/page'
 import type { Query } from '@/platform/query'
 import { backOrHome } from '@/common/navigation'
-import { getStorage, removeStorage, setStorage } from '@/platform/storage'
-import { showModal, showToast } from '@/platform/feedback'
+import { getStorage, removeStorage } from '@/platform/storage'
+import { showToast } from '@/platform/feedback'
 import { getSystemInfoSync } from '@/platform/system'
 import { log } from '@/platform/logger'
 import { post } from '@/pages/API/require/require'
 import { isPresent, isStatus200 } from '@/pages/API/require/replies'
+import { addToHistory, confirmClearHistory, HISTORY_TEXT, useHistoryFold } from '@/common/searchHistory'
+import { hasSpace } from '@/common/searchText'
+import { latestOnly } from '@/common/latestOnly'
 import {
   BACK_HAND_OFF,
-  hasSpace,
+  entryName,
   historyHandOff,
   suggestionEntry,
   suggestionHandOff,
   typedEntry,
   typedHandOff,
-  withEntry,
   type HandOff,
 } from './handOff'
 import {
@@ -34,25 +36,12 @@ import {
 
 export const TEXT = {
   cancel: '取消',
-  history: '历史搜索',
-  open: '展开',
-  close: '收起',
-  clearHistory: '清空搜索历史',
   noHistory: '还没有搜索历史',
   noHistoryHint: '赶快搜搜看看吧',
-  noResult: '没有找到房源，换个条件试试',
-  unit: '套',
   badEntry: '数据错误，请稍后重试',
   emptyInput: '请输入内容',
   spaceInput: '无法搜索空字符',
-  clearConfirm: '确认要清除全部历史记录吗？',
-  confirm: '确定',
 } as const
-
-const DIALOG_COLOR = '#e64340'
-/** Two rows of chips; a taller history gets the expand toggle. */
-export const HISTORY_FOLD_PX = 84
-const HISTORY_MEASURE_DELAY_MS = 200
 
 export function useIndexSearch() {
   const state = usePageState({
@@ -66,33 +55,31 @@ export function useIndexSearch() {
     arr: [] as SearchSuggestion[],
     searchAll: [] as SearchSuggestion[],
     recordBtn: false,
-    openText: TEXT.open as string,
+    openText: HISTORY_TEXT.open as string,
     defaultTips: '',
     statusBarHeight: getSystemInfoSync().statusBarHeight,
   })
   const pageBelow = usePageBelow()
   const inputEl = ref<HTMLInputElement | null>(null)
-  const historyBlock = ref<HTMLElement | null>(null)
+  const historyView = ref<{ chips: HTMLElement | null } | null>(null)
 
   /** Only the reply to the latest request may set the suggestions. */
-  let latestRequest = 0
+  const suggestions = latestOnly()
   let leaving = false
-  let gone = false
-  let measureTimer: ReturnType<typeof setTimeout> | undefined
 
   const setting = () => (isListSearchType(state.type) ? TYPE_SETTINGS[state.type] : null)
 
   async function getSearchRequire(keywords: string): Promise<void> {
     const searchtype = setting()?.searchtype
     if (!searchtype) return
-    const seq = ++latestRequest
+    const current = suggestions.take()
     const fields =
       state.type === BUSINESS
         ? { keywords, searchtype, houseUsage: state.propertyType, conduct: state.businessType }
         : { keywords, searchtype, houseUsage: HOME_USAGE }
     try {
       const r = await post(SEARCH_HOME_PATH, fields)
-      if (seq !== latestRequest) return
+      if (!current()) return
       state.arr = isStatus200(r) && Array.isArray(r.data) && isPresent(r.data) ? (r.data as SearchSuggestion[]) : []
     } catch (e) {
       log('list search: suggestions failed', e)
@@ -112,15 +99,7 @@ export function useIndexSearch() {
   function addHistory(entry: SearchSuggestion): void {
     const key = setting()?.historyKey
     if (!key) return
-    void getStorage<unknown>(key)
-      .catch(() => undefined)
-      .then((stored) => {
-        const base = Array.isArray(stored) && stored.length ? (stored as SearchSuggestion[]) : state.searchAll
-        const next = withEntry(base, entry)
-        state.searchAll = next
-        return setStorage(key, next)
-      })
-      .catch((e: unknown) => log('list search: history not stored', e))
+    void addToHistory(key, entry, entryName, state.searchAll).then((next) => (state.searchAll = next))
   }
 
   /** Writes the fields into the screen below and goes back, once. */
@@ -153,17 +132,15 @@ export function useIndexSearch() {
 
   onHide(() => (state.isFocus = false))
   onUnload(() => {
-    gone = true
     state.isFocus = false
-    latestRequest++
-    clearTimeout(measureTimer)
+    suggestions.drop()
   })
 
   function onInput(text: string): void {
     if (text === state.inputVal) return
     state.inputVal = text
     // Whatever is still on its way belongs to an earlier text.
-    latestRequest++
+    suggestions.drop()
     if (text) {
       state.isShow = true
     } else {
@@ -216,45 +193,22 @@ export function useIndexSearch() {
 
   async function clearHistory(): Promise<void> {
     const key = setting()?.historyKey
-    const choice = await showModal({
-      title: '',
-      content: TEXT.clearConfirm,
-      left: { text: TEXT.confirm, color: DIALOG_COLOR },
-      right: { text: TEXT.cancel, color: DIALOG_COLOR },
-    })
-    if (choice !== 'left') return
+    if (!(await confirmClearHistory())) return
     if (key) void removeStorage(key).catch((e: unknown) => log('list search: history not removed', e))
     state.searchAll = []
     state.arr = []
   }
 
   function toggleHistory(): void {
-    state.openText = state.openText === TEXT.open ? TEXT.close : TEXT.open
+    state.openText = state.openText === HISTORY_TEXT.open ? HISTORY_TEXT.close : HISTORY_TEXT.open
   }
 
-  function measureHistory(delay: number): void {
-    clearTimeout(measureTimer)
-    void nextTick(() => {
-      if (gone) return
-      measureTimer = setTimeout(() => {
-        const el = historyBlock.value
-        state.recordBtn = !!el && el.offsetHeight > HISTORY_FOLD_PX
-      }, delay)
-    })
-  }
-
-  watch(
-    () => state.searchAll,
-    () => {
-      if (!state.inputVal) measureHistory(HISTORY_MEASURE_DELAY_MS)
-    },
-  )
-  watch(
-    () => state.inputVal,
-    (text, before) => {
-      if (!text && before) measureHistory(0)
-    },
-  )
+  useHistoryFold({
+    history: () => state.searchAll,
+    text: () => state.inputVal,
+    chips: () => historyView.value?.chips,
+    set: (tall) => (state.recordBtn = tall),
+  })
   watch(
     () => state.isFocus,
     (focus) =>
@@ -267,7 +221,7 @@ export function useIndexSearch() {
   return {
     state,
     inputEl,
-    historyBlock,
+    historyView,
     onInput,
     clearInput,
     chooseSuggestion,

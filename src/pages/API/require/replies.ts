@@ -78,6 +78,16 @@ export function listOf<R>(r: AppApiResponse<unknown>): R[] {
   return record(d) && Array.isArray(d.list) ? (d.list as R[]) : []
 }
 
+/** The search screen's suggestions: `data` whatever the `status`; undefined when the reply has none. */
+export function dataOf<D = unknown>(r: unknown): D | undefined {
+  return record(r) && r.data != null ? (r.data as D) : undefined
+}
+
+/** Bare records with no envelope (the chat room): a record carrying an `id`. */
+export function isIdRecord<T extends object = Record<string, unknown>>(r: unknown): r is T & { id: string | number } {
+  return record(r) && (typeof r.id === 'number' || (typeof r.id === 'string' && r.id !== ''))
+}
+
 /** Not empty: not null, not "", not an empty list or record. */
 export function isPresent(v: unknown): boolean {
   if (v == null || v === '') return false

@@ -1,0 +1,368 @@
+/**
+ * The list machine: paged, filtered, sorted and searched rows from one list
+ * call, ten a page. Every list screen configures it; what differs between
+ * lists (endpoint, request keys, menus, record, taps) is configuration.
+ *
+ * Rows of a query that has been replaced are dropped: every new query takes
+ * a fresh ticket and a reply applies only while its ticket is the newest.
+ * One page is asked at a time.
+ */
+import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef, type UnwrapNestedRefs } from 'vue'
+import { NETWORK_ERROR, post, type Fields } from '@/pages/API/require/require'
+import { isMsgOk, listOf } from '@/pages/API/require/replies'
+import { saveSearchInfo } from '@/pages/qor_search/searchInfo'
+import { loadDistrictMenu } from '@/components/sl-filter/districtMenu'
+import { AREA_KEY, type FilterClick, type MenuList } from '@/components/sl-filter/types'
+import { applySort, type SortEntry } from '@/components/sl-popup-sort/sortLists'
+import type { ListSearchType } from '@/pages_home/qor_index_search/types'
+import { ROUTES } from '@/pagesConfig'
+import { onLoad, onReachBottom, onShow, onUnload, usePage } from '@/platform/page'
+import { buildUrl, type Query, type QueryValue } from '@/platform/query'
+import { getPageBelow, navigateTo, type NavigateOptions } from '@/platform/router'
+import { showToast } from '@/platform/feedback'
+import { log, logError } from '@/platform/logger'
+import { readUserAsync, type UserInfo } from './account'
+import { readListQuery, SEARCH_TYPE } from './listing'
+import { applyFilterClick, type FilterKeys, type Screening } from './listFilters'
+import type { SearchRecordOf } from './listRecords'
+import { latestOnly } from './latestOnly'
+import { backOrHome } from './navigation'
+import { useReloadFlag, type ReloadFlagState } from './reloadFlag'
+import { usePullRefresh, type PullRefresh } from './usePullRefresh'
+
+export const PAGE_SIZE = 10
+
+/** `loadingType` */
+export const MORE_MAY_FOLLOW = 0
+export const LIST_ENDED = 1
+
+export const FOOTER_TEXT = { contentrefresh: '正在加载...', contentnomore: '没有更多数据了' } as const
+
+export const COUNT_PREFIX = '共找到'
+export const COUNT_NOUN = { house: '套房源', community: '套小区', agent: '位经纪人' } as const
+export type CountNoun = (typeof COUNT_NOUN)[keyof typeof COUNT_NOUN]
+
+/** What the second-hand and rental lists' back arrows write into the search screen below. */
+export const BACK_SEARCH_TYPE = { second: 'second', rent: 'hourse' } as const
+export type BackSearchType = (typeof BACK_SEARCH_TYPE)[keyof typeof BACK_SEARCH_TYPE]
+
+/** The search the list runs: set at load, by the list-search hand-back and by the clear icon. */
+export interface SearchFields {
+  keyVal: string
+  val: string
+  isShowClear: boolean
+  communityid: string | number
+  districtid: string | number
+  sqid: string | number
+}
+
+export interface ListState extends SearchFields, ReloadFlagState {
+  /** the page last asked for, from 1 */
+  listPage: number
+  loadingType: typeof MORE_MAY_FOLLOW | typeof LIST_ENDED
+  /** 1 until the current query's first non-empty page has shown its count */
+  dataStatus: 0 | 1
+  /** 1 once the location for the district menu has answered */
+  status: 0 | 1
+  screeningObj: Screening
+  currentPosition: string
+  currentPositionid: number | string
+  contentText: typeof FOOTER_TEXT
+  menuList: MenuList
+  bottomData: SortEntry[]
+  userInfo: UserInfo
+}
+
+export type MachineState<Extra extends object> = UnwrapNestedRefs<ListState & Extra>
+
+export interface RowTarget {
+  url: string
+  options?: NavigateOptions
+}
+
+export interface ListMachineConfig<Row, FetchName extends string, Extra extends object> {
+  /** the state field holding the rows ("secondList") and the fetch's name ("getSecondList") */
+  names: { rows: string; fetch: FetchName }
+  request: {
+    path: string
+    /** fields after `page` and `pcount`, before the filters: the search, and fixed fields of the list */
+    fields: (state: MachineState<Extra>) => Fields
+    /** last touches on the whole request */
+    finish?: (request: Fields, state: MachineState<Extra>) => void
+  }
+  filterKeys: FilterKeys
+  /** a fresh menu for the screen */
+  menu: () => MenuList
+  /** a fresh sort list for the screen */
+  sort: () => SortEntry[]
+  countNoun: CountNoun
+  /** what the opening query sets */
+  readQuery: (query: Query, state: MachineState<Extra>) => void
+  searchRecord: SearchRecordOf
+  /** the list-search screen's `type`, and any further query it takes */
+  listSearch: { type: ListSearchType; query?: (state: MachineState<Extra>) => Record<string, QueryValue> }
+  /** the back arrow's `searchType` for the search screen below; none: it writes nothing */
+  backToSearch?: BackSearchType
+  openRow: (row: Row, state: MachineState<Extra>) => RowTarget
+  /** a failed region call shows nothing, also when the phone's district is known */
+  silentRegionFailure?: boolean
+  /** further state fields of the screen */
+  extraState?: Extra
+  /** of them, those the clear icon puts back to their start values */
+  clearExtra?: readonly (keyof Extra)[]
+}
+
+export type FetchOutcome = 'ok' | 'failed' | 'stale'
+
+const emptySearch = (): SearchFields => ({ keyVal: '', val: '', isShowClear: false, communityid: '', districtid: '', sqid: '' })
+
+/** The search part of a house list's request, with the id keys that list sends. */
+export function searchRequestFields(keys: { communityid: string; districtid: string; sqid: string }) {
+  return (s: SearchFields): Fields => ({
+    keywords: s.keyVal || '',
+    [keys.communityid]: s.communityid || '',
+    [keys.districtid]: s.districtid || '',
+    [keys.sqid]: s.sqid || '',
+  })
+}
+
+/** Second-hand and rental lists: keyword and the chosen suggestion's id by its kind. */
+export function readPlaceQuery(query: Query, state: ListState): void {
+  if (!Object.keys(query).length) return
+  const q = readListQuery(query)
+  state.listPage = 1
+  state.loadingType = MORE_MAY_FOLLOW
+  state.keyVal = q.keyword
+  state.val = q.keyword
+  if (q.place) {
+    const { searchType, communityid } = q.place
+    if (searchType === SEARCH_TYPE.district) state.districtid = communityid
+    else if (searchType === SEARCH_TYPE.circle) state.sqid = communityid
+    else state.communityid = communityid
+  }
+  state.isShowClear = true
+}
+
+/** The community list: the keyword alone. */
+export function readKeywordQuery(query: Query, state: ListState): void {
+  if (!Object.keys(query).length) return
+  state.keyVal = query.keyword ?? ''
+  state.val = query.keyword ?? ''
+  state.isShowClear = true
+}
+
+function countOf(data: unknown): string {
+  const c = typeof data === 'object' && data !== null ? (data as { count?: unknown }).count : undefined
+  return c == null ? '' : String(c)
+}
+
+export function useListMachine<Row extends object, FetchName extends string, Extra extends object = Record<never, never>>(
+  config: ListMachineConfig<Row, FetchName, Extra>,
+) {
+  const page = usePage()
+  // Rows are replaced, never changed in place: nothing watches inside them.
+  const rows: ShallowRef<readonly Row[]> = shallowRef([])
+  const extra = config.extraState ?? ({} as Extra)
+  const initial = {
+    listPage: 1,
+    loadingType: MORE_MAY_FOLLOW,
+    dataStatus: 1,
+    status: 0,
+    ...emptySearch(),
+    screeningObj: {},
+    currentPosition: '',
+    currentPositionid: 0,
+    contentText: FOOTER_TEXT,
+    menuList: config.menu(),
+    bottomData: config.sort(),
+    userInfo: {},
+    ...extra,
+    // Reading it gives the plain array of the ref.
+    [config.names.rows]: rows,
+  } as unknown as ListState & Extra
+  const { state, onShowReload } = useReloadFlag(initial)
+  const s = state as MachineState<Extra>
+  const busy = ref(false)
+
+  const queries = latestOnly()
+  let isCurrent = queries.take()
+  let inFlight = false
+  let menuAsked = false
+  let gone = false
+
+  function buildRequest(): Fields {
+    const request: Fields = { page: state.listPage, pcount: PAGE_SIZE, ...config.request.fields(s) }
+    Object.assign(request, state.screeningObj)
+    config.request.finish?.(request, s)
+    return request
+  }
+
+  function applyReply(reply: unknown, asked: number): void {
+    if (isMsgOk(reply)) {
+      const list = listOf<Row>(reply)
+      if (list.length) {
+        rows.value = asked <= 1 ? list : [...rows.value, ...list]
+        if (state.dataStatus === 1) {
+          showToast({ title: COUNT_PREFIX + countOf(reply.data) + config.countNoun, icon: 'none' })
+          state.dataStatus = 0
+        }
+        if (list.length < PAGE_SIZE) state.loadingType = LIST_ENDED
+        return
+      }
+    }
+    state.loadingType = LIST_ENDED
+  }
+
+  function fetch(): Promise<FetchOutcome> {
+    const mine = isCurrent
+    const asked = state.listPage
+    inFlight = true
+    busy.value = true
+    const request = buildRequest()
+    saveSearchInfo(config.searchRecord(request, state.userInfo as UserInfo))
+    return post(config.request.path, request).then(
+      (reply) => {
+        if (gone || !mine()) return 'stale'
+        inFlight = false
+        busy.value = false
+        try {
+          applyReply(reply, asked)
+        } catch (e) {
+          logError(config.names.fetch, e)
+        }
+        return 'ok'
+      },
+      (e: unknown) => {
+        if (gone || !mine()) return 'stale'
+        inFlight = false
+        busy.value = false
+        // The next scroll to the bottom asks for the same page again.
+        state.listPage = asked - 1
+        log(config.names.fetch, 'failed', e)
+        showToast({ title: NETWORK_ERROR, icon: 'none' })
+        return 'failed'
+      },
+    )
+  }
+
+  /** Empty rows, page 1, the count toast pending; whatever is on its way goes stale. */
+  function resetQuery(): void {
+    isCurrent = queries.take()
+    inFlight = false
+    rows.value = []
+    state.listPage = 1
+    state.dataStatus = 1
+    state.loadingType = MORE_MAY_FOLLOW
+  }
+
+  function newQuery(): Promise<FetchOutcome> {
+    resetQuery()
+    return fetch()
+  }
+
+  function nextPage(): void {
+    if (state.loadingType !== MORE_MAY_FOLLOW || inFlight) return
+    state.listPage += 1
+    void fetch()
+  }
+
+  function buildDistrictMenu(): void {
+    menuAsked = true
+    loadDistrictMenu({
+      onLocated: (name) => {
+        state.status = 1
+        state.currentPosition = name
+      },
+      silentFailure: config.silentRegionFailure,
+    })
+      .then((menu) => {
+        if (!menu || gone) return
+        state.currentPositionid = menu.currentPositionid
+        const area = state.menuList.find((e) => e.key === AREA_KEY)
+        if (area?.isMultiList) area.detailList = menu.items
+      })
+      .catch((e: unknown) => logError('district menu', e))
+  }
+
+  onLoad((query) => {
+    config.readQuery(query, s)
+    readUserAsync().then(
+      (u) => (state.userInfo = u),
+      () => undefined,
+    )
+  })
+  onShowReload(() => void newQuery())
+  onShow(() => {
+    if (state.status === 0 && !menuAsked) buildDistrictMenu()
+  })
+  onReachBottom(nextPage)
+  onUnload(() => {
+    gone = true
+    queries.drop()
+  })
+
+  /** The filter bar's `click`. */
+  function screening(payload: FilterClick): Promise<FetchOutcome> {
+    resetQuery()
+    applyFilterClick(state.screeningObj, payload, config.filterKeys, state.currentPositionid)
+    return fetch()
+  }
+
+  /** The sort pop-up's `select`. */
+  function select(payload: { item: Pick<SortEntry, 'value'> }): Promise<FetchOutcome> {
+    resetQuery()
+    applySort(state.screeningObj, payload.item)
+    return fetch()
+  }
+
+  /** The clear icon: the search goes, the filters and the order stay. */
+  function clearVal(): Promise<FetchOutcome> {
+    Object.assign(state, emptySearch())
+    for (const k of config.clearExtra ?? []) (state as Record<keyof Extra, unknown>)[k] = extra[k]
+    return newQuery()
+  }
+
+  function open(url: string, options?: NavigateOptions): void {
+    navigateTo(url, options).catch((e: unknown) => log('打开页面失败', url, e))
+  }
+
+  function openSearch(): void {
+    const query = { type: config.listSearch.type, keyword: state.val || '', ...config.listSearch.query?.(s) }
+    open(buildUrl('/' + ROUTES.indexSearch, query))
+  }
+
+  function openRow(row: Row): void {
+    const target = config.openRow(row, s)
+    open(target.url, target.options)
+  }
+
+  /** The bar's back arrow; the search screen below then shows this list's history. */
+  function goBack(): void {
+    const below = getPageBelow(page)
+    if (config.backToSearch && below?.route === ROUTES.search) {
+      below.state.searchType = config.backToSearch
+      const text = below.state.changeValue
+      if (text !== undefined && text !== null && text !== '') below.state.clearShow = true
+    }
+    backOrHome()
+  }
+
+  const pull = usePullRefresh({ refresh: async () => ((await newQuery()) === 'failed' ? NETWORK_ERROR : null) })
+  const footer = computed(() => (state.loadingType === MORE_MAY_FOLLOW ? FOOTER_TEXT.contentrefresh : FOOTER_TEXT.contentnomore))
+
+  const machine = { state: s, rows, busy, footer, pull, screening, select, clearVal, openSearch, openRow, goBack, newQuery, nextPage, fetch }
+  return Object.assign(machine, { [config.names.fetch]: fetch } as Record<FetchName, () => Promise<FetchOutcome>>)
+}
+
+/** What the list frame draws and where it reports. */
+export interface ListScreenModel {
+  state: Pick<UnwrapNestedRefs<ListState>, 'val' | 'isShowClear' | 'menuList' | 'bottomData' | 'loadingType'>
+  busy: Ref<boolean>
+  footer: ComputedRef<string>
+  pull: PullRefresh
+  screening(payload: FilterClick): unknown
+  select(payload: { item: Pick<SortEntry, 'value'> }): unknown
+  clearVal(): unknown
+  openSearch(): void
+  goBack(): void
+}

@@ -1,0 +1,128 @@
+/**
+ * The lists' own pull-to-refresh. Only touches that begin on the list area
+ * itself pull (a touch on a row scrolls as usual). The area follows the
+ * finger, is held at 100 px with "松开更新", and a release there while the
+ * list sits at its top runs the refresh 500 ms later.
+ */
+import { computed, reactive, ref } from 'vue'
+import { onUnload } from '@/platform/page'
+import { measureAfterRedraw } from '@/platform/measure'
+
+export const PULL_TEXT = {
+  pull: '下拉刷新',
+  release: '松开更新',
+  refreshing: '更新中...',
+  done: '更新成功',
+} as const
+
+/** The offset is held here, and a release from here refreshes. */
+export const PULL_HOLD_PX = 100
+/** Where the area rests while the refresh runs. */
+export const PULL_REFRESHING_PX = 50
+/** The area's top must lie further down the screen than this: the list is at its top. */
+export const PULL_TOP_MIN_PX = 102
+export const PULL_DELAY_MS = 500
+/** Height of the refresh line, hidden under the bar above while nothing is pulled. */
+export const PULL_LINE_PX = 25
+const SPRING = 'transform 0.5s'
+
+export interface PullRefreshOptions {
+  /** Resolves with null when the refresh's reply came, else with the text to show. */
+  refresh: () => Promise<string | null>
+  /** added to the finger's distance (the discover tab adds the status-bar height) */
+  extraOffset?: () => number
+}
+
+export function usePullRefresh(options: PullRefreshOptions) {
+  const state = reactive({
+    startY: 0,
+    disY: 0,
+    drag: true,
+    refreshTxt: PULL_TEXT.pull as string,
+  })
+  /** the list area; touches must begin on it */
+  const area = ref<HTMLElement | null>(null)
+  let tracking = false
+  let refreshing = false
+  let gone = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+
+  const style = computed(() => ({
+    transform: state.disY ? `translateY(${state.disY}px)` : 'none',
+    transition: state.drag ? 'none' : SPRING,
+  }))
+
+  function onTouchStart(e: TouchEvent): void {
+    const t = e.touches[0]
+    // A second pull while one runs would start a second refresh.
+    tracking = !!t && e.target === e.currentTarget && !refreshing
+    if (!tracking || !t) return
+    state.startY = t.pageY
+    state.drag = true
+    state.refreshTxt = PULL_TEXT.pull
+  }
+
+  function onTouchMove(e: TouchEvent): void {
+    const t = e.touches[0]
+    if (!tracking || !t) return
+    if (e.cancelable) e.preventDefault()
+    let dis = t.pageY - state.startY + (options.extraOffset?.() ?? 0)
+    if (dis >= PULL_HOLD_PX) {
+      state.refreshTxt = PULL_TEXT.release
+      dis = PULL_HOLD_PX
+    }
+    state.disY = dis
+  }
+
+  function onTouchEnd(): void {
+    if (!tracking) return
+    tracking = false
+    state.drag = false
+    // No new pull until this release is settled.
+    refreshing = true
+    const el = area.value
+    void (el ? measureAfterRedraw(el).then((r) => r.top) : Promise.resolve(0)).then(release, () => release(0))
+  }
+
+  /** `top`: the list area's top edge on the screen, the pull's offset included. */
+  function release(top: number): void {
+    if (gone) return
+    if (state.disY < PULL_HOLD_PX || top <= PULL_TOP_MIN_PX) {
+      refreshing = false
+      state.disY = 0
+      return
+    }
+    state.disY = PULL_REFRESHING_PX
+    state.refreshTxt = PULL_TEXT.refreshing
+    timer = setTimeout(() => {
+      timer = undefined
+      void options
+        .refresh()
+        .catch((e: unknown) => (e instanceof Error ? e.message : String(e)))
+        .then((failure) => {
+          refreshing = false
+          if (gone) return
+          // Success is claimed only once the reply has come.
+          state.refreshTxt = failure ?? PULL_TEXT.done
+          state.disY = 0
+        })
+    }, PULL_DELAY_MS)
+  }
+
+  /** The system took the touch: spring back, no refresh. */
+  function onTouchCancel(): void {
+    if (!tracking) return
+    tracking = false
+    state.drag = false
+    state.disY = 0
+  }
+
+  onUnload(() => {
+    gone = true
+    if (timer !== undefined) clearTimeout(timer)
+  })
+
+  return { state, area, style, onTouchStart, onTouchMove, onTouchEnd, onTouchCancel }
+}
+
+export type PullRefresh = ReturnType<typeof usePullRefresh>

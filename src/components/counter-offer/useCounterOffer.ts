@@ -1,0 +1,274 @@
+/**
+ * The counter-offer sheet of the second-hand, rental and commercial details:
+ * offer, phone proved by an SMS code, then one counter-offer record on the
+ * platform. The form lives with the detail screen, so closing the sheet
+ * keeps what was typed and the code count-down runs on.
+ */
+import { computed, getCurrentScope, nextTick, onScopeDispose, reactive, ref } from 'vue'
+import { checkMobile, credentials, isSignedIn, readUser } from '@/common/account'
+import { CONDUCT, HOUSE_TYPE } from '@/common/listing'
+import { useSmsCountdown } from '@/common/useSmsCountdown'
+import { post, URL_TYPE_QORAPP, type Fields } from '@/pages/API/require/require'
+import { isHasOkStrict, isStatus200, isStatusText200 } from '@/pages/API/require/replies'
+import { PATH_SEND_SMS } from '@/pages_login/qor_login/useLogin'
+import type { BottomSheetHandle } from '@/platform/bottomSheet'
+import { showToast } from '@/platform/feedback'
+import { onKeyboardHeightChange } from '@/platform/keyboard'
+import { log } from '@/platform/logger'
+import { navigateTo } from '@/platform/router'
+import { ROUTES } from '@/pagesConfig'
+
+export const PATH_CHECK_VERIFY = '/user/v1/checkverify'
+export const PATH_BARGAIN_SAVE = '/project/housebargain/housebargainsave/houseBargainSave.do'
+export const SMS_TYPE_BARGAIN = '8'
+export const BARGAIN_TABLE = 'qor_house_bargain'
+export const BARGAIN_TYPE = 1
+export const APPORTION_TYPE = 0
+
+export const TEXT = {
+  moneyEmpty: '还价金额不能为空',
+  phoneEmpty: '手机号不能为空',
+  codeEmpty: '验证码不能为空',
+  phoneBad: '手机格式错误',
+  codeSent: '获取验证码成功',
+  saved: '确认还价成功',
+  signInFirst: '您还未登录,请先登录',
+  buy: '我想购房',
+  rent: '我想租房',
+  perHome: '万元/套',
+  perMonth: '元/月',
+} as const
+
+/** Which detail the sheet belongs to; a commercial one also names its kind and deal. */
+export type BargainVariant =
+  | { kind: 'second' }
+  | { kind: 'rent' }
+  | { kind: 'business'; houseType: typeof HOUSE_TYPE.office | typeof HOUSE_TYPE.shop; conduct: typeof CONDUCT.rent | typeof CONDUCT.sale }
+
+/** What the sheet needs of the detail record. */
+export interface BargainHouse {
+  housesid?: number | string
+  housetitle?: string
+  /** the listing's price as the record holds it (万元, or 元 a month for a rental) */
+  price?: number | string
+}
+
+export interface CounterOfferOptions {
+  /** read at each step; its `kind` stays the same for the sheet's life */
+  variant: () => BargainVariant
+  house: () => BargainHouse | null | undefined
+  sheet: BottomSheetHandle
+}
+
+/** Digits, then at most one "." and two decimals: the longest such beginning. */
+export function cutOffer(text: string): string {
+  return /^\d*(\.\d{0,2})?/.exec(text)?.[0] ?? ''
+}
+
+/** How each detail differs. */
+export function variantRules(v: BargainVariant) {
+  const rental = v.kind === 'rent' || (v.kind === 'business' && v.conduct === CONDUCT.rent)
+  return {
+    title: rental ? TEXT.rent : TEXT.buy,
+    unit: rental ? TEXT.perMonth : TEXT.perHome,
+    clearIcons: v.kind !== 'rent',
+    cutOnFocus: v.kind !== 'rent',
+    codeKeyboardNumeric: v.kind !== 'rent',
+    needsSignIn: v.kind === 'business',
+    countFromTap: v.kind !== 'rent',
+    keepOwnPhone: v.kind === 'second',
+  }
+}
+
+const text = (v: unknown): string => (v == null ? '' : String(v))
+
+/** The counter-offer record, with the stored user read now. */
+export function bargainRecord(v: BargainVariant, house: BargainHouse, form: { money: string; phone: string }): Fields {
+  const u = readUser()
+  const user = isSignedIn(u) ? u : undefined
+  const houseType = v.kind === 'second' ? HOUSE_TYPE.second : v.kind === 'rent' ? HOUSE_TYPE.rent : v.houseType
+  const conduct = v.kind === 'second' ? CONDUCT.sale : v.kind === 'rent' ? CONDUCT.rent : v.conduct
+  return {
+    houseId: text(house.housesid),
+    uid: credentials(user).uid,
+    houseName: text(house.housetitle),
+    username: text(user?.nickname),
+    houseType,
+    discountPrice: form.money,
+    // The record's number, never the grouped text a detail shows.
+    originalPrice: text(house.price),
+    mobile: form.phone,
+    conduct,
+    bargainType: BARGAIN_TYPE,
+    apportionType: APPORTION_TYPE,
+    ...(v.kind === 'second' ? {} : { mdCode: BARGAIN_TABLE }),
+  }
+}
+
+function toast(title: string): void {
+  showToast({ title, icon: 'none' })
+}
+
+function msgOf(reply: unknown): string {
+  const m = (reply as { msg?: unknown } | null)?.msg
+  return typeof m === 'string' ? m : ''
+}
+
+function toastMsg(reply: unknown): void {
+  const m = msgOf(reply)
+  if (m) toast(m)
+}
+
+export type Field = 'money' | 'phone' | 'code'
+
+export function useCounterOffer(options: CounterOfferOptions) {
+  const { sheet } = options
+  const rules = computed(() => variantRules(options.variant()))
+
+  const formObj = reactive({ money: '', phone: text(readUser()?.loginname), code: '' })
+  const isUp = computed(() => sheet.visible)
+  const shown = reactive<Record<Field, boolean>>({ money: false, phone: false, code: false })
+  /** true from "确认还价" until its check and save have answered */
+  const submitting = ref(false)
+  /** how far the sheet's fields stand above the screen bottom while the keyboard is up ("" without one) */
+  const inputOffsetBottom = ref('')
+
+  // The keyboard covers exactly this much of the screen, so the fields rise by that much.
+  const stopKeyboard = onKeyboardHeightChange((height) => {
+    inputOffsetBottom.value = height > 0 ? `${height}px` : ''
+  })
+  if (getCurrentScope()) onScopeDispose(stopKeyboard)
+
+  async function requestCode(passed: () => void): Promise<boolean> {
+    const r = rules.value
+    if (r.needsSignIn && !isSignedIn(readUser())) {
+      toast(TEXT.signInFirst)
+      navigateTo('/' + ROUTES.login).catch((e: unknown) => log('打开登录失败', e))
+      return false
+    }
+    if (!formObj.phone) return refuse(TEXT.phoneEmpty)
+    if (!checkMobile(formObj.phone)) return refuse(TEXT.phoneBad)
+    passed()
+    let reply: unknown
+    try {
+      reply = await post(PATH_SEND_SMS, { mobile: formObj.phone, type: SMS_TYPE_BARGAIN })
+    } catch (e) {
+      toast(e instanceof Error ? e.message : String(e))
+      return false
+    }
+    if (r.countFromTap ? isStatus200(reply) : isStatusText200(reply)) {
+      if (!r.countFromTap) toast(TEXT.codeSent)
+      return true
+    }
+    toastMsg(reply)
+    return false
+  }
+
+  const sms = useSmsCountdown(requestCode, { startAt: rules.value.countFromTap ? 'tap' : 'reply', clickLockMs: 0 })
+
+  function refuse(title: string): false {
+    toast(title)
+    return false
+  }
+
+  /** The close icon; a tap on the mask closes the sheet the same way. */
+  function close(): void {
+    sheet.close()
+  }
+
+  async function cutMoney(): Promise<void> {
+    // After the field has drawn what was typed, so the cut text replaces it.
+    await nextTick()
+    formObj.money = cutOffer(formObj.money)
+  }
+
+  function onInput(field: Field, value: string): void {
+    formObj[field] = value
+    if (rules.value.clearIcons) shown[field] = value !== ''
+    if (field === 'money') void cutMoney()
+  }
+
+  function onFocus(field: Field): void {
+    if (rules.value.clearIcons) shown[field] = formObj[field] !== ''
+    if (field === 'money' && rules.value.cutOnFocus) void cutMoney()
+  }
+
+  function onBlur(field: Field): void {
+    shown[field] = false
+  }
+
+  function clear(field: Field): void {
+    formObj[field] = ''
+    shown[field] = false
+  }
+
+  function afterSaved(): void {
+    const own = readUser()
+    const keepPhone = rules.value.keepOwnPhone && isSignedIn(own) && own.loginname === formObj.phone
+    formObj.money = ''
+    formObj.code = ''
+    if (!keepPhone) formObj.phone = ''
+  }
+
+  /** `counter`: the save; resolves once it has answered. */
+  async function counter(): Promise<void> {
+    const house = options.house()
+    if (!house) return
+    const record = bargainRecord(options.variant(), house, formObj)
+    let reply: unknown
+    try {
+      reply = await post(PATH_BARGAIN_SAVE, { ...record, urlType: URL_TYPE_QORAPP })
+    } catch (e) {
+      log('还价保存失败', e)
+      return
+    }
+    if (isHasOkStrict(reply)) {
+      toast(TEXT.saved)
+      afterSaved()
+    } else toastMsg(reply)
+    close()
+  }
+
+  /** "确认还价" (`counterBtn`): checks, then the code check, then one save. */
+  async function counterBtn(): Promise<void> {
+    if (submitting.value) return
+    if (!formObj.money) return void refuse(TEXT.moneyEmpty)
+    if (!formObj.phone) return void refuse(TEXT.phoneEmpty)
+    if (!formObj.code) return void refuse(TEXT.codeEmpty)
+    if (!checkMobile(formObj.phone)) return void refuse(TEXT.phoneBad)
+    submitting.value = true
+    try {
+      let reply: unknown
+      try {
+        reply = await post(PATH_CHECK_VERIFY, { tell: formObj.phone, scode: formObj.code, type: SMS_TYPE_BARGAIN })
+      } catch (e) {
+        log('验证码校验失败', e)
+        return
+      }
+      if (isStatus200(reply)) await counter()
+      else toastMsg(reply)
+    } finally {
+      submitting.value = false
+    }
+  }
+
+  return {
+    rules,
+    formObj,
+    isUp,
+    shown,
+    inputOffsetBottom,
+    submitting,
+    codeTextShow: sms.codeTextShow,
+    count: sms.count,
+    disabled: sms.disabled,
+    codeLabel: sms.label,
+    getYzm: sms.tap,
+    close,
+    onInput,
+    onFocus,
+    onBlur,
+    clear,
+    counterBtn,
+  }
+}

@@ -1,0 +1,106 @@
+/** What one row of a list shows, from its record. Server text stays text. */
+import { isSet, type CommunityListRow, type HouseListRow } from '@/common/listing'
+import { imgFilterOf, priceFilter, IMAGE_RULES, type ImageRule } from '@/common/display'
+import { ROUTES } from '@/pagesConfig'
+
+export interface HouseRowView {
+  picture: string
+  /** shown when the picture does not load */
+  fallback: string
+  vr: boolean
+  video: boolean
+  title: string
+  /** rooms, area and orientation */
+  rooms: string
+  /** community and business circle */
+  place: string
+  price: string
+  unitPrice?: string
+}
+
+export interface CommunityRowView {
+  picture: string
+  fallback: string
+  title: string
+  place: string
+  price: string
+  /** false: the price line reads "暂无数据" */
+  priced: boolean
+}
+
+const text = (v: unknown): string => (v == null ? '' : String(v))
+
+/** "3室2卫 · 89㎡ · 南北": each part only when its field is set. */
+export function roomsLine(row: HouseListRow): string {
+  const rooms = [
+    [row.bedroom, '室'],
+    [row.livingroom, '厅'],
+    [row.toilet, '卫'],
+  ]
+    .filter(([n]) => isSet(n))
+    .map(([n, unit]) => `${text(n)}${text(unit)}`)
+    .join('')
+  const parts = [rooms, isSet(row.buildarea) ? `${text(row.buildarea)}㎡` : '', isSet(row.heading) ? text(row.heading) : '']
+  return parts.filter((p) => p !== '').join(' · ')
+}
+
+const placeLine = (row: HouseListRow): string => `${text(row.communityname)} ${text(row.sqname)}`.trim()
+
+const SECOND_RULE = IMAGE_RULES[ROUTES.secondList]
+const RENT_RULE = IMAGE_RULES[ROUTES.rentList]
+const COMMUNITY_RULE = IMAGE_RULES[ROUTES.residentialList]
+const fallbackOf = (rule: ImageRule): string => ('fallback' in rule ? rule.fallback : '')
+const secondPicture = imgFilterOf(SECOND_RULE)
+const rentPicture = imgFilterOf(RENT_RULE)
+const communityPicture = imgFilterOf(COMMUNITY_RULE)
+
+export function secondRowView(row: HouseListRow): HouseRowView {
+  return {
+    picture: secondPicture(row.imgurl),
+    fallback: fallbackOf(SECOND_RULE),
+    vr: isSet(row.flag3d),
+    video: isSet(row.has_video),
+    title: text(row.housetitle),
+    rooms: roomsLine(row),
+    place: placeLine(row),
+    price: `${priceFilter(row.price)}万元`,
+    unitPrice: `${text(row.unitprice)}元/㎡`,
+  }
+}
+
+export function rentRowView(row: HouseListRow): HouseRowView {
+  return {
+    picture: rentPicture(row.imgurl),
+    fallback: fallbackOf(RENT_RULE),
+    vr: isSet(row.flag3d),
+    // Rental rows mark a video with the text "1" only.
+    video: row.has_video === '1',
+    title: text(row.housetitle),
+    rooms: roomsLine(row),
+    place: placeLine(row),
+    price: `${text(row.price)}元/月`,
+  }
+}
+
+export const NO_ADDRESS = '暂无地址'
+export const NO_PRICE = '暂无数据'
+
+const isPriced = (price: unknown): boolean => isSet(price) && Number(price) !== 0
+
+/** The integer part of an average price, or "暂无数据" for 0 or nothing. */
+export function averagePrice(price: unknown): string {
+  if (!isPriced(price)) return NO_PRICE
+  const whole = /^\s*(-?\d+)/.exec(String(price))
+  return `${whole ? whole[1] : String(price)}元/㎡`
+}
+
+export function communityRowView(row: CommunityListRow): CommunityRowView {
+  return {
+    picture: communityPicture(row.imgurl),
+    fallback: fallbackOf(COMMUNITY_RULE),
+    title: isSet(row.address) ? text(row.address) : NO_ADDRESS,
+    place: `${isSet(row.qyname) ? text(row.qyname) : ''}${isSet(row.sqname) ? text(row.sqname) : ''}`,
+    price: averagePrice(row.price),
+    priced: isPriced(row.price),
+  }
+}

@@ -1,0 +1,139 @@
+/**
+ * The second-hand detail's own texts: what its facts, features, share record,
+ * house card and recommendation cards show, from the info record and the
+ * list row it was opened with.
+ */
+import {
+  infoOrRow,
+  MOBILE_SITE_PATH,
+  NONE_TEXT,
+  roomsText,
+  shareLink,
+  shareSms,
+  textOf,
+  type HouseDetail,
+  type RecommendKey,
+} from '@/common/detailMachine'
+import { isSet, type HouseListRow } from '@/common/listing'
+import type { ShareData } from '@/components/sl-fixbox/types'
+import type { FactRow, FeatureLine, Figure, RecommendCard } from '@/components/detail-sections/types'
+
+export const INFO_PATH = '/exchange/200/v1/info'
+export const BROKER_PATH = '/exchange/200/v1/exchangebroker'
+/** The action bar's kind of listing. */
+export const FIXBOX_HOUSE_TYPE = 'ershoufang'
+export const HOUSE_MESSAGE_TYPE = 'secondInfo'
+/** The sign-in screen's `type` that brings the user back here. */
+export const SIGN_IN_CALLER = 'second'
+export const CARD_BUSINESS_TYPE = '1'
+export const CARD_UNIT = '元/㎡'
+
+/** The criteria of the widening search, in the order they are dropped. */
+export const RECOMMEND_KEYS: readonly RecommendKey[] = ['communityid', 'price', 'sqid', 'broom']
+/** A house has something to look for when one of these is set. */
+export const RECOMMEND_WHEN = ['communityid', 'sqid', 'bedroom', 'price'] as const
+/** px before the row's end at which the next cards come. */
+export const RECOMMEND_END_DISTANCE = 150
+
+/** Compare: the second-hand kind and deal of the comparison screen. */
+export const COMPARE_QUERY = { houseusertype: 2, conduct: 2 } as const
+
+type Row = Partial<HouseListRow>
+type Info = HouseDetail
+
+const orNone = (v: unknown): string => (isSet(v) ? textOf(v) : NONE_TEXT)
+
+/** `memo1` with every "undefined" read as 0 (`getRealParams`). */
+export function getRealParams(text: unknown): unknown {
+  return typeof text === 'string' ? text.replaceAll('undefined', '0') : text
+}
+
+export function titleOf(info: Info, row: Row): string {
+  return orNone(infoOrRow(info, row, 'housetitle'))
+}
+
+export function propertyNoOf(info: Info, row: Row): string {
+  return orNone(infoOrRow(info, row, 'property_no'))
+}
+
+/** 售价 (the info's own), 户型 and 面积. */
+export function figuresOf(info: Info, row: Row): Figure[] {
+  const rooms = roomsText({
+    bedroom: infoOrRow(info, row, 'bedroom'),
+    livingroom: infoOrRow(info, row, 'livingroom'),
+    toilet: infoOrRow(info, row, 'toilet'),
+  })
+  const area = infoOrRow(info, row, 'buildarea')
+  return [
+    { value: orNone(info.price), unit: '万', caption: '售价' },
+    { value: rooms || NONE_TEXT, caption: '户型' },
+    { value: orNone(area), unit: isSet(area) ? '/㎡' : '', caption: '面积' },
+  ]
+}
+
+/** The fact rows; the optional ones only when the info or the row has the value. */
+export function factsOf(info: Info, row: Row): FactRow[] {
+  const rows: FactRow[] = []
+  if (isSet(info.price) || isSet(row.price)) {
+    rows.push({ key: 'unitprice', label: '单价', value: `${orNone(infoOrRow(info, row, 'unitprice'))}元/㎡` })
+  }
+  const optional = [
+    ['pay', '支付'],
+    ['heading', '朝向'],
+    ['decoratelevel', '装修'],
+    ['rentmodename', '出租方式'],
+  ] as const
+  for (const [key, label] of optional) {
+    const v = infoOrRow(info, row, key)
+    if (isSet(v)) rows.push({ key, label, value: textOf(v) })
+  }
+  rows.push({ key: 'sqname', label: '商圈', value: textOf(infoOrRow(info, row, 'sqname')) })
+  // Without a community id there is no community to open.
+  const link = isSet(infoOrRow(info, row, 'communityid'))
+  rows.push({ key: 'communityname', label: '小区', value: textOf(infoOrRow(info, row, 'communityname')), link })
+  return rows
+}
+
+/** 房源特色, in this screen's order. */
+export function featuresOf(info: Info): FeatureLine[] {
+  const lines = [
+    ['核心卖点', info.memo],
+    ['户型介绍', info.memo1],
+    ['税费解析', info.memo3],
+    ['交通出行', info.memo2],
+    ['权属抵押', info.memo4],
+    ['小区信息', info.memo5],
+  ] as const
+  return lines.map(([label, text]) => ({ label, text: orNone(text) }))
+}
+
+/** The info line of a share; the list row's has no floor part. */
+export function shareInfoOf(d: Info | Row, withFloor: boolean): string {
+  const t = (k: string): string => textOf((d as Record<string, unknown>)[k])
+  const head = `${t('communityname')}, ${t('bedroom')}室${t('livingroom')}厅${t('toilet')}卫, ${t('buildarea')}㎡, ${t('price')}万, `
+  const floor = withFloor ? `${t('floorStr').replaceAll('/', '')}, ` : ''
+  return `${head}${floor}${t('heading')}朝向`
+}
+
+/** The share record; `img` is the first picture as received. */
+export function shareDataOf(d: Info | Row, img: string, withFloor: boolean): Required<ShareData> {
+  const shareInfo = shareInfoOf(d, withFloor)
+  const shareHref = shareLink(MOBILE_SITE_PATH.second, d.housesid)
+  return { shareTitle: textOf(d.housetitle), img, shareInfo, shareHref, msg: shareSms(shareInfo, shareHref) }
+}
+
+/** A recommendation card: counts, area and orientation; price and unit price. */
+export function recommendCardOf(row: HouseListRow, picture: (url: unknown) => string): RecommendCard {
+  const area = isSet(row.buildarea) ? `${textOf(row.buildarea)}㎡` : '-'
+  const heading = isSet(row.heading) ? textOf(row.heading) : '-'
+  const card: RecommendCard = {
+    key: textOf(row.housesid),
+    picture: picture(row.imgurl),
+    line: `${roomsText(row)}/${area}/${heading}`,
+  }
+  if (isSet(row.price)) {
+    card.price = `${textOf(row.price)}万元`
+    card.extra = `${isSet(row.unitprice) ? textOf(row.unitprice) : '-'}元/㎡`
+  }
+  return card
+}

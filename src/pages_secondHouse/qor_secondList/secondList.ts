@@ -1,0 +1,56 @@
+/** The second-hand list: the list machine as this list configures it. */
+import type { HouseListRow } from '@/common/listing'
+import { areaEntry, areaGroup, broomEntry, floorGroup, headingGroup, priceItems, useGroup } from '@/common/listMenus'
+import { BROOM_FIELD, PRICE_FIELD } from '@/common/listFilters'
+import { secondSearchRecord } from '@/common/listRecords'
+import { BACK_SEARCH_TYPE, COUNT_NOUN, readPlaceQuery, searchRequestFields, type ListMachineConfig } from '@/common/listMachine'
+import type { MenuList } from '@/components/sl-filter/types'
+import { sortList } from '@/components/sl-popup-sort/sortLists'
+import { ROUTES } from '@/pagesConfig'
+import { buildUrl } from '@/platform/query'
+
+export const SECOND_LIST_PATH = '/exchange/200/v1/prolist'
+
+const SALE_PRICES = [
+  ['不限', '0'],
+  ['50万以下', '0,50'],
+  ['50-80万', '50,80'],
+  ['80-100万', '80,100'],
+  ['100-120万', '100,120'],
+  ['120-150万', '120,150'],
+  ['150-200万', '150,200'],
+  ['200-300万', '200,300'],
+  ['300万以上', '300,99999'],
+] as const
+
+export function secondMenu(): MenuList {
+  return [
+    areaEntry(),
+    { title: '价格', key: 'price', isInput: true, unit: true, detailTitle: '子标题2', detailList: priceItems(SALE_PRICES) },
+    broomEntry(),
+    {
+      title: '更多',
+      key: 'key_4',
+      isSingleArr: true,
+      isMutiple: true,
+      detailList: [areaGroup(), headingGroup(), floorGroup(), useGroup()],
+    },
+  ]
+}
+
+export const secondListConfig: ListMachineConfig<HouseListRow, 'getSecondList', Record<never, never>> = {
+  names: { rows: 'secondList', fetch: 'getSecondList' },
+  request: {
+    path: SECOND_LIST_PATH,
+    fields: searchRequestFields({ communityid: 'communityid', districtid: 'districtid', sqid: 'sqid' }),
+  },
+  filterKeys: { district: 'districtid', circle: 'sqid', values: [PRICE_FIELD, BROOM_FIELD] },
+  menu: secondMenu,
+  sort: () => sortList('second'),
+  countNoun: COUNT_NOUN.house,
+  readQuery: readPlaceQuery,
+  searchRecord: secondSearchRecord,
+  listSearch: { type: 'second' },
+  backToSearch: BACK_SEARCH_TYPE.second,
+  openRow: (row) => ({ url: buildUrl('/' + ROUTES.secondInfo, { hid: row.housesid, data: JSON.stringify(row) }) }),
+}

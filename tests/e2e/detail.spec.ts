@@ -1,0 +1,222 @@
+import type { Locator, Page } from '@playwright/test'
+import { expect, test, topScreen, type DemoServer } from './fixtures'
+
+type Top = { route?: string; query: Record<string, string>; stackLength: number }
+const top = (page: Page) => page.evaluate(() => (window.__qorTest as unknown as { top: () => Top }).top())
+const route = async (page: Page) => (await top(page)).route
+
+const SHOTS = process.env.QOR_SHOTS_DIR ?? 'test-results/shots'
+const DETAIL = 'pages_secondHouse/qor_secondInfo/qor_secondInfo'
+const LIST = 'pages_secondHouse/qor_secondList/qor_secondList'
+const INDEX = 'pages/qor_index/qor_index'
+const LOGIN = 'pages_login/qor_login/qor_login'
+const CHAT = 'pages_messageDetails/qor_messageDetails/qor_messageDetails'
+const USER = { uid: 1001, loginname: '13800000001', nickname: '广州小陈', headimg: '', unionid: '' }
+const OFFER_PHONE = '13912345678'
+
+const toast = (page: Page) => page.locator('.van-toast:visible')
+
+async function signedInStorage(demo: DemoServer) {
+  const { token } = (await demo.control('/__test/session', { uid: USER.uid })) as { token: string }
+  return { uerInfo: { ...USER, token } }
+}
+
+/** The detail on top, loaded: its cover gone and its first picture drawn. */
+async function loaded(page: Page) {
+  await expect.poll(() => route(page)).toBe(DETAIL)
+  const s = topScreen(page)
+  await expect(s.getByTestId('detail-cover')).toHaveCount(0)
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  return s
+}
+
+async function pictureDrawn(img: Locator) {
+  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
+}
+
+/** A finger drag across `el`, right to left. */
+async function swipeLeft(page: Page, swiper: Locator) {
+  const el = swiper.locator('.van-swipe__track')
+  const box = (await swiper.boundingBox())!
+  const y = box.y + box.height / 2
+  await el.evaluate(
+    (node, { from, to, y }) => {
+      const touch = (x: number) => new Touch({ identifier: 1, target: node, clientX: x, clientY: y })
+      const fire = (type: string, x: number) =>
+        node.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(x)], changedTouches: [touch(x)] }))
+      fire('touchstart', from)
+      for (let i = 1; i <= 8; i++) fire('touchmove', from + ((to - from) * i) / 8)
+      fire('touchend', to)
+    },
+    { from: box.x + box.width * 0.8, to: box.x + box.width * 0.15, y },
+  )
+  await page.waitForTimeout(700)
+}
+
+async function openFromList(page: Page) {
+  await expect.poll(() => route(page)).toBe(LIST)
+  const row = topScreen(page).locator('.house-row').first()
+  await expect(row).toBeVisible()
+  const hid = await row.getAttribute('data-hid')
+  await row.click()
+  const s = await loaded(page)
+  return { s, hid: hid! }
+}
+
+async function back(page: Page) {
+  await topScreen(page).locator('.detail-shell .van-nav-bar__left').click()
+}
+
+test('from the list: pictures, swipe, full-screen preview, and a follow kept on reopening', async ({ page, openApp, demo }) => {
+  await openApp(`#/${LIST}`, { storage: await signedInStorage(demo) })
+  const { s, hid } = await openFromList(page)
+  const opened = await top(page)
+  expect(opened.query.hid).toBe(hid)
+  expect(JSON.parse(opened.query.data ?? '{}')).toMatchObject({ housesid: Number(hid) })
+
+  const counter = s.getByTestId('picture-counter')
+  await expect(counter).toHaveText(/^1\/[3-9]$/)
+  const total = Number((await counter.textContent())!.split('/')[1])
+  await pictureDrawn(s.locator('.qor-swiper__slide img').first())
+  await expect(s.locator('.media__tab--on')).toHaveText('图片')
+  await expect(s.locator('.figures__value').first()).toHaveCSS('color', 'rgb(228, 57, 60)')
+  await page.screenshot({ path: `${SHOTS}/detail-top.png` })
+
+  await swipeLeft(page, s.locator('.qor-swiper'))
+  await expect(counter).toHaveText(`2/${total}`)
+
+  // The preview lies inside the screen; the screen stays the top one.
+  await s.locator('.qor-swiper__slide').nth(1).click()
+  const preview = s.locator('.van-image-preview')
+  await expect(preview).toBeVisible()
+  await expect(preview.locator('.van-image-preview__index')).toHaveText(`2 / ${total}`)
+  await pictureDrawn(preview.locator('.van-swipe-item img').nth(1))
+  await page.waitForTimeout(500)
+  expect(await preview.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src).every((u) => !u.includes('?')))).toBe(true)
+  await page.screenshot({ path: `${SHOTS}/detail-preview.png` })
+  expect((await top(page)).route).toBe(DETAIL)
+  // the system back closes the preview first, and stays on the detail
+  await page.goBack()
+  await expect(preview).toBeHidden()
+  expect(await route(page)).toBe(DETAIL)
+
+  const followBtn = s.locator('.sl-fixbox__follow')
+  await expect(followBtn).toHaveText('关注')
+  await followBtn.click()
+  await expect(followBtn).toHaveText('已关注')
+  await expect(toast(page)).toHaveText('关注成功')
+
+  await back(page)
+  await expect.poll(() => route(page)).toBe(LIST)
+  await topScreen(page).locator(`.house-row[data-hid="${hid}"]`).click()
+  const again = await loaded(page)
+  await expect(again.locator('.sl-fixbox__follow')).toHaveText('已关注')
+})
+
+test('the facts, the features and the recommendations', async ({ page, openApp }) => {
+  await openApp(`#/${LIST}`)
+  const { s } = await openFromList(page)
+  await expect(toast(page)).toHaveText('您还未登录,请先登录')
+  await expect(toast(page)).toBeHidden()
+  await expect(s.locator('.info__id')).toHaveText(/^ID GZ\d+$/)
+  await expect(s.locator('[data-fact="sqname"]')).toContainText('商圈')
+  await expect(s.locator('.features__line')).toHaveCount(6)
+  await expect(s.locator('.recommend__card').first()).toBeVisible()
+  await s.locator('.info').scrollIntoViewIfNeeded()
+  await topScreen(page).locator('.qor-page__scroll').evaluate((el) => (el.scrollTop = 200))
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: `${SHOTS}/detail-facts.png` })
+  await topScreen(page).locator('.qor-page__scroll').evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await pictureDrawn(s.locator('.recommend__img').first())
+  await page.screenshot({ path: `${SHOTS}/detail-features.png` })
+})
+
+test('a guest who taps follow goes to the sign-in screen', async ({ page, openApp }) => {
+  await openApp(`#/${LIST}`)
+  const { s } = await openFromList(page)
+  // a guest is told once on opening; that toast goes first
+  await expect(toast(page)).toHaveText('您还未登录,请先登录')
+  await expect(toast(page)).toBeHidden()
+  await s.locator('.sl-fixbox__follow').click()
+  await expect(toast(page)).toHaveText('您还未登录,请先登录')
+  await expect.poll(() => route(page)).toBe(LOGIN)
+  expect((await top(page)).query).toEqual({})
+})
+
+test('a counter-offer with the code the server sent', async ({ page, openApp, demo }) => {
+  await openApp(`#/${LIST}`)
+  const { s, hid } = await openFromList(page)
+  await s.getByRole('button', { name: '我想还价' }).click()
+  const sheet = page.locator('.bargain')
+  await expect(sheet).toBeVisible()
+  await expect(sheet.locator('.bargain__title')).toHaveText('我想购房')
+  await sheet.getByPlaceholder('请输入还价金额').fill('280.555')
+  await expect(sheet.getByPlaceholder('请输入还价金额')).toHaveValue('280.55')
+  await sheet.getByPlaceholder('请输入手机号码').fill(OFFER_PHONE)
+  await sheet.getByRole('button', { name: '获取验证码' }).click()
+  await expect(sheet.locator('.bargain__code')).toHaveText(/^5\ds重新发送$/)
+  const { code } = (await demo.get(`/__test/sms?mobile=${OFFER_PHONE}`)) as { code: string }
+  await sheet.getByPlaceholder('请输入短信验证码').fill(code)
+  await page.screenshot({ path: `${SHOTS}/detail-counter-offer.png` })
+  await sheet.getByRole('button', { name: '确认还价' }).click()
+  await expect(toast(page)).toHaveText('确认还价成功')
+  await expect(sheet).toBeHidden()
+  const { rows } = (await demo.get('/__test/records?mdCode=qor_house_bargain')) as { rows: Record<string, string>[] }
+  expect(rows).toHaveLength(1)
+  expect(rows[0]).toMatchObject({ houseId: hid, discountPrice: '280.55', mobile: OFFER_PHONE, houseType: '2', conduct: '2', uid: '', username: '' })
+  expect(Number(rows[0]!.originalPrice)).toBeGreaterThan(0)
+})
+
+test('the agent box: call an agent, then chat with the house card', async ({ page, openApp, demo }) => {
+  await openApp(`#/${LIST}`, { storage: await signedInStorage(demo) })
+  const { s, hid } = await openFromList(page)
+  await s.getByRole('button', { name: '联系经纪人' }).click()
+  const box = page.locator('.sl-fixbox-agents')
+  await expect(box).toBeVisible()
+  const card = box.locator('.agent-card').first()
+  await expect(card).toBeVisible()
+  await pictureDrawn(card.locator('.agent-card__photo'))
+  // the screen under the box does not scroll
+  await expect(topScreen(page).locator('.qor-page__scroll')).toHaveCSS('overflow-y', 'hidden')
+  await page.screenshot({ path: `${SHOTS}/detail-agents.png` })
+
+  const name = (await card.locator('.agent-card__title').textContent())!
+  await card.getByRole('button', { name: '电话' }).click()
+  await expect
+    .poll(() => page.evaluate(() => (window.__qorTest as unknown as { phoneCalls?: string[] }).phoneCalls?.length ?? 0))
+    .toBe(1)
+  const calls = await page.evaluate(() => (window.__qorTest as unknown as { phoneCalls: unknown[] }).phoneCalls)
+  expect(JSON.stringify(calls[0])).toMatch(/1\d{10}/)
+
+  await card.getByRole('button', { name: '聊天' }).click()
+  await expect.poll(() => route(page)).toBe(CHAT)
+  const q = (await top(page)).query
+  expect(q.id).toBeTruthy()
+  expect(q.chatRoomTitle).toBe(name)
+  expect(JSON.parse(q.houseMessageData!)).toEqual({ hid, houseMessageType: 'secondInfo' })
+  expect(JSON.parse(q.chatRoomData!)).toMatchObject({ businessType: '1', unit: '元/㎡', title: expect.any(String), housesid: expect.stringMatching(/^GZ/) })
+  expect(JSON.parse(q.chatRoomData!).price).toMatch(/^\d{1,3}(,\d{3})*$/)
+  expect(q.houseImg).toMatch(/^http:\/\/.+\/cos\/house\/.+\/batch\/1\/degree\/45$/)
+})
+
+test('a QR code link opens the detail; its back button goes to the home tab', async ({ page, openApp }) => {
+  await openApp(`#/${DETAIL}?scene=${encodeURIComponent('10001,5013')}`)
+  const s = await loaded(page)
+  expect((await top(page)).query).toEqual({ scene: '10001,5013' })
+  await expect(s.locator('.info__title')).not.toHaveText('暂无')
+  await back(page)
+  await expect.poll(() => route(page)).toBe(INDEX)
+  expect((await top(page)).stackLength).toBe(1)
+})
+
+test('a broken QR code shows the empty detail and asks for nothing', async ({ page, openApp }) => {
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/exchange/200/v1/info')) asked.push(r.url())
+  })
+  await openApp(`#/${DETAIL}?scene=%25E0%25A4%25A`)
+  const s = await loaded(page)
+  await expect(s.locator('.info__title')).toHaveText('暂无')
+  await expect(s.getByTestId('picture-counter')).toHaveText('1/0')
+  expect(asked).toEqual([])
+})

@@ -1,0 +1,226 @@
+import type { Locator, Page, Request } from '@playwright/test'
+import { expect, test } from './fixtures'
+
+const SHOTS = process.env.QOR_SHOTS_DIR ?? 'test-results/shots'
+const SECOND = 'pages_secondHouse/qor_secondList/qor_secondList'
+const RENT = 'pages_rentHouse/qor_rentHouseList/qor_rentHouseList'
+const COMMUNITY = 'pages_community/qor_residentialList/qor_residentialList'
+
+type Fields = Record<string, string>
+const screenOf = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
+const fieldsOf = (r: Request): Fields => Object.fromEntries(new URLSearchParams(r.postData() ?? ''))
+
+/** The next list request of `path`, with its fields. */
+function nextList(page: Page, path: string): Promise<Fields> {
+  return page.waitForRequest((r) => r.url().endsWith(path) && r.method() === 'POST').then(fieldsOf)
+}
+
+async function demoCount(origin: string, path: string, fields: Fields): Promise<number> {
+  const body = new URLSearchParams({ page: '1', pcount: '10', ...fields }).toString()
+  const r = await fetch(origin + '/appapi' + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+  return ((await r.json()) as { data: { count: number } }).data.count
+}
+
+/** Puts the phone in Guangzhou, so the demo geocoder places it in 天河区. */
+async function inGuangzhou(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__qorTest = { ...(window.__qorTest ?? {}), location: { longitude: 113.3245, latitude: 23.1192 } }
+  })
+}
+
+async function openFromHome(page: Page, entry: string, route: string): Promise<Locator> {
+  await page.locator('.grid__entry', { hasText: entry }).click()
+  const screen = screenOf(page, route)
+  await expect(screen.locator('.list-row').first()).toBeVisible()
+  return screen
+}
+
+async function chooseArea(screen: Locator, district: string): Promise<void> {
+  await screen.locator('.sl-filter__tab', { hasText: '区域' }).click()
+  const panel = screen.page().locator('.qor-dropdown:visible')
+  await panel.locator('.fv-area__left .fv-item', { hasText: district }).click()
+  await panel.locator('.fv-area__right .fv-item', { hasText: '不限' }).click()
+}
+
+/** Scrolls to the bottom until the footer says the list has ended; returns the pages asked. */
+async function scrollToEnd(page: Page, screen: Locator, path: string): Promise<number> {
+  let asked = 0
+  const count = (r: Request) => void (r.url().endsWith(path) && asked++)
+  page.on('request', count)
+  const footer = screen.locator('.list-screen__footer')
+  for (let i = 0; i < 40 && (await footer.textContent())?.trim() !== '没有更多数据了'; i++) {
+    // From above the bottom to the bottom, as a finger gets there.
+    await screen.locator('.qor-page__scroll').evaluate(async (el) => {
+      el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 200))
+      await new Promise((r) => setTimeout(r, 60))
+      el.scrollTo(0, el.scrollHeight)
+    })
+    await page.waitForTimeout(250)
+  }
+  page.off('request', count)
+  await expect(footer).toHaveText('没有更多数据了')
+  await screen.locator('.qor-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await footer.scrollIntoViewIfNeeded()
+  return asked
+}
+
+/** A pull on the list area itself, by touch events as the phone sends them. */
+async function pull(screen: Locator, distance: number): Promise<void> {
+  await screen.locator('.qor-page__scroll').evaluate((el) => el.scrollTo(0, 0))
+  await screen.locator('.list-screen__list').evaluate(async (el, dy) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(r))
+    const at = (y: number) => new Touch({ identifier: 7, target: el, clientX: 200, clientY: y, pageX: 200, pageY: y })
+    const send = (type: string, y: number) => {
+      const t = at(y)
+      const touches = type === 'touchend' ? [] : [t]
+      el.dispatchEvent(new TouchEvent(type, { touches, targetTouches: touches, changedTouches: [t], bubbles: true, cancelable: true }))
+    }
+    // One event a frame, as a finger moves.
+    send('touchstart', 300)
+    for (let y = 300; y <= 300 + dy; y += 20) {
+      await frame()
+      send('touchmove', y)
+    }
+    await frame()
+    send('touchend', 300 + dy)
+  }, distance)
+}
+
+test('second-hand list from the home tab: count, district and price, sort, paging to the end, pull to refresh', async ({ page, openApp, demo }) => {
+  await inGuangzhou(page)
+  await openApp()
+  const screen = await openFromHome(page, '二手房', SECOND)
+  const total = await demoCount(demo.origin, '/exchange/200/v1/prolist', {})
+  await expect(page.locator('.van-toast')).toHaveText(`共找到${total}套房源`)
+  await expect(screen.locator('.list-row')).toHaveCount(10)
+  await expect(screen.locator('.list-screen__footer')).toHaveText('正在加载...')
+  await page.screenshot({ path: `${SHOTS}/lists-second-top.png` })
+
+  // 番禺区 and 200-300万: a few pages.
+  let asked = nextList(page, '/exchange/200/v1/prolist')
+  await chooseArea(screen, '番禺区')
+  expect(await asked).toMatchObject({ page: '1', districtid: '440113' })
+  await screen.locator('.sl-filter__tab', { hasText: '价格' }).click()
+  await expect(page.locator('.qor-dropdown:visible .fv-item', { hasText: '200-300万' })).toBeVisible()
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: `${SHOTS}/lists-second-dropdown.png` })
+  asked = nextList(page, '/exchange/200/v1/prolist')
+  await page.locator('.qor-dropdown:visible .fv-item', { hasText: '200-300万' }).click()
+  expect(await asked).toMatchObject({ page: '1', districtid: '440113', price: '200,300' })
+  const narrowed = await demoCount(demo.origin, '/exchange/200/v1/prolist', { districtid: '440113', price: '200,300' })
+  expect(narrowed).toBeGreaterThan(10)
+  expect(narrowed).toBeLessThanOrEqual(40)
+  await expect(page.locator('.van-toast')).toHaveText(`共找到${narrowed}套房源`)
+  await expect(screen.locator('.sl-filter__tab').nth(0)).toHaveText('番禺区')
+
+  // Sort by total price, lowest first.
+  await screen.locator('.list-screen__sort').click()
+  await expect(page.locator('.sl-popup-sort__row', { hasText: '总价从低到高' })).toBeVisible()
+  asked = nextList(page, '/exchange/200/v1/prolist')
+  await page.locator('.sl-popup-sort__row', { hasText: '总价从低到高' }).click()
+  expect(await asked).toMatchObject({ page: '1', districtid: '440113', price: '200,300', psort: '1' })
+  await expect(screen.locator('.list-row')).toHaveCount(10)
+  const prices = await screen.locator('.list-row__amount').allTextContents()
+  const numbers = prices.map((p) => parseFloat(p))
+  expect(numbers).toEqual([...numbers].sort((a, b) => a - b))
+
+  const pages = await scrollToEnd(page, screen, '/exchange/200/v1/prolist')
+  expect(pages).toBe(Math.ceil(narrowed / 10) - 1)
+  await expect(screen.locator('.list-row')).toHaveCount(narrowed)
+  await page.screenshot({ path: `${SHOTS}/lists-second-end.png` })
+
+  // Pull to refresh: page 1 of the same query, and "更新成功" once it came.
+  asked = nextList(page, '/exchange/200/v1/prolist')
+  await pull(screen, 160)
+  await expect(screen.locator('.list-screen__refresh')).toHaveText('更新中...')
+  expect(await asked).toMatchObject({ page: '1', districtid: '440113', price: '200,300', psort: '1' })
+  await expect(screen.locator('.list-screen__refresh')).toHaveText('更新成功')
+  await expect(screen.locator('.list-row')).toHaveCount(10)
+
+  // A short pull springs back and asks nothing.
+  let extra = 0
+  page.on('request', (r) => void (r.url().endsWith('/exchange/200/v1/prolist') && extra++))
+  await pull(screen, 60)
+  await page.waitForTimeout(800)
+  expect(extra).toBe(0)
+  await expect(screen.locator('.list-screen__refresh')).toHaveText('下拉刷新')
+})
+
+test('附近 with its 不限 filters by the district the phone stands in', async ({ page, openApp }) => {
+  await inGuangzhou(page)
+  await openApp()
+  const screen = await openFromHome(page, '二手房', SECOND)
+  await screen.locator('.sl-filter__tab', { hasText: '区域' }).click()
+  const panel = page.locator('.qor-dropdown:visible')
+  await panel.locator('.fv-area__left .fv-item', { hasText: '附近' }).click()
+  await expect(panel.locator('.fv-area__right .fv-item', { hasText: '珠江新城' })).toBeVisible()
+  const asked = nextList(page, '/exchange/200/v1/prolist')
+  await panel.locator('.fv-area__right .fv-item', { hasText: '不限' }).click()
+  const fields = await asked
+  expect(fields).toMatchObject({ districtid: '440106' })
+  expect(fields).not.toHaveProperty('sqid', '44010601')
+})
+
+test('rental list: loads, pages, filters by district and rent, ends', async ({ page, openApp, demo }) => {
+  await openApp()
+  const screen = await openFromHome(page, '租房', RENT)
+  const total = await demoCount(demo.origin, '/rent/200/v1/prolist', {})
+  await expect(page.locator('.van-toast')).toHaveText(`共找到${total}套房源`)
+  await expect(screen.locator('.list-row').first()).toContainText('元/月')
+  await page.screenshot({ path: `${SHOTS}/lists-rent-top.png` })
+
+  let asked = nextList(page, '/rent/200/v1/prolist')
+  await screen.locator('.qor-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  expect(await asked).toMatchObject({ page: '2', districtids: '', sqids: '' })
+  await expect(screen.locator('.list-row')).toHaveCount(20)
+
+  asked = nextList(page, '/rent/200/v1/prolist')
+  await chooseArea(screen, '天河区')
+  expect(await asked).toMatchObject({ page: '1', districtids: '440106' })
+  await screen.locator('.sl-filter__tab', { hasText: '租金' }).click()
+  await expect(page.locator('.qor-dropdown:visible .fv-range__unit')).toHaveText('元')
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: `${SHOTS}/lists-rent-dropdown.png` })
+  asked = nextList(page, '/rent/200/v1/prolist')
+  await page.locator('.qor-dropdown:visible .fv-item', { hasText: '5000元以上' }).click()
+  expect(await asked).toMatchObject({ page: '1', districtids: '440106', price: '5000,999999' })
+  const narrowed = await demoCount(demo.origin, '/rent/200/v1/prolist', { districtids: '440106', price: '5000,999999' })
+  await expect(page.locator('.van-toast')).toHaveText(`共找到${narrowed}套房源`)
+  await scrollToEnd(page, screen, '/rent/200/v1/prolist')
+  await expect(screen.locator('.list-row')).toHaveCount(narrowed)
+  await page.screenshot({ path: `${SHOTS}/lists-rent-end.png` })
+})
+
+test('community list: loads, pages, filters by district and age, ends', async ({ page, openApp, demo }) => {
+  await openApp()
+  const screen = await openFromHome(page, '小区', COMMUNITY)
+  const total = await demoCount(demo.origin, '/community/200/v1/list', {})
+  await expect(page.locator('.van-toast')).toHaveText(`共找到${total}套小区`)
+  await expect(screen.locator('.list-row').first()).toContainText('元/㎡')
+  await page.screenshot({ path: `${SHOTS}/lists-community-top.png` })
+
+  let asked = nextList(page, '/community/200/v1/list')
+  await screen.locator('.qor-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  expect(await asked).toMatchObject({ page: '2', qyid: '', sqid: '' })
+
+  asked = nextList(page, '/community/200/v1/list')
+  await chooseArea(screen, '天河区')
+  expect(await asked).toMatchObject({ page: '1', qyid: '440106' })
+  const inDistrict = await demoCount(demo.origin, '/community/200/v1/list', { qyid: '440106' })
+  expect(inDistrict).toBeGreaterThan(10)
+  await expect(page.locator('.van-toast')).toHaveText(`共找到${inDistrict}套小区`)
+  await scrollToEnd(page, screen, '/community/200/v1/list')
+  await expect(screen.locator('.list-row')).toHaveCount(inDistrict)
+  await page.screenshot({ path: `${SHOTS}/lists-community-end.png` })
+
+  await screen.locator('.qor-page__scroll').evaluate((el) => el.scrollTo(0, 0))
+  await screen.locator('.sl-filter__tab', { hasText: '楼龄' }).click()
+  await expect(page.locator('.qor-dropdown:visible .fv-item', { hasText: '20年以上' })).toBeVisible()
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: `${SHOTS}/lists-community-dropdown.png` })
+  asked = nextList(page, '/community/200/v1/list')
+  await page.locator('.qor-dropdown:visible .fv-item', { hasText: '20年以上' }).click()
+  expect(await asked).toMatchObject({ page: '1', qyid: '440106', buildage: '0' })
+  const narrowed = await demoCount(demo.origin, '/community/200/v1/list', { qyid: '440106', buildage: '0' })
+  await expect(page.locator('.van-toast')).toHaveText(`共找到${narrowed}套小区`)
+})
