@@ -154,6 +154,15 @@ function rowsProbe(route) {
         requestAnimationFrame(tick)
       })
     performance.setResourceTimingBufferSize(5000)
+    // When the page itself holds a list reply's body: the app's work starts there.
+    const text = Response.prototype.text
+    Response.prototype.text = function () {
+      const url = this.url
+      return text.call(this).then((body) => {
+        if (url.includes('${SECOND_LIST_PATH}')) window.__listReplyAt = performance.now()
+        return body
+      })
+    }
   })()`
 }
 
@@ -176,7 +185,7 @@ async function nextPageTiming(page, want) {
       el.removeEventListener('scroll', onScroll)
       const replies = performance.getEntriesByType('resource').filter((e) => e.name.includes(path))
       const replyAt = replies.length ? replies[replies.length - 1].responseEnd : drawnAt
-      return { reachToDrawn: drawnAt - reachedAt, replyToDrawn: drawnAt - replyAt }
+      return { reachToDrawn: drawnAt - reachedAt, replyToDrawn: drawnAt - replyAt, inPageToDrawn: drawnAt - window.__listReplyAt }
     },
     { want, path: SECOND_LIST_PATH },
   )
@@ -220,7 +229,7 @@ async function secondListRun() {
   return { pages, heapAt10, heapAt300, nodes, rows, filterToDrawn }
 }
 
-const results = { cold: [], floor: [], tabFirst: [], tabBack: [], bytes: [], listPages: [], listReply: [], listHeap10: [], listHeap300: [], listNodes: [], listRows: [], listFilter: [] }
+const results = { cold: [], floor: [], tabFirst: [], tabBack: [], bytes: [], listPages: [], listReply: [], listInPage: [], listHeap10: [], listHeap300: [], listNodes: [], listRows: [], listFilter: [] }
 try {
   await writeFloorPage()
   for (let i = 0; i < RUNS; i++) {
@@ -241,6 +250,7 @@ try {
     const list = await secondListRun()
     results.listPages.push(...list.pages.map((p) => p.reachToDrawn))
     results.listReply.push(...list.pages.map((p) => p.replyToDrawn))
+    results.listInPage.push(...list.pages.map((p) => p.inPageToDrawn))
     results.listHeap10.push(list.heapAt10)
     results.listHeap300.push(list.heapAt300)
     results.listNodes.push(list.nodes)
@@ -267,8 +277,10 @@ const rows = [
   ['tap 首页 (back to a kept tab) to drawn (ms)', median(results.tabBack).toFixed(0)],
   ['second-hand list: further page, reach-bottom to drawn, median (ms)', median(results.listPages).toFixed(0)],
   ['second-hand list: further page, reach-bottom to drawn, max (ms)', Math.max(...results.listPages).toFixed(0)],
-  ['second-hand list: further page, reply to drawn, median (ms)', median(results.listReply).toFixed(0)],
-  ['second-hand list: further page, reply to drawn, max (ms)', Math.max(...results.listReply).toFixed(0)],
+  ['second-hand list: further page, reply off the network to drawn, median (ms)', median(results.listReply).toFixed(0)],
+  ['second-hand list: further page, reply off the network to drawn, max (ms)', Math.max(...results.listReply).toFixed(0)],
+  ['second-hand list: further page, reply in the page to drawn, median (ms)', median(results.listInPage).toFixed(0)],
+  ['second-hand list: further page, reply in the page to drawn, max (ms)', Math.max(...results.listInPage).toFixed(0)],
   ['second-hand list: rows after 30 pages', median(results.listRows).toFixed(0)],
   ['second-hand list: DOM nodes at 300 rows', median(results.listNodes).toFixed(0)],
   ['second-hand list: JS heap at 10 rows (MiB)', (median(results.listHeap10) / 1048576).toFixed(1)],

@@ -22,7 +22,7 @@ import { getPageBelow, navigateTo, type NavigateOptions } from '@/platform/route
 import { showToast } from '@/platform/feedback'
 import { log, logError } from '@/platform/logger'
 import { readUserAsync, type UserInfo } from './account'
-import { readListQuery, SEARCH_TYPE } from './listing'
+import { readListQuery, SEARCH_TYPE, type BackSearchType } from './listing'
 import { applyFilterClick, type FilterKeys, type Screening } from './listFilters'
 import type { SearchRecordOf } from './listRecords'
 import { latestOnly } from './latestOnly'
@@ -43,8 +43,7 @@ export const COUNT_NOUN = { house: '套房源', community: '套小区', agent: '
 export type CountNoun = (typeof COUNT_NOUN)[keyof typeof COUNT_NOUN]
 
 /** What the second-hand and rental lists' back arrows write into the search screen below. */
-export const BACK_SEARCH_TYPE = { second: 'second', rent: 'hourse' } as const
-export type BackSearchType = (typeof BACK_SEARCH_TYPE)[keyof typeof BACK_SEARCH_TYPE]
+export { BACK_SEARCH_TYPE, type BackSearchType } from './listing'
 
 /** The search the list runs: set at load, by the list-search hand-back and by the clear icon. */
 export interface SearchFields {
@@ -156,8 +155,15 @@ function countOf(data: unknown): string {
   return c == null ? '' : String(c)
 }
 
+/** What a screen adds at run time (an agent's homes resets its filter bar's titles after a pull). */
+export interface ListMachineHooks {
+  /** a pull-to-refresh runs its new query */
+  onPullRefresh?: () => void
+}
+
 export function useListMachine<Row extends object, FetchName extends string, Extra extends object = Record<never, never>>(
   config: ListMachineConfig<Row, FetchName, Extra>,
+  hooks: ListMachineHooks = {},
 ) {
   const page = usePage()
   // Rows are replaced, never changed in place: nothing watches inside them.
@@ -347,7 +353,13 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
     backOrHome()
   }
 
-  const pull = usePullRefresh({ refresh: async () => ((await newQuery()) === 'failed' ? NETWORK_ERROR : null) })
+  const pull = usePullRefresh({
+    refresh: async () => {
+      const outcome = newQuery()
+      hooks.onPullRefresh?.()
+      return (await outcome) === 'failed' ? NETWORK_ERROR : null
+    },
+  })
   const footer = computed(() => (state.loadingType === MORE_MAY_FOLLOW ? FOOTER_TEXT.contentrefresh : FOOTER_TEXT.contentnomore))
 
   const machine = { state: s, rows, busy, footer, pull, screening, select, clearVal, openSearch, openRow, goBack, newQuery, nextPage, fetch }
@@ -356,7 +368,7 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
 
 /** What the list frame draws and where it reports. */
 export interface ListScreenModel {
-  state: Pick<UnwrapNestedRefs<ListState>, 'val' | 'isShowClear' | 'menuList' | 'bottomData' | 'loadingType'>
+  state: Pick<UnwrapNestedRefs<ListState>, 'val' | 'isShowClear' | 'menuList' | 'bottomData'>
   busy: Ref<boolean>
   footer: ComputedRef<string>
   pull: PullRefresh

@@ -123,3 +123,7 @@ export function readListQuery(query: Readonly<Record<string, string | undefined>
   if (!isSearchType(searchType) || communityid === undefined) return { keyword }
   return { keyword, place: { searchType, communityid } }
 }
+
+/** What a list's back arrow writes into the search screen below: the history to show ("hourse", so spelt). */
+export const BACK_SEARCH_TYPE = { second: 'second', rent: 'hourse' } as const
+export type BackSearchType = (typeof BACK_SEARCH_TYPE)[keyof typeof BACK_SEARCH_TYPE]

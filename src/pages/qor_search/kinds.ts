@@ -6,7 +6,8 @@ import { ROUTES } from '@/pagesConfig'
  * `searchType` that the second-hand and rental lists write into the search
  * screen below them: which history its next show reads.
  */
-export const BACK_SEARCH_TYPE = { second: 'second', rent: 'hourse' } as const
+export { BACK_SEARCH_TYPE } from '@/common/listing'
+import { BACK_SEARCH_TYPE } from '@/common/listing'
 
 export const HISTORY_KEY = { second: 'searchAll_key', rent: 'searchAll_val' } as const
 
