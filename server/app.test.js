@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer } from './app.js';
 import { DEMO_CREDENTIALS } from './data/seed.js';
+import { PNG_SIGNATURE, pngSize } from './png.js';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
@@ -182,12 +183,43 @@ describe('pictures and pages', () => {
     expect(row.imgurl).toMatch(/\/dissolve\/\d+\/gravity\//);
     const res = await app.inject(rewrite(row.imgurl).replace('http://localhost:80', ''));
     expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
-    expect(res.body).toMatch(/<svg[\s\S]*<\/svg>$/);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.rawPayload.subarray(0, 8)).toEqual(PNG_SIGNATURE);
+    expect(pngSize(res.rawPayload)).toEqual({ width: 640, height: 480 });
   });
 
+  const WM = '?watermark/1/image/cW9ydmFuZQ/dissolve/50/gravity/southeast';
+  it.each([
+    ['/cos/house/10001.jpg', 640, 480],
+    ['/cos/community/5.jpg', 640, 480],
+    ['/cos/office/30001.jpg', 640, 480],
+    ['/cos/shop/40001.png', 640, 480],
+    ['/cos/broker/55.jpg', 300, 300],
+    ['/cos/avatar/1001.jpg', 300, 300],
+    ['/cos/banner/home.jpg', 750, 320],
+    ['/cos/ad/1.jpg', 750, 320],
+    ['/cos/banner/me.jpg', 750, 400],
+  ])('%s is a small PNG of %dx%d, the same bytes every time', async (url, width, height) => {
+    const res = await app.inject(url + WM);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.headers['cache-control']).toBe('public, max-age=86400');
+    expect(pngSize(res.rawPayload)).toEqual({ width, height });
+    expect(res.rawPayload.length).toBeLessThan(15_000);
+    expect((await app.inject(url + WM)).rawPayload).toEqual(res.rawPayload);
+  });
+
+  it.each(['house/10001', 'office/30001', 'shop/40001', 'broker/55', 'banner/home', 'ad/1'])(
+    '%s looks different with a watermark and from its neighbour',
+    async (path) => {
+      const plain = (await app.inject(`/cos/${path}.jpg`)).rawPayload;
+      expect((await app.inject(`/cos/${path}.jpg${WM}`)).rawPayload).not.toEqual(plain);
+      expect((await app.inject(`/cos/${path}.jpg?watermark/1/dissolve/8/batch/1/degree/45`)).rawPayload).not.toEqual(plain);
+      expect((await app.inject(`/cos/${path}7.jpg`)).rawPayload).not.toEqual(plain);
+    },
+  );
+
   it('serves the banner and gives 404 for a non-picture address', async () => {
-    expect((await app.inject('/cos/banner/home.jpg')).headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect((await app.inject('/cos/banner/home.jpg')).headers['content-type']).toBe('image/png');
     expect((await app.inject('/cos/house')).statusCode).toBe(404);
     expect((await app.inject('/cos/house/../../etc/passwd.jpg')).statusCode).toBe(404);
   });
@@ -234,7 +266,8 @@ describe('pictures after the watermark rule', () => {
     const app = await createServer({ staticDir: '/nonexistent-dist' })
     const r = await app.inject({ url: '/cos/house/10017.jpg/batch/1/degree/45' })
     expect(r.statusCode).toBe(200)
-    expect(r.headers['content-type']).toContain('image/svg+xml')
+    expect(r.headers['content-type']).toBe('image/png')
+    expect(r.rawPayload).toEqual((await app.inject({ url: '/cos/house/10017.jpg' })).rawPayload)
     await app.close()
   })
 })

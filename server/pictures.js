@@ -1,14 +1,12 @@
 // Generated listing pictures, so the demo needs no image files. Addresses look
 // like the object store's (/cos/<kind>/<name>.jpg?watermark/...); the query
-// only styles the watermark, it can never make a picture fail to load.
+// only adds the watermark, it can never make a picture fail to load. They are
+// PNGs, drawn with shapes only, so phones decode them like real photos.
 
 import { hashString } from './data/prng.js';
-import { getAds } from './data/seed.js';
+import { Canvas, hex, hsl } from './png.js';
 
 const PATH_RE = /^([a-z]+)\/([A-Za-z0-9_-]{1,40})\.(jpg|jpeg|png|webp)$/i;
-
-/** @param {string} text */
-const esc = (text) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /**
  * Watermark directives from the raw query, e.g.
@@ -37,123 +35,189 @@ export function parseWatermark(query) {
   };
 }
 
-/** @param {NonNullable<ReturnType<typeof parseWatermark>>} wm */
-function watermarkSvg(wm, w, h) {
-  const label = esc(wm.text);
-  const size = Math.round(Math.min(w, h) / 12);
-  if (wm.batch) {
-    return `<defs><pattern id="wm" width="${size * 6}" height="${size * 4}" patternUnits="userSpaceOnUse" patternTransform="rotate(${wm.degree})">`
-      + `<text x="0" y="${size * 2}" font-size="${size}" font-family="sans-serif" fill="#fff">${label}</text></pattern></defs>`
-      + `<rect width="${w}" height="${h}" fill="url(#wm)" opacity="${wm.opacity}"/>`;
-  }
-  const east = wm.gravity.includes('east');
-  const west = wm.gravity.includes('west');
-  const x = east ? w - size : west ? size : w / 2;
-  const y = wm.gravity.startsWith('north') ? size * 1.6 : wm.gravity.startsWith('south') ? h - size : h / 2;
-  const anchor = east ? 'end' : west ? 'start' : 'middle';
-  return `<text x="${x}" y="${y}" text-anchor="${anchor}" font-size="${size}" font-family="sans-serif" font-weight="bold" `
-    + `fill="#fff" stroke="#0006" stroke-width="1" opacity="${wm.opacity}">${label}</text>`;
-}
+/** @typedef {import('./png.js').Color} Color */
 
-const KIND_LABELS = {
-  house: '房源', community: '小区', newhome: '新房', office: '写字楼', shop: '商铺',
-  broker: '经纪人', avatar: '用户', ad: '广告', banner: 'Qorvane地产',
-};
+const WHITE = /** @type {Color} */ ([255, 255, 255]);
+const white = (/** @type {number} */ alpha) => /** @type {Color} */ ([255, 255, 255, alpha]);
 
-function palette(seedText) {
+function palette(/** @type {string} */ seedText) {
   const h = hashString(seedText);
   const hue = h % 360;
   return {
-    sky: `hsl(${hue},65%,86%)`,
-    ground: `hsl(${(hue + 90) % 360},35%,62%)`,
-    wall: `hsl(${(hue + 30) % 360},45%,58%)`,
-    roof: `hsl(${(hue + 180) % 360},50%,38%)`,
-    accent: `hsl(${(hue + 210) % 360},70%,45%)`,
+    hue,
+    sky: hsl(hue, 0.65, 0.86),
+    ground: hsl((hue + 90) % 360, 0.35, 0.62),
+    wall: hsl((hue + 30) % 360, 0.45, 0.58),
+    roof: hsl((hue + 180) % 360, 0.5, 0.38),
+    accent: hsl((hue + 210) % 360, 0.7, 0.45),
     variant: (h >>> 9) % 3,
   };
 }
+/** @typedef {ReturnType<typeof palette>} Palette */
 
-function houseDrawing(p) {
+function houseDrawing(/** @type {Canvas} */ c, /** @type {Palette} */ p) {
   const wide = p.variant === 0;
   const bx = wide ? 150 : 200;
   const bw = wide ? 340 : 240;
-  return `<rect y="380" width="640" height="100" fill="${p.ground}"/>`
-    + `<polygon points="${bx - 30},230 ${bx + bw / 2},110 ${bx + bw + 30},230" fill="${p.roof}"/>`
-    + `<rect x="${bx}" y="230" width="${bw}" height="160" fill="${p.wall}"/>`
-    + `<rect x="${bx + bw / 2 - 25}" y="300" width="50" height="90" fill="${p.roof}"/>`
-    + `<rect x="${bx + 25}" y="260" width="55" height="45" fill="#fff" opacity=".85"/>`
-    + `<rect x="${bx + bw - 80}" y="260" width="55" height="45" fill="#fff" opacity=".85"/>`;
+  c.fillRect(0, 380, 640, 100, p.ground);
+  c.fillPolygon([[bx - 30, 230], [bx + bw / 2, 110], [bx + bw + 30, 230]], p.roof);
+  c.fillRect(bx, 230, bw, 160, p.wall);
+  c.fillRect(bx + bw / 2 - 25, 300, 50, 90, p.roof);
+  c.fillRect(bx + 25, 260, 55, 45, white(0.85));
+  c.fillRect(bx + bw - 80, 260, 55, 45, white(0.85));
 }
 
-function officeDrawing(p) {
-  let windows = '';
+function officeDrawing(/** @type {Canvas} */ c, /** @type {Palette} */ p) {
+  c.fillRect(0, 400, 640, 80, p.ground);
+  c.fillRect(90, 190, 110, 210, [...p.roof.slice(0, 3), 0.6]);
+  c.fillRect(440, 150, 120, 250, [...p.roof.slice(0, 3), 0.6]);
+  c.fillRect(220, 50, 200, 350, p.wall);
   for (let row = 0; row < 9; row++) {
-    for (let col = 0; col < 5; col++) {
-      windows += `<rect x="${236 + col * 36}" y="${70 + row * 34}" width="22" height="20" fill="#fff" opacity=".8"/>`;
-    }
+    for (let col = 0; col < 5; col++) c.fillRect(236 + col * 36, 70 + row * 34, 22, 20, white(0.8));
   }
-  return `<rect y="400" width="640" height="80" fill="${p.ground}"/>`
-    + `<rect x="90" y="190" width="110" height="210" fill="${p.roof}" opacity=".6"/>`
-    + `<rect x="440" y="150" width="120" height="250" fill="${p.roof}" opacity=".6"/>`
-    + `<rect x="220" y="50" width="200" height="350" fill="${p.wall}"/>${windows}`;
 }
 
-function shopDrawing(p) {
-  let awning = '';
-  for (let i = 0; i < 8; i++) {
-    awning += `<rect x="${120 + i * 50}" y="170" width="50" height="50" fill="${i % 2 ? '#fff' : p.accent}"/>`;
-  }
-  return `<rect y="400" width="640" height="80" fill="${p.ground}"/>`
-    + `<rect x="120" y="120" width="400" height="280" fill="${p.wall}"/>`
-    + `<rect x="120" y="120" width="400" height="50" fill="${p.roof}"/>${awning}`
-    + `<rect x="150" y="250" width="180" height="150" fill="#fff" opacity=".75"/>`
-    + `<rect x="370" y="250" width="110" height="150" fill="${p.roof}"/>`;
+function shopDrawing(/** @type {Canvas} */ c, /** @type {Palette} */ p) {
+  c.fillRect(0, 400, 640, 80, p.ground);
+  c.fillRect(120, 120, 400, 280, p.wall);
+  c.fillRect(120, 120, 400, 50, p.roof);
+  for (let i = 0; i < 8; i++) c.fillRect(120 + i * 50, 170, 50, 50, i % 2 ? WHITE : p.accent);
+  c.fillRect(150, 250, 180, 150, white(0.75));
+  c.fillRect(370, 250, 110, 150, p.roof);
 }
 
-function personDrawing(p) {
-  return `<circle cx="320" cy="190" r="80" fill="${p.wall}"/>`
-    + `<path d="M170 480 C170 340 470 340 470 480 Z" fill="${p.wall}"/>`;
+function personDrawing(/** @type {Canvas} */ c, /** @type {Palette} */ p) {
+  c.fillCircle(150, 112, 56, p.wall);
+  c.fillEllipse(150, 318, 112, 120, p.wall); // shoulders; the lower half falls off the picture
+}
+
+function wideDrawing(/** @type {Canvas} */ c, /** @type {Palette} */ p, /** @type {string} */ name) {
+  const bands = 8;
+  const band = Math.ceil(c.height / bands);
+  for (let i = 0; i < bands; i++) c.fillRect(0, i * band, c.width, band, hsl((p.hue + 210) % 360, 0.7, 0.55 - (0.1 * i) / (bands - 1)));
+  for (let i = 0; i < 12; i++) {
+    const bh = 60 + ((hashString(`${name}${i}`) >>> 3) % 120);
+    c.fillRect(i * 64, c.height - bh, 52, bh, [...p.roof.slice(0, 3), 0.35]);
+  }
+}
+
+const PLAN_ROOMS = /** @type {const} */ ([
+  [40, 40, 300, 220, '#fdf6e3'], // living room
+  [340, 40, 260, 200, '#eef5fb'], // main bedroom
+  [40, 260, 150, 160, '#f4f4f4'], // kitchen
+  [190, 260, 150, 160, '#e8f4f1'], // bathroom
+  [340, 240, 260, 180, '#eef5fb'], // second bedroom
+]);
+const WALL = hex('#555555');
+
+/** A floor plan drawn as rooms; a name ending in "-b" mirrors the layout. */
+function planDrawing(/** @type {Canvas} */ c, /** @type {string} */ name) {
+  const alt = name.endsWith('-b');
+  const rooms = PLAN_ROOMS.map(([x, y, w, h, fill], i) => ({ x: alt ? 640 - x - w : x, y, w, h, fill: hex(fill), wall: i === 0 ? 6 : 4 }));
+  for (const r of rooms) c.fillRect(r.x, r.y, r.w, r.h, r.fill);
+  for (const { x, y, w, h, wall } of rooms) {
+    const half = wall / 2;
+    c.fillRect(x - half, y - half, w + wall, wall, WALL);
+    c.fillRect(x - half, y + h - half, w + wall, wall, WALL);
+    c.fillRect(x - half, y - half, wall, h + wall, WALL);
+    c.fillRect(x + w - half, y - half, wall, h + wall, WALL);
+  }
+}
+
+/** The outline of an SVG path made of M, h, v, H and z steps, as polygon points. */
+function stepPath(/** @type {string} */ d) {
+  /** @type {[number, number][]} */
+  const points = [];
+  let x = 0;
+  let y = 0;
+  for (const [, cmd, a, b] of d.matchAll(/([MHhVv])\s*(-?\d+)(?:\s+(-?\d+))?/g)) {
+    if (cmd === 'M') [x, y] = [Number(a), Number(b)];
+    else if (cmd === 'H') x = Number(a);
+    else if (cmd === 'h') x += Number(a);
+    else if (cmd === 'V') y = Number(a);
+    else y += Number(a);
+    points.push([x, y]);
+  }
+  return points;
+}
+
+const ME_SKYLINE = stepPath('M0 330h40v-60h50v-40h40v100h30v-120h60v120h40v-70h50v70h30v-150h20v-20h20v20h20v150h40v-90h60v90h30v-60h40v60h50v-110h50v110h40v-50h40v120H0z');
+
+/** The me tab's header, with room for the avatar: a diagonal red gradient by bands. */
+function meBanner() {
+  const c = new Canvas(750, 400);
+  const [from, to] = [hex('#ee5a52'), hex('#c21f2b')];
+  const bands = 24;
+  for (let i = 0; i < bands; i++) {
+    const t = (i + 0.5) / bands;
+    const color = /** @type {Color} */ (from.slice(0, 3).map((v, k) => Math.round(v + (to[k] - v) * t)));
+    const [a, b] = [(2 * i) / bands, (2 * (i + 1)) / bands];
+    c.fillPolygon([[a * 750, 0], [b * 750, 0], [(b - 1) * 750, 400], [(a - 1) * 750, 400]], color);
+  }
+  c.fillCircle(660, 60, 170, white(0.07));
+  c.fillCircle(60, 330, 120, white(0.05));
+  c.fillPolygon(ME_SKYLINE, white(0.1));
+  return c;
+}
+
+/** A few light diagonal bands, so a watermarked picture still looks different. */
+function watermarkBands(/** @type {Canvas} */ c) {
+  const { width: w, height: h } = c;
+  const step = Math.round(w / 3);
+  const band = Math.round(Math.min(w, h) / 10);
+  for (let x = -h; x < w; x += step) c.fillPolygon([[x, h], [x + band, h], [x + band + h, 0], [x + h, 0]], white(0.22));
 }
 
 /**
  * @param {string} kind
  * @param {string} name
+ * @param {boolean} watermark
+ */
+function draw(kind, name, watermark) {
+  if (kind === 'banner' && name === 'me') return meBanner();
+  const p = palette(`${kind}/${name}`);
+  let c;
+  if (kind === 'banner' || kind === 'ad') {
+    // Banners carry the app's own heading over them, so no picture has words.
+    c = new Canvas(750, 320, p.accent);
+    wideDrawing(c, p, name);
+  } else if (kind === 'broker' || kind === 'avatar') {
+    c = new Canvas(300, 300, p.sky);
+    personDrawing(c, p);
+  } else if (kind === 'plan') {
+    c = new Canvas(640, 480, WHITE);
+    planDrawing(c, name);
+  } else {
+    c = new Canvas(640, 480, p.sky);
+    if (kind === 'office') officeDrawing(c, p);
+    else if (kind === 'shop') shopDrawing(c, p);
+    else houseDrawing(c, p);
+  }
+  if (watermark) watermarkBands(c);
+  return c;
+}
+
+const CACHE_LIMIT = 500;
+/** @type {Map<string, Buffer>} */
+const rendered = new Map();
+
+/**
+ * @param {string} kind
+ * @param {string} name
  * @param {string} query raw query string, '' when none
- * @returns {string} SVG document
+ * @returns {Buffer} PNG file
  */
 export function renderPicture(kind, name, query) {
-  if (kind === 'banner' && name === 'me') return '<svg xmlns="http://www.w3.org/2000/svg" width="750" height="400" viewBox="0 0 750 400"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ee5a52"/><stop offset="1" stop-color="#c21f2b"/></linearGradient></defs><rect width="750" height="400" fill="url(#g)"/><circle cx="660" cy="60" r="170" fill="#fff" opacity=".07"/><circle cx="60" cy="330" r="120" fill="#fff" opacity=".05"/><path d="M0 330h40v-60h50v-40h40v100h30v-120h60v120h40v-70h50v70h30v-150h20v-20h20v20h20v150h40v-90h60v90h30v-60h40v60h50v-110h50v110h40v-50h40v120H0z" fill="#fff" opacity=".1"/></svg>'; // the me tab's header, with room for the avatar
-  const wm = parseWatermark(query);
-  const p = palette(`${kind}/${name}`);
-  const wide = kind === 'banner' || kind === 'ad';
-  const w = wide ? 750 : 640;
-  const h = wide ? 320 : 480;
-  let drawing;
-  let caption = `${KIND_LABELS[kind] ?? '图片'} ${name}`;
-  if (wide) {
-    const ad = kind === 'ad' ? getAds().find((a) => String(a.id) === name) : undefined;
-    // The banner carries the app's own heading over it, so the picture has no words.
-    caption = kind === 'banner' ? '' : ad?.name || 'Qorvane地产';
-    let skyline = '';
-    for (let i = 0; i < 12; i++) {
-      const bh = 60 + ((hashString(`${name}${i}`) >>> 3) % 120);
-      skyline += `<rect x="${i * 64}" y="${h - bh}" width="52" height="${bh}" fill="${p.roof}" opacity=".35"/>`;
-    }
-    drawing = `<rect width="${w}" height="${h}" fill="${p.accent}"/>${skyline}`;
-  } else if (kind === 'office') drawing = officeDrawing(p);
-  else if (kind === 'shop') drawing = shopDrawing(p);
-  else if (kind === 'broker' || kind === 'avatar') drawing = personDrawing(p);
-  else drawing = houseDrawing(p);
-
-  const captionSize = wide ? 40 : 30;
-  const captionY = wide ? h / 2 : 44; // clear of the badges and tabs that screens lay over the bottom
-  return `<?xml version="1.0" encoding="UTF-8"?>`
-    + `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`
-    + `<rect width="${w}" height="${h}" fill="${p.sky}"/>${drawing}`
-    + `<text x="${w / 2}" y="${captionY}" text-anchor="middle" font-size="${captionSize}" font-family="sans-serif" `
-    + `fill="${wide ? '#fff' : '#333'}">${esc(caption)}</text>`
-    + (wm ? watermarkSvg(wm, w, h) : '')
-    + `</svg>`;
+  // The me banner has no watermark drawn on it, whatever its address says.
+  const watermark = !(kind === 'banner' && name === 'me') && parseWatermark(query) !== null;
+  const key = `${kind}/${name}/${watermark ? 1 : 0}`;
+  let png = rendered.get(key);
+  if (!png) {
+    png = draw(kind, name, watermark).toPng();
+    if (rendered.size >= CACHE_LIMIT) rendered.delete(rendered.keys().next().value);
+    rendered.set(key, png);
+  }
+  return png;
 }
 
 /** @param {import('fastify').FastifyInstance} app */
@@ -171,7 +235,7 @@ export async function pictureRoutes(app) {
       // malformed escapes only cost the watermark styling
     }
     return reply
-      .type('image/svg+xml')
+      .type('image/png')
       .header('cache-control', 'public, max-age=86400')
       .send(renderPicture(m[1].toLowerCase(), m[2], query));
   });

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { getCommunity, getSaleHouses } from '../data/seed.js';
 import { hashString } from '../data/prng.js';
 import { pictureUrl } from '../data/urls.js';
+import { renderPicture } from '../pictures.js';
 import { fieldsOf, ok, originOf, resolveUrls, textField } from '../http.js';
 
 /** @type {import('fastify').HTTPMethods[]} */
@@ -99,29 +100,6 @@ export function detailRecord(h, origin, followed) {
   };
 }
 
-/** A floor plan drawn as rooms; the plan's name picks its layout. */
-function planSvg(/** @type {Row} */ h, /** @type {string} */ name) {
-  const alt = name.endsWith('-b');
-  const rooms = [
-    ['客厅', 40, 40, 300, 220, '#fdf6e3'],
-    ['主卧', 340, 40, 260, 200, '#eef5fb'],
-    ['厨房', 40, 260, 150, 160, '#f4f4f4'],
-    ['卫生间', 190, 260, 150, 160, '#e8f4f1'],
-    ['次卧', 340, 240, 260, 180, '#eef5fb'],
-  ];
-  if (alt) rooms.reverse();
-  const cells = rooms.map(([label, x, y, w, hgt, fill], i) => {
-    const [rx, ry] = alt ? [640 - Number(x) - Number(w), y] : [x, y];
-    return `<rect x="${rx}" y="${ry}" width="${w}" height="${hgt}" fill="${fill}" stroke="#555" stroke-width="${i === 0 ? 6 : 4}"/>`
-      + `<text x="${Number(rx) + Number(w) / 2}" y="${Number(ry) + Number(hgt) / 2}" text-anchor="middle" font-size="26" font-family="sans-serif" fill="#444">${label}</text>`;
-  }).join('');
-  return '<?xml version="1.0" encoding="UTF-8"?>'
-    + '<svg xmlns="http://www.w3.org/2000/svg" width="640" height="480" viewBox="0 0 640 480">'
-    + `<rect width="640" height="480" fill="#fff"/>${cells}`
-    + `<text x="320" y="462" text-anchor="middle" font-size="22" font-family="sans-serif" fill="#888">${esc(`${h.bedroom}室${h.livingroom}厅${h.toilet}卫 ${h.buildarea}㎡ 户型图`)}</text>`
-    + '</svg>';
-}
-
 /** The demo's VR tour: a panorama the user drags sideways. */
 function vrPage(/** @type {Row} */ h) {
   const title = `VR看房 · ${h.housetitle}`;
@@ -167,7 +145,8 @@ export async function detailRoutes(app, { state, publicOrigin }) {
     const m = /^(\d+)(-b)?\.jpg$/.exec(/** @type {any} */ (request.params).file);
     const house = m ? saleById.get(m[1]) : undefined;
     if (!m || !house) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(planSvg(house, m[1] + (m[2] ?? '')));
+    // Plans carry no watermark, whatever their address says.
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(renderPicture('plan', m[1] + (m[2] ?? ''), ''));
   });
 
   app.get('/cos/video/:file', async (request, reply) => {

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer } from '../app.js';
 import { getSaleHouses } from '../data/seed.js';
 import { MSG_NO_HOUSE } from './detail.js';
+import { pngSize } from '../png.js';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const INFO = '/appapi/exchange/200/v1/info';
@@ -83,8 +84,11 @@ describe('the media it points at', () => {
     expect(video.headers['content-type']).toBe('video/webm');
     expect(video.rawPayload.subarray(0, 4)).toEqual(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]));
     const plan = await app.inject({ url: new URL(d.hxImgs[0]).pathname + new URL(d.hxImgs[0]).search });
-    expect(plan.headers['content-type']).toBe('image/svg+xml');
-    expect(plan.body).toContain('户型图');
+    expect(plan.headers['content-type']).toBe('image/png');
+    expect(pngSize(plan.rawPayload)).toEqual({ width: 640, height: 480 });
+    const mirrored = await app.inject({ url: `/cos/plan/${withAll.housesid}-b.jpg` });
+    expect(pngSize(mirrored.rawPayload)).toEqual({ width: 640, height: 480 });
+    expect(mirrored.rawPayload).not.toEqual(plan.rawPayload);
     const vr = await app.inject({ url: new URL(d.img3durl).pathname });
     expect(vr.statusCode).toBe(200);
     expect(vr.body).toContain('VR看房');
