@@ -10,3 +10,18 @@ export function typedText(e: Event): string | undefined {
   if ((e as InputEvent).isComposing) return undefined
   return (e.target as HTMLInputElement).value
 }
+
+/** A search box's input and enter-key handlers. */
+export function searchBoxHandlers(onInput: (text: string) => void, submit: () => void) {
+  return {
+    typed(e: Event): void {
+      const text = typedText(e)
+      if (text !== undefined) onInput(text)
+    },
+    onEnter(e: KeyboardEvent): void {
+      if (e.isComposing) return
+      e.preventDefault()
+      submit()
+    },
+  }
+}
