@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { pagesConfig } from './pagesConfig'
+import { pagesConfig, prefetchTabScreens } from './pagesConfig'
 import { configurePages, getCurrentPage, getStackLength, reLaunch } from '@/platform/router'
 import { addressRoute, installAddressBar } from '@/platform/address'
 import { push } from '@/platform/runtime'
@@ -18,7 +18,7 @@ app.use(createPinia())
 app.mount('#app')
 
 installAddressBar()
-void reLaunch(addressRoute() ?? '/' + pagesConfig.entry)
+void reLaunch(addressRoute() ?? '/' + pagesConfig.entry).then(prefetchTabScreens, () => undefined)
 launch()
 
 // Tests deliver push messages as the push service would, and read what the top screen got.

@@ -161,6 +161,18 @@ async function resolve(route: string): Promise<Component> {
   return placeholderFor(entry?.bar ?? '')
 }
 
+/** Once the first screen is up, the other tabs' code is fetched while the phone is idle. */
+export function prefetchTabScreens(): void {
+  // Late enough not to compete with the first screen's own requests and drawing.
+  setTimeout(() => {
+    const run = () => {
+      for (const t of tabBar.list) void screens[`./${t.path}.vue`]?.().catch(() => undefined)
+    }
+    if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 3000 })
+    else run()
+  }, 2000)
+}
+
 export const pagesConfig: PagesConfig = {
   entry: ROUTES.index,
   routes,
