@@ -32,6 +32,25 @@ export interface HouseRowView {
   unitPrice?: string
 }
 
+/** What one card of a block shows. */
+export interface HomeCard {
+  picture: string
+  title: string
+  lines: string[]
+  vr?: boolean
+  video?: boolean
+  price?: string
+  unitPrice?: string
+}
+
+export interface HomeBlockView {
+  key: 'second' | 'rent' | 'new'
+  title: string
+  line: string
+  more: () => void
+  cards: { key: string; card: HomeCard; open: () => void }[]
+}
+
 export interface NewHouseRowView {
   picture: string
   title: string

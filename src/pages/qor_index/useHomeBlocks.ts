@@ -19,7 +19,7 @@ import { navigateTo } from '@/platform/router'
 import { buildUrl } from '@/platform/query'
 import { showToast } from '@/platform/feedback'
 import { log } from '@/platform/logger'
-import { houseRowView, newHouseRowView, type NewHouseRow } from './homeRows'
+import { houseRowView, newHouseRowView, type HomeBlockView, type HomeCard, type HouseRowView, type NewHouseRow } from './homeRows'
 
 export const SECOND_LIST_PATH = '/exchange/200/v1/list'
 export const RENT_LIST_PATH = '/rent/200/v1/list'
@@ -198,25 +198,56 @@ export function useHomeBlocks() {
     { text: '地图找房', icon: icon('ditu'), action: () => open('/' + ROUTES.mapHouse) },
   ]
 
-  const secondRows = computed(() => state.secondList.map((row) => ({ row, view: houseRowView(row, 'second') })))
-  const rentRows = computed(() => state.rentHouseList.map((row) => ({ row, view: houseRowView(row, 'rent') })))
-  const newRows = computed(() => state.newHouseList.map((row) => ({ row, view: newHouseRowView(row) })))
+  const openSecond = (row: HouseListRow) => open(buildUrl('/' + ROUTES.secondInfo, { hid: row.housesid, data: JSON.stringify(row) }))
+  const openRent = (row: HouseListRow) => open(buildUrl('/' + ROUTES.rentInfo, { hid: row.housesid }))
+  const openNew = (row: NewHouseRow) => openWebView(row.houseLink ?? '', '新房')
+  const moreSecond = () => open('/' + ROUTES.secondList)
+  const moreRent = () => open('/' + ROUTES.rentList)
+  const moreNew = () => openWebView(siteNew(), '新房')
+
+  const houseCard = ({ line, place, ...rest }: HouseRowView): HomeCard => ({ ...rest, lines: [line, place] })
+
+  /** The three blocks as the screen draws them, each card with its own tap. */
+  const blocks = computed<HomeBlockView[]>(() => [
+    {
+      key: 'second',
+      title: '二手好房',
+      line: '好房源,精选推荐',
+      more: moreSecond,
+      cards: state.secondList.map((row) => ({ key: String(row.housesid), card: houseCard(houseRowView(row, 'second')), open: () => openSecond(row) })),
+    },
+    {
+      key: 'rent',
+      title: '租房',
+      line: '便利行，地铁周边',
+      more: moreRent,
+      cards: state.rentHouseList.map((row) => ({ key: String(row.housesid), card: houseCard(houseRowView(row, 'rent')), open: () => openRent(row) })),
+    },
+    {
+      key: 'new',
+      title: '新房',
+      line: '新动态，一手掌握',
+      more: moreNew,
+      cards: state.newHouseList.map((row, i) => {
+        const view = newHouseRowView(row)
+        return { key: String(i), card: { picture: view.picture, title: view.title, lines: [view.line] }, open: () => openNew(row) }
+      }),
+    },
+  ])
 
   return {
     state,
     bannerPicture: BANNER_PICTURE,
     entries,
-    secondRows,
-    rentRows,
-    newRows,
+    blocks,
     openCity: () => open('/' + ROUTES.position),
     openSearch: () => open('/' + ROUTES.search),
-    moreSecond: () => open('/' + ROUTES.secondList),
-    moreRent: () => open('/' + ROUTES.rentList),
-    moreNew: () => openWebView(siteNew(), '新房'),
-    openSecond: (row: HouseListRow) => open(buildUrl('/' + ROUTES.secondInfo, { hid: row.housesid, data: JSON.stringify(row) })),
-    openRent: (row: HouseListRow) => open(buildUrl('/' + ROUTES.rentInfo, { hid: row.housesid })),
-    openNew: (row: NewHouseRow) => openWebView(row.houseLink ?? '', '新房'),
+    moreSecond,
+    moreRent,
+    moreNew,
+    openSecond,
+    openRent,
+    openNew,
     findHouse,
   }
 }
