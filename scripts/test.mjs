@@ -28,7 +28,8 @@ run(bin('playwright'), ['test', '--reporter=list,json'], {
 function counts(file, kind) {
   try {
     const j = JSON.parse(readFileSync(file, 'utf8'))
-    if (kind === 'vitest') return { passed: j.numPassedTests, failed: j.numFailedTests + (j.numFailedTestSuites ?? 0) }
+    // A file that fails to load counts once even though none of its tests ran.
+    if (kind === 'vitest') return { passed: j.numPassedTests, failed: j.numFailedTests || (j.success ? 0 : 1) }
     return { passed: j.stats.expected + (j.stats.flaky ?? 0), failed: j.stats.unexpected }
   } catch {
     return { passed: 0, failed: 1 }

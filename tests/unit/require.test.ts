@@ -103,10 +103,11 @@ describe('request client', () => {
   })
 
   it('logs the fields with secrets masked, and never the token', async () => {
-    await client.post('/user/v1/loginbypwd', { mobile: '13800000001', password: 'Qorvane123', scode: '4321' }, 'tok-secret-1')
+    // A six-digit code: no port number can hold it by chance.
+    await client.post('/user/v1/loginbypwd', { mobile: '13800000001', password: 'Qorvane123', scode: '908172' }, 'tok-secret-1')
     const all = lines.join('\n')
     expect(all).toContain('13800000001')
-    for (const secret of ['Qorvane123', '4321', 'tok-secret-1']) expect(all).not.toContain(secret)
+    for (const secret of ['Qorvane123', '908172', 'tok-secret-1']) expect(all).not.toContain(secret)
     expect(lines.every((l) => / at [^ ]+:\d+$/.test(l))).toBe(true)
   })
 })
