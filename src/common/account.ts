@@ -8,6 +8,9 @@ import { getSystemInfoSync } from '@/platform/system'
 import { runtimeVersion } from '@/platform/runtime'
 import { log } from '@/platform/logger'
 
+/** What the detail screens, their action bar and the commercial counter-offer tell a guest. */
+export const SIGN_IN_FIRST = '您还未登录,请先登录'
+
 /** So spelt: the key the stored data has always used. */
 export const USER_KEY = 'uerInfo'
 export const OPENID_KEY = 'openid'

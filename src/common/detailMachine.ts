@@ -42,7 +42,7 @@ export interface HouseDetail extends Partial<HouseListRow> {
 
 export const LOADING_TEXT = '加载中...'
 export const NONE_TEXT = '暂无'
-export const SIGN_IN_FIRST = '您还未登录,请先登录'
+export { SIGN_IN_FIRST } from './account'
 export const LOAD_TYPE_QRCODE = 'qrcode'
 
 export const MEDIA_TAB = { img: 'img', video: 'video', vr: 'vr' } as const

@@ -12,7 +12,7 @@ import { log } from '@/platform/logger'
 import { buildUrl } from '@/platform/query'
 import { navigateTo } from '@/platform/router'
 import { ROUTES } from '@/pagesConfig'
-import { credentials, readUser } from './account'
+import { credentials, readUser, SIGN_IN_FIRST } from './account'
 import { COMPANY_ID, type FollowType } from './listing'
 
 export const FOLLOW_PATHS = { focus: '/user/v1/focus', unfocus: '/user/v1/unfocus' } as const
@@ -23,7 +23,7 @@ export const FOLLOW_TEXTS = {
   followFailed: '关注失败',
   unfollowFailed: '取消关注失败',
   callFailed: '接口异常',
-  signInFirst: '您还未登录,请先登录',
+  signInFirst: SIGN_IN_FIRST,
 } as const
 
 const TOAST_MS = 1000

@@ -5,7 +5,7 @@
  * keeps what was typed and the code count-down runs on.
  */
 import { computed, getCurrentScope, nextTick, onScopeDispose, reactive, ref } from 'vue'
-import { checkMobile, credentials, isSignedIn, readUser } from '@/common/account'
+import { checkMobile, credentials, isSignedIn, readUser, SIGN_IN_FIRST } from '@/common/account'
 import { CONDUCT, HOUSE_TYPE } from '@/common/listing'
 import { useSmsCountdown } from '@/common/useSmsCountdown'
 import { post, URL_TYPE_QORAPP, type Fields } from '@/pages/API/require/require'
@@ -32,7 +32,7 @@ export const TEXT = {
   phoneBad: '手机格式错误',
   codeSent: '获取验证码成功',
   saved: '确认还价成功',
-  signInFirst: '您还未登录,请先登录',
+  signInFirst: SIGN_IN_FIRST,
   buy: '我想购房',
   rent: '我想租房',
   perHome: '万元/套',
