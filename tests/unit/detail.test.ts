@@ -13,7 +13,7 @@ import {
   shareLink,
   MOBILE_SITE_PATH,
   type Criteria,
-} from '@/common/detailMachine'
+} from '@/common/detail'
 import { USER_KEY } from '@/common/account'
 import { toThousands } from '@/common/display'
 import { routes, ROUTES } from '@/pagesConfig'

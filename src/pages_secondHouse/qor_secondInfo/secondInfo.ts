@@ -1,21 +1,38 @@
 /**
- * The second-hand detail's own texts: what its facts, features, share record,
- * house card and recommendation cards show, from the info record and the
- * list row it was opened with.
+ * The second-hand detail: the detail machine as this screen configures it,
+ * and the screen's own texts: what its facts, features, share record, house
+ * card and recommendation cards show, from the info record and the list row
+ * it was opened with.
  */
 import {
+  combinedPictures,
+  firstVideo,
+  hasVrTour,
   infoOrRow,
   MOBILE_SITE_PATH,
   NONE_TEXT,
+  readDetailEntry,
   roomsText,
   shareLink,
   shareSms,
+  SIGN_IN_FIRST,
   textOf,
+  vrTarget,
+  withRoomCounts,
+  type DetailMachineConfig,
+  type DetailState,
   type HouseDetail,
   type RecommendKey,
-} from '@/common/detailMachine'
-import { isSet, type HouseListRow } from '@/common/listing'
-import type { ShareData } from '@/components/sl-fixbox/types'
+  type ShareData,
+  type SignInRule,
+} from '@/common/detail'
+import { DEFAULT_PICTURE, IMAGE_RULES, imgFilterOf, toThousands } from '@/common/display'
+import { CONDUCT, FOLLOW_TYPE, HOUSE_TYPE, isSet, type HouseListRow } from '@/common/listing'
+import { URL_TYPE_QORAPP } from '@/pages/API/require/require'
+import { saveBrowsingHistory } from '@/pages/qor_search/searchInfo'
+import { SECOND_LIST_PATH } from '@/pages_secondHouse/qor_secondList/secondList'
+import { ROUTES } from '@/pagesConfig'
+import { buildUrl } from '@/platform/query'
 import type { FactRow, FeatureLine, Figure, RecommendCard } from '@/components/detail-sections/types'
 
 export const INFO_PATH = '/exchange/200/v1/info'
@@ -37,6 +54,11 @@ export const RECOMMEND_END_DISTANCE = 150
 
 /** Compare: the second-hand kind and deal of the comparison screen. */
 export const COMPARE_QUERY = { houseusertype: 2, conduct: 2 } as const
+
+const ROUTE = ROUTES.secondInfo
+const imgFilter = imgFilterOf(IMAGE_RULES[ROUTE])
+export const DEFAULT_IMG = DEFAULT_PICTURE.secondHouse
+export const COMPARE_ICON = `${import.meta.env.BASE_URL}pages_secondHouse/img/vs.svg`
 
 type Row = Partial<HouseListRow>
 type Info = HouseDetail
@@ -136,4 +158,93 @@ export function recommendCardOf(row: HouseListRow, picture: (url: unknown) => st
     card.extra = `${isSet(row.unitprice) ? textOf(row.unitprice) : '-'}元/㎡`
   }
   return card
+}
+
+/** The facts and sections the screen draws. */
+export function secondView(s: DetailState<Info, Row, HouseListRow>) {
+  const { info, row } = s
+  return {
+    title: titleOf(info, row),
+    propertyNo: propertyNoOf(info, row),
+    figures: figuresOf(info, row),
+    facts: factsOf(info, row),
+    features: featuresOf(info),
+    cards: s.recommendHouseLists.map((r) => recommendCardOf(r, imgFilter)),
+  }
+}
+
+const GUEST_FOLLOW: SignInRule = { toast: SIGN_IN_FIRST, open: true, type: SIGN_IN_CALLER }
+const GUEST_COMPARE: SignInRule = { toast: SIGN_IN_FIRST, open: true }
+
+export const secondInfoConfig: DetailMachineConfig<Info, Row, HouseListRow, ReturnType<typeof secondView>> = {
+  route: ROUTE,
+  name: '二手房详情',
+  entry: readDetailEntry,
+  row: {
+    standIn: (row) => ({ img3durl: row.img3durl as string | undefined, housetitle: row.housetitle }),
+    adjust: withRoomCounts,
+    pictures: (row) => ({ shown: isSet(row.imgurl) ? [imgFilter(row.imgurl)] : [], received: [textOf(row.imgurl)] }),
+  },
+  info: {
+    path: INFO_PATH,
+    fields: (hid, s) => ({ hid, ...(s.uid ? { uid: s.uid } : {}) }),
+    adjust: (info) => {
+      if ('memo1' in info) info.memo1 = getRealParams(info.memo1) as string
+      info.unitprice = toThousands(info.unitprice)
+      return withRoomCounts(info)
+    },
+    title: (info) => textOf(info.housetitle),
+  },
+  recordVisit: (info, user) => {
+    if (!isSet(info.housesid)) return
+    saveBrowsingHistory({
+      conduct: CONDUCT.sale,
+      houseType: HOUSE_TYPE.second,
+      uid: user.uid,
+      username: textOf(user.userInfo.nickname),
+      houseName: textOf(info.housetitle),
+      urlType: URL_TYPE_QORAPP,
+      houseId: textOf(info.housesid),
+    })
+  },
+  pictures: (info) => {
+    const received = combinedPictures(info)
+    return { shown: received.map(imgFilter), received }
+  },
+  follow: { type: FOLLOW_TYPE.second, list: 'second' },
+  signIn: GUEST_FOLLOW,
+  share: shareDataOf,
+  houseCard: {
+    kind: { businessType: CARD_BUSINESS_TYPE, unit: CARD_UNIT },
+    houseData: (entry) => ({ hid: entry.hidText, houseMessageType: HOUSE_MESSAGE_TYPE }),
+    fill: (info, pictures) => ({
+      card: { title: textOf(info.housetitle), price: textOf(info.unitprice), housesid: textOf(info.property_no) },
+      picture: pictures.shown[0] ?? DEFAULT_IMG,
+    }),
+  },
+  recommend: {
+    path: SECOND_LIST_PATH,
+    criteria: RECOMMEND_KEYS,
+    dropOrder: RECOMMEND_KEYS,
+    when: RECOMMEND_WHEN,
+    open: (r) => buildUrl('/' + ROUTES.secondInfo, { hid: r.housesid }),
+  },
+  fixbox: { isCalling: true, houseType: FIXBOX_HOUSE_TYPE, haggle: true, path: BROKER_PATH },
+  media: ({ info, row }) => {
+    // The row's videos stand in when the record did not come, so a row that chose the video tab has a player.
+    const video = firstVideo(infoOrRow(info, row, 'videos'))
+    return {
+      offers: { vr: hasVrTour(info.img3durl), video: video !== '' },
+      videoSrc: video,
+      placeholder: imgFilter(row.imgurl),
+      vrPicture: isSet(row.imgurl) ? textOf(row.imgurl) : DEFAULT_IMG,
+    }
+  },
+  vr: (link, { info, row }) => buildUrl('/' + vrTarget(link), { url: link, title: textOf(infoOrRow(info, row, 'housetitle')) }),
+  compare: {
+    icon: COMPARE_ICON,
+    url: ({ info, row }) => buildUrl('/' + ROUTES.contrastList, { housesid1: textOf(infoOrRow(info, row, 'housesid')), ...COMPARE_QUERY }),
+    signIn: GUEST_COMPARE,
+  },
+  view: secondView,
 }

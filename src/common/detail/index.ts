@@ -1,0 +1,15 @@
+/**
+ * What the second-hand, rental, commercial and community details share: how
+ * they are opened, the record and its texts, the media, the share link, the
+ * widening search for recommendations, the frame, the action bar's model and
+ * the machine that runs them.
+ */
+export { SIGN_IN_FIRST } from '../account'
+export * from './entry'
+export * from './record'
+export * from './media'
+export * from './share'
+export * from './recommend'
+export * from './frame'
+export * from './fixbox'
+export * from './machine'

@@ -1,0 +1,463 @@
+/**
+ * The detail machine: one listing opened by its id or a QR scene, loaded once
+ * under a white cover, with its pictures, share record, house card, followed
+ * state and recommendations, handed to the media area and the action bar.
+ * Every detail screen configures it; what differs between details (endpoints,
+ * request fields, texts, criteria, the bar's settings) is configuration.
+ */
+import { computed, toRef, watch, type ComputedRef } from 'vue'
+import { credentials, readUserAsync, type UserInfo } from '../account'
+import { isSet, type FollowType } from '../listing'
+import { isFollowed, useFollowToggle, type FollowedList, type GuestRule } from '../useFollowToggle'
+import type { ClearingRoute } from '../reloadFlag'
+import { post, type Fields } from '@/pages/API/require/require'
+import { isMsgOk, isPresent } from '@/pages/API/require/replies'
+import { ROUTES } from '@/pagesConfig'
+import { useBottomSheet } from '@/platform/bottomSheet'
+import { showToast } from '@/platform/feedback'
+import { log } from '@/platform/logger'
+import { onLoad, onUnload, usePageState } from '@/platform/page'
+import { buildUrl, parseJsonParam, type Query } from '@/platform/query'
+import { navigateTo, redirectTo } from '@/platform/router'
+import { usePageScrollLock } from '@/platform/scrollLock'
+import { LOAD_TYPE_QRCODE, type DetailEntry } from './entry'
+import type { ChatRoomData, FixboxModel, FixboxProps } from './fixbox'
+import { useDetailCover, useDetailLeave } from './frame'
+import { MEDIA_TAB, openPicturePreview, rowTab, type MediaTab, type MediaView } from './media'
+import { infoOrRow, recordOrEmpty, textOf } from './record'
+import {
+  hasRecommendCriteria,
+  keepRecommendations,
+  ladderSteps,
+  nextRecommendPage,
+  recommendCriteria,
+  RECOMMEND_PAGE,
+  runRecommendLadder,
+  type Criteria,
+  type RecommendKey,
+} from './recommend'
+import { emptyShareData, type ShareData } from './share'
+
+/** What a guest meets where the screen needs a user. */
+export interface SignInRule {
+  /** the toast a guest sees */
+  toast: string
+  /** the sign-in screen opens after the toast; false: the toast alone */
+  open: boolean
+  /** the caller the sign-in screen goes back to once signed in; none: it goes on to the me tab */
+  type?: string
+  /** ms from the toast to the sign-in screen; none: once the toast has shown */
+  delayMs?: number
+}
+
+/** A record's pictures: as the swiper shows them, and as received (the share picture is the first). */
+export interface Pictures {
+  shown: string[]
+  received: string[]
+}
+
+export type DetailRecord = Record<string, unknown>
+export interface RecommendRow {
+  housesid?: unknown
+}
+
+export interface DetailState<Info extends DetailRecord, Row extends DetailRecord, Rec extends RecommendRow> {
+  /** null: the opening named nothing that can be asked for */
+  hid: number | null
+  agentId: string
+  loadType: '' | typeof LOAD_TYPE_QRCODE
+  /** the received record, with the screen's touches */
+  info: Info
+  /** the list row the query carried */
+  row: Row
+  /** the pictures as shown */
+  imgs: string[]
+  /** 1-based position of the picture counter */
+  current: number
+  showPicType: MediaTab
+  focusStatus: boolean
+  uid: string
+  token: string
+  userInfo: UserInfo
+  /** the title once the record has come */
+  houseName: string
+  shareData: ShareData
+  chatRoomData: ChatRoomData
+  houseData: Record<string, unknown>
+  houseImg: string
+  /** every recommendation kept so far */
+  recommendHouseList: Rec[]
+  /** the recommendations shown */
+  recommendHouseLists: Rec[]
+  /** groups of five recommendations shown */
+  pageSize: number
+  /** the white cover lies over the screen */
+  loading: boolean
+  /** the agent box is open: the screen's scrolling is locked */
+  hidden: boolean
+}
+
+export interface DetailMachineConfig<Info extends DetailRecord, Row extends DetailRecord, Rec extends RecommendRow, View> {
+  /** the screen, for how leaving clears the screen below */
+  route: ClearingRoute
+  /** the logs' name of the screen */
+  name: string
+  /** what the opening query names */
+  entry: (query: Query) => DetailEntry
+  /** the list row the query may carry as `data`; it stands in for a record that does not come */
+  row?: {
+    /** the record's fields the row stands in for */
+    standIn: (row: Row) => Partial<Info>
+    /** the row's own touches before it is shown */
+    adjust?: (row: Row) => Row
+    pictures: (row: Row) => Pictures
+  }
+  info: {
+    /** asked for with the user's token */
+    path: string
+    fields: (hid: number, s: DetailState<Info, Row, Rec>) => Fields
+    /** the record of a reply; empty: none came. Default: `data` of an "OK" */
+    record?: (reply: unknown) => Partial<Info>
+    /** the screen's touches on a received record (grouped numbers, texts, counts) */
+    adjust?: (info: Info) => Info
+    /** what the bar and the chat call the listing */
+    title: (info: Info) => string
+  }
+  /** the records of a visit, once the record has come */
+  recordVisit?: (info: Info, user: { uid: string; userInfo: UserInfo }) => void
+  pictures: (info: Info) => Pictures
+  /** the follow toggle's `type`, and the user's followed list the screen looks itself up in */
+  follow: { type: FollowType; list?: FollowedList }
+  /** a guest's follow; none: the call goes out with the token read on load */
+  signIn?: SignInRule
+  /** the share record of the record (or of the row standing in for it) and its first picture as received */
+  share: (source: Info | Row, picture: string, fromRecord: boolean) => ShareData
+  /** the house card a chat started from the bar carries */
+  houseCard?: {
+    /** `businessType` and `unit`; the title, price and number stay empty until the record comes */
+    kind: Pick<ChatRoomData, 'businessType' | 'unit'>
+    houseData: (entry: DetailEntry, query: Query) => Record<string, unknown>
+    fill: (info: Info, pictures: Pictures) => { card: Pick<ChatRoomData, 'title' | 'price' | 'housesid'>; picture: string }
+  }
+  recommend?: {
+    path: string
+    /** the criteria, in the order they are sent after `page`, `pcount` and the fixed fields */
+    criteria: readonly RecommendKey[]
+    /** the order the criteria are dropped in, one after each fetch */
+    dropOrder: readonly RecommendKey[]
+    /** the received record has something to look for when one of these is set */
+    when: readonly string[]
+    /** fields every fetch sends before the criteria */
+    fixed?: (s: DetailState<Info, Row, Rec>) => Criteria
+    /** the screen that replaces this one at a tap */
+    open: (row: Rec) => string
+  }
+  /** the bar's settings that do not change while the screen is open */
+  fixbox: Pick<FixboxProps, 'isCalling' | 'houseType' | 'haggle' | 'path' | 'btnShow' | 'isFocusShow' | 'wxShow' | 'agent' | 'conduct' | 'house'>
+  /** what the media area draws besides the pictures and the tab */
+  media: (s: DetailState<Info, Row, Rec>) => MediaView
+  /** where the VR area opens the record's `img3durl` */
+  vr: (link: string, s: DetailState<Info, Row, Rec>) => string
+  /** the compare icon, and where it leads a signed-in user */
+  compare?: { icon: string; url: (s: DetailState<Info, Row, Rec>) => string; signIn: SignInRule }
+  /** the screen's own texts */
+  view: (s: DetailState<Info, Row, Rec>) => View
+}
+
+/** The media area's props and listeners, for `v-bind`. */
+export interface MediaModel extends MediaView {
+  tab: MediaTab
+  current: number
+  pictures: readonly string[]
+  compareIcon?: string
+  'onUpdate:tab': (tab: MediaTab) => void
+  'onUpdate:current': (current: number) => void
+  onPreview: (index: number) => void
+  onCompare: () => void
+  onVr: () => void
+}
+
+/** Today's follow toggle speaks in its own rules. */
+function guestRuleOf(rule: SignInRule | undefined): GuestRule {
+  if (!rule) return { kind: 'send' }
+  return rule.open ? { kind: 'signIn', type: rule.type ?? '' } : { kind: 'toast' }
+}
+
+export function useDetailMachine<Info extends DetailRecord, Row extends DetailRecord, Rec extends RecommendRow, View>(
+  config: DetailMachineConfig<Info, Row, Rec, View>,
+) {
+  const card = config.houseCard
+  const state = usePageState({
+    hid: null,
+    agentId: '',
+    loadType: '',
+    info: {} as Info,
+    row: {} as Row,
+    imgs: [],
+    current: 1,
+    showPicType: MEDIA_TAB.img,
+    focusStatus: false,
+    uid: '',
+    token: '',
+    userInfo: {},
+    houseName: '',
+    shareData: emptyShareData(),
+    chatRoomData: { title: '', price: '', housesid: '', businessType: card?.kind.businessType ?? '', unit: card?.kind.unit ?? '' },
+    houseData: {},
+    houseImg: '',
+    recommendHouseList: [],
+    recommendHouseLists: [],
+    pageSize: 1,
+    loading: true,
+    hidden: false,
+  } as DetailState<Info, Row, Rec>) as DetailState<Info, Row, Rec>
+
+  let alive = true
+  onUnload(() => {
+    alive = false
+  })
+
+  const cover = useDetailCover(state)
+  const leave = useDetailLeave(config.route)
+  const lockScroll = usePageScrollLock()
+  watch(() => state.hidden, lockScroll)
+  const bargainSheet = useBottomSheet()
+
+  const { follow } = useFollowToggle({
+    type: config.follow.type,
+    commonid: () => state.hid ?? '',
+    guest: guestRuleOf(config.signIn),
+    focusStatus: toRef(state, 'focusStatus'),
+  })
+
+  // ---- loading
+
+  function startRecommendations(data: Info): void {
+    const r = config.recommend
+    // The reply's own values: a count the screen fills in as 0 is still missing here.
+    if (!r || !hasRecommendCriteria(data, r.when)) return
+    const ownId = data.housesid
+    void runRecommendLadder<Rec>({
+      path: r.path,
+      steps: ladderSteps(recommendCriteria(data, r.criteria, r.fixed?.(state)), r.dropOrder),
+      keep: (kept, rows) => keepRecommendations(kept, rows, ownId),
+      onKept: (kept) => {
+        state.recommendHouseList = kept
+        state.recommendHouseLists = kept.slice(0, RECOMMEND_PAGE)
+      },
+      alive: () => alive,
+    })
+  }
+
+  function applyInfo(data: Info): void {
+    const info = config.info.adjust ? config.info.adjust({ ...data }) : { ...data }
+    state.houseName = config.info.title(info)
+    config.recordVisit?.(info, { uid: state.uid, userInfo: state.userInfo })
+    const pictures = config.pictures(info)
+    state.imgs = pictures.shown
+    if (Number(info.focusstate) === 1) state.focusStatus = true
+    state.showPicType = MEDIA_TAB.img
+    state.info = info
+    state.shareData = config.share(info, pictures.received[0] ?? '', true)
+    if (card) {
+      const filled = card.fill(info, pictures)
+      state.chatRoomData = { ...state.chatRoomData, ...filled.card }
+      state.houseImg = filled.picture
+    }
+    startRecommendations(data)
+  }
+
+  /** The list row stands in for a record that did not come. */
+  function applyFallback(): void {
+    const rule = config.row
+    const row = state.row
+    if (!rule || !isPresent(row)) return
+    state.info = { ...state.info, ...rule.standIn(row) }
+    state.showPicType = rowTab(row)
+    const pictures = rule.pictures(row)
+    state.imgs = pictures.shown
+    state.row = rule.adjust ? rule.adjust(row) : row
+    state.shareData = config.share(state.row, pictures.received[0] ?? '', false)
+  }
+
+  async function loadInfo(): Promise<void> {
+    if (state.hid === null) {
+      // Nothing can be asked for: the screen shows what the query brought.
+      log(`${config.name}: no usable id`)
+      cover.end()
+      applyFallback()
+      return
+    }
+    cover.begin()
+    let reply: unknown
+    try {
+      reply = await post(config.info.path, config.info.fields(state.hid, state), state.token)
+    } catch (e) {
+      log(config.name, e)
+      if (alive) cover.end()
+      return
+    }
+    if (!alive) return
+    cover.end()
+    const data = config.info.record ? config.info.record(reply) : isMsgOk(reply) ? recordOrEmpty<Info>(reply.data) : {}
+    if (isPresent(data)) applyInfo(data as Info)
+    else applyFallback()
+  }
+
+  function checkFollowed(): void {
+    const list = config.follow.list
+    if (!list || state.hid === null) return
+    void isFollowed(list, state.hid, { uid: state.uid, token: state.token }).then((yes) => {
+      if (yes && alive) state.focusStatus = true
+    })
+  }
+
+  onLoad((query) => {
+    const entry = config.entry(query)
+    state.hid = entry.hid
+    state.agentId = entry.agentId
+    state.loadType = entry.loadType
+    readUserAsync().then(
+      (u) => {
+        if (!alive) return
+        state.userInfo = u
+        Object.assign(state, credentials(u))
+        void loadInfo()
+        checkFollowed()
+      },
+      () => {
+        if (!alive) return
+        void loadInfo()
+        checkFollowed()
+      },
+    )
+    state.recommendHouseList = []
+    if (card) state.houseData = card.houseData(entry, query)
+    if (config.row) state.row = recordOrEmpty<Row>(parseJsonParam(query.data)) as Row
+  })
+
+  // ---- taps
+
+  function open(url: string): void {
+    navigateTo(url).catch((e: unknown) => log('打开页面失败', url, e))
+  }
+
+  function askSignIn(rule: SignInRule): void {
+    const signIn = (): void => {
+      if (alive) open(buildUrl('/' + ROUTES.login, rule.type ? { type: rule.type } : {}))
+    }
+    const later = rule.open && rule.delayMs === undefined ? signIn : undefined
+    showToast({ title: rule.toast, icon: 'none', onShown: later })
+    if (rule.open && rule.delayMs !== undefined) setTimeout(signIn, rule.delayMs)
+  }
+
+  function preview(index: number): void {
+    openPicturePreview(state.imgs, index)
+  }
+
+  function openCompare(): void {
+    const compare = config.compare
+    if (!compare) return
+    if (!state.token) {
+      askSignIn(compare.signIn)
+      return
+    }
+    open(compare.url(state))
+  }
+
+  function openVr(): void {
+    const link = textOf(state.info.img3durl)
+    if (link) open(config.vr(link, state))
+  }
+
+  function openCommunity(): void {
+    open(buildUrl('/' + ROUTES.communityDetails, { communityid: textOf(infoOrRow(state.info, state.row, 'communityid')) }))
+  }
+
+  function openRecommendation(index: number): void {
+    const r = state.recommendHouseLists[index]
+    if (!r || !config.recommend) return
+    redirectTo(config.recommend.open(r)).catch((e: unknown) => log('打开推荐房源失败', e))
+  }
+
+  function onRecommendEnd(): void {
+    const next = nextRecommendPage(state.recommendHouseList, state.recommendHouseLists, state.pageSize)
+    state.recommendHouseLists = next.shown
+    state.pageSize = next.pageSize
+  }
+
+  // ---- the action bar's events
+
+  function popUp(): void {
+    state.showPicType = MEDIA_TAB.img
+    bargainSheet.show()
+  }
+
+  function handleAgent(): void {
+    state.showPicType = MEDIA_TAB.img
+    state.hidden = true
+  }
+
+  function close(): void {
+    state.hidden = false
+  }
+
+  function back(): void {
+    leave.back(state.loadType === LOAD_TYPE_QRCODE)
+  }
+
+  // ---- what the screen binds
+
+  const view = computed(() => config.view(state))
+
+  const media: ComputedRef<MediaModel> = computed(() => ({
+    ...config.media(state),
+    tab: state.showPicType,
+    current: state.current,
+    pictures: state.imgs,
+    compareIcon: config.compare?.icon,
+    'onUpdate:tab': (tab: MediaTab) => void (state.showPicType = tab),
+    'onUpdate:current': (current: number) => void (state.current = current),
+    onPreview: preview,
+    onCompare: openCompare,
+    onVr: openVr,
+  }))
+
+  const fixbox: ComputedRef<FixboxModel> = computed(() => ({
+    ...config.fixbox,
+    hid: state.hid ?? 0,
+    houseName: state.houseName,
+    focusStatus: state.focusStatus,
+    shareData: state.shareData,
+    agentId: state.agentId,
+    loadType: state.loadType,
+    ...(card ? { houseData: state.houseData, chatRoomData: state.chatRoomData, houseImg: state.houseImg } : {}),
+    onFollow: () => void follow(),
+    onPopUp: popUp,
+    onHandleAgent: handleAgent,
+    onClose: close,
+  }))
+
+  /** The counter-offer's house: the record once it has come. */
+  const bargainHouse = computed(() => (isSet(state.info.housesid) ? state.info : null))
+
+  return {
+    state,
+    view,
+    media,
+    fixbox,
+    bargainSheet,
+    bargainHouse,
+    follow,
+    back,
+    preview,
+    openCompare,
+    openVr,
+    openCommunity,
+    openRecommendation,
+    onRecommendEnd,
+    popUp,
+    handleAgent,
+    close,
+  }
+}

@@ -1,0 +1,63 @@
+/** The record a detail shows, and the texts made of its fields. */
+import { isSet, type HouseListRow } from '../listing'
+
+/** One house of an info reply: the list row's fields and the detail's own. */
+export interface HouseDetail extends Partial<HouseListRow> {
+  property_no?: string
+  pay?: string
+  decoratelevel?: string
+  rentmodename?: string
+  floorStr?: string
+  communityid?: number | string
+  sqid?: number | string
+  focusstate?: number | string
+  imgs?: unknown
+  hxImgs?: unknown
+  swImgs?: unknown
+  img3durl?: string
+  videos?: unknown
+  memo?: string
+  memo1?: string
+  memo2?: string
+  memo3?: string
+  memo4?: string
+  memo5?: string
+  [field: string]: unknown
+}
+
+export const NONE_TEXT = '暂无'
+
+/** A record as received; anything but a record (a list, a text, null) counts as the empty one. */
+export function recordOrEmpty<T extends object = Record<string, unknown>>(value: unknown): Partial<T> {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Partial<T>) : {}
+}
+
+/** A field of the info, or of the list row when the info's is empty. */
+export function infoOrRow<K extends string>(info: Record<string, unknown>, row: Record<string, unknown>, key: K): unknown {
+  return isSet(info[key]) ? info[key] : row[key]
+}
+
+/** A value as text; a missing one is the empty text. */
+export function textOf(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
+/** "3室2厅2卫" from the counts that are set; "" when none is. */
+export function roomsText(counts: { bedroom?: unknown; livingroom?: unknown; toilet?: unknown }): string {
+  const parts: [unknown, string][] = [
+    [counts.bedroom, '室'],
+    [counts.livingroom, '厅'],
+    [counts.toilet, '卫'],
+  ]
+  return parts.map(([v, unit]) => (isSet(v) && Number(v) !== 0 ? `${textOf(v)}${unit}` : '')).join('')
+}
+
+/** Missing room counts become 0; present ones are kept. */
+export function withRoomCounts<T extends Record<string, unknown>>(d: T): T & { bedroom: unknown; livingroom: unknown; toilet: unknown } {
+  return {
+    ...d,
+    bedroom: d.bedroom ?? 0,
+    livingroom: d.livingroom ?? 0,
+    toilet: d.toilet ?? 0,
+  }
+}
