@@ -97,13 +97,34 @@ export interface DetailState<Info extends DetailRecord, Row extends DetailRecord
   hidden: boolean
 }
 
-export interface DetailMachineConfig<Info extends DetailRecord, Row extends DetailRecord, Rec extends RecommendRow, View> {
+/** The machine's state with the screen's own fields. */
+export type MachineState<Info extends DetailRecord, Row extends DetailRecord, Rec extends RecommendRow, Extra extends object> = DetailState<
+  Info,
+  Row,
+  Rec
+> &
+  Extra
+
+/** The action bar's settings of a screen. */
+export type FixboxSettings = Pick<FixboxProps, 'isCalling' | 'houseType' | 'haggle' | 'path' | 'btnShow' | 'isFocusShow' | 'wxShow' | 'agent' | 'conduct' | 'house'>
+
+export interface DetailMachineConfig<
+  Info extends DetailRecord,
+  Row extends DetailRecord,
+  Rec extends RecommendRow,
+  View,
+  Extra extends object = Record<never, never>,
+> {
   /** the screen, for how leaving clears the screen below */
   route: ClearingRoute
   /** the logs' name of the screen */
   name: string
   /** what the opening query names */
   entry: (query: Query) => DetailEntry
+  /** further state fields of the screen */
+  extraState?: Extra
+  /** what else the opening query sets */
+  readQuery?: (query: Query, s: MachineState<Info, Row, Rec, Extra>) => void
   /** the list row the query may carry as `data`; it stands in for a record that does not come */
   row?: {
     /** the record's fields the row stands in for */
@@ -115,7 +136,7 @@ export interface DetailMachineConfig<Info extends DetailRecord, Row extends Deta
   info: {
     /** asked for with the user's token */
     path: string
-    fields: (hid: number, s: DetailState<Info, Row, Rec>) => Fields
+    fields: (hid: number, s: MachineState<Info, Row, Rec, Extra>) => Fields
     /** the record of a reply; empty: none came. Default: `data` of an "OK" */
     record?: (reply: unknown) => Partial<Info>
     /** the screen's touches on a received record (grouped numbers, texts, counts) */
@@ -148,20 +169,20 @@ export interface DetailMachineConfig<Info extends DetailRecord, Row extends Deta
     /** the received record has something to look for when one of these is set */
     when: readonly string[]
     /** fields every fetch sends before the criteria */
-    fixed?: (s: DetailState<Info, Row, Rec>) => Criteria
+    fixed?: (s: MachineState<Info, Row, Rec, Extra>) => Criteria
     /** the screen that replaces this one at a tap */
     open: (row: Rec) => string
   }
-  /** the bar's settings that do not change while the screen is open */
-  fixbox: Pick<FixboxProps, 'isCalling' | 'houseType' | 'haggle' | 'path' | 'btnShow' | 'isFocusShow' | 'wxShow' | 'agent' | 'conduct' | 'house'>
+  /** the bar's settings, fixed or taken from the state */
+  fixbox: FixboxSettings | ((s: MachineState<Info, Row, Rec, Extra>) => FixboxSettings)
   /** what the media area draws besides the pictures and the tab */
-  media: (s: DetailState<Info, Row, Rec>) => MediaView
+  media: (s: MachineState<Info, Row, Rec, Extra>) => MediaView
   /** where the VR area opens the record's `img3durl` */
-  vr: (link: string, s: DetailState<Info, Row, Rec>) => string
+  vr: (link: string, s: MachineState<Info, Row, Rec, Extra>) => string
   /** the compare icon, and where it leads a signed-in user */
-  compare?: { icon: string; url: (s: DetailState<Info, Row, Rec>) => string; signIn: SignInRule }
+  compare?: { icon: string; url: (s: MachineState<Info, Row, Rec, Extra>) => string; signIn: SignInRule }
   /** the screen's own texts */
-  view: (s: DetailState<Info, Row, Rec>) => View
+  view: (s: MachineState<Info, Row, Rec, Extra>) => View
 }
 
 /** The media area's props and listeners, for `v-bind`. */
@@ -183,9 +204,13 @@ function guestRuleOf(rule: SignInRule | undefined): GuestRule {
   return rule.open ? { kind: 'signIn', type: rule.type ?? '' } : { kind: 'toast' }
 }
 
-export function useDetailMachine<Info extends DetailRecord, Row extends DetailRecord, Rec extends RecommendRow, View>(
-  config: DetailMachineConfig<Info, Row, Rec, View>,
-) {
+export function useDetailMachine<
+  Info extends DetailRecord,
+  Row extends DetailRecord,
+  Rec extends RecommendRow,
+  View,
+  Extra extends object = Record<never, never>,
+>(config: DetailMachineConfig<Info, Row, Rec, View, Extra>) {
   const card = config.houseCard
   const state = usePageState({
     hid: null,
@@ -210,7 +235,8 @@ export function useDetailMachine<Info extends DetailRecord, Row extends DetailRe
     pageSize: 1,
     loading: true,
     hidden: false,
-  } as DetailState<Info, Row, Rec>) as DetailState<Info, Row, Rec>
+    ...config.extraState,
+  } as MachineState<Info, Row, Rec, Extra>) as MachineState<Info, Row, Rec, Extra>
 
   let alive = true
   onUnload(() => {
@@ -227,7 +253,7 @@ export function useDetailMachine<Info extends DetailRecord, Row extends DetailRe
     type: config.follow.type,
     commonid: () => state.hid ?? '',
     guest: guestRuleOf(config.signIn),
-    focusStatus: toRef(state, 'focusStatus'),
+    focusStatus: toRef(state as DetailState<Info, Row, Rec>, 'focusStatus'),
   })
 
   // ---- loading
@@ -317,6 +343,7 @@ export function useDetailMachine<Info extends DetailRecord, Row extends DetailRe
     state.hid = entry.hid
     state.agentId = entry.agentId
     state.loadType = entry.loadType
+    config.readQuery?.(query, state)
     readUserAsync().then(
       (u) => {
         if (!alive) return
@@ -424,7 +451,7 @@ export function useDetailMachine<Info extends DetailRecord, Row extends DetailRe
   }))
 
   const fixbox: ComputedRef<FixboxModel> = computed(() => ({
-    ...config.fixbox,
+    ...(typeof config.fixbox === 'function' ? config.fixbox(state) : config.fixbox),
     hid: state.hid ?? 0,
     houseName: state.houseName,
     focusStatus: state.focusStatus,

@@ -57,7 +57,7 @@ export const COMPARE_QUERY = { houseusertype: 2, conduct: 2 } as const
 
 const ROUTE = ROUTES.secondInfo
 const imgFilter = imgFilterOf(IMAGE_RULES[ROUTE])
-export const DEFAULT_IMG = DEFAULT_PICTURE.secondHouse
+const DEFAULT_IMG = DEFAULT_PICTURE.secondHouse
 export const COMPARE_ICON = `${import.meta.env.BASE_URL}pages_secondHouse/img/vs.svg`
 
 type Row = Partial<HouseListRow>
