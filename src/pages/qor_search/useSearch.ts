@@ -15,8 +15,8 @@ import { backOrHome } from '@/common/navigation'
 import { latestOnly } from '@/common/latestOnly'
 import { addToHistory, confirmClearHistory, HISTORY_TEXT, useHistoryFold } from '@/common/searchHistory'
 import { hasSpace } from '@/common/searchText'
-import { HOME_USAGE, SEARCH_HOME_PATH, type SearchSuggestion } from '@/pages_home/qor_index_search/types'
-import { saveSearchInfo } from './searchInfo'
+import { HOME_USAGE, SEARCH_HOME_PATH, type SearchSuggestion } from '@/common/listSearch'
+import { saveSearchInfo } from '@/common/searchInfo'
 import { historyName, HOT_WORDS_PATH, kindAt, KINDS, shownHistoryKey, type HistoryEntry, type SearchKind } from './kinds'
 
 export const TEXT = {

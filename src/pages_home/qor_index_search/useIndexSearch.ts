@@ -22,17 +22,8 @@ import {
   typedHandOff,
   type HandOff,
 } from './handOff'
-import {
-  BUSINESS,
-  DEFAULT_PROPERTY_TYPE,
-  ECONOMICS,
-  FROM_MAP,
-  HOME_USAGE,
-  isListSearchType,
-  SEARCH_HOME_PATH,
-  TYPE_SETTINGS,
-  type SearchSuggestion,
-} from './types'
+import { BUSINESS, ECONOMICS, HOME_USAGE, isListSearchType, SEARCH_HOME_PATH, type SearchSuggestion } from '@/common/listSearch'
+import { DEFAULT_PROPERTY_TYPE, FROM_MAP, TYPE_SETTINGS } from './types'
 
 export const TEXT = {
   cancel: '取消',

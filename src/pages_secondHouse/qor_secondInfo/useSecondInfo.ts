@@ -38,7 +38,7 @@ import { CONDUCT, FOLLOW_TYPE, HOUSE_TYPE, isSet, type HouseListRow } from '@/co
 import { isFollowed, useFollowToggle } from '@/common/useFollowToggle'
 import { post, URL_TYPE_QORAPP } from '@/pages/API/require/require'
 import { isMsgOk, isPresent } from '@/pages/API/require/replies'
-import { saveBrowsingHistory } from '@/pages/qor_search/searchInfo'
+import { saveBrowsingHistory } from '@/common/searchInfo'
 import { SECOND_LIST_PATH } from '@/pages_secondHouse/qor_secondList/secondList'
 import { ROUTES } from '@/pagesConfig'
 import { useBottomSheet } from '@/platform/bottomSheet'
