@@ -176,6 +176,7 @@ export function useIndexSearch() {
   async function clearHistory(): Promise<void> {
     if (await history.clear(setting()?.historyKey ?? null)) state.arr = []
   }
+
   watch(
     () => state.isFocus,
     (focus) =>
