@@ -10,7 +10,7 @@ import {
   type FilterClick,
   type FilterValue,
   type ResultObj,
-} from '@/components/sl-filter/types'
+} from './filter/menu'
 
 /** The request fields a list keeps its filters in (sent over the search fields). */
 export type Screening = Record<string, FilterValue>

@@ -3,7 +3,7 @@
  * builds fresh records: the bar writes its marks into them, so no two
  * screens may hold the same ones.
  */
-import { AREA_KEY, type MenuItem, type MoreChip, type MoreGroup, type MultiListEntry, type SortEntry } from '@/components/sl-filter/types'
+import { AREA_KEY, type MenuItem, type MoreChip, type MoreGroup, type MultiListEntry, type SortEntry } from './filter/menu'
 
 type Pairs<V> = readonly (readonly [string, V])[]
 

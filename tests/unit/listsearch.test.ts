@@ -8,7 +8,7 @@ import { buildUrl } from '@/platform/query'
 import { ROUTES } from '@/pagesConfig'
 import ListSearch from '@/pages_home/qor_index_search/qor_index_search.vue'
 import { withEntry } from '@/pages_home/qor_index_search/handOff'
-import type { SearchSuggestion } from '@/pages_home/qor_index_search/types'
+import type { SearchSuggestion } from '@/common/listSearch'
 
 interface Call {
   path: string

@@ -7,7 +7,7 @@ import { ROUTES } from '@/pagesConfig'
 import SearchScreen from '@/pages/qor_search/qor_search.vue'
 import { withNamedEntry } from '@/common/searchHistory'
 import { historyName, type HistoryEntry } from '@/pages/qor_search/kinds'
-import { TABLE_SEARCH_CONDITION } from '@/pages/qor_search/searchInfo'
+import { TABLE_SEARCH_CONDITION } from '@/common/searchInfo'
 
 interface Call {
   path: string

@@ -22,7 +22,7 @@ const settle = () => new Promise((r) => setTimeout(r, 150))
 
 describe('search and browsing records', async () => {
   const { saveSearchInfo, saveBrowsingHistory, TABLE_SEARCH_BROKER, TABLE_SEARCH_CONDITION, TABLE_BROWSING_HISTORY } = await import(
-    '@/pages/qor_search/searchInfo'
+    '@/common/searchInfo'
   )
 
   it.each([

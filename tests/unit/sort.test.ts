@@ -5,7 +5,7 @@ import { idle, mountStack } from './helpers/stack'
 import { navigateTo, reLaunch } from '@/platform/router'
 import { BottomSheet, useBottomSheet, type BottomSheetHandle } from '@/platform/bottomSheet'
 import SlPopupSort from '@/components/sl-popup-sort/sl-popup-sort.vue'
-import { applySort, sortList, type SortEntry, type SortListKind } from '@/components/sl-popup-sort/sortLists'
+import { applySort, sortList, type SortEntry, type SortListKind } from '@/common/sort'
 
 describe('sort lists', () => {
   it.each<[SortListKind, string]>([

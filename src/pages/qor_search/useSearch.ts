@@ -3,7 +3,6 @@ import { nextTick, ref } from 'vue'
 import { onLoad, onShow, onUnload, usePageState } from '@/platform/page'
 import { buildUrl, type QueryValue } from '@/platform/query'
 import { navigateTo } from '@/platform/router'
-import { getStorage, removeStorage } from '@/platform/storage'
 import { showToast } from '@/platform/feedback'
 import { getSystemInfoSync } from '@/platform/system'
 import { log } from '@/platform/logger'
@@ -13,10 +12,10 @@ import { readUser, type UserInfo } from '@/common/account'
 import { LIST_QUERY, RECORD_SEARCH_TYPE } from '@/common/listing'
 import { backOrHome } from '@/common/navigation'
 import { latestOnly } from '@/common/latestOnly'
-import { addToHistory, confirmClearHistory, HISTORY_TEXT, useHistoryFold } from '@/common/searchHistory'
+import { useSearchHistory } from '@/common/useSearchHistory'
 import { hasSpace } from '@/common/searchText'
-import { HOME_USAGE, SEARCH_HOME_PATH, type SearchSuggestion } from '@/pages_home/qor_index_search/types'
-import { saveSearchInfo } from './searchInfo'
+import { HOME_USAGE, SEARCH_HOME_PATH, type SearchSuggestion } from '@/common/listSearch'
+import { saveSearchInfo } from '@/common/searchInfo'
 import { historyName, HOT_WORDS_PATH, kindAt, KINDS, shownHistoryKey, type HistoryEntry, type SearchKind } from './kinds'
 
 export const TEXT = {
@@ -54,9 +53,6 @@ export function useSearch() {
     changeValue: '',
     clearShow: false,
     isFocus: false,
-    searchAll: [] as HistoryEntry[],
-    recordBtn: false,
-    openText: HISTORY_TEXT.open as string,
     hotWordsType: KINDS[0]!.hotWordsType,
     hotWordsData: [] as string[],
     arr: [] as SearchSuggestion[],
@@ -66,7 +62,7 @@ export function useSearch() {
     statusBarHeight: getSystemInfoSync().statusBarHeight,
   })
   const inputEl = ref<HTMLInputElement | null>(null)
-  const historyView = ref<{ chips: HTMLElement | null } | null>(null)
+  const history = useSearchHistory<HistoryEntry>({ nameOf: historyName, text: () => state.changeValue })
 
   const suggestions = latestOnly()
   const hotWords = latestOnly()
@@ -117,12 +113,7 @@ export function useSearch() {
   onShow(() => {
     focusInput()
     // A missing key leaves the shown history as it is.
-    getStorage<unknown>(shownHistoryKey(state.searchType)).then(
-      (v) => {
-        if (Array.isArray(v)) state.searchAll = v as HistoryEntry[]
-      },
-      () => undefined,
-    )
+    void history.read(shownHistoryKey(state.searchType), { keepWhenMissing: true })
     if (suggestable(state.changeValue)) void getSearchRequire(state.changeValue)
     void getHotWords()
   })
@@ -131,13 +122,6 @@ export function useSearch() {
     state.isFocus = false
     suggestions.drop()
     hotWords.drop()
-  })
-
-  useHistoryFold({
-    history: () => state.searchAll,
-    text: () => state.changeValue,
-    chips: () => historyView.value?.chips,
-    set: (tall) => (state.recordBtn = tall),
   })
 
   function onInput(text: string): void {
@@ -166,19 +150,8 @@ export function useSearch() {
     state.isShow = false
     state.hotWordsType = k.hotWordsType
     suggestions.drop()
-    getStorage<unknown>(k.historyKey).then(
-      (v) => {
-        state.searchAll = Array.isArray(v) ? (v as HistoryEntry[]) : []
-        if (Array.isArray(v)) state.openText = HISTORY_TEXT.open
-      },
-      () => (state.searchAll = []),
-    )
+    void history.read(k.historyKey).then((found) => found && history.fold())
     void getHotWords()
-  }
-
-  /** The history write may finish after the list is shown. */
-  function remember(k: SearchKind, entry: HistoryEntry): void {
-    void addToHistory(k.historyKey, entry, historyName).then((next) => (state.searchAll = next))
   }
 
   function openList(k: SearchKind, query: Record<string, QueryValue>): void {
@@ -196,7 +169,7 @@ export function useSearch() {
     state.isShow = false
     const k = kind()
     saveSearchInfo(searchRecord(k, text, state.userInfo))
-    remember(k, { name: text, id: '', searchType: '' })
+    history.add(k.historyKey, { name: text, id: '', searchType: '' })
     openList(k, { [LIST_QUERY.keyword]: text })
   }
 
@@ -205,7 +178,7 @@ export function useSearch() {
     state.isShow = false
     if (!item.searchName) return toast(TEXT.badEntry)
     const k = kind()
-    remember(k, { name: item.searchName, id: item.searchId, searchType: item.searchType })
+    history.add(k.historyKey, { name: item.searchName, id: item.searchId, searchType: item.searchType })
     openList(k, { [LIST_QUERY.keyword]: item.searchName, [LIST_QUERY.communityid]: item.searchId, [LIST_QUERY.searchType]: item.searchType })
   }
 
@@ -223,21 +196,14 @@ export function useSearch() {
     openList(kind(), { [LIST_QUERY.keyword]: word })
   }
 
-  async function clearHistory(): Promise<void> {
-    const key = kind().historyKey
-    if (!(await confirmClearHistory())) return
-    removeStorage(key).catch((e: unknown) => log('search: history not removed', e))
-    state.searchAll = []
-  }
-
-  function toggleHistory(): void {
-    state.openText = state.openText === HISTORY_TEXT.open ? HISTORY_TEXT.close : HISTORY_TEXT.open
+  function clearHistory(): void {
+    void history.clear(kind().historyKey)
   }
 
   return {
     state,
     inputEl,
-    historyView,
+    history,
     kinds: KINDS,
     onInput,
     clearInput,
@@ -248,7 +214,6 @@ export function useSearch() {
     chooseHistory,
     chooseHotWord,
     clearHistory,
-    toggleHistory,
     goBack: backOrHome,
   }
 }

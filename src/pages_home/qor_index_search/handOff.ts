@@ -1,6 +1,6 @@
 /** What the list-search screen writes into the screen below for each way of leaving, and its history rule. */
 import { withNamedEntry } from '@/common/searchHistory'
-import { BUSINESS, SUGGESTION_TYPE, type SearchHandOff, type SearchSuggestion } from './types'
+import { BUSINESS, SUGGESTION_TYPE, type SearchHandOff, type SearchSuggestion } from '@/common/listSearch'
 
 export type HandOff = Partial<SearchHandOff>
 

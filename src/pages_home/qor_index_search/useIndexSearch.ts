@@ -3,13 +3,12 @@ import { nextTick, ref, watch } from 'vue'
 import { onHide, onLoad, onUnload, usePageBelow, usePageState } from '@/platform/page'
 import type { Query } from '@/platform/query'
 import { backOrHome } from '@/common/navigation'
-import { getStorage, removeStorage } from '@/platform/storage'
 import { showToast } from '@/platform/feedback'
 import { getSystemInfoSync } from '@/platform/system'
 import { log } from '@/platform/logger'
 import { post } from '@/pages/API/require/require'
 import { isPresent, isStatus200 } from '@/pages/API/require/replies'
-import { addToHistory, confirmClearHistory, HISTORY_TEXT, useHistoryFold } from '@/common/searchHistory'
+import { useSearchHistory } from '@/common/useSearchHistory'
 import { hasSpace } from '@/common/searchText'
 import { latestOnly } from '@/common/latestOnly'
 import {
@@ -22,17 +21,8 @@ import {
   typedHandOff,
   type HandOff,
 } from './handOff'
-import {
-  BUSINESS,
-  DEFAULT_PROPERTY_TYPE,
-  ECONOMICS,
-  FROM_MAP,
-  HOME_USAGE,
-  isListSearchType,
-  SEARCH_HOME_PATH,
-  TYPE_SETTINGS,
-  type SearchSuggestion,
-} from './types'
+import { BUSINESS, ECONOMICS, HOME_USAGE, isListSearchType, SEARCH_HOME_PATH, type SearchSuggestion } from '@/common/listSearch'
+import { DEFAULT_PROPERTY_TYPE, FROM_MAP, TYPE_SETTINGS } from './types'
 
 export const TEXT = {
   cancel: '取消',
@@ -53,15 +43,12 @@ export function useIndexSearch() {
     isFocus: false,
     isShow: false,
     arr: [] as SearchSuggestion[],
-    searchAll: [] as SearchSuggestion[],
-    recordBtn: false,
-    openText: HISTORY_TEXT.open as string,
     defaultTips: '',
     statusBarHeight: getSystemInfoSync().statusBarHeight,
   })
   const pageBelow = usePageBelow()
   const inputEl = ref<HTMLInputElement | null>(null)
-  const historyView = ref<{ chips: HTMLElement | null } | null>(null)
+  const history = useSearchHistory<SearchSuggestion>({ nameOf: entryName, text: () => state.inputVal })
 
   /** Only the reply to the latest request may set the suggestions. */
   const suggestions = latestOnly()
@@ -88,18 +75,13 @@ export function useIndexSearch() {
 
   function readHistory(): void {
     const key = setting()?.historyKey
-    if (!key) return
-    getStorage<unknown>(key).then(
-      (v) => (state.searchAll = Array.isArray(v) ? (v as SearchSuggestion[]) : []),
-      () => (state.searchAll = []),
-    )
+    if (key) void history.read(key)
   }
 
-  // The screen may be gone when this completes; the history is stored all the same.
+  /** An empty stored history grows from the one shown. */
   function addHistory(entry: SearchSuggestion): void {
     const key = setting()?.historyKey
-    if (!key) return
-    void addToHistory(key, entry, entryName, state.searchAll).then((next) => (state.searchAll = next))
+    if (key) history.add(key, entry, history.state.entries)
   }
 
   /** Writes the fields into the screen below and goes back, once. */
@@ -192,23 +174,9 @@ export function useIndexSearch() {
   }
 
   async function clearHistory(): Promise<void> {
-    const key = setting()?.historyKey
-    if (!(await confirmClearHistory())) return
-    if (key) void removeStorage(key).catch((e: unknown) => log('list search: history not removed', e))
-    state.searchAll = []
-    state.arr = []
+    if (await history.clear(setting()?.historyKey ?? null)) state.arr = []
   }
 
-  function toggleHistory(): void {
-    state.openText = state.openText === HISTORY_TEXT.open ? HISTORY_TEXT.close : HISTORY_TEXT.open
-  }
-
-  useHistoryFold({
-    history: () => state.searchAll,
-    text: () => state.inputVal,
-    chips: () => historyView.value?.chips,
-    set: (tall) => (state.recordBtn = tall),
-  })
   watch(
     () => state.isFocus,
     (focus) =>
@@ -221,7 +189,7 @@ export function useIndexSearch() {
   return {
     state,
     inputEl,
-    historyView,
+    history,
     onInput,
     clearInput,
     chooseSuggestion,
@@ -229,6 +197,5 @@ export function useIndexSearch() {
     confirmInput,
     goBack,
     clearHistory,
-    toggleHistory,
   }
 }

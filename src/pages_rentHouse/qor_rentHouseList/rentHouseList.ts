@@ -4,8 +4,8 @@ import { areaEntry, areaGroup, broomEntry, floorGroup, headingGroup, priceItems 
 import { BROOM_FIELD, PRICE_FIELD } from '@/common/listFilters'
 import { rentSearchRecord } from '@/common/listRecords'
 import { BACK_SEARCH_TYPE, COUNT_NOUN, readPlaceQuery, searchRequestFields, type ListMachineConfig } from '@/common/listMachine'
-import type { MenuList } from '@/components/sl-filter/types'
-import { sortList } from '@/components/sl-popup-sort/sortLists'
+import type { MenuList } from '@/common/filter/menu'
+import { sortList } from '@/common/sort'
 import { ROUTES } from '@/pagesConfig'
 import { buildUrl } from '@/platform/query'
 

@@ -29,7 +29,7 @@ import {
 import { DEFAULT_PICTURE, IMAGE_RULES, imgFilterOf, toThousands } from '@/common/display'
 import { CONDUCT, FOLLOW_TYPE, HOUSE_TYPE, isSet, type HouseListRow } from '@/common/listing'
 import { URL_TYPE_QORAPP } from '@/pages/API/require/require'
-import { saveBrowsingHistory } from '@/pages/qor_search/searchInfo'
+import { saveBrowsingHistory } from '@/common/searchInfo'
 import { SECOND_LIST_PATH } from '@/pages_secondHouse/qor_secondList/secondList'
 import { ROUTES } from '@/pagesConfig'
 import { buildUrl } from '@/platform/query'

@@ -1,7 +1,7 @@
 /**
  * The filter menu: what a list screen hands to the filter bar, and what the
  * bar hands back. The bar and its panel write `isSelected` into these very
- * records, so a reopened menu shows the last choice.
+ * records (through ./marks), so a reopened menu shows the last choice.
  */
 
 /** A value carried by an item or a chip; 0 or "0" means no limit in single-choice lists. */
@@ -172,6 +172,11 @@ export const NEARBY = '附近'
 export const NO_DATA = '暂无数据'
 export const PRICE_KEY = 'price'
 export const AREA_KEY = 'area'
+
+/** The 不限 the panel puts in front of a circle list, and sends for the area's own 不限. */
+export function noLimitCircle(): AreaCircle & DistrictItem {
+  return { title: NO_LIMIT, id: 0, isSelected: true, name: NO_LIMIT }
+}
 
 export function filterChoice<E extends ChoiceElement>(elements: E[], key: string): FilterChoice<E> {
   return Object.assign(elements, { key })

@@ -32,6 +32,11 @@ export function sortList(kind: SortListKind): SortEntry[] {
   return SORT_TEXTS[kind].map(([text, value], index) => ({ text, index, value, isSelect: index === 0 }))
 }
 
+/** Marks the chosen order in the screen's own list, so a reopened sheet shows it. */
+export function markSort(list: readonly SortEntry[], index: number): void {
+  list.forEach((entry, i) => (entry.isSelect = i === index))
+}
+
 /** Puts the chosen order into a screen's request fields; the default order removes it. */
 export function applySort(fields: Record<string, unknown>, item: Pick<SortEntry, 'value'>): void {
   if (item.value === DEFAULT_SORT_VALUE) delete fields[PSORT]

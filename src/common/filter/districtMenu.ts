@@ -4,10 +4,10 @@
  */
 import { NETWORK_ERROR, post, RequestError } from '@/pages/API/require/require'
 import { isPresent, isStatus200 } from '@/pages/API/require/replies'
-import type { RegionRecord } from '@/common/listing'
+import type { RegionRecord } from '../listing'
 import { getLocation, type DeviceLocation } from '@/platform/location'
 import { showToast } from '@/platform/feedback'
-import { NEARBY, NO_DATA, NO_LIMIT, type AreaCircle, type DistrictItem } from './types'
+import { NEARBY, NO_DATA, NO_LIMIT, type AreaCircle, type DistrictItem } from './menu'
 
 export const REGION_LIST_PATH = '/region/200/v1/list'
 
