@@ -74,6 +74,10 @@ export const DEFAULT_PICTURE = {
   siteBroker: siteAddress(webSiteSetting && webSiteSetting.replace(/\/+$/, '') + SITE_BROKER_PICTURE, SITE_BROKER_PICTURE),
 } as const
 
+/** The marks on a row's picture. */
+export const VR_MARK = asset('static/icon_vr1.svg')
+export const VIDEO_MARK = asset('static/icon_v1.svg')
+
 export type ImageRule =
   | { variant: 'rewriteOrDefault'; fallback: string }
   | { variant: 'passOrDefault'; fallback: string }

@@ -1,11 +1,9 @@
 /** What one row of the home tab's three blocks shows. */
 import { isSet, type HouseListRow } from '@/common/listing'
+import { DEFAULT_PICTURE as PICTURES } from '@/common/display'
 
-const base = import.meta.env.BASE_URL
-
-export const DEFAULT_PICTURE = base + 'static/default_community_list_404.svg'
-export const VR_MARK = base + 'static/icon_vr1.svg'
-export const VIDEO_MARK = base + 'static/icon_v1.svg'
+export { VIDEO_MARK, VR_MARK } from '@/common/display'
+export const DEFAULT_PICTURE = PICTURES.static
 
 /** One row of "/newHouse/200/getIndexNewHouseList". */
 export interface NewHouseRow {
