@@ -5,6 +5,7 @@
  */
 import { siteAddress, webSiteSetting } from '@/config'
 import { isSet } from './listing'
+import { ROUTES, type ByRoute } from '@/routes'
 
 /** The watermark's opacity part, e.g. "/dissolve/50/gravity/". */
 const WATERMARK_SEGMENT = /\/dissolve\/\d+\/gravity\//g
@@ -88,31 +89,31 @@ const B = (fallback: string): ImageRule => ({ variant: 'passOrDefault', fallback
 
 /** Each screen's `imgFilter`. */
 export const IMAGE_RULES = {
-  'pages_secondHouse/qor_secondList/qor_secondList': A(DEFAULT_PICTURE.secondHouse),
-  'pages_secondHouse/qor_secondInfo/qor_secondInfo': A(DEFAULT_PICTURE.secondHouse),
-  'pages_secondHouse/qor_contrastList/qor_contrastList': A(DEFAULT_PICTURE.secondHouse),
-  'pages_secondHouse/qor_contrast/qor_contrast': A(DEFAULT_PICTURE.secondHouse),
-  'pages_rentHouse/qor_rentHouseList/qor_rentHouseList': A(DEFAULT_PICTURE.rentHouse),
-  'pages_rentHouse/qor_rentHouseInfo/qor_rentHouseInfo': A(DEFAULT_PICTURE.rentHouse),
-  'pages_business/qor_businessList/qor_businessList': A(DEFAULT_PICTURE.business),
-  'pages_business/qor_businessInfo/qor_businessInfo': A(DEFAULT_PICTURE.business),
-  'pages_agent/qor_details/qor_details': A(DEFAULT_PICTURE.agent),
-  'pages_agent/qor_morePages/qor_morePages': A(DEFAULT_PICTURE.agent),
-  'pages_mapSearch/qor_mapHouse/qor_mapHouse': A(DEFAULT_PICTURE.static),
-  'pages_community/qor_residentialList/qor_residentialList': B(DEFAULT_PICTURE.static),
-  'pages/qor_find/qor_find': B(DEFAULT_PICTURE.static),
-  'pages_community/qor_residential/qor_residential': B(DEFAULT_PICTURE.community),
-  'pages_secondHouse/qor_second/qor_second': B(DEFAULT_PICTURE.secondHouse),
-  'pages_rentHouse/myConcerns/myConcerns': B(DEFAULT_PICTURE.rentHouse),
-  'pages_agent/qor_agentList/qor_agentList': B(DEFAULT_PICTURE.broker),
-  'pages_agent/qor_agent/qor_agent': B(DEFAULT_PICTURE.siteBroker),
-  'pages_personalCenter/communityHistory/communityHistory': B(DEFAULT_PICTURE.appPlus),
-  'pages_personalCenter/brokerHistory/brokerHistory': B(DEFAULT_PICTURE.appPlus),
-  'pages_personalCenter/qor_secondHistoryList/qor_secondHistoryList': B(DEFAULT_PICTURE.appPlus),
-  'pages_personalCenter/qor_rentHistoryList/qor_rentHistoryList': B(DEFAULT_PICTURE.appPlus),
-  'pages_personalCenter/qor_businessHistoryList/qor_businessHistoryList': B(DEFAULT_PICTURE.appPlus),
-  'pages_community/qor_community_details/qor_community_details': { variant: 'rewriteSegmentOnly' },
-} as const satisfies Record<string, ImageRule>
+  [ROUTES.secondList]: A(DEFAULT_PICTURE.secondHouse),
+  [ROUTES.secondInfo]: A(DEFAULT_PICTURE.secondHouse),
+  [ROUTES.contrastList]: A(DEFAULT_PICTURE.secondHouse),
+  [ROUTES.contrast]: A(DEFAULT_PICTURE.secondHouse),
+  [ROUTES.rentList]: A(DEFAULT_PICTURE.rentHouse),
+  [ROUTES.rentInfo]: A(DEFAULT_PICTURE.rentHouse),
+  [ROUTES.businessList]: A(DEFAULT_PICTURE.business),
+  [ROUTES.businessInfo]: A(DEFAULT_PICTURE.business),
+  [ROUTES.agentDetails]: A(DEFAULT_PICTURE.agent),
+  [ROUTES.agentHouses]: A(DEFAULT_PICTURE.agent),
+  [ROUTES.mapHouse]: A(DEFAULT_PICTURE.static),
+  [ROUTES.residentialList]: B(DEFAULT_PICTURE.static),
+  [ROUTES.find]: B(DEFAULT_PICTURE.static),
+  [ROUTES.followedCommunity]: B(DEFAULT_PICTURE.community),
+  [ROUTES.followedSecond]: B(DEFAULT_PICTURE.secondHouse),
+  [ROUTES.followedRent]: B(DEFAULT_PICTURE.rentHouse),
+  [ROUTES.agentList]: B(DEFAULT_PICTURE.broker),
+  [ROUTES.followedAgent]: B(DEFAULT_PICTURE.siteBroker),
+  [ROUTES.communityHistory]: B(DEFAULT_PICTURE.appPlus),
+  [ROUTES.brokerHistory]: B(DEFAULT_PICTURE.appPlus),
+  [ROUTES.secondHistory]: B(DEFAULT_PICTURE.appPlus),
+  [ROUTES.rentHistory]: B(DEFAULT_PICTURE.appPlus),
+  [ROUTES.businessHistory]: B(DEFAULT_PICTURE.appPlus),
+  [ROUTES.communityDetails]: { variant: 'rewriteSegmentOnly' },
+} as const satisfies ByRoute<ImageRule>
 
 export type ImageRuleRoute = keyof typeof IMAGE_RULES
 

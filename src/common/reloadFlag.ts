@@ -7,6 +7,7 @@
 import type { UnwrapNestedRefs } from 'vue'
 import { onBackPress, onShow, onUnload, usePage, usePageState } from '@/platform/page'
 import { getPageBelow } from '@/platform/router'
+import { ROUTES, type ByRoute } from '@/routes'
 
 export interface ReloadFlagState {
   isRequest: boolean
@@ -53,21 +54,21 @@ const BAR_BACK_ONLY: ClearBelowOptions = { barBack: true, systemBack: false, unl
 
 /** The screens that clear the flag below them; any other screen leaves it alone. */
 export const CLEAR_BELOW_ON_LEAVE = {
-  'pages_secondHouse/qor_secondInfo/qor_secondInfo': EVERY_WAY,
-  'pages_rentHouse/qor_rentHouseInfo/qor_rentHouseInfo': EVERY_WAY,
-  'pages_business/qor_businessInfo/qor_businessInfo': EVERY_WAY,
-  'pages_community/qor_community_details/qor_community_details': EVERY_WAY,
-  'pages_agent/qor_details/qor_details': EVERY_WAY,
-  'pages_secondHouse/qor_contrastList/qor_contrastList': BAR_BACK_ONLY,
-  'pages_secondHouse/qor_contrast/qor_contrast': BAR_BACK_ONLY,
-  'pages_findHouse/qor_findHouse/qor_findHouse': BAR_BACK_ONLY,
-  'pages_findHouse/qor_commitList/qor_commitList': BAR_BACK_ONLY,
-  'pages_findHouse/qor_commit/qor_commit': BAR_BACK_ONLY,
-  'pages_personalCenter/qor_postHouse/qor_postHouse': BAR_BACK_ONLY,
-  'pages_personalCenter/qor_submitList/qor_submitList': BAR_BACK_ONLY,
-  'pages_personalCenter/qor_submit/qor_submit': BAR_BACK_ONLY,
-  'pages_personalCenter/qor_history/qor_history': BAR_BACK_ONLY,
-} as const satisfies Record<string, ClearBelowOptions>
+  [ROUTES.secondInfo]: EVERY_WAY,
+  [ROUTES.rentInfo]: EVERY_WAY,
+  [ROUTES.businessInfo]: EVERY_WAY,
+  [ROUTES.communityDetails]: EVERY_WAY,
+  [ROUTES.agentDetails]: EVERY_WAY,
+  [ROUTES.contrastList]: BAR_BACK_ONLY,
+  [ROUTES.contrast]: BAR_BACK_ONLY,
+  [ROUTES.findHouse]: BAR_BACK_ONLY,
+  [ROUTES.findHouseList]: BAR_BACK_ONLY,
+  [ROUTES.findHouseView]: BAR_BACK_ONLY,
+  [ROUTES.postHouse]: BAR_BACK_ONLY,
+  [ROUTES.entrustList]: BAR_BACK_ONLY,
+  [ROUTES.entrustDetail]: BAR_BACK_ONLY,
+  [ROUTES.history]: BAR_BACK_ONLY,
+} as const satisfies ByRoute<ClearBelowOptions>
 
 export type ClearingRoute = keyof typeof CLEAR_BELOW_ON_LEAVE
 
