@@ -4,6 +4,7 @@
  */
 import type { Component } from 'vue'
 import type { OverlayEntry, PagesConfig, RouteEntry, TabBarConfig } from '@/platform/router'
+import { runWhenIdle } from '@/platform/idle'
 import { mobileSiteHost } from '@/config'
 
 /** Route paths that code refers to. */
@@ -168,8 +169,7 @@ export function prefetchTabScreens(): void {
     const run = () => {
       for (const t of tabBar.list) void screens[`./${t.path}.vue`]?.().catch(() => undefined)
     }
-    if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 3000 })
-    else run()
+    runWhenIdle(run, 3000)
   }, 2000)
 }
 

@@ -3,13 +3,14 @@
  * them: load (with the query), show, hide, unload, system back, reach bottom
  * and page scroll.
  */
-import { inject, reactive, type InjectionKey, type UnwrapNestedRefs } from 'vue'
+import { inject, reactive, shallowRef, type InjectionKey, type ShallowRef, type UnwrapNestedRefs } from 'vue'
 import type { Query } from './query'
 import { getCurrentPage, getPageBelow, type OverlayWindow, type OverlayWindowImpl, type PageInstance } from './router'
 import { on, type Listener } from './events'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('qor-page')
 export const OVERLAY_KEY: InjectionKey<{ page: PageInstance; window: OverlayWindowImpl }> = Symbol('qor-overlay')
+export const FRAME_KEY: InjectionKey<Readonly<ShallowRef<HTMLElement | null>>> = Symbol('qor-page-frame')
 
 export function usePage(): PageInstance {
   const page = inject(PAGE_KEY, null)
@@ -25,6 +26,15 @@ export const onUnload = (fn: () => void): void => void usePage().hooks.unload.pu
 export const onBackPress = (fn: () => boolean | void): void => void usePage().hooks.backPress.push(fn)
 export const onReachBottom = (fn: () => void): void => void usePage().hooks.reachBottom.push(fn)
 export const onPageScroll = (fn: (e: { scrollTop: number }) => void): void => void usePage().hooks.pageScroll.push(fn)
+
+/**
+ * The frame of the screen the caller is drawn in: the fixed box around its
+ * scrolling content, where bars and buttons that must not scroll go. Null
+ * until the screen is on the page, and always null outside a screen.
+ */
+export function usePageFrame(): Readonly<ShallowRef<HTMLElement | null>> {
+  return inject(FRAME_KEY, null) ?? shallowRef(null)
+}
 
 /** The screen's live state record, which the screen above may read and write. */
 export function usePageState<T extends object>(initial: T): UnwrapNestedRefs<T> {
