@@ -3,7 +3,17 @@
  * them: load (with the query), show, hide, unload, system back, reach bottom
  * and page scroll.
  */
-import { inject, reactive, shallowRef, type InjectionKey, type ShallowRef, type UnwrapNestedRefs } from 'vue'
+import {
+  getCurrentScope,
+  hasInjectionContext,
+  inject,
+  onScopeDispose,
+  reactive,
+  shallowRef,
+  type InjectionKey,
+  type ShallowRef,
+  type UnwrapNestedRefs,
+} from 'vue'
 import type { Query } from './query'
 import { getCurrentPage, getPageBelow, type OverlayWindow, type OverlayWindowImpl, type PageInstance } from './router'
 import { on, type Listener } from './events'
@@ -51,14 +61,49 @@ export function usePageBelow(): () => ReturnType<typeof getPageBelow> {
 }
 
 /**
+ * The one way to end what a screen starts (timers, sockets, players, the
+ * map, the recorder): `fn` runs once, when the caller's screen unloads (for
+ * an overlay window's own screen, when the window goes with its owner), or
+ * sooner when the component or effect scope that called it ends. Outside any
+ * screen and scope nothing ends the work but its caller.
+ */
+export function onScreenEnd(fn: () => void): void {
+  const ctx = hasInjectionContext()
+  const overlay = ctx ? inject(OVERLAY_KEY, null) : null
+  const page = ctx && !overlay ? inject(PAGE_KEY, null) : null
+  const list: (() => unknown)[] | null = overlay ? overlay.window.destroyFns : page ? page.hooks.unload : null
+  let ended = false
+  const end = (): void => {
+    if (ended) return
+    ended = true
+    fn()
+  }
+  list?.push(end)
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      // A part of the screen that goes first takes its clean-up with it.
+      const i = list?.indexOf(end) ?? -1
+      if (i >= 0) list?.splice(i, 1)
+      end()
+    })
+  }
+}
+
+/** False from the moment the caller's screen ends (see `onScreenEnd`): late replies are dropped. */
+export function useAlive(): () => boolean {
+  let alive = true
+  onScreenEnd(() => {
+    alive = false
+  })
+  return () => alive
+}
+
+/**
  * Listens to an app-wide event for the life of this screen (or of this
  * overlay window), removing only its own listener at the end.
  */
 export function useAppEvent(name: string, fn: Listener): void {
-  const overlay = inject(OVERLAY_KEY, null)
-  const off = on(name, fn)
-  if (overlay) overlay.window.destroyFns.push(off)
-  else usePage().hooks.unload.push(off)
+  onScreenEnd(on(name, fn))
 }
 
 /** An overlay window that this screen owns. */
