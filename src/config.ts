@@ -2,6 +2,8 @@
  * Build-time settings. Each comes from a VITE_QOR_* variable (see README);
  * the defaults are the demo's.
  */
+import { pageOrigin } from '@/platform/origin'
+
 const env = import.meta.env
 
 export type BuildMode = 'product' | 'develop'
@@ -32,13 +34,17 @@ export const APP_NAME = 'Qorvane'
 export const APP_VERSION = '4.0.9'
 export const APP_VERSION_CODE = 7
 
-function pageOrigin(): string {
-  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:29999'
+/**
+ * Where the demo server answers: the page's own origin, or, for a page not
+ * served over http(s), the develop port on this machine.
+ */
+export function appOrigin(): string {
+  return pageOrigin() ?? `http://127.0.0.1:${devPort}`
 }
 
 /** Host-relative settings fall back to the page's own origin (the demo server). */
 export function siteAddress(setting: string, demoPath: string): string {
-  return setting || pageOrigin() + demoPath
+  return setting || appOrigin() + demoPath
 }
 
 export function geocoderAddress(): string {

@@ -4,6 +4,7 @@
  */
 import type { Component } from 'vue'
 import type { OverlayEntry, PagesConfig, RouteEntry, TabBarConfig } from '@/platform/router'
+import { runWhenIdle } from '@/platform/idle'
 import { mobileSiteHost } from '@/config'
 import { ROUTES, type RoutePath } from '@/routes'
 
@@ -133,8 +134,7 @@ export function prefetchTabScreens(): void {
     const run = () => {
       for (const t of tabBar.list) void screens[`./${t.path}.vue`]?.().catch(() => undefined)
     }
-    if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 3000 })
-    else run()
+    runWhenIdle(run, 3000)
   }, 2000)
 }
 

@@ -22,6 +22,13 @@ export const COMMON_QUESTION_TYPE = '1'
 
 type Id = string | number
 
+/** A token text kept for the chat side; no call sends it. */
+export let token = ''
+
+export function setToken(t: string): void {
+  token = t
+}
+
 export interface ChatUserFields {
   userId: Id
   name: string

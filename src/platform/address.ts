@@ -2,12 +2,20 @@
  * The address bar shows the top screen's route and query ("#/route?query"),
  * so a reload or a shared link opens that screen. The browser's back button
  * is the system back: one guard entry sits above the app's own, and leaving
- * it runs the system back and puts the guard back.
+ * it runs the system back and puts a guard back. An address the app did not
+ * write (typed, pasted or a link followed) opens its screen alone, as a deep
+ * link does.
  */
 import { onAddressChange, reLaunch, routeEntry, setForeground, systemBack, view } from './router'
 import { splitUrl } from './query'
 
-const GUARD = { qor: 'guard' }
+/** The history entries this page wrote: its base, then guards numbered upwards. */
+interface EntryState {
+  qor: 'base' | 'guard'
+  /** which load of the page wrote it; entries of an earlier load all lie below this one's */
+  load: string
+  n: number
+}
 
 function hashUrl(url: string): string {
   return '#/' + url.replace(/^\/+/, '')
@@ -22,24 +30,53 @@ export function addressRoute(): string | null {
 
 export function installAddressBar(): void {
   const here = location.href.split('#')[0]
-  history.replaceState({ qor: 'base' }, '', location.href)
-  history.pushState(GUARD, '', location.href)
+  const load = `${Date.now()}-${Math.random()}`
+  let seq = 0
+  /** the number of the entry the browser is on */
+  let at = 0
+  const entry = (qor: EntryState['qor'], n: number): EntryState => ({ qor, load, n })
+  history.replaceState(entry('base', 0), '', location.href)
+  history.pushState(entry('guard', (at = ++seq)), '', location.href)
   let current = location.hash
+
   onAddressChange((url) => {
     current = hashUrl(url)
     history.replaceState(history.state, '', here + current)
   })
+
+  // An entry the browser made for an address that changed under the app: it
+  // becomes the guard, and its route opens alone (an unknown one is put back).
+  function followAddress(): void {
+    history.replaceState(entry('guard', (at = ++seq)), '', location.href)
+    if (location.hash === current) return
+    const url = addressRoute()
+    if (!url) {
+      history.replaceState(history.state, '', here + current)
+      return
+    }
+    current = location.hash
+    void reLaunch(url).catch(() => undefined)
+  }
+
   addEventListener('popstate', (e) => {
-    if ((e.state as { qor?: string } | null)?.qor === 'guard') return
     if (view.quit) return
-    history.pushState(GUARD, '', here + current)
+    const state = e.state as Partial<EntryState> | null
+    if (!state?.qor) {
+      followAddress()
+      return
+    }
+    // Forward onto an entry of this load: no step of the app, and the address stays the app's.
+    if (state.load === load && (state.n ?? 0) >= at) {
+      at = state.n ?? 0
+      history.replaceState(history.state, '', here + current)
+      return
+    }
+    history.pushState(entry('guard', (at = ++seq)), '', here + current)
     void systemBack().catch(() => undefined)
   })
   document.addEventListener('visibilitychange', () => setForeground(document.visibilityState === 'visible'))
-  // An address typed by hand opens its screen alone.
+  // Where a changed address brings no popstate, the hash change still opens it.
   addEventListener('hashchange', () => {
-    if (location.hash === current) return
-    const url = addressRoute()
-    if (url) void reLaunch(url).catch(() => undefined)
+    if (!view.quit && location.hash !== current) followAddress()
   })
 }

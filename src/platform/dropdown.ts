@@ -4,8 +4,8 @@
  * screen), with a dim area below that closes it when tapped.
  * Draw it with view/DropdownLayer.vue.
  */
-import { inject, reactive, shallowRef, type ShallowRef } from 'vue'
-import { PAGE_KEY } from './page'
+import { reactive, shallowRef, type ShallowRef } from 'vue'
+import { usePageFrame } from './page'
 import { measureAfterRedraw } from './measure'
 
 export interface DropdownLayer {
@@ -22,7 +22,7 @@ export interface DropdownLayer {
 }
 
 export function useDropdownLayer(): DropdownLayer {
-  const page = inject(PAGE_KEY, null)
+  const frame = usePageFrame()
   const state = reactive({ visible: false, top: 0 })
   const host = shallowRef<HTMLElement | null>(null)
   const closeFns: (() => void)[] = []
@@ -31,7 +31,7 @@ export function useDropdownLayer(): DropdownLayer {
 
   async function show(anchor: Element): Promise<void> {
     const mine = ++generation
-    const container = page?.scrollEl?.parentElement ?? null
+    const container = frame.value
     host.value = container
     if (container) {
       const [a, c] = await Promise.all([measureAfterRedraw(anchor), measureAfterRedraw(container)])

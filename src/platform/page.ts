@@ -3,13 +3,24 @@
  * them: load (with the query), show, hide, unload, system back, reach bottom
  * and page scroll.
  */
-import { inject, reactive, type InjectionKey, type UnwrapNestedRefs } from 'vue'
+import {
+  getCurrentScope,
+  hasInjectionContext,
+  inject,
+  onScopeDispose,
+  reactive,
+  shallowRef,
+  type InjectionKey,
+  type ShallowRef,
+  type UnwrapNestedRefs,
+} from 'vue'
 import type { Query } from './query'
 import { getCurrentPage, getPageBelow, type OverlayWindow, type OverlayWindowImpl, type PageInstance } from './router'
 import { on, type Listener } from './events'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('qor-page')
 export const OVERLAY_KEY: InjectionKey<{ page: PageInstance; window: OverlayWindowImpl }> = Symbol('qor-overlay')
+export const FRAME_KEY: InjectionKey<Readonly<ShallowRef<HTMLElement | null>>> = Symbol('qor-page-frame')
 
 export function usePage(): PageInstance {
   const page = inject(PAGE_KEY, null)
@@ -26,6 +37,15 @@ export const onBackPress = (fn: () => boolean | void): void => void usePage().ho
 export const onReachBottom = (fn: () => void): void => void usePage().hooks.reachBottom.push(fn)
 export const onPageScroll = (fn: (e: { scrollTop: number }) => void): void => void usePage().hooks.pageScroll.push(fn)
 
+/**
+ * The frame of the screen the caller is drawn in: the fixed box around its
+ * scrolling content, where bars and buttons that must not scroll go. Null
+ * until the screen is on the page, and always null outside a screen.
+ */
+export function usePageFrame(): Readonly<ShallowRef<HTMLElement | null>> {
+  return inject(FRAME_KEY, null) ?? shallowRef(null)
+}
+
 /** The screen's live state record, which the screen above may read and write. */
 export function usePageState<T extends object>(initial: T): UnwrapNestedRefs<T> {
   const page = usePage()
@@ -41,14 +61,49 @@ export function usePageBelow(): () => ReturnType<typeof getPageBelow> {
 }
 
 /**
+ * The one way to end what a screen starts (timers, sockets, players, the
+ * map, the recorder): `fn` runs once, when the caller's screen unloads (for
+ * an overlay window's own screen, when the window goes with its owner), or
+ * sooner when the component or effect scope that called it ends. Outside any
+ * screen and scope nothing ends the work but its caller.
+ */
+export function onScreenEnd(fn: () => void): void {
+  const ctx = hasInjectionContext()
+  const overlay = ctx ? inject(OVERLAY_KEY, null) : null
+  const page = ctx && !overlay ? inject(PAGE_KEY, null) : null
+  const list: (() => unknown)[] | null = overlay ? overlay.window.destroyFns : page ? page.hooks.unload : null
+  let ended = false
+  const end = (): void => {
+    if (ended) return
+    ended = true
+    fn()
+  }
+  list?.push(end)
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      // A part of the screen that goes first takes its clean-up with it.
+      const i = list?.indexOf(end) ?? -1
+      if (i >= 0) list?.splice(i, 1)
+      end()
+    })
+  }
+}
+
+/** False from the moment the caller's screen ends (see `onScreenEnd`): late replies are dropped. */
+export function useAlive(): () => boolean {
+  let alive = true
+  onScreenEnd(() => {
+    alive = false
+  })
+  return () => alive
+}
+
+/**
  * Listens to an app-wide event for the life of this screen (or of this
  * overlay window), removing only its own listener at the end.
  */
 export function useAppEvent(name: string, fn: Listener): void {
-  const overlay = inject(OVERLAY_KEY, null)
-  const off = on(name, fn)
-  if (overlay) overlay.window.destroyFns.push(off)
-  else usePage().hooks.unload.push(off)
+  onScreenEnd(on(name, fn))
 }
 
 /** An overlay window that this screen owns. */

@@ -146,6 +146,20 @@ test('second-hand list from the home tab: count, district and price, sort, pagin
   await expect(screen.locator('.list-screen__refresh')).toHaveText('下拉刷新')
 })
 
+test('second-hand list: after a page has loaded, one jump to the end asks for the next page', async ({ page, openApp }) => {
+  await openApp()
+  const screen = await openFromHome(page, '二手房', SECOND)
+  await expect(screen.locator('.list-row')).toHaveCount(10)
+  const jumpToEnd = () => screen.locator('.qor-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  for (const n of [2, 3]) {
+    // The End key or a dragged scroll bar: straight to the end, with no scroll away from the last one.
+    const asked = nextList(page, '/exchange/200/v1/prolist')
+    await jumpToEnd()
+    expect(await asked).toMatchObject({ page: String(n) })
+    await expect(screen.locator('.list-row')).toHaveCount(n * 10)
+  }
+})
+
 test('附近 with its 不限 filters by the district the phone stands in', async ({ page, openApp }) => {
   await inGuangzhou(page)
   await openApp()

@@ -89,3 +89,28 @@ test("the browser's back closes a screen, and on a tab ends the app", async ({ p
   await page.goBack()
   await expect(page.getByText('应用已退出')).toBeVisible()
 })
+
+test('an address changed by hand opens its route alone; the back button stays the system back', async ({ page, openApp, demo }) => {
+  await openApp()
+  await expect(page.locator('nav.qor-tabbar')).toBeVisible()
+  // A shared link pasted into the same tab.
+  await page.goto(`${demo.origin}/#/pages_secondHouse/qor_secondList/qor_secondList`)
+  await expect.poll(async () => (await top(page)).route).toBe('pages_secondHouse/qor_secondList/qor_secondList')
+  expect((await top(page)).stackLength).toBe(1)
+  await expect(topScreen(page).locator('.list-row').first()).toBeVisible()
+  await expect(page.getByText('应用已退出')).toHaveCount(0)
+
+  // An address that names no screen changes nothing, and the address is the app's again.
+  await page.evaluate(() => (location.hash = '#/pages_nowhere/none/none'))
+  await page.waitForTimeout(300)
+  expect((await top(page)).route).toBe('pages_secondHouse/qor_secondList/qor_secondList')
+  await expect(page.getByText('应用已退出')).toHaveCount(0)
+  expect(await page.evaluate(() => location.hash)).toBe('#/pages_secondHouse/qor_secondList/qor_secondList')
+
+  // The browser's back still closes the screen on top.
+  await page.evaluate(() => (window.__qorTest as unknown as { push: { deliver(m: { content: string }): void } }).push.deliver({ content: '/pages/qor_search/qor_search' }))
+  await expect.poll(async () => (await top(page)).route, { timeout: 4000 }).toBe('pages/qor_search/qor_search')
+  await page.goBack()
+  await expect.poll(async () => (await top(page)).route).toBe('pages_secondHouse/qor_secondList/qor_secondList')
+  await expect(page.getByText('应用已退出')).toHaveCount(0)
+})

@@ -160,14 +160,15 @@ describe('privacy consent', () => {
     expect(localStorage.length).toBe(0)
   })
 
-  it('keeps the consent screen on system back and records nothing', async () => {
-    const consent = getCurrentPage()
+  it('leaves the system back alone: it closes onto the home tab and records nothing, so the next launch asks again', async () => {
     await systemBack()
     await idle()
-    expect(getCurrentPage()).toBe(consent)
-    expect(getStackLength()).toBe(2)
+    expect(getStackLength()).toBe(1)
+    expect(getCurrentPage()?.route).toBe(INDEX)
     expect(view.quit).toBe(false)
-    expect(consentScreen().isVisible()).toBe(true)
+    expect(consentScreen().exists()).toBe(false)
+    expect(wrapper.find('.home').isVisible()).toBe(true)
     expect(localStorage.length).toBe(0)
+    expect(privacy.isAgreed()).toBe(false)
   })
 })

@@ -2,7 +2,7 @@
  * The request client. Every server call of the app goes through `post` or
  * `get`; the caller tests the reply with one of the helpers in ./replies.
  */
-import { buildMode, devHost, devPort, NETWORK_TIMEOUT_MS, prodHost, prodPort, type BuildMode } from '@/config'
+import { appOrigin, buildMode, devHost, devPort, NETWORK_TIMEOUT_MS, prodHost, prodPort, type BuildMode } from '@/config'
 import { log } from '@/platform/logger'
 
 export type FieldValue = string | number | boolean | null | undefined
@@ -36,7 +36,7 @@ export interface Bases {
   webScoket: string
 }
 
-export function basesFor(mode: BuildMode, origin?: string): Bases {
+export function basesFor(mode: BuildMode, origin: string = appOrigin()): Bases {
   if (mode === 'product') {
     const host = `${prodHost}:${prodPort}`
     return {
@@ -46,13 +46,9 @@ export function basesFor(mode: BuildMode, origin?: string): Bases {
     }
   }
   // An empty develop host means the page's own origin: the demo server serves both.
-  const http = devHost ? `http://${devHost}:${devPort}` : (origin ?? `http://127.0.0.1:${devPort}`)
+  const http = devHost ? `http://${devHost}:${devPort}` : origin
   const ws = http.replace(/^http/, 'ws')
   return { baseUrl: `${http}/appapi`, commonQorAppUrl: `${http}/qorapp_platform`, webScoket: `${ws}/qorapp_platform` }
-}
-
-function pageOrigin(): string | undefined {
-  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : undefined
 }
 
 export interface RequestClient {
@@ -134,7 +130,7 @@ export function createRequestClient(bases: Bases, transport: typeof fetch = (...
   }
 }
 
-const client = createRequestClient(basesFor(buildMode, pageOrigin()))
+const client = createRequestClient(basesFor(buildMode))
 
 export const { baseUrl, commonQorAppUrl, webScoket } = client.bases
 export const post = client.post
