@@ -82,15 +82,17 @@ export const getCircle = (id) => data.circles.find((c) => same(c.id, id));
 export const getCommunities = (filter) => where(data.communities, filter);
 /** @param {number|string} id */
 export const getCommunity = (id) => data.communities.find((c) => same(c.communityid, id));
-/** Second-hand homes for sale; price in 万元. */
+/** @typedef {{ qyid?: unknown, sqid?: unknown, communityid?: unknown }} PlaceFilter */
+
+/** Second-hand homes for sale; price in 万元. @param {PlaceFilter} [filter] */
 export const getSaleHouses = (filter) => where(data.sale, filter);
-/** Rentals; price in 元/月. */
+/** Rentals; price in 元/月. @param {PlaceFilter} [filter] */
 export const getRentHouses = (filter) => where(data.rent, filter);
 /** @param {1|2|string} [tradetype] 1 to rent, 2 for sale */
 export const getOffices = (tradetype) => where(data.offices, { tradetype });
 /** @param {1|2|string} [tradetype] 1 to rent, 2 for sale */
 export const getShops = (tradetype) => where(data.shops, { tradetype });
-/** Any listing (home, rental, office, shop) by housesid. */
+/** Any listing (home, rental, office, shop) by housesid. @param {number|string} id */
 export const getHouse = (id) =>
   [data.sale, data.rent, data.offices, data.shops].map((rows) => rows.find((h) => same(h.housesid, id))).find(Boolean);
 export const getRecommendedSale = () => data.sale.filter((h) => h.recommend === 1);
