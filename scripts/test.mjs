@@ -1,4 +1,4 @@
-// npm test: set up, then the type check, the unit tests and the browser tests.
+// npm test: set up, then the type checks (app and server), the unit tests and the browser tests.
 import { readFileSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { build, chromiumVersion, ensureChromium, ensureDeps, root, run } from './lib.mjs'
@@ -8,9 +8,12 @@ const bin = (name) => path.join(root, 'node_modules', '.bin', name)
 const out = path.join(root, 'test-results')
 mkdirSync(out, { recursive: true })
 
-let failedStep = ''
+const failedSteps = []
 console.log('\n== type check')
-if (run(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']) !== 0) failedStep ||= 'type check'
+if (run(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']) !== 0) failedSteps.push('type check')
+
+console.log('\n== server type check')
+if (run(bin('tsc'), ['-p', 'server/tsconfig.json']) !== 0) failedSteps.push('server type check')
 
 console.log('\n== unit tests')
 const unitJson = path.join(out, 'unit.json')
@@ -38,7 +41,8 @@ function counts(file, kind) {
 const u = counts(unitJson, 'vitest')
 const e = counts(e2eJson, 'playwright')
 const passed = u.passed + e.passed
-const failed = u.failed + e.failed + (failedStep ? 1 : 0)
-console.log(`\nunit: ${u.passed} passed, ${u.failed} failed; browser: ${e.passed} passed, ${e.failed} failed${failedStep ? `; ${failedStep} failed` : ''}`)
+const failed = u.failed + e.failed + failedSteps.length
+const steps = failedSteps.map((step) => `; ${step} failed`).join('')
+console.log(`\nunit: ${u.passed} passed, ${u.failed} failed; browser: ${e.passed} passed, ${e.failed} failed${steps}`)
 console.log(`${passed} passed, ${failed} failed`)
 process.exit(failed === 0 && passed > 0 ? 0 : 1)

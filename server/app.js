@@ -4,21 +4,50 @@ import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import { pageRoutes } from './pages.js';
-import { pictureRoutes } from './pictures.js';
-import { sitePictureRoutes } from './routes/sitePictures.js';
-import { appApiRoutes } from './routes/appapi.js';
-import { searchRoutes } from './routes/search.js';
-import { listRoutes } from './routes/lists.js';
-import { detailRoutes } from './routes/detail.js';
+import { APP_API, PLATFORM } from './http.js';
 import { accountRoutes } from './routes/account.js';
+import { agentRoutes } from './routes/agents.js';
 import { bargainRoutes } from './routes/bargain.js';
-import { chatUserRoutes } from './routes/chatUser.js';
-import { chatRoomRoutes, detailActionRoutes } from './routes/detailActions.js';
-import { APP_VERSION, platformRoutes } from './routes/platform.js';
-import { demoGeocoderRoutes, regionRoutes } from './routes/region.js';
-import { createState } from './state.js';
+import { chatRoutes } from './routes/chat.js';
+import { detailMediaRoutes, detailRoutes } from './routes/detail.js';
+import { followRoutes } from './routes/follows.js';
+import { demoGeocoderRoutes } from './routes/geocoder.js';
+import { homeRoutes } from './routes/home.js';
+import { listRoutes } from './routes/lists.js';
+import { pageRoutes } from './routes/pages.js';
+import { pictureRoutes } from './routes/pictures.js';
+import { recordRoutes } from './routes/records.js';
+import { regionRoutes } from './routes/region.js';
+import { searchRoutes } from './routes/search.js';
+import { sitePictureRoutes } from './routes/sitePictures.js';
+import { downloadRoutes, upgradeRoutes } from './routes/upgrade.js';
+import { createState } from './stores/state.js';
 import { installTestControls } from './testControls.js';
+
+/**
+ * Each domain's routes with the prefix they are mounted under.
+ * @type {[(app: import('fastify').FastifyInstance, opts: import('./http.js').RouteOptions) => Promise<void>, string][]}
+ */
+const ROUTES = [
+  [homeRoutes, APP_API],
+  [searchRoutes, APP_API],
+  [listRoutes, APP_API],
+  [regionRoutes, APP_API],
+  [accountRoutes, APP_API],
+  [detailRoutes, APP_API],
+  [agentRoutes, APP_API],
+  [followRoutes, APP_API],
+  [upgradeRoutes, PLATFORM],
+  [recordRoutes, PLATFORM],
+  [bargainRoutes, PLATFORM],
+  [chatRoutes, PLATFORM],
+  [demoGeocoderRoutes, ''],
+  [detailMediaRoutes, ''],
+  [pictureRoutes, ''],
+  [sitePictureRoutes, ''],
+  [pageRoutes, ''],
+  [downloadRoutes, ''],
+];
 
 export const DEFAULT_STATIC_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../dist');
 
@@ -60,37 +89,9 @@ export async function createServer(options = {}) {
   // Faults must be hooked before any route so they cover every path.
   if (options.testControls) installTestControls(app, state, { publicOrigin: options.publicOrigin });
 
+  /** @type {import('./http.js').RouteOptions} */
   const routeOpts = { state, publicOrigin: options.publicOrigin, smsOutbox: options.smsOutbox };
-  await app.register(appApiRoutes, { ...routeOpts, prefix: '/appapi' });
-  await app.register(searchRoutes, { ...routeOpts, prefix: '/appapi' });
-  await app.register(listRoutes, { ...routeOpts, prefix: '/appapi' });
-  await app.register(platformRoutes, { ...routeOpts, prefix: '/qorapp_platform' });
-  await app.register(regionRoutes, { ...routeOpts, prefix: '/appapi' });
-  await app.register(demoGeocoderRoutes);
-  await app.register(accountRoutes, { ...routeOpts, prefix: '/appapi' });
-  await app.register(bargainRoutes, routeOpts);
-  await app.register(chatUserRoutes, { ...routeOpts, prefix: '/qorapp_platform' });
-  await app.register(detailActionRoutes, { ...routeOpts, prefix: '/appapi' });
-  await app.register(chatRoomRoutes, { ...routeOpts, prefix: '/qorapp_platform' });
-  await app.register(detailRoutes, routeOpts);
-  await app.register(pictureRoutes);
-  await app.register(sitePictureRoutes);
-  await app.register(pageRoutes);
-
-  app.get('/download/ios', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(
-      '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8">'
-      + '<meta name="viewport" content="width=device-width,initial-scale=1"><title>下载</title></head>'
-      + `<body><p>演示环境：iOS 版本 ${APP_VERSION} 请在 App Store 更新。</p></body></html>`,
-    ));
-  app.get('/download/:file', async (request, reply) => {
-    const file = /** @type {{ file: string }} */ (request.params).file;
-    if (!/^qorvane-[\d.]+\.apk$/.test(file)) return reply.code(404).send({ error: 'Not found' });
-    return reply
-      .type('application/vnd.android.package-archive')
-      .header('content-disposition', `attachment; filename="${file}"`)
-      .send(Buffer.from(`demo package ${file}\n`));
-  });
+  for (const [routes, prefix] of ROUTES) await app.register(routes, { ...routeOpts, prefix });
 
   const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
   if (existsSync(resolve(staticDir, 'index.html'))) {

@@ -1,6 +1,28 @@
-// Small helpers shared by the route modules.
+// Helpers shared by the route modules: request fields, reply envelopes,
+// sessions, paging and addresses.
 
 import { resolveUrls } from './data/urls.js';
+
+/** Where the app API and the platform are mounted. */
+export const APP_API = '/appapi';
+export const PLATFORM = '/qorapp_platform';
+
+/** The app API answers the same on GET and POST. */
+/** @type {import('fastify').HTTPMethods[]} */
+export const ANY = ['GET', 'POST'];
+
+export const MSG_EXPIRED = '登录已过期，请重新登录';
+
+/**
+ * What every route module is given when it is registered.
+ * @typedef {object} RouteOptions
+ * @property {import('./stores/state.js').ServerState} state
+ * @property {string} [publicOrigin] origin for addresses in replies; default: from the request
+ * @property {(mobile: string, code: string) => void} [smsOutbox]
+ */
+
+/** @typedef {Record<string, unknown>} Fields */
+/** @typedef {import('fastify').FastifyRequest} Request */
 
 const HOST_RE = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
@@ -8,7 +30,7 @@ const HOST_RE = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
  * Origin for absolute addresses in replies: the configured public origin, or
  * what the client used to reach us (so any port works). A malformed Host is
  * not echoed back into replies.
- * @param {import('fastify').FastifyRequest} request
+ * @param {Request} request
  * @param {string} [publicOrigin]
  */
 export function originOf(request, publicOrigin) {
@@ -18,23 +40,49 @@ export function originOf(request, publicOrigin) {
   return `${request.protocol === 'https' ? 'https' : 'http'}://${safeHost}`;
 }
 
+/** @param {unknown} value @returns {Fields} */
+const recordOf = (value) => (value && typeof value === 'object' && !Array.isArray(value) ? /** @type {Fields} */ (value) : {});
+
+/**
+ * The posted (form or JSON) body as a record; anything else is empty.
+ * @param {Request} request
+ */
+export const bodyOf = (request) => recordOf(request.body);
+
 /**
  * Request fields: query parameters overlaid by the (form) body. Values stay
  * strings, as the client sent them.
- * @param {import('fastify').FastifyRequest} request
- * @returns {Record<string, any>}
+ * @param {Request} request
+ * @returns {Fields}
  */
 export function fieldsOf(request) {
-  const query = request.query && typeof request.query === 'object' ? request.query : {};
-  const body = request.body && typeof request.body === 'object' && !Array.isArray(request.body) ? request.body : {};
-  return { ...query, ...body };
+  return { ...recordOf(request.query), ...bodyOf(request) };
 }
 
-/** Single text value of a field (repeated form keys arrive as arrays). */
+/**
+ * Single text value of a field (repeated form keys arrive as arrays).
+ * @param {Fields} fields @param {string} name
+ */
 export function textField(fields, name) {
   const v = fields[name];
   if (Array.isArray(v)) return v.length ? String(v[0]) : '';
   return v === undefined || v === null ? '' : String(v);
+}
+
+/** The request's `token` header, if it sent one. @param {Request} request */
+export function tokenOf(request) {
+  const token = request.headers.token;
+  return typeof token === 'string' ? token : undefined;
+}
+
+/**
+ * The posted `uid` when the request's token is a valid session of it, else
+ * undefined.
+ * @param {RouteOptions['state']} state @param {Request} request @param {Fields} fields
+ */
+export function signedInUid(state, request, fields) {
+  const uid = textField(fields, 'uid');
+  return uid && state.sessions.check(tokenOf(request), uid) === 'valid' ? uid : undefined;
 }
 
 /**
@@ -42,7 +90,7 @@ export function textField(fields, name) {
  * defaults to 10 and is capped so a client bug cannot dump every row.
  * @template T
  * @param {readonly T[]} rows
- * @param {Record<string, any>} fields
+ * @param {Fields} fields
  */
 export function paginate(rows, fields, defaultCount = 10) {
   const page = Math.max(1, Number.parseInt(textField(fields, 'page'), 10) || 1);
@@ -51,7 +99,19 @@ export function paginate(rows, fields, defaultCount = 10) {
   return { list: rows.slice((page - 1) * pcount, page * pcount), count: rows.length, page, pcount };
 }
 
-/** App API success envelope. */
+/** App API success envelope. @param {unknown} data */
 export const ok = (data) => ({ status: 200, msg: 'OK', data });
+
+/**
+ * App API refusal: a status other than 200 with a message.
+ * @param {string} msg @param {number|string} [status]
+ */
+export const refuse = (msg, status = 500) => ({ status, msg, data: '' });
+
+/** Platform success reply. @param {unknown} bean */
+export const saved = (bean) => ({ hasOk: true, bean });
+
+/** Platform refusal. @param {string} msg */
+export const notSaved = (msg) => ({ hasOk: false, msg });
 
 export { resolveUrls };

@@ -93,8 +93,8 @@ export class Canvas {
     this.fillRect(0, 0, width, height, background);
   }
 
-  /** Paints pixels [x0, x1) of row y. */
-  span(y, x0, x1, /** @type {Color} */ color) {
+  /** Paints pixels [x0, x1) of row y. @param {number} y @param {number} x0 @param {number} x1 @param {Color} color */
+  span(y, x0, x1, color) {
     if (y < 0 || y >= this.height) return;
     const from = Math.max(0, x0);
     const to = Math.min(this.width, x1);
@@ -115,7 +115,8 @@ export class Canvas {
     }
   }
 
-  fillRect(x, y, w, h, /** @type {Color} */ color) {
+  /** @param {number} x @param {number} y @param {number} w @param {number} h @param {Color} color */
+  fillRect(x, y, w, h, color) {
     const x0 = Math.round(x);
     const x1 = Math.round(x + w);
     for (let row = Math.max(0, Math.round(y)); row < Math.min(this.height, Math.round(y + h)); row++) this.span(row, x0, x1, color);
@@ -144,7 +145,8 @@ export class Canvas {
     }
   }
 
-  fillEllipse(cx, cy, rx, ry, /** @type {Color} */ color) {
+  /** @param {number} cx @param {number} cy @param {number} rx @param {number} ry @param {Color} color */
+  fillEllipse(cx, cy, rx, ry, color) {
     for (let y = Math.max(0, Math.floor(cy - ry)); y <= Math.min(this.height - 1, Math.ceil(cy + ry)); y++) {
       const t = (y + 0.5 - cy) / ry;
       if (t * t > 1) continue;
@@ -153,11 +155,12 @@ export class Canvas {
     }
   }
 
-  fillCircle(cx, cy, r, /** @type {Color} */ color) {
+  /** @param {number} cx @param {number} cy @param {number} r @param {Color} color */
+  fillCircle(cx, cy, r, color) {
     this.fillEllipse(cx, cy, r, r, color);
   }
 
-  /** Colour of pixel (x, y). */
+  /** Colour of pixel (x, y). @param {number} x @param {number} y */
   pixel(x, y) {
     const i = (y * this.width + x) * 3;
     return [this.data[i], this.data[i + 1], this.data[i + 2]];

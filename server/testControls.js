@@ -3,41 +3,21 @@
 // created with testControls, so a normal run has none of these routes.
 
 import { originOf, resolveUrls } from './http.js';
+/** @typedef {import('./stores/faults.js').Fault} Fault */
 
 const MODES = new Set(['status', 'drop', 'delay', 'body']);
 const MAX_DELAY_MS = 120000;
 
-/**
- * @typedef {{ mode: 'status'|'drop'|'delay'|'body', status: number, delayMs: number, body?: unknown, remaining: number }} Fault
- */
-
-export function createFaultStore() {
-  /** @type {Map<string, Fault>} */
-  const faults = new Map();
-  return {
-    /** @param {string} path @param {Fault} fault */
-    set: (path, fault) => faults.set(path, fault),
-    /** Takes one use of the fault for `path`, if any. */
-    take(path) {
-      const f = faults.get(path);
-      if (!f) return undefined;
-      if (--f.remaining <= 0) faults.delete(path);
-      return f;
-    },
-    list: () => [...faults].map(([path, f]) => ({ path, ...f })),
-    clear: () => faults.clear(),
-  };
-}
-
-const pathOnly = (url) => {
+const pathOnly = (/** @type {string} */ url) => {
   const q = url.indexOf('?');
   return q >= 0 ? url.slice(0, q) : url;
 };
 
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const sleep = (/** @type {number} */ ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Validates a fault request body.
+ * @param {any} body
  * @returns {{ path: string, fault: Fault } | { error: string }}
  */
 export function parseFault(body) {
@@ -66,7 +46,7 @@ export function parseFault(body) {
 
 /**
  * @param {import('fastify').FastifyInstance} app
- * @param {import('./state.js').ServerState} state
+ * @param {import('./stores/state.js').ServerState} state
  * @param {{ publicOrigin?: string }} [opts]
  */
 export function installTestControls(app, state, opts = {}) {

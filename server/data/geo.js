@@ -99,3 +99,6 @@ export const CIRCLES = DISTRICT_TABLE.flatMap(([districtId, , , , , circles]) =>
 
 /** Inner-city districts: more apartments, no villas. */
 export const INNER_DISTRICTS = new Set([440106, 440104, 440105, 440103]);
+
+/** @param {number} id a district id that exists */
+export const districtOf = (id) => /** @type {District} */ (DISTRICTS.find((d) => d.id === id));

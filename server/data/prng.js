@@ -16,10 +16,11 @@ export function mulberry32(seed) {
 /** @param {() => number} rand */
 export function createRandom(rand) {
   const api = {
-    /** float in [min, max) */
+    /** float in [min, max) @param {number} min @param {number} max */
     float: (min, max) => min + (max - min) * rand(),
-    /** integer in [min, max] */
+    /** integer in [min, max] @param {number} min @param {number} max */
     int: (min, max) => Math.floor(min + (max - min + 1) * rand()),
+    /** @param {number} p */
     chance: (p) => rand() < p,
     /** @template T @param {readonly T[]} list @returns {T} */
     pick: (list) => list[Math.floor(rand() * list.length)],
@@ -41,7 +42,7 @@ export function createRandom(rand) {
   return api;
 }
 
-/** Stable 32-bit hash (FNV-1a) for colours picked from a name. */
+/** Stable 32-bit hash (FNV-1a) for colours picked from a name. @param {string} text */
 export function hashString(text) {
   let h = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {

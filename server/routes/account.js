@@ -1,4 +1,6 @@
-import { fieldsOf, originOf, resolveUrls, textField } from '../http.js';
+import {
+  fieldsOf, MSG_EXPIRED, ok, originOf, refuse, resolveUrls, textField, tokenOf,
+} from '../http.js';
 
 const MOBILE_RE = /^1[3-9]\d{9}$/;
 
@@ -14,48 +16,69 @@ const SMS_TYPES = {
 
 export const MSG_BAD_CREDENTIALS = '账号或密码错误';
 export const MSG_BAD_CODE = '验证码错误';
-export const MSG_EXPIRED = '登录已过期，请重新登录';
+export const MSG_CODE_OK = '验证成功';
+export { MSG_EXPIRED };
 
-/** A refusal as the app API sends it: a status other than 200 with a message. */
-const refuse = (msg) => ({ status: '500', msg, data: '' });
+/** These calls answer a refusal's status as text. @param {string} msg */
+const refuseText = (msg) => refuse(msg, '500');
 
 /**
- * Sign-in by password and by SMS code, the code request and the sign-in
- * report, mounted under /appapi. Passwords are only ever compared against the
- * stored hashes; every sign-in opens a fresh session.
+ * Sign-in by password and by SMS code, the code request and check, the
+ * sign-in check and the sign-in report. Passwords are only ever compared
+ * against the stored hashes; every sign-in opens a fresh session.
  * @param {import('fastify').FastifyInstance} app
- * @param {{ state: import('../state.js').ServerState, publicOrigin?: string }} opts
+ * @param {import('../http.js').RouteOptions} opts
  */
 export async function accountRoutes(app, { state, publicOrigin, smsOutbox }) {
-  /** The reply `data` of a sign-in: the public user record with a new token. */
+  /**
+   * The reply `data` of a sign-in: the public user record with a new token.
+   * @param {import('../http.js').Request} request
+   * @param {import('../stores/users.js').PublicUser} user
+   */
   const signedIn = (request, user) => ({
     ...resolveUrls(user, originOf(request, publicOrigin)),
     token: state.sessions.createSession(user.uid),
+  });
+
+  app.post('/user/v1/checkLogin', async (request) => {
+    const uid = textField(fieldsOf(request), 'uid');
+    if (state.sessions.check(tokenOf(request), uid) === 'valid') return ok({ uid });
+    return { status: 500, msg: MSG_EXPIRED, data: { uid } };
   });
 
   app.post('/user/v1/sendsms', async (request) => {
     const fields = fieldsOf(request);
     const mobile = textField(fields, 'mobile');
     const type = textField(fields, 'type');
-    if (!MOBILE_RE.test(mobile)) return refuse('手机号格式错误');
+    if (!MOBILE_RE.test(mobile)) return refuseText('手机号格式错误');
     const kind = SMS_TYPES[type];
-    if (!kind) return refuse('验证码类型错误');
-    if (kind.needsAccount && !state.users.byLoginname(mobile)) return refuse('该手机号未注册，请先注册');
+    if (!kind) return refuseText('验证码类型错误');
+    if (kind.needsAccount && !state.users.byLoginname(mobile)) return refuseText('该手机号未注册，请先注册');
     const sent = state.sms.issue(mobile, type);
-    if ('waitMs' in sent) return refuse(`验证码发送过于频繁，请${Math.ceil(sent.waitMs / 1000)}秒后再试`);
+    if ('waitMs' in sent) return refuseText(`验证码发送过于频繁，请${Math.ceil(sent.waitMs / 1000)}秒后再试`);
     // The demo has no SMS gateway: the message goes to the outbox (the demo server's console).
     smsOutbox?.(mobile, sent.code);
     // Sent as text: the rental counter-offer sheet accepts only the text "200" here.
     return { status: '200', msg: '发送成功', data: '' };
   });
 
+  // A checked counter-offer code leaves a proof that the save takes.
+  app.post('/user/v1/checkverify', async (request) => {
+    const fields = fieldsOf(request);
+    const tell = textField(fields, 'tell');
+    const type = textField(fields, 'type');
+    if (!tell || !state.sms.verify(tell, type, textField(fields, 'scode'))) return refuseText(MSG_BAD_CODE);
+    if (type === SMS_TYPE_BARGAIN) state.sms.prove(tell);
+    return { status: 200, msg: MSG_CODE_OK, data: '' };
+  });
+
   app.post('/user/v1/loginbypwd', async (request) => {
     const fields = fieldsOf(request);
     const loginname = textField(fields, 'loginname');
     const password = textField(fields, 'password');
-    if (!loginname || !password) return refuse('手机号和密码不能为空');
+    if (!loginname || !password) return refuseText('手机号和密码不能为空');
     const user = await state.users.authenticate(loginname, password);
-    if (!user) return refuse(MSG_BAD_CREDENTIALS);
+    if (!user) return refuseText(MSG_BAD_CREDENTIALS);
     // This call has always answered its status as text.
     return { status: '200', msg: '登录成功', data: signedIn(request, user) };
   });
@@ -64,17 +87,16 @@ export async function accountRoutes(app, { state, publicOrigin, smsOutbox }) {
     const fields = fieldsOf(request);
     const loginname = textField(fields, 'loginname');
     const scode = textField(fields, 'scode');
-    if (!loginname || !scode) return refuse('手机号码、验证码不能为空');
+    if (!loginname || !scode) return refuseText('手机号码、验证码不能为空');
     const user = state.users.byLoginname(loginname);
-    if (!user || !state.sms.verify(loginname, SMS_TYPE_SIGN_IN, scode)) return refuse(MSG_BAD_CODE);
+    if (!user || !state.sms.verify(loginname, SMS_TYPE_SIGN_IN, scode)) return refuseText(MSG_BAD_CODE);
     return { status: 200, msg: '登录成功', data: signedIn(request, user) };
   });
 
   app.post('/user/v1/addLoginCode', async (request) => {
     const fields = fieldsOf(request);
     const uid = textField(fields, 'uid');
-    const token = request.headers.token;
-    if (state.sessions.check(typeof token === 'string' ? token : undefined, uid) !== 'valid') return refuse(MSG_EXPIRED);
+    if (state.sessions.check(tokenOf(request), uid) !== 'valid') return refuseText(MSG_EXPIRED);
     state.records.save('user_login_code', { uid, openid: textField(fields, 'openid'), unionid: textField(fields, 'unionid') });
     return { status: 200, msg: 'OK', data: '' };
   });

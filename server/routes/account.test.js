@@ -2,8 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer } from '../app.js';
 import { DEMO_CREDENTIALS } from '../data/seed.js';
-import { createSmsStore, SMS_MAX_ATTEMPTS, SMS_RESEND_MS, SMS_TTL_MS } from '../smsCodes.js';
-import { CHAT_USER_TABLE } from './chatUser.js';
+import { createSmsStore, SMS_MAX_ATTEMPTS, SMS_RESEND_MS, SMS_TTL_MS } from '../stores/smsCodes.js';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const [demo, other] = DEMO_CREDENTIALS;
@@ -128,25 +127,6 @@ describe('sign-in report', () => {
     expect((await post('/appapi/user/v1/addLoginCode', { ...fields, uid: String(other.uid) }, { token })).json().status).not.toBe(200);
     expect((await post('/appapi/user/v1/addLoginCode', fields)).json().status).not.toBe(200);
     expect(app.qor.records.records('user_login_code')).toMatchObject([{ uid: String(demo.uid) }]);
-  });
-});
-
-describe('chat-side user calls', () => {
-  const base = '/qorapp_platform/project/chat/userinfoexpandsave/';
-
-  it('registers, updates one field at a time and removes the client id', async () => {
-    const add = (await post(`${base}addClientId.do`, { userId: '1001', name: '广州小陈', url: 'http://x/a.jpg', clientId: 'c1' })).json();
-    expect(add).toMatchObject({ hasOk: true, bean: { id: '1001', userId: '1001', name: '广州小陈', url: 'http://x/a.jpg', clientId: 'c1' } });
-    expect((await post(`${base}updateUserInfo.do`, { userId: '1001', name: '新名字' })).json().hasOk).toBe(true);
-    expect((await post(`${base}updateClientId.do`, { userId: '1001' })).json().hasOk).toBe(true);
-    expect(app.qor.records.records(CHAT_USER_TABLE)).toMatchObject([{ userId: '1001', name: '新名字', url: 'http://x/a.jpg', clientId: '' }]);
-  });
-
-  it('keeps an earlier client id when a sign-in sends none, and refuses a call without userId', async () => {
-    await post(`${base}addClientId.do`, { userId: '1002', name: 'a', url: '', clientId: 'c2' });
-    await post(`${base}addClientId.do`, { userId: '1002', name: 'b', url: '' });
-    expect(app.qor.records.records(CHAT_USER_TABLE)).toMatchObject([{ userId: '1002', name: 'b', clientId: 'c2' }]);
-    expect((await post(`${base}addClientId.do`, { name: 'x' })).json()).toMatchObject({ hasOk: false });
   });
 });
 

@@ -4,13 +4,9 @@ import { fileURLToPath } from 'node:url';
 import { getCommunity, getSaleHouses } from '../data/seed.js';
 import { hashString } from '../data/prng.js';
 import { pictureUrl } from '../data/urls.js';
-import { renderPicture } from '../pictures.js';
-import { fieldsOf, ok, originOf, resolveUrls, textField } from '../http.js';
+import { renderPicture } from './pictures.js';
+import { ANY, fieldsOf, ok, originOf, resolveUrls, textField, tokenOf } from '../http.js';
 
-/** @type {import('fastify').HTTPMethods[]} */
-const ANY = ['GET', 'POST'];
-
-const APP_API = '/appapi';
 export const INFO_PATH = '/exchange/200/v1/info';
 export const MSG_NO_HOUSE = '房源不存在或已下架';
 
@@ -119,28 +115,33 @@ p{padding:12px 16px;color:#bbb;font-size:14px}
 }
 
 /**
- * The second-hand detail record and the media it points at: the info call
- * (under /appapi), the floor plans, the house tour video and the VR pages.
+ * The second-hand detail record.
  * @param {import('fastify').FastifyInstance} app
- * @param {{ state: import('../state.js').ServerState, publicOrigin?: string }} opts
+ * @param {import('../http.js').RouteOptions} opts
  */
 export async function detailRoutes(app, { state, publicOrigin }) {
   app.route({
     method: ANY,
-    url: APP_API + INFO_PATH,
+    url: INFO_PATH,
     handler: async (request) => {
       const fields = fieldsOf(request);
       const hid = textField(fields, 'hid').trim();
       const house = /^\d+$/.test(hid) ? saleById.get(hid) : undefined;
       if (!house) return { status: 404, msg: MSG_NO_HOUSE, data: {} };
       // The token alone says who asks; a uid field without a valid token follows nothing.
-      const token = request.headers.token;
-      const uid = typeof token === 'string' ? state.sessions.uidOf(token) : undefined;
+      const uid = state.sessions.uidOf(tokenOf(request));
       const followed = uid !== undefined && state.follows.has(uid, FOLLOW_TYPE_SECOND, house.housesid);
       return ok(detailRecord(house, originOf(request, publicOrigin), followed));
     },
   });
+}
 
+/**
+ * The media a detail record points at, mounted at the root: the floor
+ * plans, the house tour video and the VR pages.
+ * @param {import('fastify').FastifyInstance} app
+ */
+export async function detailMediaRoutes(app) {
   app.get('/cos/plan/:file', async (request, reply) => {
     const m = /^(\d+)(-b)?\.jpg$/.exec(/** @type {any} */ (request.params).file);
     const house = m ? saleById.get(m[1]) : undefined;

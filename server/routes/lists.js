@@ -1,12 +1,10 @@
 import {
   getCircles, getCommunities, getCommunity, getRentHouses, getSaleHouses,
 } from '../data/seed.js';
-import { fieldsOf, ok, originOf, paginate, resolveUrls, textField } from '../http.js';
-
-/** @type {import('fastify').HTTPMethods[]} */
-const ANY = ['GET', 'POST'];
+import { ANY, fieldsOf, ok, originOf, paginate, resolveUrls, textField } from '../http.js';
 
 /** @typedef {Record<string, any>} Row */
+/** @typedef {import('../http.js').Fields} Fields */
 /** @typedef {(row: Row) => boolean} Test */
 
 /** Building ages are counted against the data's own year, not the clock, so results never drift. */
@@ -66,7 +64,10 @@ const RENT_SORTS = {
 };
 const COMMUNITY_SORTS = { 1: ascending('avgprice'), 2: descending('avgprice'), 3: descending('dealcount') };
 
-/** The values of a field that may hold several joined by ","; "0" alone means no limit. */
+/**
+ * The values of a field that may hold several joined by ","; "0" alone means no limit.
+ * @param {Fields} fields @param {string} name
+ */
 function codesOf(fields, name, zeroIsValue = false) {
   const text = textField(fields, name).trim();
   if (text === '' || (text === '0' && !zeroIsValue)) return [];
@@ -89,7 +90,7 @@ function anyOf(codes, table, valueOf = (row) => row) {
   return (row) => { const v = valueOf(row); return tests.some((t) => t(v)); };
 }
 
-/** Row field equal to one of the codes (ids compared as text). */
+/** Row field equal to one of the codes (ids compared as text). @param {string[]} codes @param {string} key */
 function oneOf(codes, key) {
   if (!codes.length) return null;
   const set = new Set(codes);
@@ -100,6 +101,7 @@ function oneOf(codes, key) {
  * "min,max" (either end may be empty), or a single value meaning "at least";
  * "0" or nothing is no limit. Both ends are included. `scale` turns the
  * client's unit into the row's.
+ * @param {Fields} fields @param {string} name @param {string} key
  * @returns {Test|null}
  */
 function rangeOf(fields, name, key, scale = 1) {
@@ -114,12 +116,14 @@ function rangeOf(fields, name, key, scale = 1) {
   return (row) => { const v = Number(row[key]); return v >= min * scale && v <= max * scale; };
 }
 
+/** @param {Fields} fields */
 function roomsOf(fields) {
   const codes = codesOf(fields, 'broom');
   if (!codes.length) return null;
   return (/** @type {Row} */ h) => codes.some((c) => (c === ROOMS_FIVE_PLUS ? h.bedroom >= 5 : String(h.bedroom) === c));
 }
 
+/** @param {Fields} fields */
 function buildAgeOf(fields) {
   // Here 0 is a class of its own (20年以上), so "0" alone is not "no limit".
   const codes = codesOf(fields, 'buildage', true);
@@ -127,7 +131,7 @@ function buildAgeOf(fields) {
   return anyOf(codes, BUILDAGE_TESTS, (row) => DATA_YEAR - row.buildyear);
 }
 
-/** Keywords as a case-insensitive part of any of the named texts. */
+/** Keywords as a case-insensitive part of any of the named texts. @param {Fields} fields @param {string[]} keys */
 function keywordsOf(fields, keys) {
   const words = textField(fields, 'keywords').trim().toLowerCase();
   if (!words) return null;
@@ -141,7 +145,7 @@ const COMMUNITY_TEXTS = ['communityname', 'sqname', 'qyname', 'address'];
  * Filters, sorts (ties by id, so pages neither repeat nor skip) and pages.
  * With `hids` only those rows, in the order given.
  * @param {readonly Row[]} rows
- * @param {Record<string, any>} fields
+ * @param {Fields} fields
  * @param {(Test|null)[]} tests
  * @param {Record<string, (a: Row, b: Row) => number>} sorts
  * @param {string} idKey
@@ -164,7 +168,7 @@ function query(rows, fields, tests, sorts, idKey) {
   return paginate(matches, fields);
 }
 
-/** Filters both house lists share. */
+/** Filters both house lists share. @param {Fields} fields @param {string} districtKey @param {string} circleKey */
 function houseTests(fields, districtKey, circleKey) {
   return [
     keywordsOf(fields, HOUSE_TEXTS),
@@ -178,7 +182,7 @@ function houseTests(fields, districtKey, circleKey) {
   ];
 }
 
-/** Second-hand list; price in 万元. */
+/** Second-hand list; price in 万元. @param {Fields} fields */
 export function saleList(fields) {
   return query(getSaleHouses(), fields, [
     ...houseTests(fields, 'districtid', 'sqid'),
@@ -188,7 +192,7 @@ export function saleList(fields) {
   ], SALE_SORTS, 'housesid');
 }
 
-/** Rental list: plural district and circle keys, rent in 元/月. */
+/** Rental list: plural district and circle keys, rent in 元/月. @param {Fields} fields */
 export function rentList(fields) {
   return query(getRentHouses(), fields, [
     ...houseTests(fields, 'districtids', 'sqids'),
@@ -196,7 +200,7 @@ export function rentList(fields) {
   ], RENT_SORTS, 'housesid');
 }
 
-/** Community list; the price filter is in 万 per m², rows carry 元 per m². */
+/** Community list; the price filter is in 万 per m², rows carry 元 per m². @param {Fields} fields */
 export function communityList(fields) {
   return query(getCommunities(), fields, [
     keywordsOf(fields, COMMUNITY_TEXTS),
@@ -230,13 +234,13 @@ function hotWordsOf(/** @type {readonly Row[]} */ houses) {
   return [...top(getCircles(), 'sqid', 'name'), ...top(getCommunities(), 'communityid', 'communityname')];
 }
 
-/** Hot-word `type`: 1 second-hand (also when unset), 2 rentals. */
+/** Hot-word `type`: 1 second-hand (also when unset), 2 rentals. @type {Record<string, string[]>} */
 const HOT_WORDS = {
   1: hotWordsOf(getSaleHouses()),
   2: hotWordsOf(getRentHouses()),
 };
 
-/** @param {Record<string, any>} fields */
+/** @param {Fields} fields */
 export function hotWords(fields) {
   const type = textField(fields, 'type').trim() || '1';
   return Object.hasOwn(HOT_WORDS, type) ? [...HOT_WORDS[type]] : [];
@@ -244,12 +248,12 @@ export function hotWords(fields) {
 
 /**
  * The paged lists (second-hand, rentals, communities) and the search
- * screen's hot words, mounted under /appapi.
+ * screen's hot words.
  * @param {import('fastify').FastifyInstance} app
- * @param {{ publicOrigin?: string }} opts
+ * @param {import('../http.js').RouteOptions} opts
  */
 export async function listRoutes(app, { publicOrigin }) {
-  const origin = (request) => originOf(request, publicOrigin);
+  const origin = (/** @type {import('../http.js').Request} */ request) => originOf(request, publicOrigin);
 
   app.route({
     method: ANY,

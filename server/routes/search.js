@@ -1,10 +1,7 @@
 import {
   getCircles, getCommunities, getDistricts, getOffices, getRentHouses, getSaleHouses, getShops,
 } from '../data/seed.js';
-import { fieldsOf, ok, textField } from '../http.js';
-
-/** @type {import('fastify').HTTPMethods[]} */
-const ANY = ['GET', 'POST'];
+import { ANY, fieldsOf, ok, textField } from '../http.js';
 
 const MAX_SUGGESTIONS = 20;
 
@@ -15,7 +12,7 @@ const COMMUNITY = '3';
 
 const OFFICE_USAGE = '写字楼';
 const SHOP_USAGE = '商铺';
-/** @type {Record<string, number>} */
+/** @type {Record<string, 1|2>} */
 const CONDUCT_TRADETYPE = { renthouse: 1, exchangehouse: 2 };
 
 /**
@@ -82,7 +79,7 @@ export function searchSuggestions(fields) {
 }
 
 /**
- * Search suggestions of the list-search screen, mounted under /appapi.
+ * Search suggestions of the list-search screen.
  * @param {import('fastify').FastifyInstance} app
  */
 export async function searchRoutes(app) {

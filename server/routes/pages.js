@@ -1,7 +1,7 @@
 // The group's web pages that the app opens in its web view. Self-contained
 // HTML (inline CSS, pictures from this server) so they work offline.
 
-import { getNewHome, getNewHomes } from './data/seed.js';
+import { getNewHome, getNewHomes } from '../data/seed.js';
 
 /** @param {unknown} text */
 const esc = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -51,7 +51,7 @@ const NEWS = [
 
 /** @param {import('fastify').FastifyInstance} app */
 export async function pageRoutes(app) {
-  const html = (reply, code, text) => reply.code(code).type('text/html; charset=utf-8').send(text);
+  const html = (/** @type {import('fastify').FastifyReply} */ reply, /** @type {number} */ code, /** @type {string} */ text) => reply.code(code).type('text/html; charset=utf-8').send(text);
 
   app.get('/xf', async (_request, reply) => {
     const cards = getNewHomes().map((h) => `<a class="card" href="/xf/${h.id}.html">

@@ -16,6 +16,8 @@ export function createSmsStore(opts = {}) {
   const now = opts.now ?? Date.now;
   /** @type {Map<string, { code: string, type: string, issuedAt: number, attempts: number }>} */
   const codes = new Map();
+  /** phone → when a code of a kind that leaves a proof was checked */
+  const proofs = new Map();
 
   return {
     /**
@@ -49,13 +51,31 @@ export function createSmsStore(opts = {}) {
       entry.code = '';
       return true;
     },
-    /** What the phone received last (tests read it). */
+    /**
+     * Keeps the proof that `mobile` was checked just now, for a later call
+     * that must know the phone is the user's.
+     * @param {string} mobile
+     */
+    prove(mobile) {
+      proofs.set(mobile, now());
+    },
+    /**
+     * True once for a proof of `mobile` younger than a code's life; the proof is used up.
+     * @param {string} mobile
+     */
+    takeProof(mobile) {
+      const at = proofs.get(mobile);
+      proofs.delete(mobile);
+      return at !== undefined && now() - at <= SMS_TTL_MS;
+    },
+    /** What the phone received last (tests read it). @param {string} mobile */
     peek(mobile) {
       const entry = codes.get(mobile);
       return entry && entry.code ? { mobile, code: entry.code, type: entry.type } : undefined;
     },
     clear() {
       codes.clear();
+      proofs.clear();
     },
   };
 }

@@ -3,7 +3,7 @@ import { createFollowStore } from './follows.js';
 import { createRecordStore } from './records.js';
 import { createSessionStore } from './sessions.js';
 import { createSmsStore } from './smsCodes.js';
-import { createFaultStore } from './testControls.js';
+import { createFaultStore } from './faults.js';
 import { createUserStore } from './users.js';
 
 /**

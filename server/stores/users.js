@@ -1,6 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
-import { DEMO_CREDENTIALS, getDemoUsers } from './data/seed.js';
+import { DEMO_CREDENTIALS, getDemoUsers } from '../data/seed.js';
 
 const scryptAsync = /** @type {(pw: string, salt: Buffer, len: number, opts: object) => Promise<Buffer>} */ (
   promisify(scrypt)
@@ -8,13 +8,14 @@ const scryptAsync = /** @type {(pw: string, salt: Buffer, len: number, opts: obj
 const KEY_LEN = 64;
 const PARAMS = { N: 16384, r: 8, p: 1 };
 
-/** "scrypt$N$r$p$saltHex$hashHex" */
+/** "scrypt$N$r$p$saltHex$hashHex" @param {string} password */
 export async function hashPassword(password) {
   const salt = randomBytes(16);
   const key = await scryptAsync(password, salt, KEY_LEN, PARAMS);
   return `scrypt$${PARAMS.N}$${PARAMS.r}$${PARAMS.p}$${salt.toString('hex')}$${key.toString('hex')}`;
 }
 
+/** @param {string} password @param {string} stored */
 export async function verifyPassword(password, stored) {
   const parts = String(stored).split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
@@ -63,7 +64,7 @@ export async function createUserStore() {
       const u = users.find((x) => x.loginname === String(loginname));
       return u && publicView(u);
     },
-    /** Public user record when loginname/password match, else undefined. */
+    /** Public user record when loginname/password match, else undefined. @param {string} loginname @param {string} password */
     async authenticate(loginname, password) {
       const u = users.find((x) => x.loginname === String(loginname));
       if (!u || !u.passwordHash) return undefined;

@@ -29,12 +29,12 @@ export function createSessionStore(opts = {}) {
       if (!s || (uid !== undefined && s.uid !== String(uid))) return 'unknown';
       return s.expiresAt > now() ? 'valid' : 'expired';
     },
-    /** uid of a valid session, else undefined */
+    /** uid of a valid session, else undefined @param {string|undefined} token */
     uidOf(token) {
       const s = token ? sessions.get(token) : undefined;
       return s && s.expiresAt > now() ? s.uid : undefined;
     },
-    /** Ends a session now (sign-out, or tests forcing expiry). */
+    /** Ends a session now (sign-out, or tests forcing expiry). @param {string} token */
     expire(token) {
       const s = sessions.get(token);
       if (!s) return false;

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 
-const pad = (n) => String(n).padStart(2, '0');
+const pad = (/** @type {number} */ n) => String(n).padStart(2, '0');
 
-/** "YYYY-MM-DD HH:MM:SS" in the server's local time. */
+/** "YYYY-MM-DD HH:MM:SS" in the server's local time. @param {Date} date */
 export function formatLocalTime(date) {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} `
     + `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
@@ -18,7 +18,7 @@ export function createRecordStore(opts = {}) {
   /** @type {Map<string, Record<string, any>[]>} */
   const tables = new Map();
 
-  const tableOf = (mdCode) => {
+  const tableOf = (/** @type {string} */ mdCode) => {
     let t = tables.get(mdCode);
     if (!t) tables.set(mdCode, (t = []));
     return t;
@@ -42,7 +42,7 @@ export function createRecordStore(opts = {}) {
       else table.push(row);
       return { ...row };
     },
-    /** Copies of the rows saved under mdCode, oldest first. */
+    /** Copies of the rows saved under mdCode, oldest first. @param {string} mdCode */
     records(mdCode) {
       return (tables.get(mdCode) ?? []).map((row) => ({ ...row }));
     },

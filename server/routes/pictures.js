@@ -3,8 +3,8 @@
 // only adds the watermark, it can never make a picture fail to load. They are
 // PNGs, drawn with shapes only, so phones decode them like real photos.
 
-import { hashString } from './data/prng.js';
-import { Canvas, hex, hsl } from './png.js';
+import { hashString } from '../data/prng.js';
+import { Canvas, hex, hsl } from '../png.js';
 
 const PATH_RE = /^([a-z]+)\/([A-Za-z0-9_-]{1,40})\.(jpg|jpeg|png|webp)$/i;
 
@@ -15,7 +15,7 @@ const PATH_RE = /^([a-z]+)\/([A-Za-z0-9_-]{1,40})\.(jpg|jpeg|png|webp)$/i;
  */
 export function parseWatermark(query) {
   if (!/(^|\/)watermark\//.test(query)) return null;
-  const num = (key, fallback) => {
+  const num = (/** @type {string} */ key, /** @type {number} */ fallback) => {
     const m = new RegExp(`(?:^|/)${key}/(\\d+)`).exec(query);
     return m ? Number(m[1]) : fallback;
   };
@@ -35,7 +35,10 @@ export function parseWatermark(query) {
   };
 }
 
-/** @typedef {import('./png.js').Color} Color */
+/** @typedef {import('../png.js').Color} Color */
+
+/** `color` at `alpha`. @param {Color} color @param {number} alpha @returns {Color} */
+const withAlpha = ([r, g, b], alpha) => [r, g, b, alpha];
 
 const WHITE = /** @type {Color} */ ([255, 255, 255]);
 const white = (/** @type {number} */ alpha) => /** @type {Color} */ ([255, 255, 255, alpha]);
@@ -69,8 +72,8 @@ function houseDrawing(/** @type {Canvas} */ c, /** @type {Palette} */ p) {
 
 function officeDrawing(/** @type {Canvas} */ c, /** @type {Palette} */ p) {
   c.fillRect(0, 400, 640, 80, p.ground);
-  c.fillRect(90, 190, 110, 210, [...p.roof.slice(0, 3), 0.6]);
-  c.fillRect(440, 150, 120, 250, [...p.roof.slice(0, 3), 0.6]);
+  c.fillRect(90, 190, 110, 210, withAlpha(p.roof, 0.6));
+  c.fillRect(440, 150, 120, 250, withAlpha(p.roof, 0.6));
   c.fillRect(220, 50, 200, 350, p.wall);
   for (let row = 0; row < 9; row++) {
     for (let col = 0; col < 5; col++) c.fillRect(236 + col * 36, 70 + row * 34, 22, 20, white(0.8));
@@ -97,7 +100,7 @@ function wideDrawing(/** @type {Canvas} */ c, /** @type {Palette} */ p, /** @typ
   for (let i = 0; i < bands; i++) c.fillRect(0, i * band, c.width, band, hsl((p.hue + 210) % 360, 0.7, 0.55 - (0.1 * i) / (bands - 1)));
   for (let i = 0; i < 12; i++) {
     const bh = 60 + ((hashString(`${name}${i}`) >>> 3) % 120);
-    c.fillRect(i * 64, c.height - bh, 52, bh, [...p.roof.slice(0, 3), 0.35]);
+    c.fillRect(i * 64, c.height - bh, 52, bh, withAlpha(p.roof, 0.35));
   }
 }
 
@@ -214,7 +217,8 @@ export function renderPicture(kind, name, query) {
   let png = rendered.get(key);
   if (!png) {
     png = draw(kind, name, watermark).toPng();
-    if (rendered.size >= CACHE_LIMIT) rendered.delete(rendered.keys().next().value);
+    const oldest = rendered.keys().next().value;
+    if (rendered.size >= CACHE_LIMIT && oldest !== undefined) rendered.delete(oldest);
     rendered.set(key, png);
   }
   return png;
@@ -237,6 +241,6 @@ export async function pictureRoutes(app) {
     return reply
       .type('image/png')
       .header('cache-control', 'public, max-age=86400')
-      .send(renderPicture(m[1].toLowerCase(), m[2], query));
+      .send(renderPicture(String(m[1]).toLowerCase(), String(m[2]), query));
   });
 }

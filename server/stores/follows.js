@@ -5,7 +5,7 @@
 export function createFollowStore() {
   /** @type {Map<string, string[]>} */
   const lists = new Map();
-  const keyOf = (uid, type) => `${uid}|${type}`;
+  const keyOf = (/** @type {string} */ uid, /** @type {string} */ type) => `${uid}|${type}`;
 
   return {
     /** @param {string} uid @param {string} type @param {string} id */
@@ -23,11 +23,11 @@ export function createFollowStore() {
     ids(uid, type) {
       return [...(lists.get(keyOf(uid, type)) ?? [])];
     },
-    /** Whether `uid` follows `id` under `type` (ids compared as text). */
+    /** Whether `uid` follows `id` under `type` (ids compared as text). @param {string|number} uid @param {string|number} type @param {string|number} id */
     has(uid, type, id) {
       return (lists.get(keyOf(String(uid), String(type))) ?? []).includes(String(id));
     },
-    /** How many users follow `id` under `type`. */
+    /** How many users follow `id` under `type`. @param {string} type @param {string} id */
     followers(type, id) {
       let n = 0;
       for (const [key, ids] of lists) if (key.endsWith(`|${type}`) && ids.includes(id)) n++;
