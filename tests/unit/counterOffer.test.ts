@@ -12,7 +12,7 @@ import {
   type BargainHouse,
   type BargainVariant,
 } from '@/components/counter-offer/useCounterOffer'
-import { PATH_SEND_SMS } from '@/pages_login/qor_login/useLogin'
+import { PATH_SEND_SMS } from '@/common/smsCode'
 import { USER_KEY } from '@/common/account'
 import { useBottomSheet, type BottomSheetHandle } from '@/platform/bottomSheet'
 import { getCurrentPage, navigateBack, navigateTo, reLaunch } from '@/platform/router'

@@ -24,7 +24,6 @@ import {
   recordOrEmpty,
   RECOMMEND_PAGE,
   runRecommendLadder,
-  SIGN_IN_FIRST,
   textOf,
   useDetailCover,
   useDetailLeave,
@@ -35,6 +34,7 @@ import {
 } from '@/common/detailMachine'
 import { DEFAULT_PICTURE, IMAGE_RULES, imgFilterOf, toThousands } from '@/common/display'
 import { CONDUCT, FOLLOW_TYPE, HOUSE_TYPE, isSet, type HouseListRow } from '@/common/listing'
+import { DETAIL_SIGN_IN, requireSignIn } from '@/common/signInGate'
 import { isFollowed, useFollowToggle } from '@/common/useFollowToggle'
 import { post, URL_TYPE_QORAPP } from '@/pages/API/require/require'
 import { isMsgOk, isPresent } from '@/pages/API/require/replies'
@@ -42,7 +42,6 @@ import { saveBrowsingHistory } from '@/pages/qor_search/searchInfo'
 import { SECOND_LIST_PATH } from '@/pages_secondHouse/qor_secondList/secondList'
 import { ROUTES } from '@/pagesConfig'
 import { useBottomSheet } from '@/platform/bottomSheet'
-import { showToast } from '@/platform/feedback'
 import { log } from '@/platform/logger'
 import { onLoad, onUnload, usePageState } from '@/platform/page'
 import { buildUrl, parseJsonParam } from '@/platform/query'
@@ -278,10 +277,7 @@ export function useSecondInfo() {
   }
 
   function openCompare(): void {
-    if (!state.token) {
-      showToast({ title: SIGN_IN_FIRST, icon: 'none', onShown: () => open('/' + ROUTES.login) })
-      return
-    }
+    if (!requireSignIn(DETAIL_SIGN_IN, { token: state.token })) return
     open(buildUrl('/' + ROUTES.contrastList, { housesid1: textOf(infoOrRow(info.value, row.value, 'housesid')), ...COMPARE_QUERY }))
   }
 
