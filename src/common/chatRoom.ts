@@ -16,7 +16,7 @@ export const ADD_CHAT_ROOM_PATH = '/project/chat/chatroomedit/addChatRoom.do'
 export const CHAT_SIGN_IN_FIRST = '请先登录'
 
 /** Opening a room: any stored record will do; a guest is only told. */
-const ROOM_SIGN_IN: SignInRule = { toast: CHAT_SIGN_IN_FIRST, needs: 'record' }
+export const ROOM_SIGN_IN: SignInRule = { toast: CHAT_SIGN_IN_FIRST, needs: 'record' }
 
 /** The room as the chat server makes it; other fields travel along untouched. */
 export interface ChatRoom {
