@@ -4,12 +4,9 @@ import { PATH_SEND_SMS, requestSmsCode, SMS_TYPE, type SmsCodeOptions } from '@/
 import { setLogSink } from '@/platform/logger'
 
 const fb = vi.hoisted(() => ({ toasts: [] as string[] }))
-vi.mock('@/platform/feedback', () => ({
-  showToast: (o: { title: string } | string) => void fb.toasts.push(typeof o === 'string' ? o : o.title),
-  hideToast: () => undefined,
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  showModal: async () => 'right',
+vi.mock('@/platform/feedback', async (original) => ({
+  ...(await original<typeof import('@/platform/feedback')>()),
+  showToast: (o: { title: string }) => void fb.toasts.push(o.title),
 }))
 
 const PHONE = '13912345678'
