@@ -4,16 +4,19 @@
  * the client keeps no room of its own, so every opening asks the server.
  */
 import { post, URL_TYPE_QOR } from '@/pages/API/require/require'
-import { isIdRecord, isPresent } from '@/pages/API/require/replies'
-import { showToast } from '@/platform/feedback'
+import { isIdRecord } from '@/pages/API/require/replies'
 import { log } from '@/platform/logger'
 import { buildUrl } from '@/platform/query'
 import { navigateTo } from '@/platform/router'
 import { ROUTES } from '@/pagesConfig'
 import type { UserInfo } from './account'
+import { requireSignIn, type SignInRule } from './signInGate'
 
 export const ADD_CHAT_ROOM_PATH = '/project/chat/chatroomedit/addChatRoom.do'
 export const CHAT_SIGN_IN_FIRST = '请先登录'
+
+/** Opening a room: any stored record will do; a guest is only told. */
+export const ROOM_SIGN_IN: SignInRule = { toast: CHAT_SIGN_IN_FIRST, needs: 'record' }
 
 /** The room as the chat server makes it; other fields travel along untouched. */
 export interface ChatRoom {
@@ -64,10 +67,7 @@ export function chatScreenUrl(room: ChatRoom, card?: HouseCard): string {
  * it only says so; a reply that is no room, or a failed call, changes nothing.
  */
 export async function addChatRoomRequire(user: UserInfo | null | undefined, agent: ChatAgent, card?: HouseCard): Promise<void> {
-  if (!isPresent(user) || !user) {
-    showToast({ title: CHAT_SIGN_IN_FIRST, icon: 'none' })
-    return
-  }
+  if (!requireSignIn(ROOM_SIGN_IN, user)) return
   let reply: unknown
   try {
     reply = await post(ADD_CHAT_ROOM_PATH, {

@@ -9,10 +9,8 @@ import { post } from '@/pages/API/require/require'
 import { isStatus200, listOf } from '@/pages/API/require/replies'
 import { showToast } from '@/platform/feedback'
 import { log } from '@/platform/logger'
-import { buildUrl } from '@/platform/query'
-import { navigateTo } from '@/platform/router'
-import { ROUTES } from '@/pagesConfig'
 import { credentials, readUser, SIGN_IN_FIRST } from './account'
+import { requireSignIn, type SignInRule } from './signInGate'
 import { COMPANY_ID, type FollowType } from './listing'
 
 export const FOLLOW_PATHS = { focus: '/user/v1/focus', unfocus: '/user/v1/unfocus' } as const
@@ -46,22 +44,18 @@ export interface FollowToggleOptions {
   focusStatus?: Ref<boolean>
 }
 
-function stopGuest(rule: GuestRule): boolean {
-  if (rule.kind === 'send') return false
-  if (rule.kind === 'toast') {
-    showToast({ title: FOLLOW_TEXTS.signInFirst, icon: 'none', duration: TOAST_MS })
-    return true
-  }
-  const signIn = buildUrl('/' + ROUTES.login, { type: rule.type })
-  showToast({
-    title: FOLLOW_TEXTS.signInFirst,
-    icon: 'none',
-    onShown: () => void navigateTo(signIn).catch((e: unknown) => log('sign-in did not open', e)),
-  })
-  return true
+/** The gate of each guest rule; none when the call goes out all the same. */
+function signInRule(rule: GuestRule): SignInRule | null {
+  if (rule.kind === 'send') return null
+  if (rule.kind === 'toast') return { toast: FOLLOW_TEXTS.signInFirst, toastMs: TOAST_MS }
+  return { toast: FOLLOW_TEXTS.signInFirst, open: { type: rule.type, when: 'shown' } }
 }
 
+/** The followed-list checks: a `uid` and a token, or only the toast. */
+const CHECK_SIGN_IN: SignInRule = { toast: FOLLOW_TEXTS.signInFirst, toastMs: TOAST_MS, needs: 'uidToken' }
+
 export function useFollowToggle(options: FollowToggleOptions) {
+  const guest = signInRule(options.guest)
   const focusStatus = options.focusStatus ?? ref(false)
   const busy = ref(false)
 
@@ -69,8 +63,9 @@ export function useFollowToggle(options: FollowToggleOptions) {
   async function follow(): Promise<void> {
     if (busy.value) return
     // Read at the tap: a user who signed in on another screen is not sent to sign in again.
-    const { uid, token } = credentials(readUser())
-    if (!token && stopGuest(options.guest)) return
+    const user = readUser()
+    if (guest && !requireSignIn(guest, user)) return
+    const { uid, token } = credentials(user)
 
     const wasFollowed = focusStatus.value
     const fields = { uid, companysid: COMPANY_ID, type: options.type, commonid: options.commonid() }
@@ -109,10 +104,7 @@ export type FollowedList = keyof typeof FOLLOWED_LISTS
  * it says "sign in first" and asks nothing; a failed check answers false.
  */
 export async function isFollowed(list: FollowedList, id: string | number, user: { uid: string; token: string }): Promise<boolean> {
-  if (!user.uid || !user.token) {
-    showToast({ title: FOLLOW_TEXTS.signInFirst, icon: 'none', duration: TOAST_MS })
-    return false
-  }
+  if (!requireSignIn(CHECK_SIGN_IN, user)) return false
   const { path, key } = FOLLOWED_LISTS[list]
   try {
     const reply = await post(path, { uid: user.uid }, user.token)

@@ -2,8 +2,8 @@
  * The SMS code button of every form that asks for a code: an 800 ms click
  * lock, then the caller's request; on success the button counts down for
  * 60 s and then offers to ask again. Forms that count from the tap instead
- * start once their checks pass. One timer only, stopped when the screen (or
- * the component using it) goes away.
+ * start it once their checks pass, through `passed()`. One timer only,
+ * stopped when the screen (or the component using it) goes away.
  */
 import { computed, getCurrentInstance, getCurrentScope, inject, onScopeDispose, ref } from 'vue'
 import { onUnload, PAGE_KEY } from '@/platform/page'
@@ -24,22 +24,17 @@ export const LABEL_COUNTING = 's重新发送'
 export const LABEL_AGAIN = '重新获取'
 
 export interface SmsCountdownOptions {
-  /**
-   * "reply" (default): count down when `send` resolves true. "tap": count
-   * down as soon as `send` calls `passed()`, whatever the reply.
-   */
-  startAt?: 'reply' | 'tap'
   /** Taps this soon after the last accepted one do nothing; 0 turns the lock off. */
   clickLockMs?: number
 }
 
 /**
  * `send` checks the form, asks for the code and shows its own toasts; it
- * resolves true when a code was sent. With `startAt: 'tap'` it calls
- * `passed()` once its checks pass, before it asks.
+ * resolves true when a code was sent, and the count-down starts then. A form
+ * that counts from the tap calls `passed()` before it asks, and the count-down
+ * starts at once, whatever the reply.
  */
 export function useSmsCountdown(send: (passed: () => void) => Promise<boolean>, options: SmsCountdownOptions = {}) {
-  const startAtTap = options.startAt === 'tap'
   const clickLockMs = options.clickLockMs ?? CLICK_LOCK_MS
   const codeTextShow = ref<CodeTextShow>(CODE_FIRST)
   const count = ref(COUNT_FROM)
@@ -86,9 +81,12 @@ export function useSmsCountdown(send: (passed: () => void) => Promise<boolean>, 
     lastTap = now
     sending = true
     let sent = false
+    let started = false
     // Once per tap: a second call finds the button already counting.
     const passed = (): void => {
-      if (startAtTap && !ended && !disabled.value) start()
+      if (ended || disabled.value) return
+      started = true
+      start()
     }
     try {
       sent = await send(passed)
@@ -98,7 +96,7 @@ export function useSmsCountdown(send: (passed: () => void) => Promise<boolean>, 
       sending = false
     }
     // A reply that lands after the screen closed starts nothing.
-    if (!startAtTap && sent && !ended) start()
+    if (!started && sent && !ended) start()
   }
 
   function dispose(): void {

@@ -12,7 +12,7 @@ import {
   type BargainHouse,
   type BargainVariant,
 } from '@/components/counter-offer/useCounterOffer'
-import { PATH_SEND_SMS } from '@/pages_login/qor_login/useLogin'
+import { PATH_SEND_SMS } from '@/common/smsCode'
 import { USER_KEY } from '@/common/account'
 import { useBottomSheet, type BottomSheetHandle } from '@/platform/bottomSheet'
 import { getCurrentPage, navigateBack, navigateTo, reLaunch } from '@/platform/router'
@@ -48,7 +48,7 @@ const SHOP_SALE: BargainVariant = { kind: 'business', houseType: 3, conduct: 2 }
 let net: ReturnType<typeof fakeFetch>
 let wrapper: VueWrapper | null = null
 let sheet: BottomSheetHandle
-let house: BargainHouse = { housesid: 10086, housetitle: '天河北 精装三房', price: 520 }
+let house: BargainHouse | null = { housesid: 10086, housetitle: '天河北 精装三房', price: 520 }
 
 /** The detail screen hosting the sheet, as the second-hand detail places it. */
 function detailScreen(variant: BargainVariant) {
@@ -410,6 +410,17 @@ describe('check, then save', () => {
     expect(net.to(PATH_CHECK_VERIFY)).toHaveLength(1)
     expect(net.to(PATH_BARGAIN_SAVE)).toHaveLength(1)
     expect(button('确认还价').attributes('disabled')).toBeUndefined()
+  })
+
+  it('a detail whose record did not load says so and leaves the code unchecked', async () => {
+    house = null
+    await openDetail()
+    await fill()
+    await submit()
+    expect(fb.toasts).toEqual(['房源信息加载失败，请稍后重试'])
+    expect(net.calls).toEqual([])
+    expect(sheet.visible).toBe(true)
+    expect([input('还价金额').element.value, input('手机号码').element.value, input('短信验证码').element.value]).toEqual(['480', PHONE, CODE])
   })
 
   it('sends again once a refused submission has answered', async () => {

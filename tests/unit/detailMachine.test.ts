@@ -50,7 +50,7 @@ const officeConfig: DetailMachineConfig<HouseDetail, Record<string, unknown>, Ho
   info: { path: INFO, fields: (hid, s) => ({ hid, conduct: s.conduct, uid: s.uid }), title: (i) => textOf(i.housetitle) },
   pictures: (info) => ({ shown: combinedPictures(info), received: combinedPictures(info) }),
   follow: { type: FOLLOW_TYPE.business },
-  signIn: { toast: SIGN_IN_FIRST, open: false },
+  signIn: { kind: 'toast' },
   share: (d) => ({ ...emptyShareData(), shareTitle: textOf(d.housetitle) }),
   houseCard: {
     kind: { businessType: '1', unit: '元/月' },

@@ -49,6 +49,24 @@ describe('the SMS code button', () => {
     expect(b.label.value).toBe('重新获取')
   })
 
+  it('a form counting from the tap starts at passed(), and its later reply does not start it again', async () => {
+    const reply = deferred<boolean>()
+    scope = effectScope()
+    const b = scope.run(() =>
+      useSmsCountdown((passed) => {
+        passed()
+        return reply.promise
+      }),
+    )!
+    void b.tap()
+    expect(b.label.value).toBe('59s重新发送')
+    await vi.advanceTimersByTimeAsync(3000)
+    reply.resolve(true)
+    await settle()
+    expect(b.label.value).toBe('56s重新发送')
+    expect(vi.getTimerCount()).toBe(1)
+  })
+
   it('ignores a tap within 800 ms of the last accepted one', async () => {
     const send = vi.fn(async () => false)
     const b = button(send)

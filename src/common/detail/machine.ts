@@ -37,18 +37,7 @@ import {
   type RecommendKey,
 } from './recommend'
 import { emptyShareData, type ShareData } from './share'
-
-/** What a guest meets where the screen needs a user. */
-export interface SignInRule {
-  /** the toast a guest sees */
-  toast: string
-  /** the sign-in screen opens after the toast; false: the toast alone */
-  open: boolean
-  /** the caller the sign-in screen goes back to once signed in; none: it goes on to the me tab */
-  type?: string
-  /** ms from the toast to the sign-in screen; none: once the toast has shown */
-  delayMs?: number
-}
+import { requireSignIn, type SignInRule } from '../signInGate'
 
 /** A record's pictures: as the swiper shows them, and as received (the share picture is the first). */
 export interface Pictures {
@@ -150,7 +139,7 @@ export interface DetailMachineConfig<
   /** the follow toggle's `type`, and the user's followed list the screen looks itself up in */
   follow: { type: FollowType; list?: FollowedList }
   /** a guest's follow; none: the call goes out with the token read on load */
-  signIn?: SignInRule
+  signIn?: GuestRule
   /** the share record of the record (or of the row standing in for it) and its first picture as received */
   share: (source: Info | Row, picture: string, fromRecord: boolean) => ShareData
   /** the house card a chat started from the bar carries */
@@ -196,12 +185,6 @@ export interface MediaModel extends MediaView {
   onPreview: (index: number) => void
   onCompare: () => void
   onVr: () => void
-}
-
-/** Today's follow toggle speaks in its own rules. */
-function guestRuleOf(rule: SignInRule | undefined): GuestRule {
-  if (!rule) return { kind: 'send' }
-  return rule.open ? { kind: 'signIn', type: rule.type ?? '' } : { kind: 'toast' }
 }
 
 export function useDetailMachine<
@@ -252,7 +235,7 @@ export function useDetailMachine<
   const { follow } = useFollowToggle({
     type: config.follow.type,
     commonid: () => state.hid ?? '',
-    guest: guestRuleOf(config.signIn),
+    guest: config.signIn ?? { kind: 'send' },
     focusStatus: toRef(state as DetailState<Info, Row, Rec>, 'focusStatus'),
   })
 
@@ -369,15 +352,6 @@ export function useDetailMachine<
     navigateTo(url).catch((e: unknown) => log('打开页面失败', url, e))
   }
 
-  function askSignIn(rule: SignInRule): void {
-    const signIn = (): void => {
-      if (alive) open(buildUrl('/' + ROUTES.login, rule.type ? { type: rule.type } : {}))
-    }
-    const later = rule.open && rule.delayMs === undefined ? signIn : undefined
-    showToast({ title: rule.toast, icon: 'none', onShown: later })
-    if (rule.open && rule.delayMs !== undefined) setTimeout(signIn, rule.delayMs)
-  }
-
   function preview(index: number): void {
     openPicturePreview(state.imgs, index)
   }
@@ -385,10 +359,7 @@ export function useDetailMachine<
   function openCompare(): void {
     const compare = config.compare
     if (!compare) return
-    if (!state.token) {
-      askSignIn(compare.signIn)
-      return
-    }
+    if (!requireSignIn(compare.signIn, { token: state.token })) return
     open(compare.url(state))
   }
 

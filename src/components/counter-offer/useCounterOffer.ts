@@ -7,31 +7,29 @@
 import { computed, getCurrentScope, nextTick, onScopeDispose, reactive, ref } from 'vue'
 import { checkMobile, credentials, isSignedIn, readUser, SIGN_IN_FIRST } from '@/common/account'
 import { CONDUCT, HOUSE_TYPE } from '@/common/listing'
+import { requireSignIn, type SignInRule } from '@/common/signInGate'
+import { requestSmsCode, SMS_TEXT, SMS_TYPE, type SmsCodeOptions } from '@/common/smsCode'
 import { useSmsCountdown } from '@/common/useSmsCountdown'
 import { post, URL_TYPE_QORAPP, type Fields } from '@/pages/API/require/require'
-import { isHasOkStrict, isStatus200, isStatusText200 } from '@/pages/API/require/replies'
-import { PATH_SEND_SMS } from '@/pages_login/qor_login/useLogin'
+import { isHasOkStrict, isStatus200 } from '@/pages/API/require/replies'
 import type { BottomSheetHandle } from '@/platform/bottomSheet'
 import { showToast } from '@/platform/feedback'
 import { onKeyboardHeightChange } from '@/platform/keyboard'
 import { log } from '@/platform/logger'
-import { navigateTo } from '@/platform/router'
-import { ROUTES } from '@/pagesConfig'
 
 export const PATH_CHECK_VERIFY = '/user/v1/checkverify'
 export const PATH_BARGAIN_SAVE = '/project/housebargain/housebargainsave/houseBargainSave.do'
-export const SMS_TYPE_BARGAIN = '8'
 export const BARGAIN_TABLE = 'qor_house_bargain'
 export const BARGAIN_TYPE = 1
 export const APPORTION_TYPE = 0
 
 export const TEXT = {
   moneyEmpty: '还价金额不能为空',
-  phoneEmpty: '手机号不能为空',
+  phoneEmpty: SMS_TEXT.phoneEmpty,
   codeEmpty: '验证码不能为空',
-  phoneBad: '手机格式错误',
-  codeSent: '获取验证码成功',
+  phoneBad: SMS_TEXT.phoneBad,
   saved: '确认还价成功',
+  noHouse: '房源信息加载失败，请稍后重试',
   signInFirst: SIGN_IN_FIRST,
   buy: '我想购房',
   rent: '我想租房',
@@ -65,6 +63,13 @@ export function cutOffer(text: string): string {
   return /^\d*(\.\d{0,2})?/.exec(text)?.[0] ?? ''
 }
 
+/** The commercial sheet's code button: a guest is told, then sent to sign in without `type`. */
+export const BARGAIN_SIGN_IN: SignInRule = { toast: TEXT.signInFirst, open: { when: 'now' } }
+
+/** The code request of the rental sheet, and of the others, which count from the tap and say nothing on success. */
+const RENT_SMS: Pick<SmsCodeOptions, 'startAt' | 'success' | 'sentToast'> = { startAt: 'reply', success: 'text200', sentToast: 'reply' }
+const TAP_SMS: Pick<SmsCodeOptions, 'startAt' | 'success' | 'sentToast'> = { startAt: 'tap', success: 'status200', sentToast: 'none' }
+
 /** How each detail differs. */
 export function variantRules(v: BargainVariant) {
   const rental = v.kind === 'rent' || (v.kind === 'business' && v.conduct === CONDUCT.rent)
@@ -74,8 +79,8 @@ export function variantRules(v: BargainVariant) {
     clearIcons: v.kind !== 'rent',
     cutOnFocus: v.kind !== 'rent',
     codeKeyboardNumeric: v.kind !== 'rent',
-    needsSignIn: v.kind === 'business',
-    countFromTap: v.kind !== 'rent',
+    signIn: v.kind === 'business' ? BARGAIN_SIGN_IN : null,
+    sms: v.kind === 'rent' ? RENT_SMS : TAP_SMS,
     keepOwnPhone: v.kind === 'second',
   }
 }
@@ -141,30 +146,11 @@ export function useCounterOffer(options: CounterOfferOptions) {
 
   async function requestCode(passed: () => void): Promise<boolean> {
     const r = rules.value
-    if (r.needsSignIn && !isSignedIn(readUser())) {
-      toast(TEXT.signInFirst)
-      navigateTo('/' + ROUTES.login).catch((e: unknown) => log('打开登录失败', e))
-      return false
-    }
-    if (!formObj.phone) return refuse(TEXT.phoneEmpty)
-    if (!checkMobile(formObj.phone)) return refuse(TEXT.phoneBad)
-    passed()
-    let reply: unknown
-    try {
-      reply = await post(PATH_SEND_SMS, { mobile: formObj.phone, type: SMS_TYPE_BARGAIN })
-    } catch (e) {
-      toast(e instanceof Error ? e.message : String(e))
-      return false
-    }
-    if (r.countFromTap ? isStatus200(reply) : isStatusText200(reply)) {
-      if (!r.countFromTap) toast(TEXT.codeSent)
-      return true
-    }
-    toastMsg(reply)
-    return false
+    if (r.signIn && !requireSignIn(r.signIn)) return false
+    return requestSmsCode({ ...r.sms, phone: formObj.phone, type: SMS_TYPE.bargain, passed })
   }
 
-  const sms = useSmsCountdown(requestCode, { startAt: rules.value.countFromTap ? 'tap' : 'reply', clickLockMs: 0 })
+  const sms = useSmsCountdown(requestCode, { clickLockMs: 0 })
 
   function refuse(title: string): false {
     toast(title)
@@ -211,9 +197,7 @@ export function useCounterOffer(options: CounterOfferOptions) {
   }
 
   /** `counter`: the save; resolves once it has answered. */
-  async function counter(): Promise<void> {
-    const house = options.house()
-    if (!house) return
+  async function counter(house: BargainHouse): Promise<void> {
     const record = bargainRecord(options.variant(), house, formObj)
     let reply: unknown
     try {
@@ -236,16 +220,19 @@ export function useCounterOffer(options: CounterOfferOptions) {
     if (!formObj.phone) return void refuse(TEXT.phoneEmpty)
     if (!formObj.code) return void refuse(TEXT.codeEmpty)
     if (!checkMobile(formObj.phone)) return void refuse(TEXT.phoneBad)
+    // Without the record nothing could be saved, so the code is kept for a later try.
+    const house = options.house()
+    if (!house) return void refuse(TEXT.noHouse)
     submitting.value = true
     try {
       let reply: unknown
       try {
-        reply = await post(PATH_CHECK_VERIFY, { tell: formObj.phone, scode: formObj.code, type: SMS_TYPE_BARGAIN })
+        reply = await post(PATH_CHECK_VERIFY, { tell: formObj.phone, scode: formObj.code, type: SMS_TYPE.bargain })
       } catch (e) {
         log('验证码校验失败', e)
         return
       }
-      if (isStatus200(reply)) await counter()
+      if (isStatus200(reply)) await counter(house)
       else toastMsg(reply)
     } finally {
       submitting.value = false

@@ -4,15 +4,11 @@
  * user is read at each tap, so one who signed in meanwhile counts as signed in.
  */
 import { computed, nextTick, ref } from 'vue'
-import { isSignedIn, readUser } from '@/common/account'
+import { readUser } from '@/common/account'
 import { addChatRoomRequire } from '@/common/chatRoom'
-import { FOLLOW_TEXTS } from '@/common/useFollowToggle'
-import { ROUTES } from '@/pagesConfig'
+import { DETAIL_SIGN_IN, requireSignIn } from '@/common/signInGate'
 import { useBottomSheet, type BottomSheetHandle } from '@/platform/bottomSheet'
-import { showToast } from '@/platform/feedback'
-import { log } from '@/platform/logger'
 import { makePhoneCall } from '@/platform/phone'
-import { navigateTo } from '@/platform/router'
 import { saveCallRecord, saveFocusRecord, saveShareRecord } from './records'
 import { shareRecordOf, shareTo, type ShareRecord } from './shareMenu'
 import type { FixboxProps, HouseBroker } from './types'
@@ -45,15 +41,7 @@ export function useFixbox(props: Readonly<FixboxProps>, emit: FixboxEmit) {
 
   function onFollow(): void {
     const user = readUser()
-    if (!isSignedIn(user)) {
-      const signIn = '/' + ROUTES.login
-      showToast({
-        title: FOLLOW_TEXTS.signInFirst,
-        icon: 'none',
-        onShown: () => void navigateTo(signIn).catch((e: unknown) => log('sign-in did not open', e)),
-      })
-      return
-    }
+    if (!requireSignIn(DETAIL_SIGN_IN, user)) return
     saveFocusRecord(props, user, !!props.focusStatus)
     emit('follow')
   }

@@ -5,7 +5,8 @@
 import { computed } from 'vue'
 import { post } from '@/pages/API/require/require'
 import { isMsgOk, isStatus200, listOf } from '@/pages/API/require/replies'
-import { isSignedIn, readUserAsync, type UserInfo } from '@/common/account'
+import { readUserAsync, type UserInfo } from '@/common/account'
+import { requireSignIn, type SignInRule } from '@/common/signInGate'
 import type { HouseListRow } from '@/common/listing'
 import { formatDateTime } from '@/common/time'
 import { bannerImgSetting, siteAddress, webSiteSetting } from '@/config'
@@ -17,7 +18,6 @@ import { DATA_TYPE_PENDING, DATA_TYPE_SHOWN, type AppUpgrade } from '@/pages_per
 import { onLoad, onShow, onUnload, usePageState } from '@/platform/page'
 import { navigateTo } from '@/platform/router'
 import { buildUrl } from '@/platform/query'
-import { showToast } from '@/platform/feedback'
 import { log } from '@/platform/logger'
 import { houseRowView, newHouseRowView, type HomeBlockView, type HomeCard, type HouseRowView, type NewHouseRow } from './homeRows'
 
@@ -32,6 +32,9 @@ const BLOCK_FIELDS = { page: 1, pcount: 5 }
 export const TIP_DELAY_MS = 1000
 
 export const NOT_SIGNED_IN = '您还未登录，请先登录'
+
+/** "帮我找房" for a guest: the toast, then the sign-in screen, which goes on to the questionnaire. */
+export const FIND_HOME_SIGN_IN: SignInRule = { toast: NOT_SIGNED_IN, open: { type: 'true', find: 'true', when: 'shown' } }
 
 const BANNER_PICTURE = siteAddress(bannerImgSetting, '/cos/banner/home.jpg')
 
@@ -174,15 +177,8 @@ export function useHomeBlocks() {
   })
 
   function findHouse(): void {
-    if (isSignedIn(state.userData)) {
-      open('/' + ROUTES.findHouse)
-      return
-    }
-    showToast({
-      title: NOT_SIGNED_IN,
-      icon: 'none',
-      onShown: () => open(buildUrl('/' + ROUTES.login, { type: 'true', find: 'true' })),
-    })
+    // The user as read when the tab was last shown.
+    if (requireSignIn(FIND_HOME_SIGN_IN, state.userData)) open('/' + ROUTES.findHouse)
   }
 
   const entries: HomeEntry[] = [

@@ -1,6 +1,7 @@
 /** The me tab: who is signed in, the gated entries and the manual update check. */
 import { computed, ref } from 'vue'
 import { isSignedIn, readUserAsync, type UserInfo } from '@/common/account'
+import { requireSignIn, signInUrl, type SignInRule } from '@/common/signInGate'
 import { globalData } from '@/globalData'
 import { useTipWindow } from '@/overlays/tip/useTipWindow'
 import { checkUpdate, CHECK_BY_USER } from '@/pages_personalCenter/qor_app_update/qor_app_update'
@@ -37,9 +38,12 @@ export const SERVICE_ENTRIES: readonly Entry[] = [
   { label: '浏览记录', icon: 'static/me_history.svg', route: ROUTES.history },
 ]
 
+/** A guest's tap on the avatar or a gated entry: the sign-in screen at once, without a toast. */
+export const ME_SIGN_IN: SignInRule = { open: { when: 'now' } }
+
 /** Where a gated entry leads for this user, and the toast on the way. */
 export function gateOf(user: UserInfo | null, route: string, needsPhone = false): { url: string; toast?: string } {
-  if (!isSignedIn(user)) return { url: '/' + ROUTES.login }
+  if (!isSignedIn(user)) return { url: signInUrl(ME_SIGN_IN) }
   if (needsPhone && !user.loginname) return { url: '/' + ROUTES.information, toast: TEXT.noPhone }
   return { url: '/' + route }
 }
@@ -81,8 +85,9 @@ export function usePersonal() {
       .catch(() => undefined)
   })
 
+  // Both read the user as the tab last showed it.
   function openAvatar(): void {
-    open('/' + (signedIn.value ? ROUTES.information : ROUTES.login))
+    if (requireSignIn(ME_SIGN_IN, user.value)) open('/' + ROUTES.information)
   }
 
   function openEntry(entry: Entry): void {
@@ -90,6 +95,7 @@ export function usePersonal() {
       void checkForUpdate()
       return
     }
+    if (!requireSignIn(ME_SIGN_IN, user.value)) return
     const gate = gateOf(user.value, entry.route, entry.needsPhone)
     if (gate.toast) showToast({ title: gate.toast, icon: 'none' })
     open(gate.url)

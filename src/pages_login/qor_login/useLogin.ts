@@ -1,6 +1,7 @@
 /** The sign-in screen: password and SMS-code tabs over one phone field. */
 import { computed, reactive, ref } from 'vue'
 import { checkMobile, checkPass, type UserInfo } from '@/common/account'
+import { requestSmsCode, SMS_TEXT, SMS_TYPE } from '@/common/smsCode'
 import { useSmsCountdown } from '@/common/useSmsCountdown'
 import { post } from '@/pages/API/require/require'
 import { isPresent, isStatus200, isStatusText200 } from '@/pages/API/require/replies'
@@ -16,15 +17,11 @@ import { afterSignIn, callerOf, leaveWithoutSignIn, PASSWORD_WAY, SMS_WAY, type 
 export const TAB_PASSWORD = 0
 export const TAB_SMS = 1
 
-export const PATH_SEND_SMS = '/user/v1/sendsms'
 export const PATH_LOGIN_BY_PWD = '/user/v1/loginbypwd'
 export const PATH_LOGIN_BY_SMS = '/user/v1/loginbysms'
-export const SMS_TYPE_SIGN_IN = '2'
 
 export const TEXT = {
-  phoneEmpty: '手机号不能为空',
-  phoneBad: '手机格式错误',
-  codeSent: '获取验证码成功',
+  ...SMS_TEXT,
   pwdEmpty: '手机号、登录密码输入错误，手机号和登录密码不能为空',
   pwdBad: '密码必须包含大小写字母和数字的组合，不能使用特殊字符，长度在6-20之间',
   smsEmpty: '手机号码、验证码不能为空',
@@ -89,26 +86,8 @@ export function useLogin() {
     device.platform = sys.platform
   })
 
-  async function requestCode(): Promise<boolean> {
-    if (!form.phone) return refuse(TEXT.phoneEmpty)
-    if (!checkMobile(form.phone)) return refuse(TEXT.phoneBad)
-    let reply: unknown
-    try {
-      reply = await post(PATH_SEND_SMS, { mobile: form.phone, type: SMS_TYPE_SIGN_IN })
-    } catch (e) {
-      toast(e instanceof Error ? e.message : String(e))
-      return false
-    }
-    if (isStatus200(reply)) {
-      toast(TEXT.codeSent)
-      return true
-    }
-    const msg = msgOf(reply)
-    if (msg) toast(msg)
-    return false
-  }
-
-  const sms = useSmsCountdown(requestCode)
+  // Counts down once the server has accepted to send the code.
+  const sms = useSmsCountdown(() => requestSmsCode({ phone: form.phone, type: SMS_TYPE.signIn }))
 
   function selectTab(tab: number): void {
     form.tab = tab

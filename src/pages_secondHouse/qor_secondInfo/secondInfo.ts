@@ -15,7 +15,6 @@ import {
   roomsText,
   shareLink,
   shareSms,
-  SIGN_IN_FIRST,
   textOf,
   vrTarget,
   withRoomCounts,
@@ -24,7 +23,6 @@ import {
   type HouseDetail,
   type RecommendKey,
   type ShareData,
-  type SignInRule,
 } from '@/common/detail'
 import { DEFAULT_PICTURE, IMAGE_RULES, imgFilterOf, toThousands } from '@/common/display'
 import { CONDUCT, FOLLOW_TYPE, HOUSE_TYPE, isSet, type HouseListRow } from '@/common/listing'
@@ -34,6 +32,8 @@ import { SECOND_LIST_PATH } from '@/pages_secondHouse/qor_secondList/secondList'
 import { ROUTES } from '@/pagesConfig'
 import { buildUrl } from '@/platform/query'
 import type { FactRow, FeatureLine, Figure, RecommendCard } from '@/components/detail-sections/types'
+import { DETAIL_SIGN_IN } from '@/common/signInGate'
+import type { GuestRule } from '@/common/useFollowToggle'
 
 export const INFO_PATH = '/exchange/200/v1/info'
 export const BROKER_PATH = '/exchange/200/v1/exchangebroker'
@@ -173,8 +173,7 @@ export function secondView(s: DetailState<Info, Row, HouseListRow>) {
   }
 }
 
-const GUEST_FOLLOW: SignInRule = { toast: SIGN_IN_FIRST, open: true, type: SIGN_IN_CALLER }
-const GUEST_COMPARE: SignInRule = { toast: SIGN_IN_FIRST, open: true }
+const GUEST_FOLLOW: GuestRule = { kind: 'signIn', type: SIGN_IN_CALLER }
 
 export const secondInfoConfig: DetailMachineConfig<Info, Row, HouseListRow, ReturnType<typeof secondView>> = {
   route: ROUTE,
@@ -244,7 +243,7 @@ export const secondInfoConfig: DetailMachineConfig<Info, Row, HouseListRow, Retu
   compare: {
     icon: COMPARE_ICON,
     url: ({ info, row }) => buildUrl('/' + ROUTES.contrastList, { housesid1: textOf(infoOrRow(info, row, 'housesid')), ...COMPARE_QUERY }),
-    signIn: GUEST_COMPARE,
+    signIn: DETAIL_SIGN_IN,
   },
   view: secondView,
 }
