@@ -1,0 +1,133 @@
+// Lint: the usual Vue + TypeScript rules, and the app's layers written as rules.
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import vue from 'eslint-plugin-vue'
+import importX from 'eslint-plugin-import-x'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
+import prettier from 'eslint-config-prettier'
+import globals from 'globals'
+
+// What only the phone-runtime layer may reach.
+const BROWSER_GLOBALS = [
+  'window',
+  'document',
+  'location',
+  'history',
+  'navigator',
+  'localStorage',
+  'sessionStorage',
+  'screen',
+  'innerWidth',
+  'innerHeight',
+  'scrollTo',
+  'matchMedia',
+  'getComputedStyle',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'fetch',
+  'XMLHttpRequest',
+  'WebSocket',
+  'ResizeObserver',
+  'IntersectionObserver',
+  'MutationObserver',
+  'MediaRecorder',
+  'alert',
+  'confirm',
+  'prompt',
+].map((name) => ({ name, message: 'Browser APIs are reached through src/platform only.' }))
+
+const SCREEN_FOLDERS = ['./src/pages/**', './src/pages_*/**', './src/overlays/**']
+// The request client and the record service live where the routes put them.
+const SERVICES_IN_SCREEN_FOLDERS = ['./src/pages/API/**', './src/pages/qor_search/searchInfo.{ts,js}']
+
+export default tseslint.config(
+  { ignores: ['dist/**', '.bench/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' } },
+  },
+  {
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      // also used when the import rules parse a .vue file that a .ts file imports
+      parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' },
+    },
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+      'import-x/extensions': ['.ts', '.js', '.vue', '.mjs'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+      'vue/multi-word-component-names': 'off',
+      'vue/require-default-prop': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...BROWSER_GLOBALS],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./src/common', './src/platform'],
+              from: ['./src/components/**', ...SCREEN_FOLDERS],
+              except: SERVICES_IN_SCREEN_FOLDERS,
+              message: 'Models and the runtime layer never import components or screens.',
+            },
+            {
+              target: './src/platform',
+              from: ['./src/common/**', './src/store/**', './src/pagesConfig.*'],
+              message: 'The runtime layer stands below the app.',
+            },
+            {
+              target: './src/components',
+              from: SCREEN_FOLDERS,
+              except: SERVICES_IN_SCREEN_FOLDERS,
+              message: 'Components never import screens.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/common/navigation.ts', 'src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@/platform/router',
+              importNames: ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'],
+              message: 'Open screens through @/common/navigation.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['tests/**/*.ts', 'server/**/*.js', 'scripts/**/*.mjs'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  prettier,
+)
