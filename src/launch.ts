@@ -5,11 +5,11 @@ import { post } from '@/pages/API/require/require'
 import { isSignInExpired } from '@/pages/API/require/replies'
 import { credentials, readUser, saveLoginInfo } from '@/common/account'
 import { checkUpdate, CHECK_AT_LAUNCH } from '@/pages_personalCenter/qor_app_update/qor_app_update'
-import { navigateTo, reLaunch } from '@/platform/router'
 import { privacy, push } from '@/platform/runtime'
 import { showModal } from '@/platform/feedback'
 import { log } from '@/platform/logger'
-import { ROUTES } from '@/pagesConfig'
+import { ROUTES } from '@/routes'
+import { openAddress, openScreen, relaunchScreen } from '@/common/navigation'
 
 export const PUSH_OPEN_DELAY_MS = 1000
 
@@ -21,7 +21,7 @@ function checkStoredSignIn(): void {
       if (!isSignInExpired(reply)) return
       await showModal({ title: '提示', content: String(reply.msg ?? ''), right: { text: '确定', color: '#e64340' } })
       useStore().logout()
-      await reLaunch('/' + ROUTES.personal)
+      await relaunchScreen(ROUTES.personal)
     })
     .catch((e: unknown) => log('checkLogin', e))
 }
@@ -31,11 +31,11 @@ export function launch(): void {
   checkStoredSignIn()
   void checkUpdate(CHECK_AT_LAUNCH)
   if (!privacy.isAgreed()) {
-    void navigateTo('/' + ROUTES.privacy, { animationType: 'none', animationDuration: 0 }).catch((e: unknown) => log('privacy', e))
+    void openScreen(ROUTES.privacy, {}, { animationType: 'none', animationDuration: 0 })
   }
   push.onReceive((message) => {
     setTimeout(() => {
-      void navigateTo('/' + String(message.content).replace(/^\/+/, '')).catch((e: unknown) => log('推送打开失败', e))
+      void openAddress('/' + String(message.content).replace(/^\/+/, ''))
     }, PUSH_OPEN_DELAY_MS)
   })
   saveLoginInfo('', 1, 2, {})

@@ -2,28 +2,23 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { pagesConfig, prefetchTabScreens } from './pagesConfig'
-import { configurePages, getCurrentPage, getStackLength, reLaunch } from '@/platform/router'
+import { configurePages } from '@/platform/router'
+import { emulateTouchOnDesktop, exposeTestHooks } from '@/platform/devHooks'
+import { relaunchAddress } from '@/common/navigation'
 import { addressRoute, installAddressBar } from '@/platform/address'
-import { push } from '@/platform/runtime'
 import { launch } from './launch'
 import 'vant/es/style/base.css'
 
 configurePages(pagesConfig)
 
-// Mouse drags act as touches on a desktop.
-if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
+emulateTouchOnDesktop()
 
 const app = createApp(App)
 app.use(createPinia())
 app.mount('#app')
 
 installAddressBar()
-void reLaunch(addressRoute() ?? '/' + pagesConfig.entry).then(prefetchTabScreens, () => undefined)
+void relaunchAddress(addressRoute() ?? '/' + pagesConfig.entry).then((opened) => opened && prefetchTabScreens())
 launch()
 
-// Tests deliver push messages as the push service would, and read what the top screen got.
-window.__qorTest = {
-  ...(window.__qorTest ?? {}),
-  push,
-  top: () => ({ route: getCurrentPage()?.route, query: { ...getCurrentPage()?.query }, stackLength: getStackLength() }),
-}
+exposeTestHooks()

@@ -6,11 +6,10 @@
 import { post, URL_TYPE_QOR } from '@/pages/API/require/require'
 import { isIdRecord } from '@/pages/API/require/replies'
 import { log } from '@/platform/logger'
-import { buildUrl } from '@/platform/query'
-import { navigateTo } from '@/platform/router'
-import { ROUTES } from '@/pagesConfig'
+import { ROUTES } from '@/routes'
 import type { UserInfo } from './account'
 import { requireSignIn, type SignInRule } from './signInGate'
+import { openAddress, screenUrl } from './navigation'
 
 export const ADD_CHAT_ROOM_PATH = '/project/chat/chatroomedit/addChatRoom.do'
 export const CHAT_SIGN_IN_FIRST = '请先登录'
@@ -52,8 +51,8 @@ const text = (v: unknown): string => (v == null ? '' : String(v))
 export function chatScreenUrl(room: ChatRoom, card?: HouseCard): string {
   const head = { id: text(room.id) }
   const sides = { chatRoomTitle: text(room.userName), brokerUrl: text(room.userUrl), clientUrl: text(room.clientUrl) }
-  if (!card) return buildUrl('/' + ROUTES.messageDetails, { ...head, ...sides })
-  return buildUrl('/' + ROUTES.messageDetails, {
+  if (!card) return screenUrl(ROUTES.messageDetails, { ...head, ...sides })
+  return screenUrl(ROUTES.messageDetails, {
     ...head,
     houseMessageData: JSON.stringify(card.houseData ?? {}),
     ...sides,
@@ -87,5 +86,5 @@ export async function addChatRoomRequire(user: UserInfo | null | undefined, agen
     log('addChatRoom: no room in reply')
     return
   }
-  await navigateTo(chatScreenUrl(reply, card)).catch((e: unknown) => log('chat screen did not open', e))
+  await openAddress(chatScreenUrl(reply, card))
 }

@@ -15,10 +15,10 @@ import { loadDistrictMenu } from './filter/districtMenu'
 import { AREA_KEY, type FilterClick, type MenuList } from './filter/menu'
 import { applySort, type SortEntry } from './sort'
 import type { ListSearchType } from './listSearch'
-import { ROUTES } from '@/pagesConfig'
+import { ROUTES } from '@/routes'
 import { onLoad, onReachBottom, onShow, onUnload, usePage } from '@/platform/page'
-import { buildUrl, type Query, type QueryValue } from '@/platform/query'
-import { getPageBelow, navigateTo, type NavigateOptions } from '@/platform/router'
+import { type Query, type QueryValue } from '@/platform/query'
+import { getPageBelow, type NavigateOptions } from '@/platform/router'
 import { showToast } from '@/platform/feedback'
 import { log, logError } from '@/platform/logger'
 import { readUserAsync, type UserInfo } from './account'
@@ -26,7 +26,7 @@ import { readListQuery, SEARCH_TYPE, type BackSearchType } from './listing'
 import { applyFilterClick, type FilterKeys, type Screening } from './listFilters'
 import type { SearchRecordOf } from './listRecords'
 import { latestOnly } from './latestOnly'
-import { backOrHome } from './navigation'
+import { backOrHome, openAddress, openScreen } from './navigation'
 import { useReloadFlag, type ReloadFlagState } from './reloadFlag'
 import { usePullRefresh, type PullRefresh } from './usePullRefresh'
 
@@ -329,12 +329,12 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
   }
 
   function open(url: string, options?: NavigateOptions): void {
-    navigateTo(url, options).catch((e: unknown) => log('打开页面失败', url, e))
+    void openAddress(url, options)
   }
 
   function openSearch(): void {
     const query = { type: config.listSearch.type, keyword: state.val || '', ...config.listSearch.query?.(s) }
-    open(buildUrl('/' + ROUTES.indexSearch, query))
+    void openScreen(ROUTES.indexSearch, query)
   }
 
   function openRow(row: Row): void {

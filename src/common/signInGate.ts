@@ -6,11 +6,10 @@
  */
 import { isPresent } from '@/pages/API/require/replies'
 import { showToast } from '@/platform/feedback'
-import { log } from '@/platform/logger'
-import { buildUrl } from '@/platform/query'
-import { getCurrentPage, navigateTo } from '@/platform/router'
-import { ROUTES } from '@/pagesConfig'
+import { getCurrentPage } from '@/platform/router'
+import { ROUTES } from '@/routes'
 import { credentials, isSignedIn, readUser, SIGN_IN_FIRST, type UserInfo } from './account'
+import { openAddress, screenUrl } from './navigation'
 
 export interface SignInRule {
   /** what a guest is told; no toast when absent */
@@ -37,7 +36,7 @@ export const DETAIL_SIGN_IN: SignInRule = { toast: SIGN_IN_FIRST, open: { when: 
 
 /** The sign-in screen's address for `rule`; no query when it names no caller. */
 export function signInUrl(rule: SignInRule): string {
-  return buildUrl('/' + ROUTES.login, { type: rule.open?.type, find: rule.open?.find })
+  return screenUrl(ROUTES.login, { type: rule.open?.type, find: rule.open?.find })
 }
 
 function signedIn(rule: SignInRule, user: UserInfo | null | undefined): boolean {
@@ -50,7 +49,7 @@ function signedIn(rule: SignInRule, user: UserInfo | null | undefined): boolean 
 }
 
 function openSignIn(rule: SignInRule): void {
-  navigateTo(signInUrl(rule)).catch((e: unknown) => log('打开登录失败', e))
+  void openAddress(signInUrl(rule))
 }
 
 /** The opening of the sign-in screen, bound to the screen on top now when it waits. */

@@ -1,11 +1,12 @@
 /** The frame of a detail: the white cover while the record loads, and the ways of leaving. */
 import { onBackPress, onUnload } from '@/platform/page'
-import { getStackLength, navigateBack, switchTab } from '@/platform/router'
+import { getStackLength, navigateBack } from '@/platform/router'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { closeImagePreview } from '@/platform/imagePreview'
 import { log } from '@/platform/logger'
-import { ROUTES } from '@/pagesConfig'
+import { ROUTES } from '@/routes'
 import { CLEAR_BELOW_ON_LEAVE, useClearBelowOnLeave, type ClearingRoute } from '../reloadFlag'
+import { switchToTab } from '../navigation'
 
 export const LOADING_TEXT = '加载中...'
 
@@ -47,7 +48,7 @@ export function useDetailLeave(route: ClearingRoute): { back(fromQrCode: boolean
   return {
     back(fromQrCode) {
       if (fromQrCode || getStackLength() <= 1) {
-        void switchTab('/' + ROUTES.index).catch((e: unknown) => log('detail back', e))
+        void switchToTab(ROUTES.index)
         return
       }
       clearBelow()

@@ -12,13 +12,11 @@ import { isFollowed, useFollowToggle, type FollowedList, type GuestRule } from '
 import type { ClearingRoute } from '../reloadFlag'
 import { post, type Fields } from '@/pages/API/require/require'
 import { isMsgOk, isPresent } from '@/pages/API/require/replies'
-import { ROUTES } from '@/pagesConfig'
+import { ROUTES } from '@/routes'
 import { useBottomSheet } from '@/platform/bottomSheet'
-import { showToast } from '@/platform/feedback'
 import { log } from '@/platform/logger'
 import { onLoad, onUnload, usePageState } from '@/platform/page'
-import { buildUrl, parseJsonParam, type Query } from '@/platform/query'
-import { navigateTo, redirectTo } from '@/platform/router'
+import { parseJsonParam, type Query } from '@/platform/query'
 import { usePageScrollLock } from '@/platform/scrollLock'
 import { LOAD_TYPE_QRCODE, type DetailEntry } from './entry'
 import type { ChatRoomData, FixboxModel, FixboxProps } from './fixbox'
@@ -38,6 +36,7 @@ import {
 } from './recommend'
 import { emptyShareData, type ShareData } from './share'
 import { requireSignIn, type SignInRule } from '../signInGate'
+import { openAddress, openScreen, replaceAddress } from '../navigation'
 
 /** A record's pictures: as the swiper shows them, and as received (the share picture is the first). */
 export interface Pictures {
@@ -349,7 +348,7 @@ export function useDetailMachine<
   // ---- taps
 
   function open(url: string): void {
-    navigateTo(url).catch((e: unknown) => log('打开页面失败', url, e))
+    void openAddress(url)
   }
 
   function preview(index: number): void {
@@ -369,13 +368,13 @@ export function useDetailMachine<
   }
 
   function openCommunity(): void {
-    open(buildUrl('/' + ROUTES.communityDetails, { communityid: textOf(infoOrRow(state.info, state.row, 'communityid')) }))
+    void openScreen(ROUTES.communityDetails, { communityid: textOf(infoOrRow(state.info, state.row, 'communityid')) })
   }
 
   function openRecommendation(index: number): void {
     const r = state.recommendHouseLists[index]
     if (!r || !config.recommend) return
-    redirectTo(config.recommend.open(r)).catch((e: unknown) => log('打开推荐房源失败', e))
+    void replaceAddress(config.recommend.open(r))
   }
 
   function onRecommendEnd(): void {

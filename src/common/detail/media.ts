@@ -1,6 +1,6 @@
 /** The media area of a detail: its tabs, the picture list and the preview, the video and the VR link. */
 import { previewImage } from '@/platform/imagePreview'
-import { ROUTES } from '@/pagesConfig'
+import { ROUTES } from '@/routes'
 import { isPresent } from '@/pages/API/require/replies'
 import type { HouseDetail } from './record'
 

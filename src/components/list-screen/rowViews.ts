@@ -1,7 +1,7 @@
 /** What one row of a list shows, from its record. Server text stays text. */
 import { isSet, type CommunityListRow, type HouseListRow } from '@/common/listing'
 import { imgFilterOf, priceFilter, IMAGE_RULES, type ImageRule } from '@/common/display'
-import { ROUTES } from '@/pagesConfig'
+import { ROUTES } from '@/routes'
 
 export interface HouseRowView {
   picture: string

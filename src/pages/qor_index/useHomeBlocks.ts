@@ -11,15 +11,14 @@ import type { HouseListRow } from '@/common/listing'
 import { formatDateTime } from '@/common/time'
 import { bannerImgSetting, siteAddress, webSiteSetting } from '@/config'
 import { globalData } from '@/globalData'
-import { ROUTES } from '@/pagesConfig'
+import { ROUTES } from '@/routes'
 import { useStore, type Advertisement } from '@/store'
 import { useTipWindow } from '@/overlays/tip/useTipWindow'
 import { DATA_TYPE_PENDING, DATA_TYPE_SHOWN, type AppUpgrade } from '@/pages_personalCenter/qor_app_update/qor_app_update'
 import { onLoad, onShow, onUnload, usePageState } from '@/platform/page'
-import { navigateTo } from '@/platform/router'
-import { buildUrl } from '@/platform/query'
 import { log } from '@/platform/logger'
 import { houseRowView, newHouseRowView, type HomeBlockView, type HomeCard, type HouseRowView, type NewHouseRow } from './homeRows'
+import { openScreen } from '@/common/navigation'
 
 export const SECOND_LIST_PATH = '/exchange/200/v1/list'
 export const RENT_LIST_PATH = '/rent/200/v1/list'
@@ -44,12 +43,8 @@ const siteNew = (): string => webSite() + '/xf'
 const siteNews = (): string => webSite() + '/xwzx'
 const siteCompany = (): string => webSite() + '/qyjs'
 
-function open(url: string): void {
-  navigateTo(url).catch((e: unknown) => log('打开页面失败', url, e))
-}
-
 export function openWebView(url: string, title: string): void {
-  open(buildUrl('/' + ROUTES.webview, { url, title }))
+  void openScreen(ROUTES.webview, { url, title })
 }
 
 /** Each call is a new request; the returned check says whether it is still the newest one. */
@@ -178,27 +173,27 @@ export function useHomeBlocks() {
 
   function findHouse(): void {
     // The user as read when the tab was last shown.
-    if (requireSignIn(FIND_HOME_SIGN_IN, state.userData)) open('/' + ROUTES.findHouse)
+    if (requireSignIn(FIND_HOME_SIGN_IN, state.userData)) void openScreen(ROUTES.findHouse)
   }
 
   const entries: HomeEntry[] = [
     { text: '新房', icon: icon('xinfang'), action: () => openWebView(siteNew(), '新房') },
-    { text: '二手房', icon: icon('ershoufang'), action: () => open('/' + ROUTES.secondList) },
-    { text: '租房', icon: icon('zufang'), action: () => open('/' + ROUTES.rentList) },
-    { text: '商业', icon: icon('shangye'), action: () => open('/' + ROUTES.businessList) },
+    { text: '二手房', icon: icon('ershoufang'), action: () => void openScreen(ROUTES.secondList) },
+    { text: '租房', icon: icon('zufang'), action: () => void openScreen(ROUTES.rentList) },
+    { text: '商业', icon: icon('shangye'), action: () => void openScreen(ROUTES.businessList) },
     { text: '帮我找房', icon: icon('zhaofang'), action: findHouse },
-    { text: '经纪人', icon: icon('jingjiren'), action: () => open('/' + ROUTES.agentList) },
-    { text: '小区', icon: icon('xiaoqu'), action: () => open('/' + ROUTES.residentialList) },
+    { text: '经纪人', icon: icon('jingjiren'), action: () => void openScreen(ROUTES.agentList) },
+    { text: '小区', icon: icon('xiaoqu'), action: () => void openScreen(ROUTES.residentialList) },
     { text: '新闻', icon: icon('xinwen'), action: () => openWebView(siteNews(), '新闻') },
     { text: '企业', icon: icon('qiye'), action: () => openWebView(siteCompany(), '企业') },
-    { text: '地图找房', icon: icon('ditu'), action: () => open('/' + ROUTES.mapHouse) },
+    { text: '地图找房', icon: icon('ditu'), action: () => void openScreen(ROUTES.mapHouse) },
   ]
 
-  const openSecond = (row: HouseListRow) => open(buildUrl('/' + ROUTES.secondInfo, { hid: row.housesid, data: JSON.stringify(row) }))
-  const openRent = (row: HouseListRow) => open(buildUrl('/' + ROUTES.rentInfo, { hid: row.housesid }))
+  const openSecond = (row: HouseListRow) => void openScreen(ROUTES.secondInfo, { hid: row.housesid, data: JSON.stringify(row) })
+  const openRent = (row: HouseListRow) => void openScreen(ROUTES.rentInfo, { hid: row.housesid })
   const openNew = (row: NewHouseRow) => openWebView(row.houseLink ?? '', '新房')
-  const moreSecond = () => open('/' + ROUTES.secondList)
-  const moreRent = () => open('/' + ROUTES.rentList)
+  const moreSecond = () => void openScreen(ROUTES.secondList)
+  const moreRent = () => void openScreen(ROUTES.rentList)
   const moreNew = () => openWebView(siteNew(), '新房')
 
   const houseCard = ({ line, place, ...rest }: HouseRowView): HomeCard => ({ ...rest, lines: [line, place] })
@@ -236,8 +231,8 @@ export function useHomeBlocks() {
     bannerPicture: BANNER_PICTURE,
     entries,
     blocks,
-    openCity: () => open('/' + ROUTES.position),
-    openSearch: () => open('/' + ROUTES.search),
+    openCity: () => void openScreen(ROUTES.position),
+    openSearch: () => void openScreen(ROUTES.search),
     moreSecond,
     moreRent,
     moreNew,

@@ -7,9 +7,9 @@ import { useTipWindow } from '@/overlays/tip/useTipWindow'
 import { checkUpdate, CHECK_BY_USER } from '@/pages_personalCenter/qor_app_update/qor_app_update'
 import { showToast } from '@/platform/feedback'
 import { onLoad, onShow, onUnload } from '@/platform/page'
-import { navigateTo } from '@/platform/router'
 import { log } from '@/platform/logger'
-import { ROUTES } from '@/pagesConfig'
+import { ROUTES, type RoutePath } from '@/routes'
+import { openAddress, openScreen, screenUrl } from '@/common/navigation'
 
 export const TEXT = {
   noPhone: '您还未填写手机号，请先填写手机号',
@@ -20,7 +20,7 @@ export interface Entry {
   label: string
   icon: string
   /** absent: the manual update check */
-  route?: string
+  route?: RoutePath
   /** the entrusting form also needs a phone number */
   needsPhone?: boolean
 }
@@ -42,14 +42,10 @@ export const SERVICE_ENTRIES: readonly Entry[] = [
 export const ME_SIGN_IN: SignInRule = { open: { when: 'now' } }
 
 /** Where a gated entry leads for this user, and the toast on the way. */
-export function gateOf(user: UserInfo | null, route: string, needsPhone = false): { url: string; toast?: string } {
+export function gateOf(user: UserInfo | null, route: RoutePath, needsPhone = false): { url: string; toast?: string } {
   if (!isSignedIn(user)) return { url: signInUrl(ME_SIGN_IN) }
-  if (needsPhone && !user.loginname) return { url: '/' + ROUTES.information, toast: TEXT.noPhone }
-  return { url: '/' + route }
-}
-
-function open(url: string): void {
-  navigateTo(url).catch((e: unknown) => log('打开页面失败', e))
+  if (needsPhone && !user.loginname) return { url: screenUrl(ROUTES.information), toast: TEXT.noPhone }
+  return { url: screenUrl(route) }
 }
 
 export function usePersonal() {
@@ -87,7 +83,7 @@ export function usePersonal() {
 
   // Both read the user as the tab last showed it.
   function openAvatar(): void {
-    if (requireSignIn(ME_SIGN_IN, user.value)) open('/' + ROUTES.information)
+    if (requireSignIn(ME_SIGN_IN, user.value)) void openScreen(ROUTES.information)
   }
 
   function openEntry(entry: Entry): void {
@@ -98,7 +94,7 @@ export function usePersonal() {
     if (!requireSignIn(ME_SIGN_IN, user.value)) return
     const gate = gateOf(user.value, entry.route, entry.needsPhone)
     if (gate.toast) showToast({ title: gate.toast, icon: 'none' })
-    open(gate.url)
+    void openAddress(gate.url)
   }
 
   /** Waits for its own check, then shows the newer version or says there is none. */

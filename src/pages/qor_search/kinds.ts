@@ -1,6 +1,6 @@
 /** The search screen's two kinds and what each decides. */
 import { CONDUCT_TYPE, HOUSE_TYPE } from '@/common/listing'
-import { ROUTES } from '@/pagesConfig'
+import { ROUTES, type RoutePath } from '@/routes'
 
 /**
  * `searchType` that the second-hand and rental lists write into the search
@@ -24,7 +24,7 @@ export interface SearchKind {
   /** the search record's `houseType` and `conductType` */
   houseType: number
   conductType: number
-  listRoute: string
+  listRoute: RoutePath
 }
 
 export const KINDS: readonly SearchKind[] = [

@@ -1,8 +1,7 @@
 /** The search screen's state and steps; the screen draws them. */
 import { nextTick, ref } from 'vue'
 import { onLoad, onShow, onUnload, usePageState } from '@/platform/page'
-import { buildUrl, type QueryValue } from '@/platform/query'
-import { navigateTo } from '@/platform/router'
+import { type QueryValue } from '@/platform/query'
 import { showToast } from '@/platform/feedback'
 import { getSystemInfoSync } from '@/platform/system'
 import { log } from '@/platform/logger'
@@ -17,6 +16,7 @@ import { hasSpace } from '@/common/searchText'
 import { HOME_USAGE, SEARCH_HOME_PATH, type SearchSuggestion } from '@/common/listSearch'
 import { saveSearchInfo } from '@/common/searchInfo'
 import { historyName, HOT_WORDS_PATH, kindAt, KINDS, shownHistoryKey, type HistoryEntry, type SearchKind } from './kinds'
+import { openScreen } from '@/common/navigation'
 
 export const TEXT = {
   placeholder: '请输入小区名、商圈或区域',
@@ -156,9 +156,7 @@ export function useSearch() {
 
   function openList(k: SearchKind, query: Record<string, QueryValue>): void {
     opening = true
-    navigateTo(buildUrl('/' + k.listRoute, query))
-      .catch((e: unknown) => log('search: list not opened', e))
-      .finally(() => (opening = false))
+    void openScreen(k.listRoute, query).finally(() => (opening = false))
   }
 
   function search(): void {

@@ -6,8 +6,8 @@ import { communitySearchRecord } from '@/common/listRecords'
 import { COUNT_NOUN, readKeywordQuery, searchRequestFields, type ListMachineConfig } from '@/common/listMachine'
 import type { MenuList } from '@/common/filter/menu'
 import { sortList } from '@/common/sort'
-import { ROUTES } from '@/pagesConfig'
-import { buildUrl } from '@/platform/query'
+import { ROUTES } from '@/routes'
+import { screenUrl } from '@/common/navigation'
 
 export const COMMUNITY_LIST_PATH = '/community/200/v1/list'
 
@@ -86,7 +86,7 @@ export const residentialListConfig: ListMachineConfig<CommunityListRow, 'getResi
   listSearch: { type: 'residential' },
   silentRegionFailure: true,
   openRow: (row) => ({
-    url: buildUrl('/' + ROUTES.communityDetails, { communityid: row.communityid ?? '' }),
+    url: screenUrl(ROUTES.communityDetails, { communityid: row.communityid ?? '' }),
     options: POP_IN,
   }),
 }

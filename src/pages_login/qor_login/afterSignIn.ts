@@ -7,11 +7,12 @@ import { addLoginCode, credentials, saveLoginInfo, type UserInfo } from '@/commo
 import { putClientId } from '@/common/chatService'
 import { useStore } from '@/store'
 import { hideLoading } from '@/platform/feedback'
-import { getStackLength, navigateBack, redirectTo, reLaunch, switchTab } from '@/platform/router'
+import { getStackLength, navigateBack } from '@/platform/router'
 import { push } from '@/platform/runtime'
 import { log } from '@/platform/logger'
 import type { Query } from '@/platform/query'
-import { ROUTES } from '@/pagesConfig'
+import { ROUTES } from '@/routes'
+import { relaunchScreen, replaceScreen, switchToTab } from '@/common/navigation'
 
 /** `saveLoginInfo` arguments of a sign-in from the sign-in screen. */
 export const LOGIN_WAY_PASSWORD = 1
@@ -56,7 +57,6 @@ export function deviceClientId(): string {
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v))
-const meTab = '/' + ROUTES.personal
 
 /**
  * Back to the caller needs a screen below; opened alone (a reload, a link)
@@ -66,15 +66,15 @@ function backToCaller(): boolean {
   return getStackLength() > 1
 }
 
-export function leaveAfterSignIn(caller: SignInCaller, how: SignInWay['meTab']): Promise<void> {
-  if (caller.find) return redirectTo('/' + ROUTES.findHouse)
-  if (caller.type && backToCaller()) return navigateBack()
-  return how === 'switchTab' ? switchTab(meTab) : reLaunch(meTab)
+export function leaveAfterSignIn(caller: SignInCaller, how: SignInWay['meTab']): Promise<boolean> {
+  if (caller.find) return replaceScreen(ROUTES.findHouse)
+  if (caller.type && backToCaller()) return navigateBack().then(() => true)
+  return how === 'switchTab' ? switchToTab(ROUTES.personal) : relaunchScreen(ROUTES.personal)
 }
 
 /** The sign-in screen's back arrow. */
-export function leaveWithoutSignIn(caller: SignInCaller): Promise<void> {
-  return caller.type && backToCaller() ? navigateBack() : reLaunch(meTab)
+export function leaveWithoutSignIn(caller: SignInCaller): Promise<boolean> {
+  return caller.type && backToCaller() ? navigateBack().then(() => true) : relaunchScreen(ROUTES.personal)
 }
 
 export async function afterSignIn(data: UserInfo, way: SignInWay, caller: SignInCaller, openid?: string): Promise<void> {

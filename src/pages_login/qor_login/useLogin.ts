@@ -7,12 +7,11 @@ import { post } from '@/pages/API/require/require'
 import { isPresent, isStatus200, isStatusText200 } from '@/pages/API/require/replies'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { onLoad } from '@/platform/page'
-import { navigateTo } from '@/platform/router'
-import { buildUrl } from '@/platform/query'
 import { getSystemInfoSync } from '@/platform/system'
 import { log } from '@/platform/logger'
-import { ROUTES } from '@/pagesConfig'
+import { ROUTES } from '@/routes'
 import { afterSignIn, callerOf, leaveWithoutSignIn, PASSWORD_WAY, SMS_WAY, type SignInCaller } from './afterSignIn'
+import { openScreen } from '@/common/navigation'
 
 export const TAB_PASSWORD = 0
 export const TAB_SMS = 1
@@ -64,10 +63,6 @@ function msgOf(reply: unknown): string {
 function userData(reply: { data: unknown }): UserInfo | undefined {
   const d = reply.data
   return isPresent(d) && typeof d === 'object' && !Array.isArray(d) ? (d as UserInfo) : undefined
-}
-
-function openRoute(url: string): void {
-  navigateTo(url).catch((e: unknown) => log('打开页面失败', e))
 }
 
 export function useLogin() {
@@ -179,10 +174,10 @@ export function useLogin() {
   }
 
   const links = {
-    register: () => openRoute(buildUrl('/' + ROUTES.register, { type: caller.value.type })),
-    forgotPassword: () => openRoute('/' + ROUTES.forgotPassword),
-    agreement: () => openRoute('/' + ROUTES.agreement),
-    privacyPolicy: () => openRoute('/' + ROUTES.privacyPolicy),
+    register: () => void openScreen(ROUTES.register, { type: caller.value.type }),
+    forgotPassword: () => void openScreen(ROUTES.forgotPassword),
+    agreement: () => void openScreen(ROUTES.agreement),
+    privacyPolicy: () => void openScreen(ROUTES.privacyPolicy),
   }
 
   function back(): void {

@@ -6,8 +6,8 @@ import { rentSearchRecord } from '@/common/listRecords'
 import { BACK_SEARCH_TYPE, COUNT_NOUN, readPlaceQuery, searchRequestFields, type ListMachineConfig } from '@/common/listMachine'
 import type { MenuList } from '@/common/filter/menu'
 import { sortList } from '@/common/sort'
-import { ROUTES } from '@/pagesConfig'
-import { buildUrl } from '@/platform/query'
+import { ROUTES } from '@/routes'
+import { screenUrl } from '@/common/navigation'
 
 export const RENT_LIST_PATH = '/rent/200/v1/prolist'
 
@@ -48,5 +48,5 @@ export const rentListConfig: ListMachineConfig<HouseListRow, 'getRentHouseList',
   listSearch: { type: 'renting' },
   backToSearch: BACK_SEARCH_TYPE.rent,
   silentRegionFailure: true,
-  openRow: (row) => ({ url: buildUrl('/' + ROUTES.rentInfo, { hid: row.housesid }) }),
+  openRow: (row) => ({ url: screenUrl(ROUTES.rentInfo, { hid: row.housesid }) }),
 }

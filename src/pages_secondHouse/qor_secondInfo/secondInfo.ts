@@ -29,11 +29,11 @@ import { CONDUCT, FOLLOW_TYPE, HOUSE_TYPE, isSet, type HouseListRow } from '@/co
 import { URL_TYPE_QORAPP } from '@/pages/API/require/require'
 import { saveBrowsingHistory } from '@/common/searchInfo'
 import { SECOND_LIST_PATH } from '@/pages_secondHouse/qor_secondList/secondList'
-import { ROUTES } from '@/pagesConfig'
-import { buildUrl } from '@/platform/query'
+import { ROUTES } from '@/routes'
 import type { FactRow, FeatureLine, Figure, RecommendCard } from '@/components/detail-sections/types'
 import { DETAIL_SIGN_IN } from '@/common/signInGate'
 import type { GuestRule } from '@/common/useFollowToggle'
+import { screenUrl } from '@/common/navigation'
 
 export const INFO_PATH = '/exchange/200/v1/info'
 export const BROKER_PATH = '/exchange/200/v1/exchangebroker'
@@ -226,7 +226,7 @@ export const secondInfoConfig: DetailMachineConfig<Info, Row, HouseListRow, Retu
     criteria: RECOMMEND_KEYS,
     dropOrder: RECOMMEND_KEYS,
     when: RECOMMEND_WHEN,
-    open: (r) => buildUrl('/' + ROUTES.secondInfo, { hid: r.housesid }),
+    open: (r) => screenUrl(ROUTES.secondInfo, { hid: r.housesid }),
   },
   fixbox: { isCalling: true, houseType: FIXBOX_HOUSE_TYPE, haggle: true, path: BROKER_PATH },
   media: ({ info, row }) => {
@@ -239,10 +239,10 @@ export const secondInfoConfig: DetailMachineConfig<Info, Row, HouseListRow, Retu
       vrPicture: isSet(row.imgurl) ? textOf(row.imgurl) : DEFAULT_IMG,
     }
   },
-  vr: (link, { info, row }) => buildUrl('/' + vrTarget(link), { url: link, title: textOf(infoOrRow(info, row, 'housetitle')) }),
+  vr: (link, { info, row }) => screenUrl(vrTarget(link), { url: link, title: textOf(infoOrRow(info, row, 'housetitle')) }),
   compare: {
     icon: COMPARE_ICON,
-    url: ({ info, row }) => buildUrl('/' + ROUTES.contrastList, { housesid1: textOf(infoOrRow(info, row, 'housesid')), ...COMPARE_QUERY }),
+    url: ({ info, row }) => screenUrl(ROUTES.contrastList, { housesid1: textOf(infoOrRow(info, row, 'housesid')), ...COMPARE_QUERY }),
     signIn: DETAIL_SIGN_IN,
   },
   view: secondView,

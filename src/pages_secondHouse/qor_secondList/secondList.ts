@@ -6,8 +6,8 @@ import { secondSearchRecord } from '@/common/listRecords'
 import { BACK_SEARCH_TYPE, COUNT_NOUN, readPlaceQuery, searchRequestFields, type ListMachineConfig } from '@/common/listMachine'
 import type { MenuList } from '@/common/filter/menu'
 import { sortList } from '@/common/sort'
-import { ROUTES } from '@/pagesConfig'
-import { buildUrl } from '@/platform/query'
+import { ROUTES } from '@/routes'
+import { screenUrl } from '@/common/navigation'
 
 export const SECOND_LIST_PATH = '/exchange/200/v1/prolist'
 
@@ -52,5 +52,5 @@ export const secondListConfig: ListMachineConfig<HouseListRow, 'getSecondList', 
   searchRecord: secondSearchRecord,
   listSearch: { type: 'second' },
   backToSearch: BACK_SEARCH_TYPE.second,
-  openRow: (row) => ({ url: buildUrl('/' + ROUTES.secondInfo, { hid: row.housesid, data: JSON.stringify(row) }) }),
+  openRow: (row) => ({ url: screenUrl(ROUTES.secondInfo, { hid: row.housesid, data: JSON.stringify(row) }) }),
 }
