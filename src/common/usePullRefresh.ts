@@ -122,7 +122,9 @@ export function usePullRefresh(options: PullRefreshOptions) {
     if (timer !== undefined) clearTimeout(timer)
   })
 
-  return { state, area, style, onTouchStart, onTouchMove, onTouchEnd, onTouchCancel }
+  /** the list area, once drawn */
+  const setArea = (el: HTMLElement | null): void => void (area.value = el)
+  return { state, area, setArea, style, onTouchStart, onTouchMove, onTouchEnd, onTouchCancel }
 }
 
 export type PullRefresh = ReturnType<typeof usePullRefresh>

@@ -4,15 +4,11 @@
  * `<BottomSheet>`; content inside the sheet reaches the same handle through
  * `useHostSheet()` to close the sheet that hosts it.
  */
-import { inject, reactive, type InjectionKey } from 'vue'
+import { inject, reactive } from 'vue'
 
-export interface BottomSheetHandle {
-  readonly visible: boolean
-  show(): void
-  close(): void
-}
+import { BOTTOM_SHEET_KEY, type BottomSheetHandle } from './bottomSheetKey'
 
-export const BOTTOM_SHEET_KEY: InjectionKey<BottomSheetHandle> = Symbol('qor-bottom-sheet')
+export { BOTTOM_SHEET_KEY, type BottomSheetHandle }
 
 /** A closed sheet for this screen. */
 export function useBottomSheet(): BottomSheetHandle {

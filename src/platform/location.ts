@@ -44,7 +44,7 @@ function testLocation(): TestLocation | undefined {
 
 // wgs84 → gcj02 over the Krasovsky ellipsoid, as the Chinese map services use it.
 const AXIS = 6378245.0
-const ECC2 = 0.00669342162296594323
+const ECC2 = 0.006693421622965943
 
 function outOfChina(lng: number, lat: number): boolean {
   return lng < 72.004 || lng > 137.8347 || lat < 0.8293 || lat > 55.8271

@@ -103,7 +103,10 @@ export interface PageInstance {
   loaded: boolean
   scrollTop: number
   scrollEl: HTMLElement | null
-  markMounted: () => void
+  /** the page host reports its scroll container once drawn */
+  markMounted: (scroller: HTMLElement | null) => void
+  /** the page host keeps the scroll position as the user scrolls */
+  keepScrollTop: (top: number) => void
   mounted: Promise<void>
 }
 
@@ -224,8 +227,8 @@ function resolveEntry(url: string): { entry: RouteEntry; route: string; query: Q
 
 async function createPage(entry: RouteEntry, route: string, query: Query, animation: 'slide' | 'none'): Promise<PageInstance> {
   const component = markRaw(await pagesConfig().resolve(route))
-  let markMounted: () => void = () => undefined
-  const mounted = new Promise<void>((r) => (markMounted = r))
+  let resolveMounted: () => void = () => undefined
+  const mounted = new Promise<void>((r) => (resolveMounted = r))
   const page = reactive({
     id: nextId++,
     route,
@@ -242,7 +245,13 @@ async function createPage(entry: RouteEntry, route: string, query: Query, animat
     loaded: false,
     scrollTop: 0,
     scrollEl: null,
-    markMounted,
+    markMounted: (scroller: HTMLElement | null) => {
+      page.scrollEl = scroller
+      resolveMounted()
+    },
+    keepScrollTop: (top: number) => {
+      page.scrollTop = top
+    },
     mounted,
   }) as unknown as PageInstance
   for (const id of entry.overlays ?? []) {

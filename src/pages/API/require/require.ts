@@ -4,6 +4,7 @@
  */
 import { appOrigin, buildMode, devHost, devPort, NETWORK_TIMEOUT_MS, prodHost, prodPort, type BuildMode } from '@/config'
 import { log } from '@/platform/logger'
+import { httpTransport } from '@/platform/http'
 
 export type FieldValue = string | number | boolean | null | undefined
 export type Fields = Record<string, FieldValue>
@@ -79,7 +80,7 @@ function parseBody(text: string): unknown {
   }
 }
 
-export function createRequestClient(bases: Bases, transport: typeof fetch = (...a) => fetch(...a)): RequestClient {
+export function createRequestClient(bases: Bases, transport: typeof fetch = httpTransport): RequestClient {
   async function send(url: string, init: RequestInit): Promise<Response> {
     const ctl = new AbortController()
     const timer = setTimeout(() => ctl.abort(), NETWORK_TIMEOUT_MS)

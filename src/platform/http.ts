@@ -1,0 +1,2 @@
+/** The phone's HTTP client; the request client sends through it. */
+export const httpTransport: typeof fetch = (...args) => fetch(...args)
