@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import { APP_API, PLATFORM } from './http.js';
 import { accountRoutes } from './routes/account.js';
 import { agentRoutes } from './routes/agents.js';
+import { appIconRoutes } from './routes/appIcon.js';
 import { bargainRoutes } from './routes/bargain.js';
 import { chatRoutes } from './routes/chat.js';
 import { detailMediaRoutes, detailRoutes } from './routes/detail.js';
@@ -47,6 +48,7 @@ const ROUTES = [
   [sitePictureRoutes, ''],
   [pageRoutes, ''],
   [downloadRoutes, ''],
+  [appIconRoutes, ''],
 ];
 
 export const DEFAULT_STATIC_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../dist');

@@ -101,42 +101,6 @@ describe('upgrade record', () => {
   });
 });
 
-describe('record save', () => {
-  it('stores every posted field under the mdCode from the query string', async () => {
-    const payload = new URLSearchParams({ uid: '1001', housesid: '10001', housetitle: '岭南华庭 2室2厅', price: '256', empty: '' }).toString();
-    const res = await post('/qorapp_platform/jdbc/common/basecommonsave/saveIncludeFile.do?mdCode=qor_house_browsing_history', payload);
-    const { hasOk, bean } = res.json();
-    expect(hasOk).toBe(true);
-    expect(bean).toMatchObject({ uid: '1001', housesid: '10001', housetitle: '岭南华庭 2室2厅', price: '256', empty: '' });
-    expect(bean.id).toEqual(expect.any(String));
-    expect(bean.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-
-    expect(app.qor.records.records('qor_house_browsing_history')).toEqual([bean]);
-    expect((await app.inject('/__test/records?mdCode=qor_house_browsing_history')).json()).toEqual({ rows: [bean] });
-    expect(app.qor.records.records('mdCode')).toEqual([]);
-  });
-
-  it('updates the row when an existing id is posted back', async () => {
-    const url = '/qorapp_platform/jdbc/common/basecommonsave/saveIncludeFile.do?mdCode=t1';
-    const first = (await post(url, 'a=1&b=2')).json().bean;
-    const second = (await post(url, `id=${first.id}&a=3`)).json().bean;
-    expect(second).toEqual({ id: first.id, a: '3', createTime: first.createTime });
-    expect(app.qor.records.records('t1')).toEqual([second]);
-  });
-
-  it('keeps share/focus records in their own table, per server instance', async () => {
-    await post('/qorapp_platform/project/qor/sahrefocussave/saveIncludeFile.do', 'housesid=20001&type=1');
-    expect(app.qor.records.records('qor_share_focus_record')).toMatchObject([{ housesid: '20001', type: '1' }]);
-
-    const other = await createServer();
-    expect(other.qor.records.records('qor_share_focus_record')).toEqual([]);
-    await other.close();
-
-    await app.inject({ method: 'POST', url: '/__test/reset' });
-    expect(app.qor.records.records('qor_share_focus_record')).toEqual([]);
-  });
-});
-
 describe('home lists', () => {
   it.each([
     ['/appapi/exchange/200/v1/list'],

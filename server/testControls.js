@@ -1,5 +1,5 @@
 // Controls for end-to-end tests: injected faults, state reset, minted
-// sessions, a replaceable upgrade record. Only registered when the server is
+// sessions, the end of sign-in locks, a replaceable upgrade record. Only registered when the server is
 // created with testControls, so a normal run has none of these routes.
 
 import { originOf, resolveUrls } from './http.js';
@@ -112,6 +112,14 @@ export function installTestControls(app, state, opts = {}) {
       const mdCode = /** @type {any} */ (request.query).mdCode;
       if (typeof mdCode !== 'string' || !mdCode) return reply.code(400).send({ error: 'mdCode is required' });
       return { rows: state.records.records(mdCode) };
+    });
+
+    t.get('/chat-users', async () => ({ rows: state.chatUsers.list(), rewrites: state.chatUsers.rewrites() }));
+
+    // Every sign-in lock ends, as when its time has passed.
+    t.post('/unlock-sign-in', async () => {
+      state.signIns.clear();
+      return { ok: true };
     });
 
     t.get('/sms', async (request, reply) => {

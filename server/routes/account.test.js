@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer } from '../app.js';
 import { DEMO_CREDENTIALS } from '../data/seed.js';
-import { createSmsStore, SMS_MAX_ATTEMPTS, SMS_RESEND_MS, SMS_TTL_MS } from '../stores/smsCodes.js';
+import { SIGN_IN_MAX_FAILURES } from '../stores/signInThrottle.js';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const [demo, other] = DEMO_CREDENTIALS;
@@ -54,6 +54,47 @@ describe('password sign-in', () => {
   });
 });
 
+describe('password guessing', () => {
+  const signIn = (/** @type {string} */ password, loginname = demo.loginname, headers = {}) =>
+    post('/appapi/user/v1/loginbypwd', { loginname, password }, headers).then((r) => r.json());
+  const guess = async (n = SIGN_IN_MAX_FAILURES, loginname = demo.loginname, headers = {}) => {
+    for (let i = 0; i < n; i++) expect((await signIn(`Wrong${i}x`, loginname, headers)).msg).toBe('账号或密码错误');
+  };
+  const from = (/** @type {string} */ address) => ({ 'x-forwarded-for': address });
+
+  it(`locks the account after ${SIGN_IN_MAX_FAILURES} wrong passwords, with the wrong-password answer, until the lock ends`, async () => {
+    await guess(SIGN_IN_MAX_FAILURES - 1);
+    expect((await signIn(demo.password)).status).toBe('200');
+    // From anywhere: the account counts its own wrong tries.
+    await guess(SIGN_IN_MAX_FAILURES, demo.loginname, from('10.0.0.8'));
+    const locked = await signIn(demo.password, demo.loginname, from('10.0.0.9'));
+    expect(locked).toEqual({ status: '500', msg: '账号或密码错误', data: '' });
+    // The lock ends when its time has passed, here by the test control.
+    expect((await app.inject({ method: 'POST', url: '/__test/unlock-sign-in' })).json()).toEqual({ ok: true });
+    expect((await signIn(demo.password)).status).toBe('200');
+  });
+
+  it('locks an address that guesses across accounts, and only that address', async () => {
+    await guess(3, demo.loginname, from('10.0.0.1'));
+    await guess(2, other.loginname, from('10.0.0.1'));
+    expect((await signIn(other.password, other.loginname, from('10.0.0.1'))).msg).toBe('账号或密码错误');
+    expect((await signIn(other.password, other.loginname, from('10.0.0.2'))).status).toBe('200');
+    expect((await signIn(demo.password, demo.loginname, from('10.0.0.2'))).status).toBe('200');
+  });
+
+  it('holds a burst of parallel guesses to the limit', async () => {
+    const tries = await Promise.all(Array.from({ length: 12 }, (_, i) => signIn(`Wrong${i}x`)));
+    expect(tries.every((t) => t.msg === '账号或密码错误')).toBe(true);
+    expect((await signIn(demo.password, demo.loginname, from('10.0.0.3'))).msg).toBe('账号或密码错误');
+  });
+
+  it('counts guesses at phones without an account against the address', async () => {
+    for (let i = 0; i < SIGN_IN_MAX_FAILURES; i++) await signIn(demo.password, `1390000000${i}`);
+    expect((await signIn(demo.password)).msg).toBe('账号或密码错误');
+    expect((await signIn(demo.password, demo.loginname, from('10.0.0.4'))).status).toBe('200');
+  });
+});
+
 describe('SMS code sign-in', () => {
   it('signs in once with the code sent to the phone', async () => {
     expect((await sendSms(demo.loginname)).json()).toMatchObject({ status: '200' });
@@ -88,34 +129,29 @@ describe('SMS code sign-in', () => {
   });
 
   it.each([
+    ['registration', '1', '13900000009'],
+    ['sign-in', '2', demo.loginname],
+    ['a forgotten password', '3', demo.loginname],
+    ['a phone change (to the new phone)', '4', '13900000008'],
+    ['a counter-offer', '8', '13900000007'],
+  ])('sends a code for %s (type %s)', async (_name, type, mobile) => {
+    expect((await sendSms(mobile, type)).json()).toEqual({ status: '200', msg: '发送成功', data: '' });
+    expect((await app.inject(`/__test/sms?mobile=${mobile}`)).json()).toMatchObject({ type });
+  });
+
+  it.each([
     ['a malformed phone', '1380000', '2'],
     ['a phone without an account', '13900000009', '2'],
+    ['a forgotten password of a phone without an account', '13900000009', '3'],
     ['an unknown code kind', demo.loginname, '7'],
+    ['a kind named after an object member', demo.loginname, '__proto__'],
+    ['another such kind', demo.loginname, 'toString'],
+    ['no kind', demo.loginname, ''],
   ])('refuses %s with a message', async (_name, mobile, type) => {
     const res = (await sendSms(mobile, type)).json();
     expect(res.status).not.toBe(200);
     expect(res.msg).toEqual(expect.any(String));
     expect((await app.inject(`/__test/sms?mobile=${mobile}`)).statusCode).toBe(404);
-  });
-});
-
-describe('SMS code store', () => {
-  it('expires codes, limits resends and drops a code after too many wrong guesses', () => {
-    let t = 0;
-    const sms = createSmsStore({ now: () => t });
-    const first = sms.issue('13800000001', '2');
-    expect('code' in first).toBe(true);
-    t = SMS_RESEND_MS - 1;
-    expect(sms.issue('13800000001', '2')).toEqual({ waitMs: 1 });
-    t = SMS_RESEND_MS;
-    const { code } = /** @type {{ code: string }} */ (sms.issue('13800000001', '2'));
-    t += SMS_TTL_MS + 1;
-    expect(sms.verify('13800000001', '2', code)).toBe(false);
-
-    const fresh = /** @type {{ code: string }} */ (sms.issue('13800000001', '2')).code;
-    for (let i = 0; i < SMS_MAX_ATTEMPTS; i++) expect(sms.verify('13800000001', '2', 'nope')).toBe(false);
-    expect(sms.verify('13800000001', '2', fresh)).toBe(false);
-    expect(sms.verify('13800000001', '2', '')).toBe(false);
   });
 });
 

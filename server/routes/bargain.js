@@ -1,19 +1,16 @@
-import { bodyOf, notSaved, saved, textField } from '../http.js';
+import { bodyOf } from '../http.js';
+import { BARGAIN_TABLE, MSG_NOT_PROVED, saveRecord } from './records.js';
 
-export const BARGAIN_TABLE = 'qor_house_bargain';
-export const MSG_NOT_PROVED = '请先验证手机号';
+export { BARGAIN_TABLE, MSG_NOT_PROVED };
 
 /**
- * The counter-offer save. A save is kept only for a phone whose
- * counter-offer code was just checked (one save per check): the record
- * names a phone an agent will call, so that phone must be proved.
+ * The counter-offer save. It follows the rules of every record save: the
+ * record names a phone an agent will call, so it is kept only for a phone
+ * whose counter-offer code was just checked (one save per check), and its
+ * user is the signed-in one or a guest.
  * @param {import('fastify').FastifyInstance} app
  * @param {import('../http.js').RouteOptions} opts
  */
 export async function bargainRoutes(app, { state }) {
-  app.post('/project/housebargain/housebargainsave/houseBargainSave.do', async (request) => {
-    const body = bodyOf(request);
-    if (!state.sms.takeProof(textField(body, 'mobile'))) return notSaved(MSG_NOT_PROVED);
-    return saved(state.records.save(BARGAIN_TABLE, body));
-  });
+  app.post('/project/housebargain/housebargainsave/houseBargainSave.do', async (request) => saveRecord(state, BARGAIN_TABLE, bodyOf(request)));
 }

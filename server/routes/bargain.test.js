@@ -78,11 +78,39 @@ describe('counter-offer save', () => {
     expect(rows[0]).toMatchObject({ ...RECORD, id: res.bean.id, createTime: expect.any(String) });
   });
 
-  it('keeps the fields the rental and commercial sheets add', async () => {
+  it('keeps what the rental and commercial sheets send; their mdCode names the table, it is no field', async () => {
     await proveGuest();
-    const rental = { ...RECORD, houseType: '1', conduct: '1', originalPrice: '4500', mdCode: BARGAIN_TABLE };
-    expect((await post(SAVE, rental)).json().hasOk).toBe(true);
-    expect((await saved())[0]).toMatchObject(rental);
+    const rental = { ...RECORD, houseType: '1', conduct: '1', originalPrice: '4500' };
+    expect((await post(SAVE, { ...rental, mdCode: BARGAIN_TABLE, urlType: 'qorapp' })).json().hasOk).toBe(true);
+    const [row] = await saved();
+    expect(row).toEqual({ ...rental, id: expect.any(String), createTime: expect.any(String) });
+  });
+
+  it.each([
+    ['a signed-in user', '1001', true, { uid: '1001', username: '广州小陈' }],
+    ['a user who is not signed in', '1002', false, { uid: '', username: '' }],
+    ['an id no account has', '424242', false, { uid: '', username: '' }],
+  ])('is the record of %s only when that user has a session, else a guest\'s', async (_n, uid, signIn, who) => {
+    if (signIn) await app.inject({ method: 'POST', url: '/__test/session', payload: { uid: Number(uid) } });
+    await proveGuest();
+    expect((await post(SAVE, { ...RECORD, uid, username: '别人的名字' })).json().hasOk).toBe(true);
+    expect((await saved())[0]).toMatchObject({ ...RECORD, ...who });
+  });
+
+  it('asks the same proof on the generic record save', async () => {
+    const generic = `/qorapp_platform/jdbc/common/basecommonsave/saveIncludeFile.do?mdCode=${BARGAIN_TABLE}`;
+    expect((await post(generic, RECORD)).json()).toEqual({ hasOk: false, msg: MSG_NOT_PROVED });
+    expect(await saved()).toEqual([]);
+    await proveGuest();
+    expect((await post(generic, RECORD)).json().hasOk).toBe(true);
+    expect((await post(generic, RECORD)).json()).toEqual({ hasOk: false, msg: MSG_NOT_PROVED });
+    expect(await saved()).toHaveLength(1);
+  });
+
+  it('leaves the proof for a corrected record when the first one is refused', async () => {
+    await proveGuest();
+    expect((await post(SAVE, { ...RECORD, houseName: '房'.repeat(6000) })).json()).toMatchObject({ hasOk: false, msg: '记录过大' });
+    expect((await post(SAVE, RECORD)).json().hasOk).toBe(true);
   });
 
   it.each([

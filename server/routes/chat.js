@@ -1,35 +1,28 @@
 import { getAgent } from '../data/seed.js';
-import { fieldsOf, originOf, textField } from '../http.js';
+import {
+  fieldsOf, MSG_EXPIRED, notSaved, originOf, saved, textField,
+} from '../http.js';
 import { houseBroker } from './agents.js';
-
-/** Where the chat side keeps its users (readable through /__test/records). */
-export const CHAT_USER_TABLE = 'chat_userinfo';
 
 /**
  * The chat side: its user records (name, picture and push client id per
- * user) and its rooms.
+ * user) and its rooms. The platform's protocol carries no token, so the demo
+ * takes a rewrite or a room opening only for a user signed in at the time,
+ * and the store logs every rewrite.
  * @param {import('fastify').FastifyInstance} app
  * @param {import('../http.js').RouteOptions} opts
  */
 export async function chatRoutes(app, { state, publicOrigin }) {
-  /** @param {string} userId */
-  const find = (userId) => state.records.records(CHAT_USER_TABLE).find((row) => row.id === userId);
-
   /**
-   * Merges `changes` into the user's row, creating it when new.
-   * @param {string} userId @param {Record<string, string>} changes
+   * @param {string} call
+   * @param {(fields: import('../http.js').Fields) => Record<string, string>} changesOf
    */
-  const upsert = (userId, changes) => {
-    const { createTime: _kept, ...before } = find(userId) ?? { userId, name: '', url: '', clientId: '', openId: '' };
-    return state.records.save(CHAT_USER_TABLE, { ...before, ...changes, id: userId });
-  };
-
-  /** @param {(userId: string, fields: import('../http.js').Fields) => unknown} handler */
-  const withUser = (handler) => async (/** @type {import('../http.js').Request} */ request) => {
+  const rewrite = (call, changesOf) => async (/** @type {import('../http.js').Request} */ request) => {
     const fields = fieldsOf(request);
     const userId = textField(fields, 'userId');
-    if (!userId) return { hasOk: false, msg: '缺少参数userId' };
-    return { hasOk: true, bean: handler(userId, fields) };
+    if (!userId) return notSaved('缺少参数userId');
+    if (!state.sessions.hasLive(userId)) return notSaved(MSG_EXPIRED);
+    return saved(state.chatUsers.rewrite(userId, changesOf(fields), call));
   };
 
   /**
@@ -39,22 +32,23 @@ export async function chatRoutes(app, { state, publicOrigin }) {
   const given = (fields, names) =>
     Object.fromEntries(names.filter((n) => fields[n] !== undefined).map((n) => [n, textField(fields, n)]));
 
-  app.post('/project/chat/userinfoexpandsave/addClientId.do', withUser((userId, fields) =>
-    upsert(userId, given(fields, ['name', 'url', 'clientId', 'openId']))));
+  app.post('/project/chat/userinfoexpandsave/addClientId.do', rewrite('addClientId', (fields) =>
+    given(fields, ['name', 'url', 'clientId', 'openId'])));
 
-  app.post('/project/chat/userinfoexpandsave/updateUserInfo.do', withUser((userId, fields) =>
-    upsert(userId, given(fields, ['name', 'url']))));
+  app.post('/project/chat/userinfoexpandsave/updateUserInfo.do', rewrite('updateUserInfo', (fields) =>
+    given(fields, ['name', 'url'])));
 
-  app.post('/project/chat/userinfoexpandsave/updateClientId.do', withUser((userId) =>
-    upsert(userId, { clientId: '' })));
+  app.post('/project/chat/userinfoexpandsave/updateClientId.do', rewrite('updateClientId', () => ({ clientId: '' })));
 
   // The room opening's reply is the bare room; anything but a known agent
-  // and user gets an empty reply.
+  // and a signed-in user gets an empty reply.
   app.post('/project/chat/chatroomedit/addChatRoom.do', async (request, reply) => {
     const fields = fieldsOf(request);
     const agent = getAgent(textField(fields, 'broker').trim());
     const client = textField(fields, 'client').trim();
-    if (!agent || !client || !state.users.byUid(client)) return reply.type('text/plain; charset=utf-8').send('');
+    if (!agent || !client || !state.users.byUid(client) || !state.sessions.hasLive(client)) {
+      return reply.type('text/plain; charset=utf-8').send('');
+    }
     const { brokerurl } = houseBroker(agent, originOf(request, publicOrigin));
     return state.chatRooms.open({
       broker: String(agent.brokerid),

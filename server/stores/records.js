@@ -9,42 +9,74 @@ export function formatLocalTime(date) {
 }
 
 /**
- * Generic record tables keyed by mdCode, as the platform's save endpoint
- * keeps them. Rows keep the posted fields untouched plus id and createTime.
- * @param {{ now?: () => Date }} [opts]
+ * What one server keeps at most: a record's size (as JSON, in bytes), the
+ * rows and bytes of one table, and the rows one user has in one table.
+ */
+export const RECORD_LIMITS = Object.freeze({
+  recordBytes: 16 * 1024,
+  tableRows: 2000,
+  tableBytes: 4 * 1024 * 1024,
+  userRows: 200,
+});
+
+/** @typedef {'tooLarge' | 'tableFull' | 'userFull'} Refusal */
+
+/**
+ * Record tables keyed by mdCode, as the platform keeps them. A save only
+ * ever adds a row (with a fresh id and createTime); nothing overwrites one.
+ * Past a limit a save is refused, so no client can grow the memory.
+ * @param {{ now?: () => Date, limits?: Partial<typeof RECORD_LIMITS> }} [opts]
  */
 export function createRecordStore(opts = {}) {
   const now = opts.now ?? (() => new Date());
-  /** @type {Map<string, Record<string, any>[]>} */
+  const limits = { ...RECORD_LIMITS, ...opts.limits };
+  /** @type {Map<string, { rows: Record<string, unknown>[], bytes: number, perUser: Map<string, number> }>} */
   const tables = new Map();
 
   const tableOf = (/** @type {string} */ mdCode) => {
     let t = tables.get(mdCode);
-    if (!t) tables.set(mdCode, (t = []));
+    if (!t) tables.set(mdCode, (t = { rows: [], bytes: 0, perUser: new Map() }));
     return t;
   };
 
+  /** @param {Record<string, unknown>} row */
+  const sizeOf = (row) => Buffer.byteLength(JSON.stringify(row));
+
+  /**
+   * Why a row of `fields` owned by `owner` ('' for a guest) cannot be added, if it cannot.
+   * @param {string} mdCode @param {Record<string, unknown>} fields @param {string} owner
+   * @returns {Refusal | undefined}
+   */
+  const refusal = (mdCode, fields, owner) => {
+    const t = tables.get(mdCode);
+    const bytes = sizeOf(fields);
+    if (bytes > limits.recordBytes) return 'tooLarge';
+    if (t && (t.rows.length >= limits.tableRows || t.bytes + bytes > limits.tableBytes)) return 'tableFull';
+    if (t && owner && (t.perUser.get(owner) ?? 0) >= limits.userRows) return 'userFull';
+    return undefined;
+  };
+
   return {
+    refusal,
     /**
-     * Inserts a row; a posted non-empty id that already exists updates that
-     * row instead (keeping its createTime).
-     * @param {string} mdCode
-     * @param {Record<string, any>} fields
+     * Adds a row of `fields` (never their own id or createTime).
+     * @param {string} mdCode @param {Record<string, unknown>} fields @param {string} owner the row's user, '' for a guest
+     * @returns {{ row: Record<string, unknown> } | { refused: Refusal }}
      */
-    save(mdCode, fields) {
-      const { id: postedId, createTime: _ignored, ...rest } = fields;
-      const table = tableOf(mdCode);
-      const id = typeof postedId === 'string' && postedId !== '' ? postedId : randomUUID().replace(/-/g, '');
-      const index = table.findIndex((row) => row.id === id);
-      const createTime = index >= 0 ? table[index].createTime : formatLocalTime(now());
-      const row = { id, ...rest, createTime };
-      if (index >= 0) table[index] = row;
-      else table.push(row);
-      return { ...row };
+    add(mdCode, fields, owner) {
+      const { id: _id, createTime: _time, ...rest } = fields;
+      const why = refusal(mdCode, rest, owner);
+      if (why) return { refused: why };
+      const t = tableOf(mdCode);
+      const row = { id: randomUUID().replace(/-/g, ''), ...rest, createTime: formatLocalTime(now()) };
+      t.rows.push(row);
+      t.bytes += sizeOf(row);
+      if (owner) t.perUser.set(owner, (t.perUser.get(owner) ?? 0) + 1);
+      return { row: { ...row } };
     },
     /** Copies of the rows saved under mdCode, oldest first. @param {string} mdCode */
     records(mdCode) {
-      return (tables.get(mdCode) ?? []).map((row) => ({ ...row }));
+      return (tables.get(mdCode)?.rows ?? []).map((row) => ({ ...row }));
     },
     clear() {
       tables.clear();

@@ -6,30 +6,42 @@ export const SMS_RESEND_MS = 60 * 1000;
 export const SMS_TTL_MS = 5 * 60 * 1000;
 /** Wrong guesses after which a code is dropped, so six digits cannot be walked. */
 export const SMS_MAX_ATTEMPTS = 5;
+/** Phones with a code in their life at once; past it no new phone gets one. */
+export const SMS_MAX_PHONES = 10000;
 
 /**
  * SMS codes as the demo's SMS gateway would send them: one live code per
  * phone, single-use, with a resend limit.
- * @param {{ now?: () => number }} [opts]
+ * @param {{ now?: () => number, maxPhones?: number }} [opts]
  */
 export function createSmsStore(opts = {}) {
   const now = opts.now ?? Date.now;
+  const maxPhones = opts.maxPhones ?? SMS_MAX_PHONES;
   /** @type {Map<string, { code: string, type: string, issuedAt: number, attempts: number }>} */
   const codes = new Map();
-  /** phone → when a code of a kind that leaves a proof was checked */
+  /** @type {Map<string, number>} phone → when a code of a kind that leaves a proof was checked */
   const proofs = new Map();
+
+  /** Drops what is past its life; a code outlives its resend wait. */
+  const prune = () => {
+    const t = now();
+    for (const [mobile, entry] of codes) if (t - entry.issuedAt > SMS_TTL_MS) codes.delete(mobile);
+    for (const [mobile, at] of proofs) if (t - at > SMS_TTL_MS) proofs.delete(mobile);
+  };
 
   return {
     /**
      * A fresh code for `mobile`, or the milliseconds left before another may
-     * be sent.
+     * be sent, or `full` while too many phones hold a live code.
      * @param {string} mobile @param {string} type
-     * @returns {{ code: string } | { waitMs: number }}
+     * @returns {{ code: string } | { waitMs: number } | { full: true }}
      */
     issue(mobile, type) {
       const last = codes.get(mobile);
       const since = last ? now() - last.issuedAt : Infinity;
       if (since < SMS_RESEND_MS) return { waitMs: SMS_RESEND_MS - since };
+      if (!last && codes.size >= maxPhones) prune();
+      if (!codes.has(mobile) && codes.size >= maxPhones) return { full: true };
       const code = String(randomInt(0, 1000000)).padStart(6, '0');
       codes.set(mobile, { code, type, issuedAt: now(), attempts: 0 });
       return { code };
@@ -57,6 +69,7 @@ export function createSmsStore(opts = {}) {
      * @param {string} mobile
      */
     prove(mobile) {
+      if (proofs.size >= maxPhones) prune();
       proofs.set(mobile, now());
     },
     /**

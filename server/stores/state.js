@@ -1,20 +1,24 @@
 import { createChatRoomStore } from './chatRooms.js';
-import { createFollowStore } from './follows.js';
-import { createRecordStore } from './records.js';
-import { createSessionStore } from './sessions.js';
-import { createSmsStore } from './smsCodes.js';
+import { createChatUserStore } from './chatUsers.js';
 import { createFaultStore } from './faults.js';
+import { createFollowStore } from './follows.js';
+import { createRecordStore, formatLocalTime } from './records.js';
+import { createSessionStore } from './sessions.js';
+import { createSignInThrottle } from './signInThrottle.js';
+import { createSmsStore } from './smsCodes.js';
 import { createUserStore } from './users.js';
 
 /**
  * @typedef {object} ServerState
  * @property {ReturnType<typeof createSessionStore>} sessions
+ * @property {ReturnType<typeof createSignInThrottle>} signIns failed password sign-ins
  * @property {ReturnType<typeof createRecordStore>} records
  * @property {Awaited<ReturnType<typeof createUserStore>>} users
  * @property {ReturnType<typeof createFaultStore>} faults
  * @property {ReturnType<typeof createSmsStore>} sms
  * @property {ReturnType<typeof createFollowStore>} follows
  * @property {ReturnType<typeof createChatRoomStore>} chatRooms
+ * @property {ReturnType<typeof createChatUserStore>} chatUsers
  * @property {Record<string, unknown> | null} upgrade replacement version record, null for the default
  * @property {() => void} reset back to the seed
  */
@@ -24,21 +28,25 @@ export async function createState() {
   /** @type {ServerState} */
   const state = {
     sessions: createSessionStore(),
+    signIns: createSignInThrottle(),
     records: createRecordStore(),
     users: await createUserStore(),
     faults: createFaultStore(),
     sms: createSmsStore(),
     follows: createFollowStore(),
     chatRooms: createChatRoomStore(),
+    chatUsers: createChatUserStore({ now: () => formatLocalTime(new Date()) }),
     upgrade: null,
     reset() {
       state.sessions.clear();
+      state.signIns.clear();
       state.records.clear();
       state.users.reset();
       state.faults.clear();
       state.sms.clear();
       state.follows.clear();
       state.chatRooms.clear();
+      state.chatUsers.clear();
       state.upgrade = null;
     },
   };

@@ -8,10 +8,62 @@ const scryptAsync = /** @type {(pw: string, salt: Buffer, len: number, opts: obj
 const KEY_LEN = 64;
 const PARAMS = { N: 16384, r: 8, p: 1 };
 
+/** Hashes run at once. They run on the thread pool that file reads use too, so some threads stay free. */
+export const HASHES_AT_ONCE = 2;
+/** Hashes that may wait for a turn; past it a sign-in is turned away at once. */
+export const HASHES_WAITING = 32;
+
+/** Thrown when too many hashes wait already. */
+export class HashingBusy extends Error {
+  constructor() {
+    super('password hashing is busy');
+  }
+}
+
+/**
+ * Runs tasks `limit` at a time with at most `waiting` in line.
+ * @param {number} limit @param {number} waiting
+ */
+export function createTaskQueue(limit, waiting) {
+  let running = 0;
+  /** @type {(() => void)[]} */
+  const line = [];
+  const next = () => {
+    if (running >= limit) return;
+    const start = line.shift();
+    if (start) {
+      running += 1;
+      start();
+    }
+  };
+  return {
+    /** @template T @param {() => Promise<T>} task @returns {Promise<T>} */
+    async run(task) {
+      if (running >= limit && line.length >= waiting) throw new HashingBusy();
+      await new Promise((resolve) => {
+        line.push(() => resolve(undefined));
+        next();
+      });
+      try {
+        return await task();
+      } finally {
+        running -= 1;
+        next();
+      }
+    },
+  };
+}
+
+// One line for the process: the thread pool is the process's.
+const hashing = createTaskQueue(HASHES_AT_ONCE, HASHES_WAITING);
+
+/** @param {string} password @param {Buffer} salt @param {number} len @param {object} params */
+const derive = (password, salt, len, params) => hashing.run(() => scryptAsync(password, salt, len, params));
+
 /** "scrypt$N$r$p$saltHex$hashHex" @param {string} password */
 export async function hashPassword(password) {
   const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt, KEY_LEN, PARAMS);
+  const key = await derive(password, salt, KEY_LEN, PARAMS);
   return `scrypt$${PARAMS.N}$${PARAMS.r}$${PARAMS.p}$${salt.toString('hex')}$${key.toString('hex')}`;
 }
 
@@ -21,7 +73,7 @@ export async function verifyPassword(password, stored) {
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, N, r, p, saltHex, keyHex] = parts;
   const expected = Buffer.from(keyHex, 'hex');
-  const key = await scryptAsync(String(password), Buffer.from(saltHex, 'hex'), expected.length, {
+  const key = await derive(String(password), Buffer.from(saltHex, 'hex'), expected.length, {
     N: Number(N), r: Number(r), p: Number(p),
   });
   return key.length === expected.length && timingSafeEqual(key, expected);
@@ -64,7 +116,11 @@ export async function createUserStore() {
       const u = users.find((x) => x.loginname === String(loginname));
       return u && publicView(u);
     },
-    /** Public user record when loginname/password match, else undefined. @param {string} loginname @param {string} password */
+    /**
+     * Public user record when loginname/password match, else undefined.
+     * Rejects with HashingBusy when too many sign-ins wait for a hash.
+     * @param {string} loginname @param {string} password
+     */
     async authenticate(loginname, password) {
       const u = users.find((x) => x.loginname === String(loginname));
       if (!u || !u.passwordHash) return undefined;

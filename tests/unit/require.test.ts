@@ -9,7 +9,8 @@ let server: Awaited<ReturnType<typeof startDemoServer>>
 let client: RequestClient
 const sent: { url: string; headers: Record<string, string>; body: string }[] = []
 const lines: string[] = []
-const SAVE = '/jdbc/common/basecommonsave/saveIncludeFile.do?mdCode=unit_probe'
+const TABLE = 'qor_house_browsing_history'
+const SAVE = `/jdbc/common/basecommonsave/saveIncludeFile.do?mdCode=${TABLE}`
 
 beforeAll(async () => {
   server = await startDemoServer()
@@ -34,15 +35,16 @@ afterEach(() => setLogSink(null))
 
 describe('request client', () => {
   it('routes by urlType, leaves it out of the body, and sends a reused record to the same back end twice', async () => {
-    const fields = { urlType: 'qor', a: '1' }
+    const fields = { urlType: 'qor', houseName: '1' }
     await client.post(SAVE, fields)
     await client.post(SAVE, fields)
-    expect(fields).toEqual({ urlType: 'qor', a: '1' })
+    expect(fields).toEqual({ urlType: 'qor', houseName: '1' })
+    expect(sent.map((s) => s.body)).toEqual(['houseName=1', 'houseName=1'])
     expect(sent.map((s) => new URL(s.url).pathname)).toEqual([
       '/qorapp_platform/jdbc/common/basecommonsave/saveIncludeFile.do',
       '/qorapp_platform/jdbc/common/basecommonsave/saveIncludeFile.do',
     ])
-    const rows = await server.records('unit_probe')
+    const rows = await server.records(TABLE)
     expect(rows).toHaveLength(2)
     expect(rows[0]).not.toHaveProperty('urlType')
   })
@@ -57,11 +59,11 @@ describe('request client', () => {
   })
 
   it('sends null and absent values as empty texts without touching the caller record', async () => {
-    const fields = { urlType: 'qor', imgs: null, note: undefined, n: 0 }
+    const fields = { urlType: 'qor', houseName: null, houseId: undefined, conduct: 0 }
     const reply = await client.post(SAVE, fields)
     expect(isHasOk(reply)).toBe(true)
-    expect(sent[0]!.body).toBe('imgs=&note=&n=0')
-    expect(fields.imgs).toBeNull()
+    expect(sent[0]!.body).toBe('houseName=&houseId=&conduct=0')
+    expect(fields.houseName).toBeNull()
   })
 
   it('a POST without fields sends an empty body to the app API', async () => {
