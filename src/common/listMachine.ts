@@ -16,7 +16,7 @@ import { AREA_KEY, type FilterClick, type MenuList } from './filter/menu'
 import { applySort, type SortEntry } from './sort'
 import type { ListSearchType } from './listSearch'
 import { ROUTES } from '@/routes'
-import { onLoad, onReachBottom, onShow, onUnload, usePage } from '@/platform/page'
+import { onLoad, onReachBottom, onShow, usePage, onScreenEnd, useAlive } from '@/platform/page'
 import { type Query, type QueryValue } from '@/platform/query'
 import { getPageBelow, type NavigateOptions } from '@/platform/router'
 import { showToast } from '@/platform/feedback'
@@ -194,7 +194,7 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
   let isCurrent = queries.take()
   let inFlight = false
   let menuAsked = false
-  let gone = false
+  const alive = useAlive()
 
   function buildRequest(): Fields {
     const request: Fields = { page: state.listPage, pcount: PAGE_SIZE, ...config.request.fields(s) }
@@ -228,7 +228,7 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
     saveSearchInfo(config.searchRecord(request, state.userInfo as UserInfo))
     return post(config.request.path, request).then(
       (reply) => {
-        if (gone || !mine()) return 'stale'
+        if (!alive() || !mine()) return 'stale'
         inFlight = false
         busy.value = false
         try {
@@ -239,7 +239,7 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
         return 'ok'
       },
       (e: unknown) => {
-        if (gone || !mine()) return 'stale'
+        if (!alive() || !mine()) return 'stale'
         inFlight = false
         busy.value = false
         // The next scroll to the bottom asks for the same page again.
@@ -282,7 +282,7 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
       silentFailure: config.silentRegionFailure,
     })
       .then((menu) => {
-        if (!menu || gone) return
+        if (!menu || !alive()) return
         state.currentPositionid = menu.currentPositionid
         const area = state.menuList.find((e) => e.key === AREA_KEY)
         if (area?.isMultiList) area.detailList = menu.items
@@ -302,10 +302,7 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
     if (state.status === 0 && !menuAsked) buildDistrictMenu()
   })
   onReachBottom(nextPage)
-  onUnload(() => {
-    gone = true
-    queries.drop()
-  })
+  onScreenEnd(() => queries.drop())
 
   /** The filter bar's `click`. */
   function screening(payload: FilterClick): Promise<FetchOutcome> {

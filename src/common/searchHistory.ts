@@ -6,7 +6,7 @@
 import { nextTick, watch } from 'vue'
 import { getStorage, setStorage } from '@/platform/storage'
 import { showModal } from '@/platform/feedback'
-import { onUnload } from '@/platform/page'
+import { onScreenEnd, useAlive } from '@/platform/page'
 import { log } from '@/platform/logger'
 
 export const HISTORY_LIMIT = 10
@@ -68,13 +68,13 @@ export interface HistoryFoldOptions {
 
 /** Measures the chip area whenever it may have changed height. For a screen's setup. */
 export function useHistoryFold(o: HistoryFoldOptions): void {
-  let gone = false
+  const alive = useAlive()
   let timer: ReturnType<typeof setTimeout> | undefined
 
   function measure(delay: number): void {
     clearTimeout(timer)
     void nextTick(() => {
-      if (gone) return
+      if (!alive()) return
       timer = setTimeout(() => {
         const el = o.chips()
         o.set(!!el && el.offsetHeight > HISTORY_FOLD_PX)
@@ -89,8 +89,5 @@ export function useHistoryFold(o: HistoryFoldOptions): void {
   watch(o.text, (text, before) => {
     if (!text && before) measure(0)
   })
-  onUnload(() => {
-    gone = true
-    clearTimeout(timer)
-  })
+  onScreenEnd(() => clearTimeout(timer))
 }

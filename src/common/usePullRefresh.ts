@@ -5,7 +5,7 @@
  * list sits at its top runs the refresh 500 ms later.
  */
 import { computed, reactive, ref } from 'vue'
-import { onUnload } from '@/platform/page'
+import { onScreenEnd, useAlive } from '@/platform/page'
 import { measureAfterRedraw } from '@/platform/measure'
 
 export const PULL_TEXT = {
@@ -44,7 +44,7 @@ export function usePullRefresh(options: PullRefreshOptions) {
   const area = ref<HTMLElement | null>(null)
   let tracking = false
   let refreshing = false
-  let gone = false
+  const alive = useAlive()
   let timer: ReturnType<typeof setTimeout> | undefined
 
   const style = computed(() => ({
@@ -86,7 +86,7 @@ export function usePullRefresh(options: PullRefreshOptions) {
 
   /** `top`: the list area's top edge on the screen, the pull's offset included. */
   function release(top: number): void {
-    if (gone) return
+    if (!alive()) return
     if (state.disY < PULL_HOLD_PX || top <= PULL_TOP_MIN_PX) {
       refreshing = false
       state.disY = 0
@@ -101,7 +101,7 @@ export function usePullRefresh(options: PullRefreshOptions) {
         .catch((e: unknown) => (e instanceof Error ? e.message : String(e)))
         .then((failure) => {
           refreshing = false
-          if (gone) return
+          if (!alive()) return
           // Success is claimed only once the reply has come.
           state.refreshTxt = failure ?? PULL_TEXT.done
           state.disY = 0
@@ -117,8 +117,7 @@ export function usePullRefresh(options: PullRefreshOptions) {
     state.disY = 0
   }
 
-  onUnload(() => {
-    gone = true
+  onScreenEnd(() => {
     if (timer !== undefined) clearTimeout(timer)
   })
 

@@ -5,8 +5,8 @@
  * start it once their checks pass, through `passed()`. One timer only,
  * stopped when the screen (or the component using it) goes away.
  */
-import { computed, getCurrentInstance, getCurrentScope, inject, onScopeDispose, ref } from 'vue'
-import { onUnload, PAGE_KEY } from '@/platform/page'
+import { computed, ref } from 'vue'
+import { onScreenEnd } from '@/platform/page'
 
 export const CLICK_LOCK_MS = 800
 export const COUNT_FROM = 59
@@ -104,8 +104,7 @@ export function useSmsCountdown(send: (passed: () => void) => Promise<boolean>, 
     stop()
   }
 
-  if (getCurrentInstance() && inject(PAGE_KEY, null)) onUnload(dispose)
-  if (getCurrentScope()) onScopeDispose(dispose)
+  onScreenEnd(dispose)
 
   return { codeTextShow, count, disabled, label, tap, dispose }
 }

@@ -1,5 +1,5 @@
 /** The frame of a detail: the white cover while the record loads, and the ways of leaving. */
-import { onBackPress, onUnload } from '@/platform/page'
+import { onBackPress, onScreenEnd } from '@/platform/page'
 import { getStackLength, navigateBack } from '@/platform/router'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { closeImagePreview } from '@/platform/imagePreview'
@@ -22,7 +22,7 @@ export function useDetailCover(state: { loading: boolean }): { begin(): void; en
     showing = false
     state.loading = false
   }
-  onUnload(() => {
+  onScreenEnd(() => {
     if (showing) hideLoading()
     showing = false
   })

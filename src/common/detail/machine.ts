@@ -15,7 +15,7 @@ import { isMsgOk, isPresent } from '@/pages/API/require/replies'
 import { ROUTES } from '@/routes'
 import { useBottomSheet } from '@/platform/bottomSheet'
 import { log } from '@/platform/logger'
-import { onLoad, onUnload, usePageState } from '@/platform/page'
+import { onLoad, usePageState, useAlive } from '@/platform/page'
 import { parseJsonParam, type Query } from '@/platform/query'
 import { usePageScrollLock } from '@/platform/scrollLock'
 import { LOAD_TYPE_QRCODE, type DetailEntry } from './entry'
@@ -220,10 +220,7 @@ export function useDetailMachine<
     ...config.extraState,
   } as MachineState<Info, Row, Rec, Extra>) as MachineState<Info, Row, Rec, Extra>
 
-  let alive = true
-  onUnload(() => {
-    alive = false
-  })
+  const alive = useAlive()
 
   const cover = useDetailCover(state)
   const leave = useDetailLeave(config.route)
@@ -253,7 +250,7 @@ export function useDetailMachine<
         state.recommendHouseList = kept
         state.recommendHouseLists = kept.slice(0, RECOMMEND_PAGE)
       },
-      alive: () => alive,
+      alive,
     })
   }
 
@@ -302,10 +299,10 @@ export function useDetailMachine<
       reply = await post(config.info.path, config.info.fields(state.hid, state), state.token)
     } catch (e) {
       log(config.name, e)
-      if (alive) cover.end()
+      if (alive()) cover.end()
       return
     }
-    if (!alive) return
+    if (!alive()) return
     cover.end()
     const data = config.info.record ? config.info.record(reply) : isMsgOk(reply) ? recordOrEmpty<Info>(reply.data) : {}
     if (isPresent(data)) applyInfo(data as Info)
@@ -316,7 +313,7 @@ export function useDetailMachine<
     const list = config.follow.list
     if (!list || state.hid === null) return
     void isFollowed(list, state.hid, { uid: state.uid, token: state.token }).then((yes) => {
-      if (yes && alive) state.focusStatus = true
+      if (yes && alive()) state.focusStatus = true
     })
   }
 
@@ -328,14 +325,14 @@ export function useDetailMachine<
     config.readQuery?.(query, state)
     readUserAsync().then(
       (u) => {
-        if (!alive) return
+        if (!alive()) return
         state.userInfo = u
         Object.assign(state, credentials(u))
         void loadInfo()
         checkFollowed()
       },
       () => {
-        if (!alive) return
+        if (!alive()) return
         void loadInfo()
         checkFollowed()
       },

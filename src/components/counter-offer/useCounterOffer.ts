@@ -4,7 +4,7 @@
  * platform. The form lives with the detail screen, so closing the sheet
  * keeps what was typed and the code count-down runs on.
  */
-import { computed, getCurrentScope, nextTick, onScopeDispose, reactive, ref } from 'vue'
+import { computed, nextTick, reactive, ref } from 'vue'
 import { checkMobile, credentials, isSignedIn, readUser, SIGN_IN_FIRST } from '@/common/account'
 import { CONDUCT, HOUSE_TYPE } from '@/common/listing'
 import { requireSignIn, type SignInRule } from '@/common/signInGate'
@@ -16,6 +16,7 @@ import type { BottomSheetHandle } from '@/platform/bottomSheet'
 import { showToast } from '@/platform/feedback'
 import { onKeyboardHeightChange } from '@/platform/keyboard'
 import { log } from '@/platform/logger'
+import { onScreenEnd } from '@/platform/page'
 
 export const PATH_CHECK_VERIFY = '/user/v1/checkverify'
 export const PATH_BARGAIN_SAVE = '/project/housebargain/housebargainsave/houseBargainSave.do'
@@ -142,7 +143,7 @@ export function useCounterOffer(options: CounterOfferOptions) {
   const stopKeyboard = onKeyboardHeightChange((height) => {
     inputOffsetBottom.value = height > 0 ? `${height}px` : ''
   })
-  if (getCurrentScope()) onScopeDispose(stopKeyboard)
+  onScreenEnd(stopKeyboard)
 
   async function requestCode(passed: () => void): Promise<boolean> {
     const r = rules.value

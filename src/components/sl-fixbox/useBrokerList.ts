@@ -3,12 +3,13 @@
  * mounted (so the screen has set `hid` and `path`). The agent named by a QR
  * code is featured; the others follow in the reply's order.
  */
-import { onBeforeUnmount, onMounted, ref, shallowRef } from 'vue'
+import { onMounted, ref, shallowRef } from 'vue'
 import { post } from '@/pages/API/require/require'
 import { isMsgOk } from '@/pages/API/require/replies'
 import { showToast } from '@/platform/feedback'
 import { log } from '@/platform/logger'
 import type { FixboxProps, HouseBroker } from './types'
+import { onScreenEnd, useAlive } from '@/platform/page'
 
 export const BROKER_LIST_DELAY_MS = 100
 export const QR_CODE_LOAD = 'qrcode'
@@ -22,7 +23,7 @@ export function useBrokerList(props: Readonly<FixboxProps>) {
   const isMore = ref(true)
 
   let timer: ReturnType<typeof setTimeout> | undefined
-  let alive = true
+  const alive = useAlive()
 
   async function load(): Promise<void> {
     const path = props.path ?? ''
@@ -34,7 +35,7 @@ export function useBrokerList(props: Readonly<FixboxProps>) {
       log('agent list failed', e)
       return
     }
-    if (!alive) return
+    if (!alive()) return
     if (!isMsgOk<unknown>(reply) || !Array.isArray(reply.data)) {
       contactList.value = []
       return
@@ -56,10 +57,7 @@ export function useBrokerList(props: Readonly<FixboxProps>) {
   onMounted(() => {
     timer = setTimeout(() => void load(), BROKER_LIST_DELAY_MS)
   })
-  onBeforeUnmount(() => {
-    alive = false
-    clearTimeout(timer)
-  })
+  onScreenEnd(() => clearTimeout(timer))
 
   return { contactList, agentInfo, isMore }
 }

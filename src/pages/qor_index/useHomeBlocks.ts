@@ -15,7 +15,7 @@ import { ROUTES } from '@/routes'
 import { useStore, type Advertisement } from '@/store'
 import { useTipWindow } from '@/overlays/tip/useTipWindow'
 import { DATA_TYPE_PENDING, DATA_TYPE_SHOWN, type AppUpgrade } from '@/pages_personalCenter/qor_app_update/qor_app_update'
-import { onLoad, onShow, onUnload, usePageState } from '@/platform/page'
+import { onLoad, onShow, onScreenEnd, usePageState } from '@/platform/page'
 import { log } from '@/platform/logger'
 import { houseRowView, newHouseRowView, type HomeBlockView, type HomeCard, type HouseRowView, type NewHouseRow } from './homeRows'
 import { openScreen } from '@/common/navigation'
@@ -166,7 +166,7 @@ export function useHomeBlocks() {
     readUserData()
   })
 
-  onUnload(() => {
+  onScreenEnd(() => {
     if (tipTimer !== null) clearTimeout(tipTimer)
     tipTimer = null
   })

@@ -6,7 +6,7 @@ import { globalData } from '@/globalData'
 import { useTipWindow } from '@/overlays/tip/useTipWindow'
 import { checkUpdate, CHECK_BY_USER } from '@/pages_personalCenter/qor_app_update/qor_app_update'
 import { showToast } from '@/platform/feedback'
-import { onLoad, onShow, onUnload } from '@/platform/page'
+import { onLoad, onShow, useAlive } from '@/platform/page'
 import { log } from '@/platform/logger'
 import { ROUTES, type RoutePath } from '@/routes'
 import { openAddress, openScreen, screenUrl } from '@/common/navigation'
@@ -52,7 +52,7 @@ export function usePersonal() {
   /** the record as last read on show; none until a read succeeds */
   const user = ref<UserInfo | null>(null)
   const tip = useTipWindow()
-  let alive = true
+  const alive = useAlive()
   let reads = 0
   let checking = false
 
@@ -67,16 +67,13 @@ export function usePersonal() {
   })
 
   onLoad(() => tip.take())
-  onUnload(() => {
-    alive = false
-  })
 
   onShow(() => {
     const mine = ++reads
     readUserAsync()
       .then((u) => {
         // A slower read of an earlier show never overwrites a newer one.
-        if (alive && mine === reads) user.value = u
+        if (alive() && mine === reads) user.value = u
       })
       .catch(() => undefined)
   })
@@ -108,7 +105,7 @@ export function usePersonal() {
     } finally {
       checking = false
     }
-    if (!alive) return
+    if (!alive()) return
     const message = globalData.message
     if (!message) {
       showToast({ title: TEXT.latest, icon: 'none' })

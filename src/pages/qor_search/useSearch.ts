@@ -1,6 +1,6 @@
 /** The search screen's state and steps; the screen draws them. */
 import { nextTick, ref } from 'vue'
-import { onLoad, onShow, onUnload, usePageState } from '@/platform/page'
+import { onLoad, onShow, onScreenEnd, usePageState } from '@/platform/page'
 import { type QueryValue } from '@/platform/query'
 import { showToast } from '@/platform/feedback'
 import { getSystemInfoSync } from '@/platform/system'
@@ -118,7 +118,7 @@ export function useSearch() {
     void getHotWords()
   })
 
-  onUnload(() => {
+  onScreenEnd(() => {
     state.isFocus = false
     suggestions.drop()
     hotWords.drop()

@@ -1,6 +1,6 @@
 /** The list-search screen's state and steps; the screen draws them. */
 import { nextTick, ref, watch } from 'vue'
-import { onHide, onLoad, onUnload, usePageBelow, usePageState } from '@/platform/page'
+import { onHide, onLoad, onScreenEnd, usePageBelow, usePageState } from '@/platform/page'
 import type { Query } from '@/platform/query'
 import { backOrHome } from '@/common/navigation'
 import { showToast } from '@/platform/feedback'
@@ -113,7 +113,7 @@ export function useIndexSearch() {
   })
 
   onHide(() => (state.isFocus = false))
-  onUnload(() => {
+  onScreenEnd(() => {
     state.isFocus = false
     suggestions.drop()
   })
