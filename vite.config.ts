@@ -24,7 +24,10 @@ function logLocation(): Plugin {
       const rel = path.relative(root, file).split(path.sep).join('/')
       const lines = code.split('\n')
       const out = lines.map((line, i) =>
-        line.replace(/(^|[^\w.$])(log|logError)\(/g, (_m, pre: string, fn: string) => `${pre}${fn}.at(${JSON.stringify(`${rel}:${i + 1}`)})(`),
+        line.replace(
+          /(^|[^\w.$])(log|logError)\(/g,
+          (_m, pre: string, fn: string) => `${pre}${fn}.at(${JSON.stringify(`${rel}:${i + 1}`)})(`,
+        ),
       )
       return { code: out.join('\n'), map: null }
     },
@@ -65,7 +68,11 @@ function chunkMakeup(): Plugin {
         if (chunk.type !== 'chunk') continue
         const parts: Record<string, number> = { vant: 0, vue: 0, app: 0 }
         for (const [id, m] of Object.entries(chunk.modules)) {
-          const kind = /node_modules[\\/](vant|@vant)[\\/]/.test(id) ? 'vant' : /node_modules[\\/](@vue|vue|pinia)[\\/]/.test(id) ? 'vue' : 'app'
+          const kind = /node_modules[\\/](vant|@vant)[\\/]/.test(id)
+            ? 'vant'
+            : /node_modules[\\/](@vue|vue|pinia)[\\/]/.test(id)
+              ? 'vue'
+              : 'app'
           parts[kind] = (parts[kind] ?? 0) + m.renderedLength
         }
         out[file] = parts

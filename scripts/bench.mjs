@@ -30,9 +30,15 @@ await server.listen({ host: '127.0.0.1', port: 0 })
 const origin = `http://127.0.0.1:${server.server.address().port}`
 const browser = await chromium.launch({
   executablePath,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 })
-
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -73,7 +79,12 @@ async function coldStart(url) {
     if (type !== 'script' && type !== 'stylesheet') return
     try {
       const body = await res.body()
-      loaded.push({ url: res.url(), type, at: await page.evaluate(() => performance.now()).catch(() => Infinity), gzip: gzipSync(body).length })
+      loaded.push({
+        url: res.url(),
+        type,
+        at: await page.evaluate(() => performance.now()).catch(() => Infinity),
+        gzip: gzipSync(body).length,
+      })
     } catch {
       /* redirected or aborted */
     }
@@ -229,7 +240,21 @@ async function secondListRun() {
   return { pages, heapAt10, heapAt300, nodes, rows, filterToDrawn }
 }
 
-const results = { cold: [], floor: [], tabFirst: [], tabBack: [], bytes: [], listPages: [], listReply: [], listInPage: [], listHeap10: [], listHeap300: [], listNodes: [], listRows: [], listFilter: [] }
+const results = {
+  cold: [],
+  floor: [],
+  tabFirst: [],
+  tabBack: [],
+  bytes: [],
+  listPages: [],
+  listReply: [],
+  listInPage: [],
+  listHeap10: [],
+  listHeap300: [],
+  listNodes: [],
+  listRows: [],
+  listFilter: [],
+}
 try {
   await writeFloorPage()
   for (let i = 0; i < RUNS; i++) {

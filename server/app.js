@@ -1,29 +1,29 @@
-import { existsSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import Fastify from 'fastify';
-import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
-import { APP_API, PLATFORM } from './http.js';
-import { accountRoutes } from './routes/account.js';
-import { agentRoutes } from './routes/agents.js';
-import { appIconRoutes } from './routes/appIcon.js';
-import { bargainRoutes } from './routes/bargain.js';
-import { chatRoutes } from './routes/chat.js';
-import { detailMediaRoutes, detailRoutes } from './routes/detail.js';
-import { followRoutes } from './routes/follows.js';
-import { demoGeocoderRoutes } from './routes/geocoder.js';
-import { homeRoutes } from './routes/home.js';
-import { listRoutes } from './routes/lists.js';
-import { pageRoutes } from './routes/pages.js';
-import { pictureRoutes } from './routes/pictures.js';
-import { recordRoutes } from './routes/records.js';
-import { regionRoutes } from './routes/region.js';
-import { searchRoutes } from './routes/search.js';
-import { sitePictureRoutes } from './routes/sitePictures.js';
-import { downloadRoutes, upgradeRoutes } from './routes/upgrade.js';
-import { createState } from './stores/state.js';
-import { installTestControls } from './testControls.js';
+import { existsSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Fastify from 'fastify'
+import formbody from '@fastify/formbody'
+import fastifyStatic from '@fastify/static'
+import { APP_API, PLATFORM } from './http.js'
+import { accountRoutes } from './routes/account.js'
+import { agentRoutes } from './routes/agents.js'
+import { appIconRoutes } from './routes/appIcon.js'
+import { bargainRoutes } from './routes/bargain.js'
+import { chatRoutes } from './routes/chat.js'
+import { detailMediaRoutes, detailRoutes } from './routes/detail.js'
+import { followRoutes } from './routes/follows.js'
+import { demoGeocoderRoutes } from './routes/geocoder.js'
+import { homeRoutes } from './routes/home.js'
+import { listRoutes } from './routes/lists.js'
+import { pageRoutes } from './routes/pages.js'
+import { pictureRoutes } from './routes/pictures.js'
+import { recordRoutes } from './routes/records.js'
+import { regionRoutes } from './routes/region.js'
+import { searchRoutes } from './routes/search.js'
+import { sitePictureRoutes } from './routes/sitePictures.js'
+import { downloadRoutes, upgradeRoutes } from './routes/upgrade.js'
+import { createState } from './stores/state.js'
+import { installTestControls } from './testControls.js'
 
 /**
  * Each domain's routes with the prefix they are mounted under.
@@ -49,9 +49,9 @@ const ROUTES = [
   [pageRoutes, ''],
   [downloadRoutes, ''],
   [appIconRoutes, ''],
-];
+]
 
-export const DEFAULT_STATIC_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../dist');
+export const DEFAULT_STATIC_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../dist')
 
 /**
  * @typedef {object} ServerOptions
@@ -71,40 +71,39 @@ export async function createServer(options = {}) {
   const app = Fastify({
     // Behind a local dev proxy the forwarded proto/host are what the client used.
     trustProxy: 'loopback',
-    logger: options.logger
-      ? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'] }
-      : false,
-  });
+    logger: options.logger ? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'] } : false,
+  })
 
-  const state = await createState();
-  app.decorate('qor', state);
+  const state = await createState()
+  app.decorate('qor', state)
 
   // Test clients may POST with a JSON content type and no body (e.g. reset).
-  const defaultJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
+  const defaultJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') done(null, null);
-    else defaultJson(request, /** @type {string} */ (body), done);
-  });
-  await app.register(formbody);
+    if (body === '') done(null, null)
+    else defaultJson(request, /** @type {string} */ (body), done)
+  })
+  await app.register(formbody)
 
   // Faults must be hooked before any route so they cover every path.
-  if (options.testControls) installTestControls(app, state, { publicOrigin: options.publicOrigin });
+  if (options.testControls) installTestControls(app, state, { publicOrigin: options.publicOrigin })
 
   /** @type {import('./http.js').RouteOptions} */
-  const routeOpts = { state, publicOrigin: options.publicOrigin, smsOutbox: options.smsOutbox };
-  for (const [routes, prefix] of ROUTES) await app.register(routes, { ...routeOpts, prefix });
+  const routeOpts = { state, publicOrigin: options.publicOrigin, smsOutbox: options.smsOutbox }
+  for (const [routes, prefix] of ROUTES) await app.register(routes, { ...routeOpts, prefix })
 
-  const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
+  const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR
   if (existsSync(resolve(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: resolve(staticDir), prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, { root: resolve(staticDir), prefix: '/', index: ['index.html'] })
   } else {
     app.get('/', async (_request, reply) =>
-      reply.type('text/plain; charset=utf-8').send(
-        `The app is not built yet (no ${staticDir}/index.html). Run "npm run build", then reload.\n`,
-      ));
+      reply
+        .type('text/plain; charset=utf-8')
+        .send(`The app is not built yet (no ${staticDir}/index.html). Run "npm run build", then reload.\n`),
+    )
   }
 
-  await app.ready();
-  return app;
+  await app.ready()
+  return app
 }

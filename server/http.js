@@ -1,17 +1,17 @@
 // Helpers shared by the route modules: request fields, reply envelopes,
 // sessions, paging and addresses.
 
-import { resolveUrls } from './data/urls.js';
+import { resolveUrls } from './data/urls.js'
 
 /** Where the app API and the platform are mounted. */
-export const APP_API = '/appapi';
-export const PLATFORM = '/qorapp_platform';
+export const APP_API = '/appapi'
+export const PLATFORM = '/qorapp_platform'
 
 /** The app API answers the same on GET and POST. */
 /** @type {import('fastify').HTTPMethods[]} */
-export const ANY = ['GET', 'POST'];
+export const ANY = ['GET', 'POST']
 
-export const MSG_EXPIRED = '登录已过期，请重新登录';
+export const MSG_EXPIRED = '登录已过期，请重新登录'
 
 /**
  * What every route module is given when it is registered.
@@ -24,7 +24,7 @@ export const MSG_EXPIRED = '登录已过期，请重新登录';
 /** @typedef {Record<string, unknown>} Fields */
 /** @typedef {import('fastify').FastifyRequest} Request */
 
-const HOST_RE = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+const HOST_RE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
 
 /**
  * Origin for absolute addresses in replies: the configured public origin, or
@@ -34,20 +34,20 @@ const HOST_RE = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
  * @param {string} [publicOrigin]
  */
 export function originOf(request, publicOrigin) {
-  if (publicOrigin) return publicOrigin.replace(/\/+$/, '');
-  const host = request.host;
-  const safeHost = typeof host === 'string' && HOST_RE.test(host) ? host : 'localhost';
-  return `${request.protocol === 'https' ? 'https' : 'http'}://${safeHost}`;
+  if (publicOrigin) return publicOrigin.replace(/\/+$/, '')
+  const host = request.host
+  const safeHost = typeof host === 'string' && HOST_RE.test(host) ? host : 'localhost'
+  return `${request.protocol === 'https' ? 'https' : 'http'}://${safeHost}`
 }
 
 /** @param {unknown} value @returns {Fields} */
-const recordOf = (value) => (value && typeof value === 'object' && !Array.isArray(value) ? /** @type {Fields} */ (value) : {});
+const recordOf = (value) => (value && typeof value === 'object' && !Array.isArray(value) ? /** @type {Fields} */ (value) : {})
 
 /**
  * The posted (form or JSON) body as a record; anything else is empty.
  * @param {Request} request
  */
-export const bodyOf = (request) => recordOf(request.body);
+export const bodyOf = (request) => recordOf(request.body)
 
 /**
  * Request fields: query parameters overlaid by the (form) body. Values stay
@@ -56,7 +56,7 @@ export const bodyOf = (request) => recordOf(request.body);
  * @returns {Fields}
  */
 export function fieldsOf(request) {
-  return { ...recordOf(request.query), ...bodyOf(request) };
+  return { ...recordOf(request.query), ...bodyOf(request) }
 }
 
 /**
@@ -64,15 +64,15 @@ export function fieldsOf(request) {
  * @param {Fields} fields @param {string} name
  */
 export function textField(fields, name) {
-  const v = fields[name];
-  if (Array.isArray(v)) return v.length ? String(v[0]) : '';
-  return v === undefined || v === null ? '' : String(v);
+  const v = fields[name]
+  if (Array.isArray(v)) return v.length ? String(v[0]) : ''
+  return v === undefined || v === null ? '' : String(v)
 }
 
 /** The request's `token` header, if it sent one. @param {Request} request */
 export function tokenOf(request) {
-  const token = request.headers.token;
-  return typeof token === 'string' ? token : undefined;
+  const token = request.headers.token
+  return typeof token === 'string' ? token : undefined
 }
 
 /**
@@ -81,8 +81,8 @@ export function tokenOf(request) {
  * @param {RouteOptions['state']} state @param {Request} request @param {Fields} fields
  */
 export function signedInUid(state, request, fields) {
-  const uid = textField(fields, 'uid');
-  return uid && state.sessions.check(tokenOf(request), uid) === 'valid' ? uid : undefined;
+  const uid = textField(fields, 'uid')
+  return uid && state.sessions.check(tokenOf(request), uid) === 'valid' ? uid : undefined
 }
 
 /**
@@ -93,25 +93,25 @@ export function signedInUid(state, request, fields) {
  * @param {Fields} fields
  */
 export function paginate(rows, fields, defaultCount = 10) {
-  const page = Math.max(1, Number.parseInt(textField(fields, 'page'), 10) || 1);
-  const requested = Number.parseInt(textField(fields, 'pcount'), 10);
-  const pcount = Math.min(100, requested > 0 ? requested : defaultCount);
-  return { list: rows.slice((page - 1) * pcount, page * pcount), count: rows.length, page, pcount };
+  const page = Math.max(1, Number.parseInt(textField(fields, 'page'), 10) || 1)
+  const requested = Number.parseInt(textField(fields, 'pcount'), 10)
+  const pcount = Math.min(100, requested > 0 ? requested : defaultCount)
+  return { list: rows.slice((page - 1) * pcount, page * pcount), count: rows.length, page, pcount }
 }
 
 /** App API success envelope. @param {unknown} data */
-export const ok = (data) => ({ status: 200, msg: 'OK', data });
+export const ok = (data) => ({ status: 200, msg: 'OK', data })
 
 /**
  * App API refusal: a status other than 200 with a message.
  * @param {string} msg @param {number|string} [status]
  */
-export const refuse = (msg, status = 500) => ({ status, msg, data: '' });
+export const refuse = (msg, status = 500) => ({ status, msg, data: '' })
 
 /** Platform success reply. @param {unknown} bean */
-export const saved = (bean) => ({ hasOk: true, bean });
+export const saved = (bean) => ({ hasOk: true, bean })
 
 /** Platform refusal. @param {string} msg */
-export const notSaved = (msg) => ({ hasOk: false, msg });
+export const notSaved = (msg) => ({ hasOk: false, msg })
 
-export { resolveUrls };
+export { resolveUrls }

@@ -1,28 +1,49 @@
 // The agency's agents: half rent (btype 1), half second-hand (btype 2),
 // spread over the business circles.
 
-import { CIRCLES, districtOf } from './geo.js';
-import { pictureUrl } from './urls.js';
+import { CIRCLES, districtOf } from './geo.js'
+import { pictureUrl } from './urls.js'
 
 /** @typedef {import('./rows.js').Random} Random */
 
-const SURNAMES = ['陈', '李', '黄', '张', '梁', '林', '刘', '吴', '何', '郭', '王', '罗', '郑', '周', '谢', '邓', '冯', '曾', '叶', '杨'];
-const GIVEN_NAMES = ['嘉欣', '志强', '伟明', '晓琳', '文杰', '丽华', '家豪', '子健', '雪梅', '俊杰', '海燕', '建华', '婉婷', '浩然', '美玲', '国良', '慧敏', '锦辉', '思颖', '永康'];
+const SURNAMES = ['陈', '李', '黄', '张', '梁', '林', '刘', '吴', '何', '郭', '王', '罗', '郑', '周', '谢', '邓', '冯', '曾', '叶', '杨']
+const GIVEN_NAMES = [
+  '嘉欣',
+  '志强',
+  '伟明',
+  '晓琳',
+  '文杰',
+  '丽华',
+  '家豪',
+  '子健',
+  '雪梅',
+  '俊杰',
+  '海燕',
+  '建华',
+  '婉婷',
+  '浩然',
+  '美玲',
+  '国良',
+  '慧敏',
+  '锦辉',
+  '思颖',
+  '永康',
+]
 
-const AGENT_COUNT = 40;
+const AGENT_COUNT = 40
 
 /** @param {Random} r */
 export function generateAgents(r) {
-  const agents = [];
-  const usedNames = new Set();
+  const agents = []
+  const usedNames = new Set()
   for (let i = 0; i < AGENT_COUNT; i++) {
-    const circle = /** @type {import('./geo.js').Circle} */ (CIRCLES[(i * 7) % CIRCLES.length]);
-    let bname;
+    const circle = /** @type {import('./geo.js').Circle} */ (CIRCLES[(i * 7) % CIRCLES.length])
+    let bname
     do {
-      bname = r.pick(SURNAMES) + r.pick(GIVEN_NAMES);
-    } while (usedNames.has(bname));
-    usedNames.add(bname);
-    const id = 5001 + i;
+      bname = r.pick(SURNAMES) + r.pick(GIVEN_NAMES)
+    } while (usedNames.has(bname))
+    usedNames.add(bname)
+    const id = 5001 + i
     agents.push({
       brokerid: id,
       bname,
@@ -38,9 +59,9 @@ export function generateAgents(r) {
       qyname: districtOf(circle.parentid).name,
       sqid: circle.id,
       sqname: circle.name,
-    });
+    })
   }
-  return agents;
+  return agents
 }
 
 /** @typedef {ReturnType<typeof generateAgents>[number]} Agent */
@@ -52,7 +73,7 @@ export function generateAgents(r) {
  */
 export function agentPicker(r, agents) {
   return (btype, qyid) => {
-    const local = agents.filter((a) => a.btype === btype && a.qyid === qyid);
-    return r.pick(local.length ? local : agents.filter((a) => a.btype === btype));
-  };
+    const local = agents.filter((a) => a.btype === btype && a.qyid === qyid)
+    return r.pick(local.length ? local : agents.filter((a) => a.btype === btype))
+  }
 }

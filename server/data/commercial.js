@@ -1,25 +1,25 @@
 // Offices and shops: ids 3xxxx / 4xxxx, the first half to rent, the second
 // half for sale.
 
-import { CIRCLES, districtOf } from './geo.js';
-import { fix, near, placeOf, round1, roundTo } from './rows.js';
-import { pictureUrl } from './urls.js';
+import { CIRCLES, districtOf } from './geo.js'
+import { fix, near, placeOf, round1, roundTo } from './rows.js'
+import { pictureUrl } from './urls.js'
 
 /** @typedef {import('./rows.js').Random} Random */
 /** @typedef {import('./rows.js').Community} Community */
 /** @typedef {import('./agents.js').AgentPicker} AgentPicker */
 
-const COUNT = 60;
-const OFFICE_SUFFIXES = ['国际大厦', '商务中心', '金融大厦', '中心', '广场', '科技园', '创意园'];
-const SHOP_KINDS = ['临街旺铺', '社区底商', '商场铺位', '地铁口商铺'];
-const SHOP_INDUSTRIES = ['适合餐饮', '适合零售', '适合教育培训', '适合美容美发', '不限业态'];
-const DECORATIONS = ['精装', '简装', '毛坯'];
+const COUNT = 60
+const OFFICE_SUFFIXES = ['国际大厦', '商务中心', '金融大厦', '中心', '广场', '科技园', '创意园']
+const SHOP_KINDS = ['临街旺铺', '社区底商', '商场铺位', '地铁口商铺']
+const SHOP_INDUSTRIES = ['适合餐饮', '适合零售', '适合教育培训', '适合美容美发', '不限业态']
+const DECORATIONS = ['精装', '简装', '毛坯']
 
 /** @param {number} i @returns {1|2} 1 to rent, 2 for sale */
-const tradetypeOf = (i) => (i < COUNT / 2 ? 1 : 2);
+const tradetypeOf = (i) => (i < COUNT / 2 ? 1 : 2)
 
 /** @param {Random} r @param {number} min @param {number} max */
-const areaOf = (r, min, max) => (r.chance(0.5) ? round1(r.float(min, max)) : r.int(min, max));
+const areaOf = (r, min, max) => (r.chance(0.5) ? round1(r.float(min, max)) : r.int(min, max))
 
 /**
  * Rent (元 a month, with the rent per m²) or sale price (万元, with the unit
@@ -32,25 +32,25 @@ const areaOf = (r, min, max) => (r.chance(0.5) ? round1(r.float(min, max)) : r.i
  */
 function commercialPrice(r, tradetype, buildarea, avgprice, rates) {
   if (tradetype === 1) {
-    const perM2 = roundTo((avgprice / 62000) * r.float(...rates.rent), 1);
-    return { price: roundTo(buildarea * perM2, 100), rentunitprice: perM2 };
+    const perM2 = roundTo((avgprice / 62000) * r.float(...rates.rent), 1)
+    return { price: roundTo(buildarea * perM2, 100), rentunitprice: perM2 }
   }
-  const unitprice = roundTo(avgprice * r.float(...rates.sale), 100);
-  const price = roundTo((buildarea * unitprice) / 10000, 0.5);
-  return { price, unitprice: Math.round((price * 10000) / buildarea) };
+  const unitprice = roundTo(avgprice * r.float(...rates.sale), 100)
+  const price = roundTo((buildarea * unitprice) / 10000, 0.5)
+  return { price, unitprice: Math.round((price * 10000) / buildarea) }
 }
 
 /** @param {Random} r @param {AgentPicker} agentFor */
 export function generateOffices(r, agentFor) {
   return Array.from({ length: COUNT }, (_, i) => {
-    const tradetype = tradetypeOf(i);
-    const circle = r.pick(CIRCLES);
-    const d = districtOf(circle.parentid);
-    const id = 30001 + i;
-    const buildingname = circle.name + r.pick(OFFICE_SUFFIXES);
-    const buildarea = areaOf(r, 60, 1200);
-    const grade = d.avgprice > 45000 ? r.pick(['甲级', '甲级', '乙级']) : r.pick(['乙级', '乙级', '甲级']);
-    const decoration = r.pick(DECORATIONS);
+    const tradetype = tradetypeOf(i)
+    const circle = r.pick(CIRCLES)
+    const d = districtOf(circle.parentid)
+    const id = 30001 + i
+    const buildingname = circle.name + r.pick(OFFICE_SUFFIXES)
+    const buildarea = areaOf(r, 60, 1200)
+    const grade = d.avgprice > 45000 ? r.pick(['甲级', '甲级', '乙级']) : r.pick(['乙级', '乙级', '甲级'])
+    const decoration = r.pick(DECORATIONS)
     return {
       housesid: id,
       tradetype,
@@ -74,19 +74,19 @@ export function generateOffices(r, agentFor) {
       ...near(r, circle.x, circle.y, 0.004),
       brokerid: agentFor(tradetype, d.id).brokerid,
       ...commercialPrice(r, tradetype, buildarea, d.avgprice, { rent: [140, 220], sale: [0.7, 1.05] }),
-    };
-  });
+    }
+  })
 }
 
 /** @param {Random} r @param {readonly Community[]} communities @param {AgentPicker} agentFor */
 export function generateShops(r, communities, agentFor) {
   return Array.from({ length: COUNT }, (_, i) => {
-    const tradetype = tradetypeOf(i);
-    const c = r.pick(communities);
-    const id = 40001 + i;
-    const kind = r.pick(SHOP_KINDS);
-    const buildarea = areaOf(r, 18, 400);
-    const industry = r.pick(SHOP_INDUSTRIES);
+    const tradetype = tradetypeOf(i)
+    const c = r.pick(communities)
+    const id = 40001 + i
+    const kind = r.pick(SHOP_KINDS)
+    const buildarea = areaOf(r, 18, 400)
+    const industry = r.pick(SHOP_INDUSTRIES)
     return {
       housesid: id,
       tradetype,
@@ -103,6 +103,6 @@ export function generateShops(r, communities, agentFor) {
       ...near(r, c.x, c.y, 0.002),
       brokerid: agentFor(tradetype, c.qyid).brokerid,
       ...commercialPrice(r, tradetype, buildarea, c.avgprice, { rent: [180, 420], sale: [1.2, 2.2] }),
-    };
-  });
+    }
+  })
 }

@@ -3,14 +3,14 @@
  * @param {number} seed
  */
 export function mulberry32(seed) {
-  let a = seed >>> 0;
+  let a = seed >>> 0
   return function next() {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+    a = (a + 0x6d2b79f5) >>> 0
+    let t = a
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
 }
 
 /** @param {() => number} rand */
@@ -30,24 +30,24 @@ export function createRandom(rand) {
      * @returns {T}
      */
     weighted: (pairs) => {
-      const total = pairs.reduce((s, [, w]) => s + w, 0);
-      let r = rand() * total;
+      const total = pairs.reduce((s, [, w]) => s + w, 0)
+      let r = rand() * total
       for (const [value, w] of pairs) {
-        r -= w;
-        if (r < 0) return value;
+        r -= w
+        if (r < 0) return value
       }
-      return pairs[pairs.length - 1][0];
+      return pairs[pairs.length - 1][0]
     },
-  };
-  return api;
+  }
+  return api
 }
 
 /** Stable 32-bit hash (FNV-1a) for colours picked from a name. @param {string} text */
 export function hashString(text) {
-  let h = 0x811c9dc5;
+  let h = 0x811c9dc5
   for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
+    h ^= text.charCodeAt(i)
+    h = Math.imul(h, 0x01000193)
   }
-  return h >>> 0;
+  return h >>> 0
 }

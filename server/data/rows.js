@@ -4,22 +4,22 @@
 /** @typedef {ReturnType<typeof import('./prng.js').createRandom>} Random */
 
 /** @param {number} value @param {number} step */
-export const roundTo = (value, step) => Math.round(value / step) * step;
+export const roundTo = (value, step) => Math.round(value / step) * step
 /** @param {number} value */
-export const round1 = (value) => Math.round(value * 10) / 10;
+export const round1 = (value) => Math.round(value * 10) / 10
 /** @param {number} value @param {number} digits */
-export const fix = (value, digits) => Number(value.toFixed(digits));
+export const fix = (value, digits) => Number(value.toFixed(digits))
 
 /** The day listings are counted back from. */
-export const LISTED_BASE = Date.UTC(2025, 5, 30);
+export const LISTED_BASE = Date.UTC(2025, 5, 30)
 
 /**
  * "YYYY-MM-DD", computed in UTC so the machine's zone cannot change the data.
  * @param {number} baseUtcMs @param {number} daysBack
  */
 export function dayString(baseUtcMs, daysBack) {
-  const d = new Date(baseUtcMs - daysBack * 86400000);
-  return d.toISOString().slice(0, 10);
+  const d = new Date(baseUtcMs - daysBack * 86400000)
+  return d.toISOString().slice(0, 10)
 }
 
 /**
@@ -49,7 +49,7 @@ export const placeOf = (/** @type {Community} */ c) => ({
   sqid: c.sqid,
   qyname: c.qyname,
   qyid: c.qyid,
-});
+})
 
 /**
  * A position up to `dx`, `dy` degrees from (x, y), kept to six decimals.
@@ -58,4 +58,4 @@ export const placeOf = (/** @type {Community} */ c) => ({
 export const near = (r, x, y, dx, dy = dx) => ({
   x: fix(x + r.float(-dx, dx), 6),
   y: fix(y + r.float(-dy, dy), 6),
-});
+})

@@ -4,44 +4,44 @@
 // server instance, not here. Each domain builds its rows in its own module;
 // this one draws them from one random stream in a fixed order.
 
-import { DEMO_CREDENTIALS, DEMO_USERS } from './accounts.js';
-import { agentPicker, generateAgents } from './agents.js';
-import { addCommunityDetails, FLOO_TYPES, generateCommunities } from './communities.js';
-import { generateOffices, generateShops } from './commercial.js';
-import { CIRCLES, DISTRICTS } from './geo.js';
-import { addFloors, generateRent, generateSale, RENT_COUNT, SALE_COUNT } from './homes.js';
-import { createRandom, mulberry32 } from './prng.js';
-import { ADS, BANNER_URL, NEW_HOMES } from './site.js';
+import { DEMO_CREDENTIALS, DEMO_USERS } from './accounts.js'
+import { agentPicker, generateAgents } from './agents.js'
+import { addCommunityDetails, FLOO_TYPES, generateCommunities } from './communities.js'
+import { generateOffices, generateShops } from './commercial.js'
+import { CIRCLES, DISTRICTS } from './geo.js'
+import { addFloors, generateRent, generateSale, RENT_COUNT, SALE_COUNT } from './homes.js'
+import { createRandom, mulberry32 } from './prng.js'
+import { ADS, BANNER_URL, NEW_HOMES } from './site.js'
 
-export { BANNER_URL, DEMO_CREDENTIALS, DEMO_USERS, FLOO_TYPES, RENT_COUNT, SALE_COUNT };
+export { BANNER_URL, DEMO_CREDENTIALS, DEMO_USERS, FLOO_TYPES, RENT_COUNT, SALE_COUNT }
 
-const SEED = 20240615;
+const SEED = 20240615
 
 /** @template T @param {T} obj @returns {T} */
 function deepFreeze(obj) {
   if (obj && typeof obj === 'object' && !Object.isFrozen(obj)) {
-    Object.freeze(obj);
-    for (const v of Object.values(obj)) deepFreeze(v);
+    Object.freeze(obj)
+    for (const v of Object.values(obj)) deepFreeze(v)
   }
-  return obj;
+  return obj
 }
 
 function generate() {
-  const r = createRandom(mulberry32(SEED));
-  const communities = generateCommunities(r);
-  const agents = generateAgents(r);
-  const agentFor = agentPicker(r, agents);
-  const sale = generateSale(r, communities, agentFor);
-  const rent = generateRent(r, communities, agentFor);
-  const offices = generateOffices(r, agentFor);
-  const shops = generateShops(r, communities, agentFor);
+  const r = createRandom(mulberry32(SEED))
+  const communities = generateCommunities(r)
+  const agents = generateAgents(r)
+  const agentFor = agentPicker(r, agents)
+  const sale = generateSale(r, communities, agentFor)
+  const rent = generateRent(r, communities, agentFor)
+  const offices = generateOffices(r, agentFor)
+  const shops = generateShops(r, communities, agentFor)
 
   // Fields the list filters need come from a stream of their own, so adding
   // them left every earlier value unchanged.
-  const more = createRandom(mulberry32(SEED + 1));
-  addCommunityDetails(more, communities);
-  addFloors(more, [...sale, ...rent]);
-  return { communities, agents, sale, rent, offices, shops };
+  const more = createRandom(mulberry32(SEED + 1))
+  addCommunityDetails(more, communities)
+  addFloors(more, [...sale, ...rent])
+  return { communities, agents, sale, rent, offices, shops }
 }
 
 const data = deepFreeze({
@@ -52,10 +52,10 @@ const data = deepFreeze({
   users: DEMO_USERS,
   credentials: DEMO_CREDENTIALS,
   ...generate(),
-});
+})
 
 /** @param {unknown} a @param {unknown} b */
-const same = (a, b) => String(a) === String(b);
+const same = (a, b) => String(a) === String(b)
 
 /**
  * Rows matching every given key (compared as strings, since form values are
@@ -66,43 +66,43 @@ const same = (a, b) => String(a) === String(b);
  * @returns {readonly T[]}
  */
 function where(rows, filter) {
-  const keys = Object.entries(filter ?? {}).filter(([, v]) => v !== undefined && v !== null && v !== '');
-  if (!keys.length) return rows;
-  return rows.filter((row) => keys.every(([k, v]) => same(row[k], v)));
+  const keys = Object.entries(filter ?? {}).filter(([, v]) => v !== undefined && v !== null && v !== '')
+  if (!keys.length) return rows
+  return rows.filter((row) => keys.every(([k, v]) => same(row[k], v)))
 }
 
-export const getDistricts = () => data.districts;
+export const getDistricts = () => data.districts
 /** @param {number|string} id */
-export const getDistrict = (id) => data.districts.find((d) => same(d.id, id));
+export const getDistrict = (id) => data.districts.find((d) => same(d.id, id))
 /** @param {number|string} [districtId] */
-export const getCircles = (districtId) => where(data.circles, { parentid: districtId });
+export const getCircles = (districtId) => where(data.circles, { parentid: districtId })
 /** @param {number|string} id */
-export const getCircle = (id) => data.circles.find((c) => same(c.id, id));
+export const getCircle = (id) => data.circles.find((c) => same(c.id, id))
 /** @param {{ qyid?: unknown, sqid?: unknown }} [filter] */
-export const getCommunities = (filter) => where(data.communities, filter);
+export const getCommunities = (filter) => where(data.communities, filter)
 /** @param {number|string} id */
-export const getCommunity = (id) => data.communities.find((c) => same(c.communityid, id));
+export const getCommunity = (id) => data.communities.find((c) => same(c.communityid, id))
 /** @typedef {{ qyid?: unknown, sqid?: unknown, communityid?: unknown }} PlaceFilter */
 
 /** Second-hand homes for sale; price in 万元. @param {PlaceFilter} [filter] */
-export const getSaleHouses = (filter) => where(data.sale, filter);
+export const getSaleHouses = (filter) => where(data.sale, filter)
 /** Rentals; price in 元/月. @param {PlaceFilter} [filter] */
-export const getRentHouses = (filter) => where(data.rent, filter);
+export const getRentHouses = (filter) => where(data.rent, filter)
 /** @param {1|2|string} [tradetype] 1 to rent, 2 for sale */
-export const getOffices = (tradetype) => where(data.offices, { tradetype });
+export const getOffices = (tradetype) => where(data.offices, { tradetype })
 /** @param {1|2|string} [tradetype] 1 to rent, 2 for sale */
-export const getShops = (tradetype) => where(data.shops, { tradetype });
+export const getShops = (tradetype) => where(data.shops, { tradetype })
 /** Any listing (home, rental, office, shop) by housesid. @param {number|string} id */
 export const getHouse = (id) =>
-  [data.sale, data.rent, data.offices, data.shops].map((rows) => rows.find((h) => same(h.housesid, id))).find(Boolean);
-export const getRecommendedSale = () => data.sale.filter((h) => h.recommend === 1);
-export const getRecommendedRent = () => data.rent.filter((h) => h.recommend === 1);
+  [data.sale, data.rent, data.offices, data.shops].map((rows) => rows.find((h) => same(h.housesid, id))).find(Boolean)
+export const getRecommendedSale = () => data.sale.filter((h) => h.recommend === 1)
+export const getRecommendedRent = () => data.rent.filter((h) => h.recommend === 1)
 /** @param {{ btype?: unknown, qyid?: unknown, sqid?: unknown }} [filter] btype 1 rent, 2 second-hand */
-export const getAgents = (filter) => where(data.agents, filter);
+export const getAgents = (filter) => where(data.agents, filter)
 /** @param {number|string} id */
-export const getAgent = (id) => data.agents.find((a) => same(a.brokerid, id));
-export const getAds = () => data.ads;
-export const getNewHomes = () => data.newHomes;
+export const getAgent = (id) => data.agents.find((a) => same(a.brokerid, id))
+export const getAds = () => data.ads
+export const getNewHomes = () => data.newHomes
 /** @param {number|string} id */
-export const getNewHome = (id) => data.newHomes.find((h) => same(h.id, id));
-export const getDemoUsers = () => data.users;
+export const getNewHome = (id) => data.newHomes.find((h) => same(h.id, id))
+export const getDemoUsers = () => data.users

@@ -1,15 +1,15 @@
 // What the home screen shows besides listings: advertisements, new-home
 // projects and the banner.
 
-import { DISTRICTS } from './geo.js';
-import { pictureUrl } from './urls.js';
+import { DISTRICTS } from './geo.js'
+import { pictureUrl } from './urls.js'
 
 export const ADS = [
   { id: 1, name: 'Qorvane地产·广州好房节', imgurl: pictureUrl('ad', 1, { watermark: false }), jumpurl: '/xf' },
   { id: 2, name: '集团介绍', imgurl: pictureUrl('ad', 2, { watermark: false }), jumpurl: '/qyjs' },
   { id: 3, name: '', imgurl: pictureUrl('ad', 3, { watermark: false }), jumpurl: '' },
   { id: 4, name: '业主委托 快速成交', imgurl: pictureUrl('ad', 4, { watermark: false }), jumpurl: '' },
-];
+]
 
 export const NEW_HOMES = /** @type {[number, string, number, string, number, string, string][]} */ ([
   [101, '南沙·滨海悦府', 440115, '蕉门', 26000, '建面约89-143㎡三至四房', '明珠湾核心区，地铁4号线蕉门站约600米，建面约89-143㎡三至四房'],
@@ -29,6 +29,6 @@ export const NEW_HOMES = /** @type {[number, string, number, string, number, str
   sqname,
   avgprice,
   areas,
-}));
+}))
 
-export const BANNER_URL = pictureUrl('banner', 'home', { watermark: false });
+export const BANNER_URL = pictureUrl('banner', 'home', { watermark: false })

@@ -1,17 +1,15 @@
-import {
-  fieldsOf, MSG_EXPIRED, ok, originOf, refuse, resolveUrls, textField, tokenOf,
-} from '../http.js';
-import { HashingBusy } from '../stores/users.js';
-import { MSG_FULL } from './records.js';
+import { fieldsOf, MSG_EXPIRED, ok, originOf, refuse, resolveUrls, textField, tokenOf } from '../http.js'
+import { HashingBusy } from '../stores/users.js'
+import { MSG_FULL } from './records.js'
 
-const MOBILE_RE = /^1[3-9]\d{9}$/;
+const MOBILE_RE = /^1[3-9]\d{9}$/
 
 /** SMS code kinds the app asks for, each with the check on the phone it is sent to. */
-export const SMS_TYPE_REGISTER = '1';
-export const SMS_TYPE_SIGN_IN = '2';
-export const SMS_TYPE_PASSWORD_RESET = '3';
-export const SMS_TYPE_PHONE_CHANGE = '4';
-export const SMS_TYPE_BARGAIN = '8';
+export const SMS_TYPE_REGISTER = '1'
+export const SMS_TYPE_SIGN_IN = '2'
+export const SMS_TYPE_PASSWORD_RESET = '3'
+export const SMS_TYPE_PHONE_CHANGE = '4'
+export const SMS_TYPE_BARGAIN = '8'
 
 /** @type {ReadonlyMap<string, { needsAccount: boolean }>} */
 const SMS_TYPES = new Map([
@@ -21,20 +19,20 @@ const SMS_TYPES = new Map([
   // The code goes to the new phone.
   [SMS_TYPE_PHONE_CHANGE, { needsAccount: false }],
   [SMS_TYPE_BARGAIN, { needsAccount: false }],
-]);
+])
 
-export const MSG_BAD_CREDENTIALS = '账号或密码错误';
-export const MSG_BAD_CODE = '验证码错误';
-export const MSG_CODE_OK = '验证成功';
-export const MSG_BUSY = '系统繁忙，请稍后再试';
-export const MSG_SMS_TOO_OFTEN = '验证码发送过于频繁，请稍后再试';
-export { MSG_EXPIRED };
+export const MSG_BAD_CREDENTIALS = '账号或密码错误'
+export const MSG_BAD_CODE = '验证码错误'
+export const MSG_CODE_OK = '验证成功'
+export const MSG_BUSY = '系统繁忙，请稍后再试'
+export const MSG_SMS_TOO_OFTEN = '验证码发送过于频繁，请稍后再试'
+export { MSG_EXPIRED }
 
 /** Where the sign-in reports go. */
-export const LOGIN_CODE_TABLE = 'user_login_code';
+export const LOGIN_CODE_TABLE = 'user_login_code'
 
 /** These calls answer a refusal's status as text. @param {string} msg */
-const refuseText = (msg) => refuse(msg, '500');
+const refuseText = (msg) => refuse(msg, '500')
 
 /**
  * Sign-in by password and by SMS code, the code request and check, the
@@ -52,83 +50,87 @@ export async function accountRoutes(app, { state, publicOrigin, smsOutbox }) {
   const signedIn = (request, user) => ({
     ...resolveUrls(user, originOf(request, publicOrigin)),
     token: state.sessions.createSession(user.uid),
-  });
+  })
 
   app.post('/user/v1/checkLogin', async (request) => {
-    const uid = textField(fieldsOf(request), 'uid');
-    if (state.sessions.check(tokenOf(request), uid) === 'valid') return ok({ uid });
-    return { status: 500, msg: MSG_EXPIRED, data: { uid } };
-  });
+    const uid = textField(fieldsOf(request), 'uid')
+    if (state.sessions.check(tokenOf(request), uid) === 'valid') return ok({ uid })
+    return { status: 500, msg: MSG_EXPIRED, data: { uid } }
+  })
 
   app.post('/user/v1/sendsms', async (request) => {
-    const fields = fieldsOf(request);
-    const mobile = textField(fields, 'mobile');
-    const type = textField(fields, 'type');
-    if (!MOBILE_RE.test(mobile)) return refuseText('手机号格式错误');
-    const kind = SMS_TYPES.get(type);
-    if (!kind) return refuseText('验证码类型错误');
-    if (kind.needsAccount && !state.users.byLoginname(mobile)) return refuseText('该手机号未注册，请先注册');
-    const sent = state.sms.issue(mobile, type);
-    if ('waitMs' in sent) return refuseText(`验证码发送过于频繁，请${Math.ceil(sent.waitMs / 1000)}秒后再试`);
-    if ('full' in sent) return refuseText(MSG_SMS_TOO_OFTEN);
+    const fields = fieldsOf(request)
+    const mobile = textField(fields, 'mobile')
+    const type = textField(fields, 'type')
+    if (!MOBILE_RE.test(mobile)) return refuseText('手机号格式错误')
+    const kind = SMS_TYPES.get(type)
+    if (!kind) return refuseText('验证码类型错误')
+    if (kind.needsAccount && !state.users.byLoginname(mobile)) return refuseText('该手机号未注册，请先注册')
+    const sent = state.sms.issue(mobile, type)
+    if ('waitMs' in sent) return refuseText(`验证码发送过于频繁，请${Math.ceil(sent.waitMs / 1000)}秒后再试`)
+    if ('full' in sent) return refuseText(MSG_SMS_TOO_OFTEN)
     // The demo has no SMS gateway: the message goes to the outbox (the demo server's console).
-    smsOutbox?.(mobile, sent.code);
+    smsOutbox?.(mobile, sent.code)
     // Sent as text: the rental counter-offer sheet accepts only the text "200" here.
-    return { status: '200', msg: '发送成功', data: '' };
-  });
+    return { status: '200', msg: '发送成功', data: '' }
+  })
 
   // A checked counter-offer code leaves a proof that the save takes.
   app.post('/user/v1/checkverify', async (request) => {
-    const fields = fieldsOf(request);
-    const tell = textField(fields, 'tell');
-    const type = textField(fields, 'type');
-    if (!tell || !state.sms.verify(tell, type, textField(fields, 'scode'))) return refuseText(MSG_BAD_CODE);
-    if (type === SMS_TYPE_BARGAIN) state.sms.prove(tell);
-    return { status: 200, msg: MSG_CODE_OK, data: '' };
-  });
+    const fields = fieldsOf(request)
+    const tell = textField(fields, 'tell')
+    const type = textField(fields, 'type')
+    if (!tell || !state.sms.verify(tell, type, textField(fields, 'scode'))) return refuseText(MSG_BAD_CODE)
+    if (type === SMS_TYPE_BARGAIN) state.sms.prove(tell)
+    return { status: 200, msg: MSG_CODE_OK, data: '' }
+  })
 
   app.post('/user/v1/loginbypwd', async (request) => {
-    const fields = fieldsOf(request);
-    const loginname = textField(fields, 'loginname');
-    const password = textField(fields, 'password');
-    if (!loginname || !password) return refuseText('手机号和密码不能为空');
+    const fields = fieldsOf(request)
+    const loginname = textField(fields, 'loginname')
+    const password = textField(fields, 'password')
+    if (!loginname || !password) return refuseText('手机号和密码不能为空')
     // Wrong tries count per address and per account; a locked one hears the
     // same answer as a wrong password, so the lock tells nothing.
-    const phoneKeys = state.users.byLoginname(loginname) ? [`phone:${loginname}`] : [];
-    const addressKeys = [`address:${request.ip}`];
-    const keys = [...phoneKeys, ...addressKeys];
-    if (!state.signIns.begin(keys)) return refuseText(MSG_BAD_CREDENTIALS);
-    let user;
+    const phoneKeys = state.users.byLoginname(loginname) ? [`phone:${loginname}`] : []
+    const addressKeys = [`address:${request.ip}`]
+    const keys = [...phoneKeys, ...addressKeys]
+    if (!state.signIns.begin(keys)) return refuseText(MSG_BAD_CREDENTIALS)
+    let user
     try {
-      user = await state.users.authenticate(loginname, password);
+      user = await state.users.authenticate(loginname, password)
     } catch (e) {
-      if (!(e instanceof HashingBusy)) throw e;
+      if (!(e instanceof HashingBusy)) throw e
       // Not a wrong try: the user may try again at once.
-      state.signIns.succeed([], keys);
-      return refuseText(MSG_BUSY);
+      state.signIns.succeed([], keys)
+      return refuseText(MSG_BUSY)
     }
-    if (!user) return refuseText(MSG_BAD_CREDENTIALS);
-    state.signIns.succeed(phoneKeys, addressKeys);
+    if (!user) return refuseText(MSG_BAD_CREDENTIALS)
+    state.signIns.succeed(phoneKeys, addressKeys)
     // This call has always answered its status as text.
-    return { status: '200', msg: '登录成功', data: signedIn(request, user) };
-  });
+    return { status: '200', msg: '登录成功', data: signedIn(request, user) }
+  })
 
   app.post('/user/v1/loginbysms', async (request) => {
-    const fields = fieldsOf(request);
-    const loginname = textField(fields, 'loginname');
-    const scode = textField(fields, 'scode');
-    if (!loginname || !scode) return refuseText('手机号码、验证码不能为空');
-    const user = state.users.byLoginname(loginname);
-    if (!user || !state.sms.verify(loginname, SMS_TYPE_SIGN_IN, scode)) return refuseText(MSG_BAD_CODE);
-    return { status: 200, msg: '登录成功', data: signedIn(request, user) };
-  });
+    const fields = fieldsOf(request)
+    const loginname = textField(fields, 'loginname')
+    const scode = textField(fields, 'scode')
+    if (!loginname || !scode) return refuseText('手机号码、验证码不能为空')
+    const user = state.users.byLoginname(loginname)
+    if (!user || !state.sms.verify(loginname, SMS_TYPE_SIGN_IN, scode)) return refuseText(MSG_BAD_CODE)
+    return { status: 200, msg: '登录成功', data: signedIn(request, user) }
+  })
 
   app.post('/user/v1/addLoginCode', async (request) => {
-    const fields = fieldsOf(request);
-    const uid = textField(fields, 'uid');
-    if (state.sessions.check(tokenOf(request), uid) !== 'valid') return refuseText(MSG_EXPIRED);
-    const added = state.records.add(LOGIN_CODE_TABLE, { uid, openid: textField(fields, 'openid'), unionid: textField(fields, 'unionid') }, uid);
-    if ('refused' in added) return refuseText(MSG_FULL);
-    return { status: 200, msg: 'OK', data: '' };
-  });
+    const fields = fieldsOf(request)
+    const uid = textField(fields, 'uid')
+    if (state.sessions.check(tokenOf(request), uid) !== 'valid') return refuseText(MSG_EXPIRED)
+    const added = state.records.add(
+      LOGIN_CODE_TABLE,
+      { uid, openid: textField(fields, 'openid'), unionid: textField(fields, 'unionid') },
+      uid,
+    )
+    if ('refused' in added) return refuseText(MSG_FULL)
+    return { status: 200, msg: 'OK', data: '' }
+  })
 }

@@ -1,7 +1,7 @@
-import { bodyOf } from '../http.js';
-import { BARGAIN_TABLE, MSG_NOT_PROVED, saveRecord } from './records.js';
+import { bodyOf } from '../http.js'
+import { BARGAIN_TABLE, MSG_NOT_PROVED, saveRecord } from './records.js'
 
-export { BARGAIN_TABLE, MSG_NOT_PROVED };
+export { BARGAIN_TABLE, MSG_NOT_PROVED }
 
 /**
  * The counter-offer save. It follows the rules of every record save: the
@@ -12,5 +12,7 @@ export { BARGAIN_TABLE, MSG_NOT_PROVED };
  * @param {import('../http.js').RouteOptions} opts
  */
 export async function bargainRoutes(app, { state }) {
-  app.post('/project/housebargain/housebargainsave/houseBargainSave.do', async (request) => saveRecord(state, BARGAIN_TABLE, bodyOf(request)));
+  app.post('/project/housebargain/housebargainsave/houseBargainSave.do', async (request) =>
+    saveRecord(state, BARGAIN_TABLE, bodyOf(request)),
+  )
 }

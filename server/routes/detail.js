@@ -1,66 +1,67 @@
-import { readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { getCommunity, getSaleHouses } from '../data/seed.js';
-import { hashString } from '../data/prng.js';
-import { pictureUrl } from '../data/urls.js';
-import { renderPicture } from './pictures.js';
-import { ANY, fieldsOf, ok, originOf, resolveUrls, textField, tokenOf } from '../http.js';
+import { readFileSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { getCommunity, getSaleHouses } from '../data/seed.js'
+import { hashString } from '../data/prng.js'
+import { pictureUrl } from '../data/urls.js'
+import { renderPicture } from './pictures.js'
+import { ANY, fieldsOf, ok, originOf, resolveUrls, textField, tokenOf } from '../http.js'
 
-export const INFO_PATH = '/exchange/200/v1/info';
-export const MSG_NO_HOUSE = '房源不存在或已下架';
+export const INFO_PATH = '/exchange/200/v1/info'
+export const MSG_NO_HOUSE = '房源不存在或已下架'
 
 /** Follow `type` of second-hand homes. */
-const FOLLOW_TYPE_SECOND = '2';
+const FOLLOW_TYPE_SECOND = '2'
 
-const ASSETS = resolve(dirname(fileURLToPath(import.meta.url)), '../assets');
+const ASSETS = resolve(dirname(fileURLToPath(import.meta.url)), '../assets')
 /** The house tour every home with a video plays. */
-export const TOUR_VIDEO = 'house-tour.webm';
-const VIDEOS = new Map([[TOUR_VIDEO, readFileSync(resolve(ASSETS, TOUR_VIDEO))]]);
+export const TOUR_VIDEO = 'house-tour.webm'
+const VIDEOS = new Map([[TOUR_VIDEO, readFileSync(resolve(ASSETS, TOUR_VIDEO))]])
 
 /** @param {unknown} text */
-const esc = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const esc = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 /** @typedef {Record<string, any>} Row */
 
-const saleById = new Map(getSaleHouses().map((h) => [String(h.housesid), h]));
+const saleById = new Map(getSaleHouses().map((h) => [String(h.housesid), h]))
 
 /** A picked value that stays the same for a house on every start. */
 function pick(/** @type {Row} */ house, /** @type {string} */ salt, /** @type {readonly any[]} */ list) {
-  return list[hashString(`${house.housesid}/${salt}`) % list.length];
+  return list[hashString(`${house.housesid}/${salt}`) % list.length]
 }
 
-const PAYS = ['商业贷款', '公积金贷款', '组合贷款', '一次性付款'];
-const DECORATIONS = ['精装', '简装', '豪装', '毛坯'];
-const LET_MODES = ['', '', '', '出租中', '空置'];
-const STATIONS = ['体育西路', '珠江新城', '客村', '公园前', '市桥', '嘉禾望岗', '科韵路', '万胜围', '汉溪长隆', '江南西'];
-const SCHOOLS = ['第一实验小学', '育才小学', '华阳小学', '执信中学', '培正中学', '南武小学'];
-const MORTGAGES = ['无抵押，可随时办理过户', '有银行抵押约三成，业主可提前还款解押', '无抵押，产权清晰'];
+const PAYS = ['商业贷款', '公积金贷款', '组合贷款', '一次性付款']
+const DECORATIONS = ['精装', '简装', '豪装', '毛坯']
+const LET_MODES = ['', '', '', '出租中', '空置']
+const STATIONS = ['体育西路', '珠江新城', '客村', '公园前', '市桥', '嘉禾望岗', '科韵路', '万胜围', '汉溪长隆', '江南西']
+const SCHOOLS = ['第一实验小学', '育才小学', '华阳小学', '执信中学', '培正中学', '南武小学']
+const MORTGAGES = ['无抵押，可随时办理过户', '有银行抵押约三成，业主可提前还款解押', '无抵押，产权清晰']
 
 /** The record's plan pictures: one per home, a second for the larger ones. */
 function planUrls(/** @type {Row} */ h) {
-  const urls = [pictureUrl('plan', h.housesid)];
-  if (h.bedroom >= 3) urls.push(pictureUrl('plan', `${h.housesid}-b`));
-  return urls;
+  const urls = [pictureUrl('plan', h.housesid)]
+  if (h.bedroom >= 3) urls.push(pictureUrl('plan', `${h.housesid}-b`))
+  return urls
 }
 
 /** Pictures of the home itself; the house without a list picture has none. */
 function pictureUrls(/** @type {Row} */ h) {
-  if (!h.imgurl) return [];
-  const more = [2, 3, 4, 5].slice(0, 2 + (hashString(`${h.housesid}/pics`) % 3));
-  return [h.imgurl, ...more.map((n) => pictureUrl('house', `${h.housesid}-${n}`))];
+  if (!h.imgurl) return []
+  const more = [2, 3, 4, 5].slice(0, 2 + (hashString(`${h.housesid}/pics`) % 3))
+  return [h.imgurl, ...more.map((n) => pictureUrl('house', `${h.housesid}-${n}`))]
 }
 
 /** The five feature texts and the core selling point, as the agents write them. */
 function memos(/** @type {Row} */ h) {
-  const rooms = `${h.bedroom}室${h.livingroom}厅${h.toilet}卫`;
-  const c = getCommunity(h.communityid);
-  const station = pick(h, 'station', STATIONS);
+  const rooms = `${h.bedroom}室${h.livingroom}厅${h.toilet}卫`
+  const c = getCommunity(h.communityid)
+  const station = pick(h, 'station', STATIONS)
   // Some records were entered without a balcony count; the old form wrote it as "undefined".
-  const balconies = hashString(`${h.housesid}/balcony`) % 5 === 0 ? 'undefined' : String(1 + (h.bedroom >= 3 ? 1 : 0));
-  const taxes = h.buildyear <= 2020
-    ? `满五唯一，免征个人所得税和增值税；契税按面积${Number(h.buildarea) > 90 ? '1.5%' : '1%'}缴纳。`
-    : `未满五年，需缴纳增值税5.3%及个人所得税1%；契税按面积${Number(h.buildarea) > 90 ? '1.5%' : '1%'}缴纳。`;
+  const balconies = hashString(`${h.housesid}/balcony`) % 5 === 0 ? 'undefined' : String(1 + (h.bedroom >= 3 ? 1 : 0))
+  const taxes =
+    h.buildyear <= 2020
+      ? `满五唯一，免征个人所得税和增值税；契税按面积${Number(h.buildarea) > 90 ? '1.5%' : '1%'}缴纳。`
+      : `未满五年，需缴纳增值税5.3%及个人所得税1%；契税按面积${Number(h.buildarea) > 90 ? '1.5%' : '1%'}缴纳。`
   return {
     memo: `1. ${h.housetitle.split(' ').pop()}，${h.heading}朝向，采光通风好\n2. ${h.floorlevel}楼层，共${h.totalfloor}层，视野开阔\n3. 业主诚心出售，随时可以看房`,
     memo1: `${rooms}，建筑面积${h.buildarea}㎡，阳台${balconies}个。客厅连接阳台，动静分区，主卧带独立卫生间。`,
@@ -68,7 +69,7 @@ function memos(/** @type {Row} */ h) {
     memo3: taxes,
     memo4: pick(h, 'mortgage', MORTGAGES),
     memo5: `${h.communityname}建于${c?.buildyear ?? h.buildyear}年，位于${h.qyname}${h.sqname}，小区均价${c?.avgprice ?? '-'}元/㎡，对口${pick(h, 'school', SCHOOLS)}，物业管理完善。`,
-  };
+  }
 }
 
 /**
@@ -78,8 +79,8 @@ function memos(/** @type {Row} */ h) {
  * @param {boolean} followed
  */
 export function detailRecord(h, origin, followed) {
-  const abs = (/** @type {string} */ path) => origin + path;
-  const community = getCommunity(h.communityid);
+  const abs = (/** @type {string} */ path) => origin + path
+  const community = getCommunity(h.communityid)
   return {
     ...resolveUrls(h, origin),
     imgs: pictureUrls(h).map(abs),
@@ -93,12 +94,12 @@ export function detailRecord(h, origin, followed) {
     rentmodename: pick(h, 'letmode', LET_MODES),
     floorStr: `${h.floorlevel}楼层/共${h.totalfloor}层`,
     focusstate: followed ? 1 : 0,
-  };
+  }
 }
 
 /** The demo's VR tour: a panorama the user drags sideways. */
 function vrPage(/** @type {Row} */ h) {
-  const title = `VR看房 · ${h.housetitle}`;
+  const title = `VR看房 · ${h.housetitle}`
   return `<!DOCTYPE html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no">
@@ -111,7 +112,7 @@ header{padding:12px 16px;font-size:16px;background:#000a}
 p{padding:12px 16px;color:#bbb;font-size:14px}
 </style></head>
 <body><header>${esc(title)}</header><div class="pano"><div></div></div>
-<p>左右拖动查看 ${esc(h.communityname)} ${esc(`${h.bedroom}室${h.livingroom}厅`)} 全景</p></body></html>`;
+<p>左右拖动查看 ${esc(h.communityname)} ${esc(`${h.bedroom}室${h.livingroom}厅`)} 全景</p></body></html>`
 }
 
 /**
@@ -124,16 +125,16 @@ export async function detailRoutes(app, { state, publicOrigin }) {
     method: ANY,
     url: INFO_PATH,
     handler: async (request) => {
-      const fields = fieldsOf(request);
-      const hid = textField(fields, 'hid').trim();
-      const house = /^\d+$/.test(hid) ? saleById.get(hid) : undefined;
-      if (!house) return { status: 404, msg: MSG_NO_HOUSE, data: {} };
+      const fields = fieldsOf(request)
+      const hid = textField(fields, 'hid').trim()
+      const house = /^\d+$/.test(hid) ? saleById.get(hid) : undefined
+      if (!house) return { status: 404, msg: MSG_NO_HOUSE, data: {} }
       // The token alone says who asks; a uid field without a valid token follows nothing.
-      const uid = state.sessions.uidOf(tokenOf(request));
-      const followed = uid !== undefined && state.follows.has(uid, FOLLOW_TYPE_SECOND, house.housesid);
-      return ok(detailRecord(house, originOf(request, publicOrigin), followed));
+      const uid = state.sessions.uidOf(tokenOf(request))
+      const followed = uid !== undefined && state.follows.has(uid, FOLLOW_TYPE_SECOND, house.housesid)
+      return ok(detailRecord(house, originOf(request, publicOrigin), followed))
     },
-  });
+  })
 }
 
 /**
@@ -143,23 +144,26 @@ export async function detailRoutes(app, { state, publicOrigin }) {
  */
 export async function detailMediaRoutes(app) {
   app.get('/cos/plan/:file', async (request, reply) => {
-    const m = /^(\d+)(-b)?\.jpg$/.exec(/** @type {any} */ (request.params).file);
-    const house = m ? saleById.get(m[1]) : undefined;
-    if (!m || !house) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    const m = /^(\d+)(-b)?\.jpg$/.exec(/** @type {any} */ (request.params).file)
+    const house = m ? saleById.get(m[1]) : undefined
+    if (!m || !house) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     // Plans carry no watermark, whatever their address says.
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(renderPicture('plan', m[1] + (m[2] ?? ''), ''));
-  });
+    return reply
+      .type('image/png')
+      .header('cache-control', 'public, max-age=86400')
+      .send(renderPicture('plan', m[1] + (m[2] ?? ''), ''))
+  })
 
   app.get('/cos/video/:file', async (request, reply) => {
-    const body = VIDEOS.get(/** @type {any} */ (request.params).file);
-    if (!body) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    return reply.type('video/webm').header('cache-control', 'public, max-age=86400').send(body);
-  });
+    const body = VIDEOS.get(/** @type {any} */ (request.params).file)
+    if (!body) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+    return reply.type('video/webm').header('cache-control', 'public, max-age=86400').send(body)
+  })
 
   app.get('/vr/:file', async (request, reply) => {
-    const m = /^(\d+)\.html$/.exec(/** @type {any} */ (request.params).file);
-    const house = m ? saleById.get(m[1]) : undefined;
-    if (!house || house.flag3d !== 1) return reply.code(404).type('text/html; charset=utf-8').send('<!DOCTYPE html><p>该房源暂无VR看房</p>');
-    return reply.type('text/html; charset=utf-8').send(vrPage(house));
-  });
+    const m = /^(\d+)\.html$/.exec(/** @type {any} */ (request.params).file)
+    const house = m ? saleById.get(m[1]) : undefined
+    if (!house || house.flag3d !== 1) return reply.code(404).type('text/html; charset=utf-8').send('<!DOCTYPE html><p>该房源暂无VR看房</p>')
+    return reply.type('text/html; charset=utf-8').send(vrPage(house))
+  })
 }

@@ -1,13 +1,9 @@
-import {
-  getAgent, getCommunity, getHouse,
-} from '../data/seed.js';
-import {
-  fieldsOf, MSG_EXPIRED, ok, originOf, refuse, resolveUrls, signedInUid, textField,
-} from '../http.js';
-import { isCommercial, isRent, isSale } from './agents.js';
+import { getAgent, getCommunity, getHouse } from '../data/seed.js'
+import { fieldsOf, MSG_EXPIRED, ok, originOf, refuse, resolveUrls, signedInUid, textField } from '../http.js'
+import { isCommercial, isRent, isSale } from './agents.js'
 
 /** Follow codes of the follow calls. */
-export const FOLLOW_TYPE = { rent: '1', house: '2', community: '3', agent: '4' };
+export const FOLLOW_TYPE = { rent: '1', house: '2', community: '3', agent: '4' }
 
 /**
  * Whether `id` names something that can be followed under `type`.
@@ -18,7 +14,7 @@ const FOLLOWABLE = {
   [FOLLOW_TYPE.house]: (id) => isSale(id) || isCommercial(id),
   [FOLLOW_TYPE.community]: (id) => !!getCommunity(id),
   [FOLLOW_TYPE.agent]: (id) => !!getAgent(id),
-};
+}
 
 /**
  * Follow and unfollow, and the followed lists the detail screens look
@@ -29,37 +25,49 @@ const FOLLOWABLE = {
 export async function followRoutes(app, { state, publicOrigin }) {
   /** @param {boolean} follow */
   const toggle = (follow) => async (/** @type {import('../http.js').Request} */ request) => {
-    const fields = fieldsOf(request);
-    const uid = signedInUid(state, request, fields);
-    if (!uid) return refuse(MSG_EXPIRED);
-    const type = textField(fields, 'type');
-    const id = textField(fields, 'commonid').trim();
-    const followable = Object.hasOwn(FOLLOWABLE, type) ? FOLLOWABLE[type] : undefined;
+    const fields = fieldsOf(request)
+    const uid = signedInUid(state, request, fields)
+    if (!uid) return refuse(MSG_EXPIRED)
+    const type = textField(fields, 'type')
+    const id = textField(fields, 'commonid').trim()
+    const followable = Object.hasOwn(FOLLOWABLE, type) ? FOLLOWABLE[type] : undefined
     if (textField(fields, 'companysid') !== '200' || !followable || !id || !followable(id)) {
-      return refuse('参数错误', 400);
+      return refuse('参数错误', 400)
     }
-    if (follow) state.follows.follow(uid, type, id);
-    else state.follows.unfollow(uid, type, id);
-    return { status: 200, msg: follow ? '关注成功' : '取消关注成功', data: '' };
-  };
-  app.post('/user/v1/focus', toggle(true));
-  app.post('/user/v1/unfocus', toggle(false));
+    if (follow) state.follows.follow(uid, type, id)
+    else state.follows.unfollow(uid, type, id)
+    return { status: 200, msg: follow ? '关注成功' : '取消关注成功', data: '' }
+  }
+  app.post('/user/v1/focus', toggle(true))
+  app.post('/user/v1/unfocus', toggle(false))
 
   /**
    * @param {string} type
    * @param {(id: string) => Record<string, any> | undefined} rowOf
    */
   const followedList = (type, rowOf) => async (/** @type {import('../http.js').Request} */ request) => {
-    const fields = fieldsOf(request);
-    const uid = signedInUid(state, request, fields);
-    if (!uid) return refuse(MSG_EXPIRED);
-    const list = state.follows.ids(uid, type).map(rowOf).filter((row) => row !== undefined);
-    return ok({ list: resolveUrls(list, originOf(request, publicOrigin)), count: list.length });
-  };
-  app.post('/user/v1/exchangehouselist', followedList(FOLLOW_TYPE.house, (id) => (isSale(id) ? getHouse(id) : undefined)));
-  app.post('/user/v1/renthouselist', followedList(FOLLOW_TYPE.rent, (id) => (isRent(id) ? getHouse(id) : undefined)));
-  app.post('/user/v1/agentlist', followedList(FOLLOW_TYPE.agent, (id) => {
-    const a = getAgent(id);
-    return a && { ...a, focusNum: state.follows.followers(FOLLOW_TYPE.agent, id), focusstate: 1 };
-  }));
+    const fields = fieldsOf(request)
+    const uid = signedInUid(state, request, fields)
+    if (!uid) return refuse(MSG_EXPIRED)
+    const list = state.follows
+      .ids(uid, type)
+      .map(rowOf)
+      .filter((row) => row !== undefined)
+    return ok({ list: resolveUrls(list, originOf(request, publicOrigin)), count: list.length })
+  }
+  app.post(
+    '/user/v1/exchangehouselist',
+    followedList(FOLLOW_TYPE.house, (id) => (isSale(id) ? getHouse(id) : undefined)),
+  )
+  app.post(
+    '/user/v1/renthouselist',
+    followedList(FOLLOW_TYPE.rent, (id) => (isRent(id) ? getHouse(id) : undefined)),
+  )
+  app.post(
+    '/user/v1/agentlist',
+    followedList(FOLLOW_TYPE.agent, (id) => {
+      const a = getAgent(id)
+      return a && { ...a, focusNum: state.follows.followers(FOLLOW_TYPE.agent, id), focusstate: 1 }
+    }),
+  )
 }

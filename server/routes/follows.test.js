@@ -1,36 +1,36 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
-import { getRentHouses, getSaleHouses } from '../data/seed.js';
-import { useTestServer } from '../testServer.js';
+import { describe, expect, it } from 'vitest'
+import { getRentHouses, getSaleHouses } from '../data/seed.js'
+import { useTestServer } from '../testServer.js'
 
-const { post, session } = useTestServer();
+const { post, session } = useTestServer()
 
-const sale = getSaleHouses()[4];
-const rent = getRentHouses()[4];
+const sale = getSaleHouses()[4]
+const rent = getRentHouses()[4]
 
 describe('follow and unfollow', () => {
-  const focus = (fields, token) => post('/appapi/user/v1/focus', fields, token ? { token } : {});
-  const fields = (over = {}) => ({ uid: '1001', companysid: '200', type: '2', commonid: String(sale.housesid), ...over });
+  const focus = (fields, token) => post('/appapi/user/v1/focus', fields, token ? { token } : {})
+  const fields = (over = {}) => ({ uid: '1001', companysid: '200', type: '2', commonid: String(sale.housesid), ...over })
 
   it('a follow shows in the list and in the info, and an unfollow takes it out', async () => {
-    const token = await session(1001);
-    expect((await focus(fields(), token)).json()).toMatchObject({ status: 200 });
-    const list = (await post('/appapi/user/v1/exchangehouselist', { uid: '1001' }, { token })).json();
-    expect(list).toMatchObject({ status: 200, msg: 'OK', data: { count: 1 } });
-    expect(list.data.list[0]).toMatchObject({ housesid: sale.housesid, imgurl: expect.stringMatching(/^http/) });
-    const info = (await post('/appapi/exchange/200/v1/info', { hid: String(sale.housesid), uid: '1001' }, { token })).json();
-    expect(info.data.focusstate).toBe(1);
+    const token = await session(1001)
+    expect((await focus(fields(), token)).json()).toMatchObject({ status: 200 })
+    const list = (await post('/appapi/user/v1/exchangehouselist', { uid: '1001' }, { token })).json()
+    expect(list).toMatchObject({ status: 200, msg: 'OK', data: { count: 1 } })
+    expect(list.data.list[0]).toMatchObject({ housesid: sale.housesid, imgurl: expect.stringMatching(/^http/) })
+    const info = (await post('/appapi/exchange/200/v1/info', { hid: String(sale.housesid), uid: '1001' }, { token })).json()
+    expect(info.data.focusstate).toBe(1)
 
-    expect((await post('/appapi/user/v1/unfocus', fields(), { token })).json()).toMatchObject({ status: 200 });
-    expect((await post('/appapi/user/v1/exchangehouselist', { uid: '1001' }, { token })).json().data.list).toEqual([]);
-  });
+    expect((await post('/appapi/user/v1/unfocus', fields(), { token })).json()).toMatchObject({ status: 200 })
+    expect((await post('/appapi/user/v1/exchangehouselist', { uid: '1001' }, { token })).json().data.list).toEqual([])
+  })
 
   it('follows are per user', async () => {
-    const a = await session(1001);
-    const b = await session(1002);
-    await focus(fields(), a);
-    expect((await post('/appapi/user/v1/exchangehouselist', { uid: '1002' }, { token: b })).json().data.list).toEqual([]);
-  });
+    const a = await session(1001)
+    const b = await session(1002)
+    await focus(fields(), a)
+    expect((await post('/appapi/user/v1/exchangehouselist', { uid: '1002' }, { token: b })).json().data.list).toEqual([])
+  })
 
   it.each([
     ['no token', fields(), 'none', 500],
@@ -39,25 +39,25 @@ describe('follow and unfollow', () => {
     ['a rental followed as a home', fields({ commonid: String(rent.housesid) }), 'own', 400],
     ['no id', fields({ commonid: '' }), 'own', 400],
   ])('%s is refused', async (_n, body, tokenKind, status) => {
-    const token = tokenKind === 'none' ? undefined : await session(1001);
-    expect((await focus(body, token)).json()).toMatchObject({ status });
-    const own = await session(1001);
-    expect((await post('/appapi/user/v1/exchangehouselist', { uid: '1001' }, { token: own })).json().data.list).toEqual([]);
-  });
+    const token = tokenKind === 'none' ? undefined : await session(1001)
+    expect((await focus(body, token)).json()).toMatchObject({ status })
+    const own = await session(1001)
+    expect((await post('/appapi/user/v1/exchangehouselist', { uid: '1001' }, { token: own })).json().data.list).toEqual([])
+  })
 
   it('the followed lists of rentals and agents', async () => {
-    const token = await session(1001);
-    await focus(fields({ type: '1', commonid: String(rent.housesid) }), token);
-    await focus(fields({ type: '4', commonid: '5007' }), token);
+    const token = await session(1001)
+    await focus(fields({ type: '1', commonid: String(rent.housesid) }), token)
+    await focus(fields({ type: '4', commonid: '5007' }), token)
     expect((await post('/appapi/user/v1/renthouselist', { uid: '1001' }, { token })).json().data.list).toMatchObject([
       { housesid: rent.housesid },
-    ]);
+    ])
     expect((await post('/appapi/user/v1/agentlist', { uid: '1001' }, { token })).json().data.list).toMatchObject([
       { brokerid: 5007, focusstate: 1, focusNum: 1 },
-    ]);
-  });
+    ])
+  })
 
   it('a list without a valid session answers 500', async () => {
-    expect((await post('/appapi/user/v1/exchangehouselist', { uid: '1001' })).json()).toMatchObject({ status: 500 });
-  });
-});
+    expect((await post('/appapi/user/v1/exchangehouselist', { uid: '1001' })).json()).toMatchObject({ status: 500 })
+  })
+})

@@ -1,7 +1,5 @@
-import {
-  getAds, getNewHomes, getRecommendedRent, getRecommendedSale,
-} from '../data/seed.js';
-import { ANY, fieldsOf, ok, originOf, paginate, resolveUrls } from '../http.js';
+import { getAds, getNewHomes, getRecommendedRent, getRecommendedSale } from '../data/seed.js'
+import { ANY, fieldsOf, ok, originOf, paginate, resolveUrls } from '../http.js'
 
 /**
  * The home tab's lists: recommended homes for sale and to rent, new homes
@@ -10,32 +8,32 @@ import { ANY, fieldsOf, ok, originOf, paginate, resolveUrls } from '../http.js';
  * @param {import('../http.js').RouteOptions} opts
  */
 export async function homeRoutes(app, { publicOrigin }) {
-  const origin = (/** @type {import('../http.js').Request} */ request) => originOf(request, publicOrigin);
+  const origin = (/** @type {import('../http.js').Request} */ request) => originOf(request, publicOrigin)
 
-  const recommended = { '/exchange/200/v1/list': getRecommendedSale, '/rent/200/v1/list': getRecommendedRent };
+  const recommended = { '/exchange/200/v1/list': getRecommendedSale, '/rent/200/v1/list': getRecommendedRent }
   for (const [url, rowsOf] of Object.entries(recommended)) {
     app.route({
       method: ANY,
       url,
       handler: async (request) => {
-        const { list, count } = paginate(rowsOf(), fieldsOf(request));
-        return ok({ list: resolveUrls(list, origin(request)), count });
+        const { list, count } = paginate(rowsOf(), fieldsOf(request))
+        return ok({ list: resolveUrls(list, origin(request)), count })
       },
-    });
+    })
   }
 
   app.route({
     method: ANY,
     url: '/newHouse/200/getIndexNewHouseList',
     handler: async (request) => {
-      const { list } = paginate(getNewHomes(), fieldsOf(request));
-      return ok(resolveUrls(list, origin(request)));
+      const { list } = paginate(getNewHomes(), fieldsOf(request))
+      return ok(resolveUrls(list, origin(request)))
     },
-  });
+  })
 
   app.route({
     method: ANY,
     url: '/recomm/200/v1/ad/list',
     handler: async (request) => ok(resolveUrls(getAds(), origin(request))),
-  });
+  })
 }

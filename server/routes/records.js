@@ -1,20 +1,18 @@
-import { getAgents, getCommunities } from '../data/seed.js';
-import {
-  bodyOf, MSG_EXPIRED, notSaved, saved, textField,
-} from '../http.js';
+import { getAgents, getCommunities } from '../data/seed.js'
+import { bodyOf, MSG_EXPIRED, notSaved, saved, textField } from '../http.js'
 
-export const SHARE_FOCUS_TABLE = 'qor_share_focus_record';
-export const BARGAIN_TABLE = 'qor_house_bargain';
+export const SHARE_FOCUS_TABLE = 'qor_share_focus_record'
+export const BARGAIN_TABLE = 'qor_house_bargain'
 
-export const MSG_NO_TABLE = '缺少参数mdCode';
-export const MSG_UNKNOWN_TABLE = '不支持的记录类型';
-export const MSG_NO_OVERWRITE = '记录已保存，不能修改';
-export const MSG_TOO_LARGE = '记录过大';
-export const MSG_FULL = '记录数已达上限';
-export const MSG_NOT_PROVED = '请先验证手机号';
+export const MSG_NO_TABLE = '缺少参数mdCode'
+export const MSG_UNKNOWN_TABLE = '不支持的记录类型'
+export const MSG_NO_OVERWRITE = '记录已保存，不能修改'
+export const MSG_TOO_LARGE = '记录过大'
+export const MSG_FULL = '记录数已达上限'
+export const MSG_NOT_PROVED = '请先验证手机号'
 
 /** @type {Record<import('../stores/records.js').Refusal, string>} */
-const REFUSALS = { tooLarge: MSG_TOO_LARGE, tableFull: MSG_FULL, userFull: MSG_FULL };
+const REFUSALS = { tooLarge: MSG_TOO_LARGE, tableFull: MSG_FULL, userFull: MSG_FULL }
 
 /**
  * One table the app writes: its fields (others are not kept) and the field
@@ -25,22 +23,47 @@ const REFUSALS = { tooLarge: MSG_TOO_LARGE, tableFull: MSG_FULL, userFull: MSG_F
  * @property {boolean} [proof] a counter-offer: kept only for a phone whose code was just checked, its user from a session
  */
 
-const HOUSE_CONDITIONS = ['price', 'buildarea', 'broom', 'buildage', 'heading', 'floorPositionId', 'houseUse', 'communityFlooType'];
+const HOUSE_CONDITIONS = ['price', 'buildarea', 'broom', 'buildage', 'heading', 'floorPositionId', 'houseUse', 'communityFlooType']
 /** The browsing records carry the whole record the info call answered, with who and when. */
-const communityFields = Object.keys(getCommunities()[0] ?? {});
-const agentFields = Object.keys(getAgents()[0] ?? {});
+const communityFields = Object.keys(getCommunities()[0] ?? {})
+const agentFields = Object.keys(getAgents()[0] ?? {})
 
 /** @type {Record<string, Table>} */
 const TABLES = {
   qor_user_search_condition_recond: {
     user: 'uid',
-    fields: ['searchType', 'conductType', 'houseType', 'keyword', 'uid', 'username', 'sqid', 'qyid', ...HOUSE_CONDITIONS, 'houseId', 'houseName'],
+    fields: [
+      'searchType',
+      'conductType',
+      'houseType',
+      'keyword',
+      'uid',
+      'username',
+      'sqid',
+      'qyid',
+      ...HOUSE_CONDITIONS,
+      'houseId',
+      'houseName',
+    ],
   },
   user_search_broker: { user: 'uid', fields: ['searchType', 'brokerName', 'uid', 'username', 'sqid', 'qyid', 'brokerType'] },
   qor_house_browsing_history: { user: 'uid', fields: ['conduct', 'houseType', 'uid', 'username', 'houseName', 'houseId'] },
   [SHARE_FOCUS_TABLE]: {
     user: 'uid',
-    fields: ['uid', 'houseId', 'brokerId', 'brokerName', 'username', 'houseName', 'method', 'useType', 'houseType', 'type', 'conductType', 'focusStatus'],
+    fields: [
+      'uid',
+      'houseId',
+      'brokerId',
+      'brokerName',
+      'username',
+      'houseName',
+      'method',
+      'useType',
+      'houseType',
+      'type',
+      'conductType',
+      'focusStatus',
+    ],
   },
   qor_house_contact_broker_history: {
     user: 'uid',
@@ -49,10 +72,24 @@ const TABLES = {
   qor_login_record: { user: 'uid', fields: ['loginWay', 'appKind', 'loginEvent', 'uid', 'nickname', 'platform', 'appVersion'] },
   qor_community_history: {
     user: 'uid',
-    fields: [...new Set([
-      ...communityFields, 'selladd', 'price', 'develop', 'realty_management', 'imgs', 'img3durl', 'videos', 'focusstate', 'housetitle',
-      'uid', 'houseType', 'uname', 'viewTime',
-    ])],
+    fields: [
+      ...new Set([
+        ...communityFields,
+        'selladd',
+        'price',
+        'develop',
+        'realty_management',
+        'imgs',
+        'img3durl',
+        'videos',
+        'focusstate',
+        'housetitle',
+        'uid',
+        'houseType',
+        'uname',
+        'viewTime',
+      ]),
+    ],
   },
   qor_broker_history: { user: 'uid', fields: [...new Set([...agentFields, 'focusNum', 'focusstate', 'uid', 'uname', 'viewTime'])] },
   qor_search_house: {
@@ -62,9 +99,21 @@ const TABLES = {
   [BARGAIN_TABLE]: {
     user: 'uid',
     proof: true,
-    fields: ['houseId', 'uid', 'houseName', 'username', 'houseType', 'discountPrice', 'originalPrice', 'mobile', 'conduct', 'bargainType', 'apportionType'],
+    fields: [
+      'houseId',
+      'uid',
+      'houseName',
+      'username',
+      'houseType',
+      'discountPrice',
+      'originalPrice',
+      'mobile',
+      'conduct',
+      'bargainType',
+      'apportionType',
+    ],
   },
-};
+}
 
 /**
  * Saves one record the way every save path does: only a table the app
@@ -75,29 +124,29 @@ const TABLES = {
  * @param {import('../http.js').Fields} body
  */
 export function saveRecord(state, mdCode, body) {
-  if (!mdCode) return notSaved(MSG_NO_TABLE);
-  const table = Object.hasOwn(TABLES, mdCode) ? TABLES[mdCode] : undefined;
-  if (!table) return notSaved(MSG_UNKNOWN_TABLE);
-  if (textField(body, 'id')) return notSaved(MSG_NO_OVERWRITE);
+  if (!mdCode) return notSaved(MSG_NO_TABLE)
+  const table = Object.hasOwn(TABLES, mdCode) ? TABLES[mdCode] : undefined
+  if (!table) return notSaved(MSG_UNKNOWN_TABLE)
+  if (textField(body, 'id')) return notSaved(MSG_NO_OVERWRITE)
 
   // Form values are texts; a repeated key keeps its first value.
   /** @type {Record<string, string>} */
-  const row = Object.fromEntries(table.fields.filter((f) => Object.hasOwn(body, f)).map((f) => [f, textField(body, f)]));
-  let owner = textField(row, table.user);
+  const row = Object.fromEntries(table.fields.filter((f) => Object.hasOwn(body, f)).map((f) => [f, textField(body, f)]))
+  let owner = textField(row, table.user)
   if (table.proof) {
     // A counter-offer is its user's when that user is signed in, else a guest's.
-    if (!state.sessions.hasLive(owner)) owner = '';
-    Object.assign(row, { uid: owner, username: owner ? state.users.byUid(owner)?.nickname ?? '' : '' });
+    if (!state.sessions.hasLive(owner)) owner = ''
+    Object.assign(row, { uid: owner, username: owner ? (state.users.byUid(owner)?.nickname ?? '') : '' })
   } else if (owner && !state.sessions.hasLive(owner)) {
-    return notSaved(MSG_EXPIRED);
+    return notSaved(MSG_EXPIRED)
   }
 
-  const why = state.records.refusal(mdCode, row, owner);
-  if (why) return notSaved(REFUSALS[why]);
+  const why = state.records.refusal(mdCode, row, owner)
+  if (why) return notSaved(REFUSALS[why])
   // Checked last, so a refused record leaves the proof for a corrected one.
-  if (table.proof && !state.sms.takeProof(textField(row, 'mobile'))) return notSaved(MSG_NOT_PROVED);
-  const added = state.records.add(mdCode, row, owner);
-  return 'row' in added ? saved(added.row) : notSaved(REFUSALS[added.refused]);
+  if (table.proof && !state.sms.takeProof(textField(row, 'mobile'))) return notSaved(MSG_NOT_PROVED)
+  const added = state.records.add(mdCode, row, owner)
+  return 'row' in added ? saved(added.row) : notSaved(REFUSALS[added.refused])
 }
 
 /**
@@ -109,11 +158,11 @@ export function saveRecord(state, mdCode, body) {
  */
 export async function recordRoutes(app, { state }) {
   app.post('/jdbc/common/basecommonsave/saveIncludeFile.do', async (request) => {
-    const body = bodyOf(request);
-    const inQuery = /** @type {Record<string, unknown>} */ (request.query ?? {}).mdCode;
-    const mdCode = typeof inQuery === 'string' && inQuery ? inQuery : textField(body, 'mdCode');
-    return saveRecord(state, mdCode, body);
-  });
+    const body = bodyOf(request)
+    const inQuery = /** @type {Record<string, unknown>} */ (request.query ?? {}).mdCode
+    const mdCode = typeof inQuery === 'string' && inQuery ? inQuery : textField(body, 'mdCode')
+    return saveRecord(state, mdCode, body)
+  })
 
-  app.post('/project/qor/sahrefocussave/saveIncludeFile.do', async (request) => saveRecord(state, SHARE_FOCUS_TABLE, bodyOf(request)));
+  app.post('/project/qor/sahrefocussave/saveIncludeFile.do', async (request) => saveRecord(state, SHARE_FOCUS_TABLE, bodyOf(request)))
 }

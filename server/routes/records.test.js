@@ -1,134 +1,145 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
-import { createServer } from '../app.js';
-import { createRecordStore, RECORD_LIMITS } from '../stores/records.js';
-import { useTestServer } from '../testServer.js';
-import {
-  MSG_FULL, MSG_NO_OVERWRITE, MSG_NO_TABLE, MSG_TOO_LARGE, MSG_UNKNOWN_TABLE,
-} from './records.js';
+import { describe, expect, it } from 'vitest'
+import { createServer } from '../app.js'
+import { createRecordStore, RECORD_LIMITS } from '../stores/records.js'
+import { useTestServer } from '../testServer.js'
+import { MSG_FULL, MSG_NO_OVERWRITE, MSG_NO_TABLE, MSG_TOO_LARGE, MSG_UNKNOWN_TABLE } from './records.js'
 
-const { app, post, session } = useTestServer();
+const { app, post, session } = useTestServer()
 
-const SAVE = '/qorapp_platform/jdbc/common/basecommonsave/saveIncludeFile.do';
-const SHARE_FOCUS = '/qorapp_platform/project/qor/sahrefocussave/saveIncludeFile.do';
-const BROWSING = 'qor_house_browsing_history';
+const SAVE = '/qorapp_platform/jdbc/common/basecommonsave/saveIncludeFile.do'
+const SHARE_FOCUS = '/qorapp_platform/project/qor/sahrefocussave/saveIncludeFile.do'
+const BROWSING = 'qor_house_browsing_history'
 const saveTo = (/** @type {string} */ mdCode, /** @type {Record<string, string>} */ fields) =>
-  post(`${SAVE}?mdCode=${encodeURIComponent(mdCode)}`, fields);
-const rows = (/** @type {string} */ mdCode) => app().qor.records.records(mdCode);
+  post(`${SAVE}?mdCode=${encodeURIComponent(mdCode)}`, fields)
+const rows = (/** @type {string} */ mdCode) => app().qor.records.records(mdCode)
 
 /** A browsing record as the second-hand detail sends it. */
-const VIEW = { conduct: '2', houseType: '2', uid: '', username: '未登录用户', houseName: '岭南华庭 2室2厅', houseId: '10001' };
+const VIEW = { conduct: '2', houseType: '2', uid: '', username: '未登录用户', houseName: '岭南华庭 2室2厅', houseId: '10001' }
 
 describe('record save', () => {
-  it('keeps the table\'s own fields under the mdCode of the query string, with a new id and time', async () => {
-    const res = (await saveTo(BROWSING, { ...VIEW, price: '256', urlType: 'qorapp' })).json();
-    expect(res.hasOk).toBe(true);
-    expect(res.bean).toEqual({ id: expect.stringMatching(/^[0-9a-f]{32}$/), ...VIEW, createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
-    expect(rows(BROWSING)).toEqual([res.bean]);
-    expect((await app().inject(`/__test/records?mdCode=${BROWSING}`)).json()).toEqual({ rows: [res.bean] });
-    expect(rows('mdCode')).toEqual([]);
-  });
+  it("keeps the table's own fields under the mdCode of the query string, with a new id and time", async () => {
+    const res = (await saveTo(BROWSING, { ...VIEW, price: '256', urlType: 'qorapp' })).json()
+    expect(res.hasOk).toBe(true)
+    expect(res.bean).toEqual({
+      id: expect.stringMatching(/^[0-9a-f]{32}$/),
+      ...VIEW,
+      createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    })
+    expect(rows(BROWSING)).toEqual([res.bean])
+    expect((await app().inject(`/__test/records?mdCode=${BROWSING}`)).json()).toEqual({ rows: [res.bean] })
+    expect(rows('mdCode')).toEqual([])
+  })
 
   it('takes the table from the body when the query names none, as the find-home request sends it', async () => {
-    await session(1001);
-    const request = { houseType: '0', budget: '200-300万', houseNumber: '3室', houseRegion: '天河区', userPhone: '13800000001', otherDemand: '', userId: '1001', userName: '广州小陈' };
-    const res = (await post(SAVE, { ...request, createTime: '2025-01-01 00:00:00', mdCode: 'qor_search_house' })).json();
-    expect(res.hasOk).toBe(true);
-    expect(rows('qor_search_house')).toEqual([{ id: res.bean.id, ...request, createTime: res.bean.createTime }]);
-  });
+    await session(1001)
+    const request = {
+      houseType: '0',
+      budget: '200-300万',
+      houseNumber: '3室',
+      houseRegion: '天河区',
+      userPhone: '13800000001',
+      otherDemand: '',
+      userId: '1001',
+      userName: '广州小陈',
+    }
+    const res = (await post(SAVE, { ...request, createTime: '2025-01-01 00:00:00', mdCode: 'qor_search_house' })).json()
+    expect(res.hasOk).toBe(true)
+    expect(rows('qor_search_house')).toEqual([{ id: res.bean.id, ...request, createTime: res.bean.createTime }])
+  })
 
-  it('keeps a signed-in user\'s record', async () => {
-    await session(1002);
-    expect((await saveTo(BROWSING, { ...VIEW, uid: '1002', username: '天河林生' })).json().hasOk).toBe(true);
-    expect(rows(BROWSING)).toMatchObject([{ uid: '1002' }]);
-  });
+  it("keeps a signed-in user's record", async () => {
+    await session(1002)
+    expect((await saveTo(BROWSING, { ...VIEW, uid: '1002', username: '天河林生' })).json().hasOk).toBe(true)
+    expect(rows(BROWSING)).toMatchObject([{ uid: '1002' }])
+  })
 
   it('keeps share/focus records in their own table, per server instance', async () => {
-    await post(SHARE_FOCUS, { houseId: '20001', type: '1', mdCode: 'chat_userinfo' });
-    expect(rows('qor_share_focus_record')).toMatchObject([{ houseId: '20001', type: '1' }]);
-    expect(rows('chat_userinfo')).toEqual([]);
+    await post(SHARE_FOCUS, { houseId: '20001', type: '1', mdCode: 'chat_userinfo' })
+    expect(rows('qor_share_focus_record')).toMatchObject([{ houseId: '20001', type: '1' }])
+    expect(rows('chat_userinfo')).toEqual([])
 
-    const other = await createServer();
-    expect(other.qor.records.records('qor_share_focus_record')).toEqual([]);
-    await other.close();
+    const other = await createServer()
+    expect(other.qor.records.records('qor_share_focus_record')).toEqual([])
+    await other.close()
 
-    await app().inject({ method: 'POST', url: '/__test/reset' });
-    expect(rows('qor_share_focus_record')).toEqual([]);
-  });
-});
+    await app().inject({ method: 'POST', url: '/__test/reset' })
+    expect(rows('qor_share_focus_record')).toEqual([])
+  })
+})
 
 describe('hostile record saves', () => {
   it.each([
     ['no table', '', VIEW, MSG_NO_TABLE],
     ['an unknown table', 'unit_probe', VIEW, MSG_UNKNOWN_TABLE],
-    ['the chat side\'s user table', 'chat_userinfo', { id: '1001', userId: '1001', name: '改名' }, MSG_UNKNOWN_TABLE],
+    ["the chat side's user table", 'chat_userinfo', { id: '1001', userId: '1001', name: '改名' }, MSG_UNKNOWN_TABLE],
     ['the sign-in reports', 'user_login_code', { uid: '', openid: 'x' }, MSG_UNKNOWN_TABLE],
     ['a name inherited from objects', '__proto__', VIEW, MSG_UNKNOWN_TABLE],
-    ['another user\'s uid (not signed in)', BROWSING, { ...VIEW, uid: '1002', username: '天河林生' }, '登录已过期，请重新登录'],
+    ["another user's uid (not signed in)", BROWSING, { ...VIEW, uid: '1002', username: '天河林生' }, '登录已过期，请重新登录'],
     ['a uid no account has', BROWSING, { ...VIEW, uid: '424242' }, '登录已过期，请重新登录'],
     ['another user on the find-home table', 'qor_search_house', { userId: '1003', userPhone: '13800000003' }, '登录已过期，请重新登录'],
     ['a record of more than 16 KiB', BROWSING, { ...VIEW, houseName: '房'.repeat(6000) }, MSG_TOO_LARGE],
   ])('refuses %s', async (_name, mdCode, fields, msg) => {
-    await session(1001);
-    const res = await saveTo(mdCode, fields);
-    expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ hasOk: false, msg });
-    for (const table of [mdCode, BROWSING, 'chat_userinfo', 'qor_search_house']) expect(rows(table)).toEqual([]);
-    expect(app().qor.chatUsers.list()).toEqual([]);
-  });
+    await session(1001)
+    const res = await saveTo(mdCode, fields)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ hasOk: false, msg })
+    for (const table of [mdCode, BROWSING, 'chat_userinfo', 'qor_search_house']) expect(rows(table)).toEqual([])
+    expect(app().qor.chatUsers.list()).toEqual([])
+  })
 
   it('never overwrites a row: a save naming an existing id is refused and the row stays', async () => {
-    const first = (await saveTo(BROWSING, VIEW)).json().bean;
-    const res = (await saveTo(BROWSING, { ...VIEW, id: first.id, houseName: '改过的' })).json();
-    expect(res).toEqual({ hasOk: false, msg: MSG_NO_OVERWRITE });
-    expect(rows(BROWSING)).toEqual([first]);
-  });
+    const first = (await saveTo(BROWSING, VIEW)).json().bean
+    const res = (await saveTo(BROWSING, { ...VIEW, id: first.id, houseName: '改过的' })).json()
+    expect(res).toEqual({ hasOk: false, msg: MSG_NO_OVERWRITE })
+    expect(rows(BROWSING)).toEqual([first])
+  })
 
   it(`refuses a user's record past ${RECORD_LIMITS.userRows} in a table, while others may still save`, async () => {
-    await session(1001);
-    await session(1002);
-    const mine = { ...VIEW, uid: '1001' };
-    for (let i = 0; i < RECORD_LIMITS.userRows; i++) expect((await saveTo(BROWSING, mine)).json().hasOk).toBe(true);
-    expect((await saveTo(BROWSING, mine)).json()).toEqual({ hasOk: false, msg: MSG_FULL });
-    expect((await saveTo(BROWSING, { ...VIEW, uid: '1002' })).json().hasOk).toBe(true);
-    expect((await saveTo(BROWSING, VIEW)).json().hasOk).toBe(true);
-    expect(rows(BROWSING)).toHaveLength(RECORD_LIMITS.userRows + 2);
-  });
+    await session(1001)
+    await session(1002)
+    const mine = { ...VIEW, uid: '1001' }
+    for (let i = 0; i < RECORD_LIMITS.userRows; i++) expect((await saveTo(BROWSING, mine)).json().hasOk).toBe(true)
+    expect((await saveTo(BROWSING, mine)).json()).toEqual({ hasOk: false, msg: MSG_FULL })
+    expect((await saveTo(BROWSING, { ...VIEW, uid: '1002' })).json().hasOk).toBe(true)
+    expect((await saveTo(BROWSING, VIEW)).json().hasOk).toBe(true)
+    expect(rows(BROWSING)).toHaveLength(RECORD_LIMITS.userRows + 2)
+  })
 
   it('keeps the body limit of 1 MiB', async () => {
-    const res = await saveTo(BROWSING, { ...VIEW, houseName: 'x'.repeat(1024 * 1024) });
-    expect(res.statusCode).toBe(413);
-    expect(rows(BROWSING)).toEqual([]);
-  });
-});
+    const res = await saveTo(BROWSING, { ...VIEW, houseName: 'x'.repeat(1024 * 1024) })
+    expect(res.statusCode).toBe(413)
+    expect(rows(BROWSING)).toEqual([])
+  })
+})
 
 describe('record store limits', () => {
-  const row = (/** @type {number} */ n) => ({ houseId: String(n), houseName: 'x'.repeat(40) });
+  const row = (/** @type {number} */ n) => ({ houseId: String(n), houseName: 'x'.repeat(40) })
 
   it.each([
     ['rows of a table', { tableRows: 3 }, 3],
     ['bytes of a table', { tableBytes: 450 }, 3],
   ])('refuses past the %s, for guests and users alike', (_n, limits, fit) => {
-    const store = createRecordStore({ limits });
-    for (let i = 0; i < fit; i++) expect(store.add('t', row(i), i % 2 ? 'u1' : '')).toHaveProperty('row');
-    expect(store.add('t', row(9), '')).toEqual({ refused: 'tableFull' });
-    expect(store.add('t', row(9), 'u2')).toEqual({ refused: 'tableFull' });
-    expect(store.add('other', row(9), '')).toHaveProperty('row');
-    expect(store.records('t')).toHaveLength(fit);
-  });
+    const store = createRecordStore({ limits })
+    for (let i = 0; i < fit; i++) expect(store.add('t', row(i), i % 2 ? 'u1' : '')).toHaveProperty('row')
+    expect(store.add('t', row(9), '')).toEqual({ refused: 'tableFull' })
+    expect(store.add('t', row(9), 'u2')).toEqual({ refused: 'tableFull' })
+    expect(store.add('other', row(9), '')).toHaveProperty('row')
+    expect(store.records('t')).toHaveLength(fit)
+  })
 
   it('counts rows per user and per table', () => {
-    const store = createRecordStore({ limits: { userRows: 2 } });
-    store.add('t', row(1), 'u1');
-    store.add('t', row(2), 'u1');
-    expect(store.add('t', row(3), 'u1')).toEqual({ refused: 'userFull' });
-    expect(store.add('t2', row(3), 'u1')).toHaveProperty('row');
-    expect(store.add('t', row(3), 'u2')).toHaveProperty('row');
-  });
+    const store = createRecordStore({ limits: { userRows: 2 } })
+    store.add('t', row(1), 'u1')
+    store.add('t', row(2), 'u1')
+    expect(store.add('t', row(3), 'u1')).toEqual({ refused: 'userFull' })
+    expect(store.add('t2', row(3), 'u1')).toHaveProperty('row')
+    expect(store.add('t', row(3), 'u2')).toHaveProperty('row')
+  })
 
   it('gives every row its own id and time, whatever the fields say', () => {
-    const store = createRecordStore({ now: () => new Date(2025, 0, 2, 3, 4, 5) });
-    const added = store.add('t', { id: 'mine', createTime: 'then', a: '1' }, '');
-    expect(added).toEqual({ row: { id: expect.stringMatching(/^[0-9a-f]{32}$/), a: '1', createTime: '2025-01-02 03:04:05' } });
-  });
-});
+    const store = createRecordStore({ now: () => new Date(2025, 0, 2, 3, 4, 5) })
+    const added = store.add('t', { id: 'mine', createTime: 'then', a: '1' }, '')
+    expect(added).toEqual({ row: { id: expect.stringMatching(/^[0-9a-f]{32}$/), a: '1', createTime: '2025-01-02 03:04:05' } })
+  })
+})

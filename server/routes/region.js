@@ -1,5 +1,5 @@
-import { getCircles, getDistricts } from '../data/seed.js';
-import { ok } from '../http.js';
+import { getCircles, getDistricts } from '../data/seed.js'
+import { ok } from '../http.js'
 
 /**
  * The city's districts with their business circles.
@@ -7,11 +7,14 @@ import { ok } from '../http.js';
  */
 export async function regionRoutes(app) {
   app.post('/region/200/v1/list', async () =>
-    ok(getDistricts().map((d) => ({
-      id: d.id,
-      name: d.name,
-      latitude: d.latitude,
-      longitude: d.longitude,
-      sqlist: getCircles(d.id).map((c) => ({ id: c.id, name: c.name, x: c.x, y: c.y, parentid: c.parentid })),
-    }))));
+    ok(
+      getDistricts().map((d) => ({
+        id: d.id,
+        name: d.name,
+        latitude: d.latitude,
+        longitude: d.longitude,
+        sqlist: getCircles(d.id).map((c) => ({ id: c.id, name: c.name, x: c.x, y: c.y, parentid: c.parentid })),
+      })),
+    ),
+  )
 }

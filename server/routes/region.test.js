@@ -1,30 +1,35 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServer } from '../app.js';
-import { getCircles, getDistricts } from '../data/seed.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createServer } from '../app.js'
+import { getCircles, getDistricts } from '../data/seed.js'
 
 /** @type {import('fastify').FastifyInstance} */
-let app;
+let app
 beforeAll(async () => {
-  app = await createServer({ staticDir: '/nonexistent-dist' });
-});
-afterAll(() => app.close());
+  app = await createServer({ staticDir: '/nonexistent-dist' })
+})
+afterAll(() => app.close())
 
 describe('region list', () => {
   it('answers every district with its circles', async () => {
-    const res = await app.inject({ method: 'POST', url: '/appapi/region/200/v1/list', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
-    expect(res.statusCode).toBe(200);
-    const body = res.json();
-    expect(body.status).toBe(200);
-    expect(body.msg).toBe('OK');
-    expect(body.data.map((d) => d.name)).toEqual(getDistricts().map((d) => d.name));
-    expect(body.data.length).toBeGreaterThanOrEqual(11);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/appapi/region/200/v1/list',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: '',
+    })
+    expect(res.statusCode).toBe(200)
+    const body = res.json()
+    expect(body.status).toBe(200)
+    expect(body.msg).toBe('OK')
+    expect(body.data.map((d) => d.name)).toEqual(getDistricts().map((d) => d.name))
+    expect(body.data.length).toBeGreaterThanOrEqual(11)
     for (const d of body.data) {
-      expect(Object.keys(d).sort()).toEqual(['id', 'latitude', 'longitude', 'name', 'sqlist']);
-      expect(d.sqlist).toEqual(getCircles(d.id).map(({ id, name, x, y, parentid }) => ({ id, name, x, y, parentid })));
-      for (const c of d.sqlist) expect(c.parentid).toBe(d.id);
+      expect(Object.keys(d).sort()).toEqual(['id', 'latitude', 'longitude', 'name', 'sqlist'])
+      expect(d.sqlist).toEqual(getCircles(d.id).map(({ id, name, x, y, parentid }) => ({ id, name, x, y, parentid })))
+      for (const c of d.sqlist) expect(c.parentid).toBe(d.id)
     }
-    const tianhe = body.data.find((d) => d.name === '天河区');
-    expect(tianhe.sqlist.map((c) => c.name)).toContain('珠江新城');
-  });
-});
+    const tianhe = body.data.find((d) => d.name === '天河区')
+    expect(tianhe.sqlist.map((c) => c.name)).toContain('珠江新城')
+  })
+})

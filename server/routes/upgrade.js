@@ -1,6 +1,6 @@
-import { originOf, resolveUrls } from '../http.js';
+import { originOf, resolveUrls } from '../http.js'
 
-export const APP_VERSION = '4.0.9';
+export const APP_VERSION = '4.0.9'
 
 /** Version record the app compares itself with; upgrade 1 = optional, 0 = mandatory. */
 export const defaultUpgrade = () => ({
@@ -9,7 +9,7 @@ export const defaultUpgrade = () => ({
   upgrade: 1,
   url: '/download/ios',
   packageUrl: `/download/qorvane-${APP_VERSION}.apk`,
-});
+})
 
 /**
  * The version check, and the downloads its record points at.
@@ -20,9 +20,9 @@ export async function upgradeRoutes(app, { state, publicOrigin }) {
   app.post('/project/qor/appupgradelist/getAppUpgrade.do', async (request) => {
     // One record serves both platforms (type "0" android, "1" ios): the app
     // picks url or packageUrl itself.
-    const bean = { ...defaultUpgrade(), ...(state.upgrade ?? {}) };
-    return { hasOk: true, bean: resolveUrls(bean, originOf(request, publicOrigin)) };
-  });
+    const bean = { ...defaultUpgrade(), ...(state.upgrade ?? {}) }
+    return { hasOk: true, bean: resolveUrls(bean, originOf(request, publicOrigin)) }
+  })
 }
 
 /**
@@ -31,17 +31,20 @@ export async function upgradeRoutes(app, { state, publicOrigin }) {
  */
 export async function downloadRoutes(app) {
   app.get('/download/ios', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(
-      '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8">'
-      + '<meta name="viewport" content="width=device-width,initial-scale=1"><title>下载</title></head>'
-      + `<body><p>演示环境：iOS 版本 ${APP_VERSION} 请在 App Store 更新。</p></body></html>`,
-    ));
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8">' +
+          '<meta name="viewport" content="width=device-width,initial-scale=1"><title>下载</title></head>' +
+          `<body><p>演示环境：iOS 版本 ${APP_VERSION} 请在 App Store 更新。</p></body></html>`,
+      ),
+  )
   app.get('/download/:file', async (request, reply) => {
-    const file = /** @type {{ file: string }} */ (request.params).file;
-    if (!/^qorvane-[\d.]+\.apk$/.test(file)) return reply.code(404).send({ error: 'Not found' });
+    const file = /** @type {{ file: string }} */ (request.params).file
+    if (!/^qorvane-[\d.]+\.apk$/.test(file)) return reply.code(404).send({ error: 'Not found' })
     return reply
       .type('application/vnd.android.package-archive')
       .header('content-disposition', `attachment; filename="${file}"`)
-      .send(Buffer.from(`demo package ${file}\n`));
-  });
+      .send(Buffer.from(`demo package ${file}\n`))
+  })
 }

@@ -1,5 +1,5 @@
 /** Rewrites the log keeps; older ones fall off. */
-export const CHAT_REWRITE_LOG = 1000;
+export const CHAT_REWRITE_LOG = 1000
 
 /**
  * @typedef {{ id: string, userId: string, name: string, url: string, clientId: string, openId: string, createTime: string }} ChatUser
@@ -13,12 +13,12 @@ export const CHAT_REWRITE_LOG = 1000;
  * @param {{ now?: () => string, logSize?: number }} [opts] now: the time as the records show it
  */
 export function createChatUserStore(opts = {}) {
-  const now = opts.now ?? (() => new Date().toISOString());
-  const logSize = opts.logSize ?? CHAT_REWRITE_LOG;
+  const now = opts.now ?? (() => new Date().toISOString())
+  const logSize = opts.logSize ?? CHAT_REWRITE_LOG
   /** @type {Map<string, ChatUser>} */
-  const users = new Map();
+  const users = new Map()
   /** @type {ChatRewrite[]} */
-  let log = [];
+  let log = []
 
   return {
     /**
@@ -26,24 +26,24 @@ export function createChatUserStore(opts = {}) {
      * @param {string} userId @param {Record<string, string>} changes @param {string} call
      */
     rewrite(userId, changes, call) {
-      const at = now();
-      const before = users.get(userId) ?? { id: userId, userId, name: '', url: '', clientId: '', openId: '', createTime: at };
-      const row = { ...before, ...changes, id: userId, userId };
-      users.set(userId, row);
-      log = [...log.slice(-(logSize - 1)), { userId, call, changes: { ...changes }, at }];
-      return { ...row };
+      const at = now()
+      const before = users.get(userId) ?? { id: userId, userId, name: '', url: '', clientId: '', openId: '', createTime: at }
+      const row = { ...before, ...changes, id: userId, userId }
+      users.set(userId, row)
+      log = [...log.slice(-(logSize - 1)), { userId, call, changes: { ...changes }, at }]
+      return { ...row }
     },
     /** @param {string} userId */
     get: (userId) => {
-      const row = users.get(userId);
-      return row && { ...row };
+      const row = users.get(userId)
+      return row && { ...row }
     },
     list: () => [...users.values()].map((row) => ({ ...row })),
     /** Every rewrite, oldest first. */
     rewrites: () => log.map((r) => ({ ...r, changes: { ...r.changes } })),
     clear() {
-      users.clear();
-      log = [];
+      users.clear()
+      log = []
     },
-  };
+  }
 }

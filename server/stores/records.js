@@ -1,11 +1,13 @@
-import { randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto'
 
-const pad = (/** @type {number} */ n) => String(n).padStart(2, '0');
+const pad = (/** @type {number} */ n) => String(n).padStart(2, '0')
 
 /** "YYYY-MM-DD HH:MM:SS" in the server's local time. @param {Date} date */
 export function formatLocalTime(date) {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} `
-    + `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  )
 }
 
 /**
@@ -17,7 +19,7 @@ export const RECORD_LIMITS = Object.freeze({
   tableRows: 2000,
   tableBytes: 4 * 1024 * 1024,
   userRows: 200,
-});
+})
 
 /** @typedef {'tooLarge' | 'tableFull' | 'userFull'} Refusal */
 
@@ -28,19 +30,19 @@ export const RECORD_LIMITS = Object.freeze({
  * @param {{ now?: () => Date, limits?: Partial<typeof RECORD_LIMITS> }} [opts]
  */
 export function createRecordStore(opts = {}) {
-  const now = opts.now ?? (() => new Date());
-  const limits = { ...RECORD_LIMITS, ...opts.limits };
+  const now = opts.now ?? (() => new Date())
+  const limits = { ...RECORD_LIMITS, ...opts.limits }
   /** @type {Map<string, { rows: Record<string, unknown>[], bytes: number, perUser: Map<string, number> }>} */
-  const tables = new Map();
+  const tables = new Map()
 
   const tableOf = (/** @type {string} */ mdCode) => {
-    let t = tables.get(mdCode);
-    if (!t) tables.set(mdCode, (t = { rows: [], bytes: 0, perUser: new Map() }));
-    return t;
-  };
+    let t = tables.get(mdCode)
+    if (!t) tables.set(mdCode, (t = { rows: [], bytes: 0, perUser: new Map() }))
+    return t
+  }
 
   /** @param {Record<string, unknown>} row */
-  const sizeOf = (row) => Buffer.byteLength(JSON.stringify(row));
+  const sizeOf = (row) => Buffer.byteLength(JSON.stringify(row))
 
   /**
    * Why a row of `fields` owned by `owner` ('' for a guest) cannot be added, if it cannot.
@@ -48,13 +50,13 @@ export function createRecordStore(opts = {}) {
    * @returns {Refusal | undefined}
    */
   const refusal = (mdCode, fields, owner) => {
-    const t = tables.get(mdCode);
-    const bytes = sizeOf(fields);
-    if (bytes > limits.recordBytes) return 'tooLarge';
-    if (t && (t.rows.length >= limits.tableRows || t.bytes + bytes > limits.tableBytes)) return 'tableFull';
-    if (t && owner && (t.perUser.get(owner) ?? 0) >= limits.userRows) return 'userFull';
-    return undefined;
-  };
+    const t = tables.get(mdCode)
+    const bytes = sizeOf(fields)
+    if (bytes > limits.recordBytes) return 'tooLarge'
+    if (t && (t.rows.length >= limits.tableRows || t.bytes + bytes > limits.tableBytes)) return 'tableFull'
+    if (t && owner && (t.perUser.get(owner) ?? 0) >= limits.userRows) return 'userFull'
+    return undefined
+  }
 
   return {
     refusal,
@@ -64,22 +66,22 @@ export function createRecordStore(opts = {}) {
      * @returns {{ row: Record<string, unknown> } | { refused: Refusal }}
      */
     add(mdCode, fields, owner) {
-      const { id: _id, createTime: _time, ...rest } = fields;
-      const why = refusal(mdCode, rest, owner);
-      if (why) return { refused: why };
-      const t = tableOf(mdCode);
-      const row = { id: randomUUID().replace(/-/g, ''), ...rest, createTime: formatLocalTime(now()) };
-      t.rows.push(row);
-      t.bytes += sizeOf(row);
-      if (owner) t.perUser.set(owner, (t.perUser.get(owner) ?? 0) + 1);
-      return { row: { ...row } };
+      const { id: _id, createTime: _time, ...rest } = fields
+      const why = refusal(mdCode, rest, owner)
+      if (why) return { refused: why }
+      const t = tableOf(mdCode)
+      const row = { id: randomUUID().replace(/-/g, ''), ...rest, createTime: formatLocalTime(now()) }
+      t.rows.push(row)
+      t.bytes += sizeOf(row)
+      if (owner) t.perUser.set(owner, (t.perUser.get(owner) ?? 0) + 1)
+      return { row: { ...row } }
     },
     /** Copies of the rows saved under mdCode, oldest first. @param {string} mdCode */
     records(mdCode) {
-      return (tables.get(mdCode)?.rows ?? []).map((row) => ({ ...row }));
+      return (tables.get(mdCode)?.rows ?? []).map((row) => ({ ...row }))
     },
     clear() {
-      tables.clear();
+      tables.clear()
     },
-  };
+  }
 }

@@ -1,13 +1,13 @@
-import { randomInt } from 'node:crypto';
+import { randomInt } from 'node:crypto'
 
 /** One code per phone per minute. */
-export const SMS_RESEND_MS = 60 * 1000;
+export const SMS_RESEND_MS = 60 * 1000
 /** A code stays good for five minutes. */
-export const SMS_TTL_MS = 5 * 60 * 1000;
+export const SMS_TTL_MS = 5 * 60 * 1000
 /** Wrong guesses after which a code is dropped, so six digits cannot be walked. */
-export const SMS_MAX_ATTEMPTS = 5;
+export const SMS_MAX_ATTEMPTS = 5
 /** Phones with a code in their life at once; past it no new phone gets one. */
-export const SMS_MAX_PHONES = 10000;
+export const SMS_MAX_PHONES = 10000
 
 /**
  * SMS codes as the demo's SMS gateway would send them: one live code per
@@ -15,19 +15,19 @@ export const SMS_MAX_PHONES = 10000;
  * @param {{ now?: () => number, maxPhones?: number }} [opts]
  */
 export function createSmsStore(opts = {}) {
-  const now = opts.now ?? Date.now;
-  const maxPhones = opts.maxPhones ?? SMS_MAX_PHONES;
+  const now = opts.now ?? Date.now
+  const maxPhones = opts.maxPhones ?? SMS_MAX_PHONES
   /** @type {Map<string, { code: string, type: string, issuedAt: number, attempts: number }>} */
-  const codes = new Map();
+  const codes = new Map()
   /** @type {Map<string, number>} phone → when a code of a kind that leaves a proof was checked */
-  const proofs = new Map();
+  const proofs = new Map()
 
   /** Drops what is past its life; a code outlives its resend wait. */
   const prune = () => {
-    const t = now();
-    for (const [mobile, entry] of codes) if (t - entry.issuedAt > SMS_TTL_MS) codes.delete(mobile);
-    for (const [mobile, at] of proofs) if (t - at > SMS_TTL_MS) proofs.delete(mobile);
-  };
+    const t = now()
+    for (const [mobile, entry] of codes) if (t - entry.issuedAt > SMS_TTL_MS) codes.delete(mobile)
+    for (const [mobile, at] of proofs) if (t - at > SMS_TTL_MS) proofs.delete(mobile)
+  }
 
   return {
     /**
@@ -37,31 +37,31 @@ export function createSmsStore(opts = {}) {
      * @returns {{ code: string } | { waitMs: number } | { full: true }}
      */
     issue(mobile, type) {
-      const last = codes.get(mobile);
-      const since = last ? now() - last.issuedAt : Infinity;
-      if (since < SMS_RESEND_MS) return { waitMs: SMS_RESEND_MS - since };
-      if (!last && codes.size >= maxPhones) prune();
-      if (!codes.has(mobile) && codes.size >= maxPhones) return { full: true };
-      const code = String(randomInt(0, 1000000)).padStart(6, '0');
-      codes.set(mobile, { code, type, issuedAt: now(), attempts: 0 });
-      return { code };
+      const last = codes.get(mobile)
+      const since = last ? now() - last.issuedAt : Infinity
+      if (since < SMS_RESEND_MS) return { waitMs: SMS_RESEND_MS - since }
+      if (!last && codes.size >= maxPhones) prune()
+      if (!codes.has(mobile) && codes.size >= maxPhones) return { full: true }
+      const code = String(randomInt(0, 1000000)).padStart(6, '0')
+      codes.set(mobile, { code, type, issuedAt: now(), attempts: 0 })
+      return { code }
     },
     /**
      * True once for the live code of `mobile` and `type`; the code is used up.
      * @param {string} mobile @param {string} type @param {string} code
      */
     verify(mobile, type, code) {
-      const entry = codes.get(mobile);
-      if (!entry || entry.type !== type || now() - entry.issuedAt > SMS_TTL_MS) return false;
+      const entry = codes.get(mobile)
+      if (!entry || entry.type !== type || now() - entry.issuedAt > SMS_TTL_MS) return false
       if (entry.code !== code) {
-        entry.attempts += 1;
+        entry.attempts += 1
         // Keep issuedAt so the resend limit still holds, but the code is dead.
-        if (entry.attempts >= SMS_MAX_ATTEMPTS) entry.code = '';
-        return false;
+        if (entry.attempts >= SMS_MAX_ATTEMPTS) entry.code = ''
+        return false
       }
-      if (entry.code === '') return false;
-      entry.code = '';
-      return true;
+      if (entry.code === '') return false
+      entry.code = ''
+      return true
     },
     /**
      * Keeps the proof that `mobile` was checked just now, for a later call
@@ -69,26 +69,26 @@ export function createSmsStore(opts = {}) {
      * @param {string} mobile
      */
     prove(mobile) {
-      if (proofs.size >= maxPhones) prune();
-      proofs.set(mobile, now());
+      if (proofs.size >= maxPhones) prune()
+      proofs.set(mobile, now())
     },
     /**
      * True once for a proof of `mobile` younger than a code's life; the proof is used up.
      * @param {string} mobile
      */
     takeProof(mobile) {
-      const at = proofs.get(mobile);
-      proofs.delete(mobile);
-      return at !== undefined && now() - at <= SMS_TTL_MS;
+      const at = proofs.get(mobile)
+      proofs.delete(mobile)
+      return at !== undefined && now() - at <= SMS_TTL_MS
     },
     /** What the phone received last (tests read it). @param {string} mobile */
     peek(mobile) {
-      const entry = codes.get(mobile);
-      return entry && entry.code ? { mobile, code: entry.code, type: entry.type } : undefined;
+      const entry = codes.get(mobile)
+      return entry && entry.code ? { mobile, code: entry.code, type: entry.type } : undefined
     },
     clear() {
-      codes.clear();
-      proofs.clear();
+      codes.clear()
+      proofs.clear()
     },
-  };
+  }
 }

@@ -1,12 +1,12 @@
-import { createChatRoomStore } from './chatRooms.js';
-import { createChatUserStore } from './chatUsers.js';
-import { createFaultStore } from './faults.js';
-import { createFollowStore } from './follows.js';
-import { createRecordStore, formatLocalTime } from './records.js';
-import { createSessionStore } from './sessions.js';
-import { createSignInThrottle } from './signInThrottle.js';
-import { createSmsStore } from './smsCodes.js';
-import { createUserStore } from './users.js';
+import { createChatRoomStore } from './chatRooms.js'
+import { createChatUserStore } from './chatUsers.js'
+import { createFaultStore } from './faults.js'
+import { createFollowStore } from './follows.js'
+import { createRecordStore, formatLocalTime } from './records.js'
+import { createSessionStore } from './sessions.js'
+import { createSignInThrottle } from './signInThrottle.js'
+import { createSmsStore } from './smsCodes.js'
+import { createUserStore } from './users.js'
 
 /**
  * @typedef {object} ServerState
@@ -38,17 +38,17 @@ export async function createState() {
     chatUsers: createChatUserStore({ now: () => formatLocalTime(new Date()) }),
     upgrade: null,
     reset() {
-      state.sessions.clear();
-      state.signIns.clear();
-      state.records.clear();
-      state.users.reset();
-      state.faults.clear();
-      state.sms.clear();
-      state.follows.clear();
-      state.chatRooms.clear();
-      state.chatUsers.clear();
-      state.upgrade = null;
+      state.sessions.clear()
+      state.signIns.clear()
+      state.records.clear()
+      state.users.reset()
+      state.faults.clear()
+      state.sms.clear()
+      state.follows.clear()
+      state.chatRooms.clear()
+      state.chatUsers.clear()
+      state.upgrade = null
     },
-  };
-  return state;
+  }
+  return state
 }

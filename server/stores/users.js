@@ -1,22 +1,20 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import { promisify } from 'node:util';
-import { DEMO_CREDENTIALS, getDemoUsers } from '../data/seed.js';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import { promisify } from 'node:util'
+import { DEMO_CREDENTIALS, getDemoUsers } from '../data/seed.js'
 
-const scryptAsync = /** @type {(pw: string, salt: Buffer, len: number, opts: object) => Promise<Buffer>} */ (
-  promisify(scrypt)
-);
-const KEY_LEN = 64;
-const PARAMS = { N: 16384, r: 8, p: 1 };
+const scryptAsync = /** @type {(pw: string, salt: Buffer, len: number, opts: object) => Promise<Buffer>} */ (promisify(scrypt))
+const KEY_LEN = 64
+const PARAMS = { N: 16384, r: 8, p: 1 }
 
 /** Hashes run at once. They run on the thread pool that file reads use too, so some threads stay free. */
-export const HASHES_AT_ONCE = 2;
+export const HASHES_AT_ONCE = 2
 /** Hashes that may wait for a turn; past it a sign-in is turned away at once. */
-export const HASHES_WAITING = 32;
+export const HASHES_WAITING = 32
 
 /** Thrown when too many hashes wait already. */
 export class HashingBusy extends Error {
   constructor() {
-    super('password hashing is busy');
+    super('password hashing is busy')
   }
 }
 
@@ -25,96 +23,98 @@ export class HashingBusy extends Error {
  * @param {number} limit @param {number} waiting
  */
 export function createTaskQueue(limit, waiting) {
-  let running = 0;
+  let running = 0
   /** @type {(() => void)[]} */
-  const line = [];
+  const line = []
   const next = () => {
-    if (running >= limit) return;
-    const start = line.shift();
+    if (running >= limit) return
+    const start = line.shift()
     if (start) {
-      running += 1;
-      start();
+      running += 1
+      start()
     }
-  };
+  }
   return {
     /** @template T @param {() => Promise<T>} task @returns {Promise<T>} */
     async run(task) {
-      if (running >= limit && line.length >= waiting) throw new HashingBusy();
+      if (running >= limit && line.length >= waiting) throw new HashingBusy()
       await new Promise((resolve) => {
-        line.push(() => resolve(undefined));
-        next();
-      });
+        line.push(() => resolve(undefined))
+        next()
+      })
       try {
-        return await task();
+        return await task()
       } finally {
-        running -= 1;
-        next();
+        running -= 1
+        next()
       }
     },
-  };
+  }
 }
 
 // One line for the process: the thread pool is the process's.
-const hashing = createTaskQueue(HASHES_AT_ONCE, HASHES_WAITING);
+const hashing = createTaskQueue(HASHES_AT_ONCE, HASHES_WAITING)
 
 /** @param {string} password @param {Buffer} salt @param {number} len @param {object} params */
-const derive = (password, salt, len, params) => hashing.run(() => scryptAsync(password, salt, len, params));
+const derive = (password, salt, len, params) => hashing.run(() => scryptAsync(password, salt, len, params))
 
 /** "scrypt$N$r$p$saltHex$hashHex" @param {string} password */
 export async function hashPassword(password) {
-  const salt = randomBytes(16);
-  const key = await derive(password, salt, KEY_LEN, PARAMS);
-  return `scrypt$${PARAMS.N}$${PARAMS.r}$${PARAMS.p}$${salt.toString('hex')}$${key.toString('hex')}`;
+  const salt = randomBytes(16)
+  const key = await derive(password, salt, KEY_LEN, PARAMS)
+  return `scrypt$${PARAMS.N}$${PARAMS.r}$${PARAMS.p}$${salt.toString('hex')}$${key.toString('hex')}`
 }
 
 /** @param {string} password @param {string} stored */
 export async function verifyPassword(password, stored) {
-  const parts = String(stored).split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [, N, r, p, saltHex, keyHex] = parts;
-  const expected = Buffer.from(keyHex, 'hex');
+  const parts = String(stored).split('$')
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
+  const [, N, r, p, saltHex, keyHex] = parts
+  const expected = Buffer.from(keyHex, 'hex')
   const key = await derive(String(password), Buffer.from(saltHex, 'hex'), expected.length, {
-    N: Number(N), r: Number(r), p: Number(p),
-  });
-  return key.length === expected.length && timingSafeEqual(key, expected);
+    N: Number(N),
+    r: Number(r),
+    p: Number(p),
+  })
+  return key.length === expected.length && timingSafeEqual(key, expected)
 }
 
 // Hashing is slow on purpose; do it once per process and copy per server.
 /** @type {Promise<Map<string, string>> | undefined} */
-let seedHashes;
+let seedHashes
 function seedPasswordHashes() {
   seedHashes ??= Promise.all(
     DEMO_CREDENTIALS.map(async (c) => /** @type {[string, string]} */ ([String(c.uid), await hashPassword(c.password)])),
-  ).then((pairs) => new Map(pairs));
-  return seedHashes;
+  ).then((pairs) => new Map(pairs))
+  return seedHashes
 }
 
 /** @typedef {{ uid: number|string, loginname: string, nickname: string, headimg: string, unionid: string }} PublicUser */
 
 /** Demo accounts for one server instance. */
 export async function createUserStore() {
-  const hashes = await seedPasswordHashes();
+  const hashes = await seedPasswordHashes()
   /** @type {(PublicUser & { passwordHash: string })[]} */
-  let users = [];
+  let users = []
   const reset = () => {
-    users = getDemoUsers().map((u) => ({ ...u, passwordHash: hashes.get(String(u.uid)) ?? '' }));
-  };
-  reset();
+    users = getDemoUsers().map((u) => ({ ...u, passwordHash: hashes.get(String(u.uid)) ?? '' }))
+  }
+  reset()
 
   /** @param {PublicUser & { passwordHash: string }} user @returns {PublicUser} */
-  const publicView = ({ passwordHash: _hash, ...rest }) => rest;
+  const publicView = ({ passwordHash: _hash, ...rest }) => rest
 
   return {
     list: () => users.map(publicView),
     /** @param {string|number} uid */
     byUid: (uid) => {
-      const u = users.find((x) => String(x.uid) === String(uid));
-      return u && publicView(u);
+      const u = users.find((x) => String(x.uid) === String(uid))
+      return u && publicView(u)
     },
     /** @param {string} loginname */
     byLoginname: (loginname) => {
-      const u = users.find((x) => x.loginname === String(loginname));
-      return u && publicView(u);
+      const u = users.find((x) => x.loginname === String(loginname))
+      return u && publicView(u)
     },
     /**
      * Public user record when loginname/password match, else undefined.
@@ -122,10 +122,10 @@ export async function createUserStore() {
      * @param {string} loginname @param {string} password
      */
     async authenticate(loginname, password) {
-      const u = users.find((x) => x.loginname === String(loginname));
-      if (!u || !u.passwordHash) return undefined;
-      return (await verifyPassword(password, u.passwordHash)) ? publicView(u) : undefined;
+      const u = users.find((x) => x.loginname === String(loginname))
+      if (!u || !u.passwordHash) return undefined
+      return (await verifyPassword(password, u.passwordHash)) ? publicView(u) : undefined
     },
     reset,
-  };
+  }
 }

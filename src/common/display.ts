@@ -80,9 +80,7 @@ export const VR_MARK = asset('static/icon_vr1.svg')
 export const VIDEO_MARK = asset('static/icon_v1.svg')
 
 export type ImageRule =
-  | { variant: 'rewriteOrDefault'; fallback: string }
-  | { variant: 'passOrDefault'; fallback: string }
-  | { variant: 'rewriteSegmentOnly' }
+  { variant: 'rewriteOrDefault'; fallback: string } | { variant: 'passOrDefault'; fallback: string } | { variant: 'rewriteSegmentOnly' }
 
 const A = (fallback: string): ImageRule => ({ variant: 'rewriteOrDefault', fallback })
 const B = (fallback: string): ImageRule => ({ variant: 'passOrDefault', fallback })

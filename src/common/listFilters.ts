@@ -2,15 +2,7 @@
  * What a list sends for the filter bar's choices: the bar's `click` payload
  * turned into request fields kept in the screen's `screeningObj`.
  */
-import {
-  isFilterChoice,
-  NEARBY,
-  NO_LIMIT,
-  type ChoiceElement,
-  type FilterClick,
-  type FilterValue,
-  type ResultObj,
-} from './filter/menu'
+import { isFilterChoice, NEARBY, NO_LIMIT, type ChoiceElement, type FilterClick, type FilterValue, type ResultObj } from './filter/menu'
 
 /** The request fields a list keeps its filters in (sent over the search fields). */
 export type Screening = Record<string, FilterValue>

@@ -359,7 +359,22 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
   })
   const footer = computed(() => (state.loadingType === MORE_MAY_FOLLOW ? FOOTER_TEXT.contentrefresh : FOOTER_TEXT.contentnomore))
 
-  const machine = { state: s, rows, busy, footer, pull, screening, select, clearVal, openSearch, openRow, goBack, newQuery, nextPage, fetch }
+  const machine = {
+    state: s,
+    rows,
+    busy,
+    footer,
+    pull,
+    screening,
+    select,
+    clearVal,
+    openSearch,
+    openRow,
+    goBack,
+    newQuery,
+    nextPage,
+    fetch,
+  }
   return Object.assign(machine, { [config.names.fetch]: fetch } as Record<FetchName, () => Promise<FetchOutcome>>)
 }
 

@@ -68,7 +68,12 @@ const USE_CHIPS: Pairs<number> = [
 ]
 
 /** The home lists' more-filters groups (面积 a single choice). */
-export const areaGroup = (): MoreGroup => ({ itemTitle: '面积(/㎡)', classification: 'buildarea', isMutipleItem: true, itemArr: chips(AREA_CHIPS) })
+export const areaGroup = (): MoreGroup => ({
+  itemTitle: '面积(/㎡)',
+  classification: 'buildarea',
+  isMutipleItem: true,
+  itemArr: chips(AREA_CHIPS),
+})
 export const headingGroup = (): MoreGroup => ({ itemTitle: '朝向', classification: 'heading', itemArr: chips(HEADING_CHIPS) })
 export const floorGroup = (): MoreGroup => ({ itemTitle: '楼层', classification: 'floorPositionId', itemArr: chips(FLOOR_CHIPS) })
 export const useGroup = (): MoreGroup => ({ itemTitle: '用途', classification: 'housetype', itemArr: chips(USE_CHIPS) })

@@ -3,15 +3,7 @@
  * query the builder encodes. A failed opening is logged and answered `false`,
  * so no caller has to write its own "open and log".
  */
-import {
-  getStackLength,
-  navigateBack,
-  navigateTo,
-  redirectTo,
-  reLaunch,
-  switchTab,
-  type NavigateOptions,
-} from '@/platform/router'
+import { getStackLength, navigateBack, navigateTo, redirectTo, reLaunch, switchTab, type NavigateOptions } from '@/platform/router'
 import { buildUrl, type QueryValue } from '@/platform/query'
 import { log } from '@/platform/logger'
 import { ROUTES, type RoutePath, type TabRoute } from '@/routes'

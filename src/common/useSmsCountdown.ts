@@ -46,7 +46,11 @@ export function useSmsCountdown(send: (passed: () => void) => Promise<boolean>, 
   let timer: ReturnType<typeof setInterval> | null = null
 
   const label = computed(() =>
-    codeTextShow.value === CODE_COUNTING ? `${count.value}${LABEL_COUNTING}` : codeTextShow.value === CODE_AGAIN ? LABEL_AGAIN : LABEL_FIRST,
+    codeTextShow.value === CODE_COUNTING
+      ? `${count.value}${LABEL_COUNTING}`
+      : codeTextShow.value === CODE_AGAIN
+        ? LABEL_AGAIN
+        : LABEL_FIRST,
   )
 
   function stop(): void {

@@ -50,7 +50,13 @@ export interface LoadingOptions {
 export function showLoading(options: LoadingOptions | string): void {
   const o = typeof options === 'string' ? { title: options } : options
   slotOwner = 'loading'
-  slotInstance = showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration: 0, overlay: !!o.mask, overlayStyle: { background: 'transparent' } })
+  slotInstance = showLoadingToast({
+    message: o.title,
+    forbidClick: !!o.mask,
+    duration: 0,
+    overlay: !!o.mask,
+    overlayStyle: { background: 'transparent' },
+  })
 }
 
 export function hideLoading(): void {

@@ -4,8 +4,17 @@
  * keys below are masked wherever they sit in a logged record.
  */
 export const SECRET_KEYS = new Set([
-  'password', 'oldpasswd', 'npasswd', 'cpasswd', 'scode', 'smscode', 'access_token',
-  'token', 'session_key', 'sessionKey', 'sessionkey',
+  'password',
+  'oldpasswd',
+  'npasswd',
+  'cpasswd',
+  'scode',
+  'smscode',
+  'access_token',
+  'token',
+  'session_key',
+  'sessionKey',
+  'sessionkey',
 ])
 
 const MASK = '******'
@@ -60,7 +69,10 @@ type LogFn = ((...args: unknown[]) => void) & { at(place: string): (...args: unk
 
 function makeLog(out: () => Sink): LogFn {
   const fn = ((...args: unknown[]) => out()(`${format(args)} at ${callerPlace()}`)) as LogFn
-  fn.at = (place: string) => (...args: unknown[]) => out()(`${format(args)} at ${place}`)
+  fn.at =
+    (place: string) =>
+    (...args: unknown[]) =>
+      out()(`${format(args)} at ${place}`)
   return fn
 }
 

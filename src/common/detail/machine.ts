@@ -94,7 +94,10 @@ export type MachineState<Info extends DetailRecord, Row extends DetailRecord, Re
   Extra
 
 /** The action bar's settings of a screen. */
-export type FixboxSettings = Pick<FixboxProps, 'isCalling' | 'houseType' | 'haggle' | 'path' | 'btnShow' | 'isFocusShow' | 'wxShow' | 'agent' | 'conduct' | 'house'>
+export type FixboxSettings = Pick<
+  FixboxProps,
+  'isCalling' | 'houseType' | 'haggle' | 'path' | 'btnShow' | 'isFocusShow' | 'wxShow' | 'agent' | 'conduct' | 'house'
+>
 
 export interface DetailMachineConfig<
   Info extends DetailRecord,

@@ -138,7 +138,12 @@ export function useFilterPanel(o: FilterPanelOptions) {
       selectedTitleObj[key] = item.title
     }
     markOnly(list, j)
-    o.choice(filterChoice(list.filter((x) => x.isSelected), key))
+    o.choice(
+      filterChoice(
+        list.filter((x) => x.isSelected),
+        key,
+      ),
+    )
   }
 
   /** Takes a typed bound; gives it cleaned, for the input to show. */
@@ -189,7 +194,12 @@ export function useFilterPanel(o: FilterPanelOptions) {
       isCheck.value = false
       const e = entry.value
       const left = e?.isMultiList ? e.detailList : []
-      o.choice(filterChoice(left.filter((d) => d.isSelected), key))
+      o.choice(
+        filterChoice(
+          left.filter((d) => d.isSelected),
+          key,
+        ),
+      )
       return
     }
     markCircle(circles, j)

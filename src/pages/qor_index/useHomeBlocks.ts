@@ -205,14 +205,22 @@ export function useHomeBlocks() {
       title: '二手好房',
       line: '好房源,精选推荐',
       more: moreSecond,
-      cards: state.secondList.map((row) => ({ key: String(row.housesid), card: houseCard(houseRowView(row, 'second')), open: () => openSecond(row) })),
+      cards: state.secondList.map((row) => ({
+        key: String(row.housesid),
+        card: houseCard(houseRowView(row, 'second')),
+        open: () => openSecond(row),
+      })),
     },
     {
       key: 'rent',
       title: '租房',
       line: '便利行，地铁周边',
       more: moreRent,
-      cards: state.rentHouseList.map((row) => ({ key: String(row.housesid), card: houseCard(houseRowView(row, 'rent')), open: () => openRent(row) })),
+      cards: state.rentHouseList.map((row) => ({
+        key: String(row.housesid),
+        card: houseCard(houseRowView(row, 'rent')),
+        open: () => openRent(row),
+      })),
     },
     {
       key: 'new',

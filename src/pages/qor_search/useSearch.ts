@@ -177,7 +177,11 @@ export function useSearch() {
     if (!item.searchName) return toast(TEXT.badEntry)
     const k = kind()
     history.add(k.historyKey, { name: item.searchName, id: item.searchId, searchType: item.searchType })
-    openList(k, { [LIST_QUERY.keyword]: item.searchName, [LIST_QUERY.communityid]: item.searchId, [LIST_QUERY.searchType]: item.searchType })
+    openList(k, {
+      [LIST_QUERY.keyword]: item.searchName,
+      [LIST_QUERY.communityid]: item.searchId,
+      [LIST_QUERY.searchType]: item.searchType,
+    })
   }
 
   function chooseHistory(entry: HistoryEntry): void {

@@ -184,5 +184,20 @@ export function useLogin() {
     leaveWithoutSignIn(caller.value).catch((e: unknown) => log('返回', e))
   }
 
-  return { form, clearShown, caller, device, appleShown, signingIn, sms, selectTab, clearPassword, togglePassword, signIn, quickSignIn, links, back }
+  return {
+    form,
+    clearShown,
+    caller,
+    device,
+    appleShown,
+    signingIn,
+    sms,
+    selectTab,
+    clearPassword,
+    togglePassword,
+    signIn,
+    quickSignIn,
+    links,
+    back,
+  }
 }
