@@ -1,4 +1,4 @@
-// npm test: set up, then the type checks (app and server), the unit tests and the browser tests.
+// npm test: set up, then lint and format, the type checks (app and server), the unit tests and the browser tests.
 import { readFileSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { build, chromiumVersion, ensureChromium, ensureDeps, root, run } from './lib.mjs'
@@ -9,6 +9,12 @@ const out = path.join(root, 'test-results')
 mkdirSync(out, { recursive: true })
 
 const failedSteps = []
+console.log('\n== lint')
+if (run(bin('eslint'), ['.']) !== 0) failedSteps.push('lint')
+
+console.log('\n== format')
+if (run(bin('prettier'), ['--check', '--log-level', 'warn', '.']) !== 0) failedSteps.push('format')
+
 console.log('\n== type check')
 if (run(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']) !== 0) failedSteps.push('type check')
 
