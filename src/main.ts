@@ -8,6 +8,7 @@ import { relaunchAddress } from '@/common/navigation'
 import { addressRoute, installAddressBar } from '@/platform/address'
 import { launch } from './launch'
 import 'vant/es/style/base.css'
+import './theme.css'
 
 configurePages(pagesConfig)
 

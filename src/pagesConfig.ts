@@ -71,7 +71,7 @@ export const routes: RouteEntry[] = [
 
 export const tabBar: TabBarConfig = {
   color: '#7A7E83',
-  selectedColor: '#D62D33',
+  selectedColor: 'var(--qor-brand)',
   backgroundColor: '#F8F8F8',
   borderStyle: 'black',
   fontSize: '16px',

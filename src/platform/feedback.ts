@@ -90,7 +90,7 @@ export function showModal(options: ModalOptions): Promise<'left' | 'right'> {
     cancelButtonText: options.left?.text,
     cancelButtonColor: options.left?.color,
     confirmButtonText: options.right.text,
-    confirmButtonColor: options.right.color ?? '#D62D33',
+    confirmButtonColor: options.right.color ?? 'var(--qor-brand)',
     closeOnPopstate: false,
   }).then(
     () => 'right' as const,
