@@ -3,7 +3,7 @@
  * key the screen names each time (a screen may switch between histories),
  * the clearing dialog, and the fold of a history taller than two rows.
  */
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import { getStorage, removeStorage } from '@/platform/storage'
 import { log } from '@/platform/logger'
 import { addToHistory, confirmClearHistory, HISTORY_TEXT, useHistoryFold } from './searchHistory'
@@ -26,8 +26,9 @@ export function useSearchHistory<T>(o: SearchHistoryOptions<T>) {
     recordBtn: false,
     openText: HISTORY_TEXT.open as string,
   })
-  /** the history component, whose chip area is measured */
-  const view = ref<{ chips: HTMLElement | null } | null>(null)
+  /** the history's chip area, measured for the fold; the history component attaches it */
+  const chips = shallowRef<HTMLElement | null>(null)
+  const attachChips = (el: unknown): void => void (chips.value = el instanceof HTMLElement ? el : null)
 
   /**
    * Shows the list stored under `key`; true when there is one. A key holding
@@ -76,11 +77,11 @@ export function useSearchHistory<T>(o: SearchHistoryOptions<T>) {
   useHistoryFold({
     history: () => entries.value,
     text: o.text,
-    chips: () => view.value?.chips,
+    chips: () => chips.value,
     set: (tall) => (state.recordBtn = tall),
   })
 
-  return { state, view, at, read, add, clear, fold, toggle }
+  return { state, attachChips, at, read, add, clear, fold, toggle }
 }
 
 export type SearchHistory<T> = ReturnType<typeof useSearchHistory<T>>
