@@ -2,25 +2,19 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createServer } from './app.js'
+import { useTestServer } from './testServer.js'
 import { DEMO_CREDENTIALS } from './data/seed.js'
 import { PNG_SIGNATURE, pngSize } from './png.js'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 
-/** @type {import('fastify').FastifyInstance} */
-let app
-beforeAll(async () => {
-  app = await createServer({ testControls: true, staticDir: '/nonexistent-dist' })
-})
-afterAll(() => app.close())
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' })
-})
+const { app: server } = useTestServer()
 
-const post = (url, payload, headers = {}) => app.inject({ method: 'POST', url, headers: { ...FORM, ...headers }, payload })
-const postJson = (url, body) => app.inject({ method: 'POST', url, payload: body ?? null, headers: { 'content-type': 'application/json' } })
+const post = (url, payload, headers = {}) => server().inject({ method: 'POST', url, headers: { ...FORM, ...headers }, payload })
+const postJson = (url, body) =>
+  server().inject({ method: 'POST', url, payload: body ?? null, headers: { 'content-type': 'application/json' } })
 
 describe('checkLogin', () => {
   it.each([
@@ -41,7 +35,7 @@ describe('checkLogin', () => {
   })
 
   it('mints 32-hex tokens through the session store', async () => {
-    const token = app.qor.sessions.createSession(1003)
+    const token = server().qor.sessions.createSession(1003)
     expect(token).toMatch(/^[0-9a-f]{32}$/)
     const res = await post('/appapi/user/v1/checkLogin', 'uid=1003', { token })
     expect(res.json().status).toBe(200)
@@ -51,11 +45,11 @@ describe('checkLogin', () => {
 describe('demo users', () => {
   it('keeps only salted scrypt hashes and checks passwords against them', async () => {
     const [a, b] = DEMO_CREDENTIALS
-    expect(await app.qor.users.authenticate(a.loginname, a.password)).toMatchObject({ uid: a.uid })
-    expect(await app.qor.users.authenticate(a.loginname, b.password)).toBeUndefined()
-    expect(await app.qor.users.authenticate('13900000000', a.password)).toBeUndefined()
+    expect(await server().qor.users.authenticate(a.loginname, a.password)).toMatchObject({ uid: a.uid })
+    expect(await server().qor.users.authenticate(a.loginname, b.password)).toBeUndefined()
+    expect(await server().qor.users.authenticate('13900000000', a.password)).toBeUndefined()
 
-    const res = await app.inject('/__test/users')
+    const res = await server().inject('/__test/users')
     const text = res.body
     expect(res.json().users).toHaveLength(DEMO_CREDENTIALS.length)
     expect(res.json().users[0].headimg).toMatch(/^http:\/\/localhost:80\/cos\/avatar\//)
@@ -69,7 +63,7 @@ describe('upgrade record', () => {
 
   it('answers the default record with addresses on the origin the client used', async () => {
     for (const type of ['0', '1']) {
-      const res = await app.inject({ method: 'POST', url, headers: { ...FORM, host: '10.0.2.2:4567' }, payload: `type=${type}` })
+      const res = await server().inject({ method: 'POST', url, headers: { ...FORM, host: '10.0.2.2:4567' }, payload: `type=${type}` })
       expect(res.json()).toEqual({
         hasOk: true,
         bean: {
@@ -122,7 +116,7 @@ describe('home lists', () => {
     expect(homes.data.some((h) => h.houseDescription === '')).toBe(true)
     for (const h of homes.data) expect(h.houseLink).toMatch(/^http:\/\/localhost:80\/xf\/\d+\.html$/)
 
-    const ads = (await app.inject({ method: 'POST', url: '/appapi/recomm/200/v1/ad/list' })).json()
+    const ads = (await server().inject({ method: 'POST', url: '/appapi/recomm/200/v1/ad/list' })).json()
     expect(ads.data.length).toBeGreaterThanOrEqual(3)
     expect(ads.data.filter((a) => a.name === '')).toHaveLength(1)
     expect(ads.data.some((a) => a.jumpurl === '')).toBe(true)
@@ -139,7 +133,7 @@ describe('pictures and pages', () => {
   ])('a listed house picture loads: %s', async (_name, rewrite) => {
     const row = (await post('/appapi/exchange/200/v1/list', 'page=1&pcount=1')).json().data.list[0]
     expect(row.imgurl).toMatch(/\/dissolve\/\d+\/gravity\//)
-    const res = await app.inject(rewrite(row.imgurl).replace('http://localhost:80', ''))
+    const res = await server().inject(rewrite(row.imgurl).replace('http://localhost:80', ''))
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('image/png')
     expect(res.rawPayload.subarray(0, 8)).toEqual(PNG_SIGNATURE)
@@ -158,45 +152,45 @@ describe('pictures and pages', () => {
     ['/cos/ad/1.jpg', 750, 320],
     ['/cos/banner/me.jpg', 750, 400],
   ])('%s is a small PNG of %dx%d, the same bytes every time', async (url, width, height) => {
-    const res = await app.inject(url + WM)
+    const res = await server().inject(url + WM)
     expect(res.headers['content-type']).toBe('image/png')
     expect(res.headers['cache-control']).toBe('public, max-age=86400')
     expect(pngSize(res.rawPayload)).toEqual({ width, height })
     expect(res.rawPayload.length).toBeLessThan(15_000)
-    expect((await app.inject(url + WM)).rawPayload).toEqual(res.rawPayload)
+    expect((await server().inject(url + WM)).rawPayload).toEqual(res.rawPayload)
   })
 
   it.each(['house/10001', 'office/30001', 'shop/40001', 'broker/55', 'banner/home', 'ad/1'])(
     '%s looks different with a watermark and from its neighbour',
     async (path) => {
-      const plain = (await app.inject(`/cos/${path}.jpg`)).rawPayload
-      expect((await app.inject(`/cos/${path}.jpg${WM}`)).rawPayload).not.toEqual(plain)
-      expect((await app.inject(`/cos/${path}.jpg?watermark/1/dissolve/8/batch/1/degree/45`)).rawPayload).not.toEqual(plain)
-      expect((await app.inject(`/cos/${path}7.jpg`)).rawPayload).not.toEqual(plain)
+      const plain = (await server().inject(`/cos/${path}.jpg`)).rawPayload
+      expect((await server().inject(`/cos/${path}.jpg${WM}`)).rawPayload).not.toEqual(plain)
+      expect((await server().inject(`/cos/${path}.jpg?watermark/1/dissolve/8/batch/1/degree/45`)).rawPayload).not.toEqual(plain)
+      expect((await server().inject(`/cos/${path}7.jpg`)).rawPayload).not.toEqual(plain)
     },
   )
 
   it('serves the banner and gives 404 for a non-picture address', async () => {
-    expect((await app.inject('/cos/banner/home.jpg')).headers['content-type']).toBe('image/png')
-    expect((await app.inject('/cos/house')).statusCode).toBe(404)
-    expect((await app.inject('/cos/house/../../etc/passwd.jpg')).statusCode).toBe(404)
+    expect((await server().inject('/cos/banner/home.jpg')).headers['content-type']).toBe('image/png')
+    expect((await server().inject('/cos/house')).statusCode).toBe(404)
+    expect((await server().inject('/cos/house/../../etc/passwd.jpg')).statusCode).toBe(404)
   })
 
   it('links every new-home card on /xf to a page that exists', async () => {
-    const list = await app.inject('/xf')
+    const list = await server().inject('/xf')
     expect(list.headers['content-type']).toMatch(/^text\/html/)
     expect(list.body).toContain('name="viewport"')
     const links = [...list.body.matchAll(/href="(\/xf\/\d+\.html)"/g)].map((m) => m[1])
     expect(links.length).toBeGreaterThanOrEqual(3)
-    for (const link of links) expect((await app.inject(link)).statusCode).toBe(200)
-    expect((await app.inject('/xf/999.html')).statusCode).toBe(404)
-    for (const page of ['/xwzx', '/qyjs']) expect((await app.inject(page)).body).not.toMatch(/(src|href)="https?:/)
+    for (const link of links) expect((await server().inject(link)).statusCode).toBe(200)
+    expect((await server().inject('/xf/999.html')).statusCode).toBe(404)
+    for (const page of ['/xwzx', '/qyjs']) expect((await server().inject(page)).body).not.toMatch(/(src|href)="https?:/)
   })
 })
 
 describe('built app at /', () => {
   it('tells how to build when the folder is missing', async () => {
-    const res = await app.inject('/')
+    const res = await server().inject('/')
     expect(res.headers['content-type']).toMatch(/^text\/plain/)
     expect(res.body).toContain('npm run build')
   })

@@ -1,26 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createServer } from '../app.js'
+import { useTestServer } from '../testServer.js'
 import { DEMO_CREDENTIALS } from '../data/seed.js'
 import { SIGN_IN_MAX_FAILURES } from '../stores/signInThrottle.js'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 const [demo, other] = DEMO_CREDENTIALS
 
-/** @type {import('fastify').FastifyInstance} */
-let app
-beforeAll(async () => {
-  app = await createServer({ testControls: true, staticDir: '/nonexistent-dist' })
-})
-afterAll(() => app.close())
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' })
-})
+const { app: server } = useTestServer()
 
 const post = (url, fields, headers = {}) =>
-  app.inject({ method: 'POST', url, headers: { ...FORM, ...headers }, payload: new URLSearchParams(fields).toString() })
+  server().inject({ method: 'POST', url, headers: { ...FORM, ...headers }, payload: new URLSearchParams(fields).toString() })
 const sendSms = (mobile, type = '2') => post('/appapi/user/v1/sendsms', { mobile, type })
-const sentCode = async (mobile) => (await app.inject(`/__test/sms?mobile=${mobile}`)).json().code
+const sentCode = async (mobile) => (await server().inject(`/__test/sms?mobile=${mobile}`)).json().code
 
 describe('password sign-in', () => {
   it('answers the text "200" with the user record and a session the sign-in check accepts', async () => {
@@ -70,7 +63,7 @@ describe('password guessing', () => {
     const locked = await signIn(demo.password, demo.loginname, from('10.0.0.9'))
     expect(locked).toEqual({ status: '500', msg: '账号或密码错误', data: '' })
     // The lock ends when its time has passed, here by the test control.
-    expect((await app.inject({ method: 'POST', url: '/__test/unlock-sign-in' })).json()).toEqual({ ok: true })
+    expect((await server().inject({ method: 'POST', url: '/__test/unlock-sign-in' })).json()).toEqual({ ok: true })
     expect((await signIn(demo.password)).status).toBe('200')
   })
 
@@ -139,7 +132,7 @@ describe('SMS code sign-in', () => {
     ['a counter-offer', '8', '13900000007'],
   ])('sends a code for %s (type %s)', async (_name, type, mobile) => {
     expect((await sendSms(mobile, type)).json()).toEqual({ status: '200', msg: '发送成功', data: '' })
-    expect((await app.inject(`/__test/sms?mobile=${mobile}`)).json()).toMatchObject({ type })
+    expect((await server().inject(`/__test/sms?mobile=${mobile}`)).json()).toMatchObject({ type })
   })
 
   it.each([
@@ -154,7 +147,7 @@ describe('SMS code sign-in', () => {
     const res = (await sendSms(mobile, type)).json()
     expect(res.status).not.toBe(200)
     expect(res.msg).toEqual(expect.any(String))
-    expect((await app.inject(`/__test/sms?mobile=${mobile}`)).statusCode).toBe(404)
+    expect((await server().inject(`/__test/sms?mobile=${mobile}`)).statusCode).toBe(404)
   })
 })
 
@@ -165,7 +158,7 @@ describe('sign-in report', () => {
     expect((await post('/appapi/user/v1/addLoginCode', fields, { token })).json().status).toBe(200)
     expect((await post('/appapi/user/v1/addLoginCode', { ...fields, uid: String(other.uid) }, { token })).json().status).not.toBe(200)
     expect((await post('/appapi/user/v1/addLoginCode', fields)).json().status).not.toBe(200)
-    expect(app.qor.records.records('user_login_code')).toMatchObject([{ uid: String(demo.uid) }])
+    expect(server().qor.records.records('user_login_code')).toMatchObject([{ uid: String(demo.uid) }])
   })
 })
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createServer } from '../app.js'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../testServer.js'
 import { BARGAIN_TABLE, MSG_NOT_PROVED } from './bargain.js'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
@@ -24,19 +24,11 @@ const RECORD = {
   apportionType: '0',
 }
 
-/** @type {import('fastify').FastifyInstance} */
-let app
-beforeAll(async () => {
-  app = await createServer({ testControls: true, staticDir: '/nonexistent-dist' })
-})
-afterAll(() => app.close())
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' })
-})
+const { app: server } = useTestServer()
 
-const post = (url, fields) => app.inject({ method: 'POST', url, headers: FORM, payload: new URLSearchParams(fields).toString() })
-const sentCode = async (mobile) => (await app.inject(`/__test/sms?mobile=${mobile}`)).json().code
-const saved = async () => (await app.inject(`/__test/records?mdCode=${BARGAIN_TABLE}`)).json().rows
+const post = (url, fields) => server().inject({ method: 'POST', url, headers: FORM, payload: new URLSearchParams(fields).toString() })
+const sentCode = async (mobile) => (await server().inject(`/__test/sms?mobile=${mobile}`)).json().code
+const saved = async () => (await server().inject(`/__test/records?mdCode=${BARGAIN_TABLE}`)).json().rows
 
 async function proveGuest() {
   await post(SEND, { mobile: GUEST, type: '8' })
@@ -100,7 +92,7 @@ describe('counter-offer save', () => {
     ['a user who is not signed in', '1002', false, { uid: '', username: '' }],
     ['an id no account has', '424242', false, { uid: '', username: '' }],
   ])("is the record of %s only when that user has a session, else a guest's", async (_n, uid, signIn, who) => {
-    if (signIn) await app.inject({ method: 'POST', url: '/__test/session', payload: { uid: Number(uid) } })
+    if (signIn) await server().inject({ method: 'POST', url: '/__test/session', payload: { uid: Number(uid) } })
     await proveGuest()
     expect((await post(SAVE, { ...RECORD, uid, username: '别人的名字' })).json().hasOk).toBe(true)
     expect((await saved())[0]).toMatchObject({ ...RECORD, ...who })
@@ -142,7 +134,7 @@ describe('counter-offer save', () => {
       'a proof from before a reset',
       async () => {
         await proveGuest()
-        await app.inject({ method: 'POST', url: '/__test/reset' })
+        await server().inject({ method: 'POST', url: '/__test/reset' })
       },
     ],
   ])('keeps nothing after %s', async (_name, before) => {

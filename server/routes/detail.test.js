@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createServer } from '../app.js'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../testServer.js'
 import { getSaleHouses } from '../data/seed.js'
 import { MSG_NO_HOUSE } from './detail.js'
 import { pngSize } from '../png.js'
@@ -8,19 +8,11 @@ import { pngSize } from '../png.js'
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 const INFO = '/appapi/exchange/200/v1/info'
 
-/** @type {import('fastify').FastifyInstance} */
-let app
-beforeAll(async () => {
-  app = await createServer({ testControls: true, staticDir: '/nonexistent-dist' })
-})
-afterAll(() => app.close())
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' })
-})
+const { app: server } = useTestServer()
 
 const post = (url, fields = {}, headers = {}) =>
-  app.inject({ method: 'POST', url, headers: { ...FORM, ...headers }, payload: new URLSearchParams(fields).toString() })
-const session = async (uid) => (await app.inject({ method: 'POST', url: '/__test/session', payload: { uid } })).json().token
+  server().inject({ method: 'POST', url, headers: { ...FORM, ...headers }, payload: new URLSearchParams(fields).toString() })
+const session = async (uid) => (await server().inject({ method: 'POST', url: '/__test/session', payload: { uid } })).json().token
 
 const [withAll, noPicture] = getSaleHouses()
 const plain = getSaleHouses().find((h) => h.flag3d === 0 && h.has_video === 0 && h.imgurl)
@@ -82,17 +74,17 @@ describe('the second-hand detail record', () => {
 describe('the media it points at', () => {
   it('serves the tour video, the floor plans and the VR page', async () => {
     const d = (await post(INFO, { hid: String(withAll.housesid) })).json().data
-    const video = await app.inject({ url: new URL(d.videos[0]).pathname })
+    const video = await server().inject({ url: new URL(d.videos[0]).pathname })
     expect(video.statusCode).toBe(200)
     expect(video.headers['content-type']).toBe('video/webm')
     expect(video.rawPayload.subarray(0, 4)).toEqual(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))
-    const plan = await app.inject({ url: new URL(d.hxImgs[0]).pathname + new URL(d.hxImgs[0]).search })
+    const plan = await server().inject({ url: new URL(d.hxImgs[0]).pathname + new URL(d.hxImgs[0]).search })
     expect(plan.headers['content-type']).toBe('image/png')
     expect(pngSize(plan.rawPayload)).toEqual({ width: 640, height: 480 })
-    const mirrored = await app.inject({ url: `/cos/plan/${withAll.housesid}-b.jpg` })
+    const mirrored = await server().inject({ url: `/cos/plan/${withAll.housesid}-b.jpg` })
     expect(pngSize(mirrored.rawPayload)).toEqual({ width: 640, height: 480 })
     expect(mirrored.rawPayload).not.toEqual(plan.rawPayload)
-    const vr = await app.inject({ url: new URL(d.img3durl).pathname })
+    const vr = await server().inject({ url: new URL(d.img3durl).pathname })
     expect(vr.statusCode).toBe(200)
     expect(vr.body).toContain('VR看房')
   })
@@ -100,7 +92,7 @@ describe('the media it points at', () => {
   it.each(['/cos/video/other.webm', '/cos/video/..%2Fassets%2Fhouse-tour.webm', '/cos/plan/99999.jpg', '/vr/10003.html'])(
     '%s is not found',
     async (url) => {
-      expect((await app.inject({ url })).statusCode).toBe(404)
+      expect((await server().inject({ url })).statusCode).toBe(404)
     },
   )
 })
