@@ -1,6 +1,6 @@
 /** App-wide record for the life of the process. */
 import { reactive } from 'vue'
-import type { AppUpgrade } from '@/pages_personalCenter/qor_app_update/qor_app_update'
+import type { AppUpgrade } from '@/common/appUpgrade'
 
 export interface GlobalData {
   /** the device's district name without its final 区 */

@@ -5,25 +5,12 @@ import { globalData } from '@/globalData'
 import { getSystemInfoSync } from '@/platform/system'
 import { openURL, runtimeVersion } from '@/platform/runtime'
 import { log } from '@/platform/logger'
+import { DATA_TYPE_PENDING, DATA_TYPE_SHOWN, type AppUpgrade } from '@/common/appUpgrade'
 
-export interface AppUpgrade {
-  version: string
-  versionDesc: string
-  /** 0: mandatory */
-  upgrade: number
-  /** opened on iOS */
-  url: string
-  /** the Android installer */
-  packageUrl: string
-  /** 2: found at launch, not yet shown; 3: shown */
-  dataType?: number
-}
+export { DATA_TYPE_PENDING, DATA_TYPE_SHOWN, type AppUpgrade }
 
 export const CHECK_AT_LAUNCH = 1
 export const CHECK_BY_USER = 2
-
-export const DATA_TYPE_PENDING = 2
-export const DATA_TYPE_SHOWN = 3
 
 const PLATFORM_TYPE: Record<string, string> = { android: '0', ios: '1' }
 
