@@ -39,8 +39,8 @@ const BROWSER_GLOBALS = [
 ].map((name) => ({ name, message: 'Browser APIs are reached through src/platform only.' }))
 
 const SCREEN_FOLDERS = ['./src/pages/**', './src/pages_*/**', './src/overlays/**']
-// The request client and the record service live where the routes put them.
-const SERVICES_IN_SCREEN_FOLDERS = ['./src/pages/API/**', './src/pages/qor_search/searchInfo.{ts,js}']
+// The request client lives where the route layout puts it.
+const SERVICES_IN_SCREEN_FOLDERS = ['./src/pages/API/**']
 
 export default tseslint.config(
   { ignores: ['dist/**', '.bench/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
