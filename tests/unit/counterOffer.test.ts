@@ -17,15 +17,9 @@ import { USER_KEY } from '@/common/account'
 import { useBottomSheet, type BottomSheetHandle } from '@/platform/bottomSheet'
 import { getCurrentPage, navigateBack, navigateTo, reLaunch } from '@/platform/router'
 import { ROUTES } from '@/pagesConfig'
+import { fb } from './helpers/fakeFeedback'
 
-const fb = vi.hoisted(() => ({ toasts: [] as string[] }))
-vi.mock('@/platform/feedback', () => ({
-  showToast: (o: { title: string } | string) => void fb.toasts.push(typeof o === 'string' ? o : o.title),
-  hideToast: () => undefined,
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  showModal: async () => 'right',
-}))
+vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback())
 
 const kb = vi.hoisted(() => ({ listeners: new Set<(height: number) => void>() }))
 vi.mock('@/platform/keyboard', () => ({
@@ -96,7 +90,7 @@ async function submit() {
 }
 
 beforeEach(() => {
-  fb.toasts.length = 0
+  fb.reset()
   localStorage.clear()
   house = { housesid: 10086, housetitle: '天河北 精装三房', price: 520 }
   net = fakeFetch()

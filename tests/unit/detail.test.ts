@@ -23,18 +23,9 @@ import QorSecondInfo from '@/pages_secondHouse/qor_secondInfo/qor_secondInfo.vue
 import SlFixbox from '@/components/sl-fixbox/sl-fixbox.vue'
 import { INFO_PATH, RECOMMEND_KEYS } from '@/pages_secondHouse/qor_secondInfo/secondInfo'
 import { SECOND_LIST_PATH } from '@/pages_secondHouse/qor_secondList/secondList'
+import { fb } from './helpers/fakeFeedback'
 
-const fb = vi.hoisted(() => ({ toasts: [] as string[], loading: 0 }))
-vi.mock('@/platform/feedback', () => ({
-  showToast: (o: { title: string; onShown?: () => void } | string) => {
-    fb.toasts.push(typeof o === 'string' ? o : o.title)
-    if (typeof o !== 'string') o.onShown?.()
-  },
-  hideToast: () => undefined,
-  showLoading: () => void fb.loading++,
-  hideLoading: () => void fb.loading--,
-  showModal: async () => 'right',
-}))
+vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback({ runOnShown: true }))
 
 const pv = vi.hoisted(() => ({ opened: [] as { urls: readonly string[]; current?: number }[] }))
 vi.mock('@/platform/imagePreview', () => ({
@@ -86,8 +77,7 @@ let urls: string[]
 let wrapper: VueWrapper | null = null
 
 beforeEach(() => {
-  fb.toasts.length = 0
-  fb.loading = 0
+  fb.reset()
   pv.opened.length = 0
   localStorage.clear()
   net = fakeFetch()

@@ -24,17 +24,9 @@ import { FOLLOW_TYPE, type HouseListRow } from '@/common/listing'
 import { ROUTES } from '@/pagesConfig'
 import { buildUrl } from '@/platform/query'
 import { getCurrentPage, navigateTo, reLaunch } from '@/platform/router'
+import { fb } from './helpers/fakeFeedback'
 
-const fb = vi.hoisted(() => ({ toasts: [] as string[] }))
-vi.mock('@/platform/feedback', () => ({
-  showToast: (o: { title: string; onShown?: () => void }) => {
-    fb.toasts.push(o.title)
-    o.onShown?.()
-  },
-  hideToast: () => undefined,
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-}))
+vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback({ runOnShown: true }))
 
 const OFFICE = 'pages_business/qor_businessInfo/qor_businessInfo'
 const INFO = '/business/200/v1/info'
@@ -84,7 +76,7 @@ let wrapper: VueWrapper | null = null
 const office = { housesid: 812, housetitle: '天河北写字楼', property_no: 'GZB1', price: 10000, communityid: 31, sqid: 44, imgs: ['https://cos.example/o.jpg'] }
 
 beforeEach(() => {
-  fb.toasts.length = 0
+  fb.reset()
   localStorage.clear()
   net = fakeFetch()
   net.answer(INFO, { status: 200, msg: 'OK', data: office })

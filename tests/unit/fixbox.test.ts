@@ -9,6 +9,7 @@ import { USER_KEY } from '@/common/account'
 import { FOLLOW_TEXTS } from '@/common/useFollowToggle'
 import { parseJsonParam, splitUrl } from '@/platform/query'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
+import { fb } from './helpers/fakeFeedback'
 
 // Every call of the bar goes through here; each test answers by path.
 const net = vi.hoisted(() => ({
@@ -24,17 +25,8 @@ vi.mock('@/pages/API/require/require', async (original) => ({
   },
 }))
 
-const seen = vi.hoisted(() => ({
-  toasts: [] as { title: string; duration?: number }[],
-  routes: [] as string[],
-}))
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: (o: { title: string; duration?: number; onShown?: () => void }) => {
-    seen.toasts.push({ title: o.title, duration: o.duration })
-    o.onShown?.()
-  },
-}))
+const seen = vi.hoisted(() => ({ routes: [] as string[] }))
+vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback({ runOnShown: true }))
 vi.mock('@/platform/router', async (original) => ({
   ...(await original<typeof import('@/platform/router')>()),
   navigateTo: (url: string) => {
@@ -99,7 +91,7 @@ async function openBox(brokers: unknown, props: FixboxProps = SECOND): Promise<V
 beforeEach(() => {
   net.calls.length = 0
   net.replies.clear()
-  seen.toasts.length = 0
+  fb.reset()
   seen.routes.length = 0
   // The dialler and the messaging app keep what they were asked for here.
   window.__qorTest = { phoneCalls: [], smsMessages: [] }
@@ -162,7 +154,7 @@ describe('the agent box', () => {
     ['the featured agent found', '56', []],
   ])('opened from a QR code, %s', async (_n, agentId, toasts) => {
     await openBox(ok([agent(56, '李志强')]), { ...SECOND, agentId, loadType: 'qrcode' })
-    expect(seen.toasts.filter((t) => t.duration === 2000).map((t) => t.title)).toEqual(toasts)
+    expect(fb.shown.filter((t) => t.duration === 2000).map((t) => t.title)).toEqual(toasts)
   })
 
   it('shows server texts as text', async () => {
@@ -237,7 +229,7 @@ describe('the agent box', () => {
     await flushPromises()
     expect(callsTo(ADD_CHAT_ROOM_PATH)).toHaveLength(sent)
     expect(seen.routes).toEqual([])
-    expect(seen.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(fb.toasts).toEqual(toasts)
   })
 })
 
@@ -245,7 +237,7 @@ describe('the follow button', () => {
   it('a guest is told to sign in and goes to the sign-in screen without a query; nothing is sent', async () => {
     const w = mountBar()
     await button(w, '关注')!.trigger('click')
-    expect(seen.toasts.map((t) => t.title)).toEqual([FOLLOW_TEXTS.signInFirst])
+    expect(fb.toasts).toEqual([FOLLOW_TEXTS.signInFirst])
     expect(seen.routes).toEqual(['/pages_login/qor_login/qor_login'])
     expect(callsTo(SHARE_FOCUS_PATH)).toHaveLength(0)
     expect(w.emitted('follow')).toBeUndefined()
@@ -301,7 +293,7 @@ describe('sharing', () => {
   it('to WeChat in a browser: the record goes, and the user is told it is not available here', async () => {
     await choose('微信好友')
     expect(callsTo(SHARE_FOCUS_PATH)).toHaveLength(1)
-    expect(seen.toasts.map((t) => t.title)).toEqual(['当前设备不支持分享到微信'])
+    expect(fb.toasts).toEqual(['当前设备不支持分享到微信'])
   })
 })
 

@@ -4,6 +4,7 @@ import { USER_KEY } from '@/common/account'
 import { FOLLOW_TYPE } from '@/common/listing'
 import { FOLLOW_PATHS, FOLLOW_TEXTS, isFollowed, useFollowToggle, type GuestRule } from '@/common/useFollowToggle'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
+import { fb } from './helpers/fakeFeedback'
 
 // A transport the test answers by hand, one deferred reply per call.
 const net = vi.hoisted(() => {
@@ -20,14 +21,8 @@ vi.mock('@/pages/API/require/require', async (original) => ({
   post: net.post,
 }))
 
-const seen = vi.hoisted(() => ({ toasts: [] as { title: string; duration?: number }[], routes: [] as string[] }))
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: (o: { title: string; duration?: number; onShown?: () => void }) => {
-    seen.toasts.push({ title: o.title, duration: o.duration })
-    o.onShown?.()
-  },
-}))
+const seen = vi.hoisted(() => ({ routes: [] as string[] }))
+vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback({ runOnShown: true }))
 vi.mock('@/platform/router', async (original) => ({
   ...(await original<typeof import('@/platform/router')>()),
   navigateTo: (url: string) => {
@@ -41,7 +36,7 @@ const signIn = () => setStorageSync(USER_KEY, { uid: 1001, token: 't-1001', nick
 
 beforeEach(() => {
   net.calls.length = 0
-  seen.toasts.length = 0
+  fb.reset()
   seen.routes.length = 0
   removeStorageSync(USER_KEY)
 })
@@ -75,7 +70,7 @@ describe('the follow toggle', () => {
     else net.calls[0]!.resolve(reply)
     await done
     expect(t.focusStatus.value).toBe(after)
-    expect(seen.toasts).toEqual([{ title: toast, duration: 1000 }])
+    expect(fb.shown).toMatchObject([{ title: toast, duration: 1000 }])
   })
 
   it('taps while a call is out are ignored, so a refusal restores the state from before the first', async () => {
@@ -89,7 +84,7 @@ describe('the follow toggle', () => {
     net.calls[0]!.resolve({ status: 500 })
     await first
     expect(t.focusStatus.value).toBe(false)
-    expect(seen.toasts.map((x) => x.title)).toEqual([FOLLOW_TEXTS.followFailed])
+    expect(fb.toasts).toEqual([FOLLOW_TEXTS.followFailed])
 
     // Once the reply is in, the next tap counts again.
     const again = t.follow()
@@ -112,7 +107,7 @@ describe('the follow toggle', () => {
     expect(net.calls).toHaveLength(calls)
     if (calls) expect(net.calls[0]).toMatchObject({ fields: { uid: '' }, token: '' })
     else {
-      expect(seen.toasts[0]?.title).toBe(FOLLOW_TEXTS.signInFirst)
+      expect(fb.toasts[0]).toBe(FOLLOW_TEXTS.signInFirst)
       expect(t.focusStatus.value).toBe(false)
     }
   })
@@ -156,6 +151,6 @@ describe('the followed check', () => {
   it('without uid and token it says so and asks nothing', async () => {
     expect(await isFollowed('second', 1, { uid: '', token: 't' })).toBe(false)
     expect(net.calls).toHaveLength(0)
-    expect(seen.toasts).toEqual([{ title: FOLLOW_TEXTS.signInFirst, duration: 1000 }])
+    expect(fb.shown).toMatchObject([{ title: FOLLOW_TEXTS.signInFirst, duration: 1000 }])
   })
 })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { idle, mountStack } from './helpers/stack'
+import { fb } from './helpers/fakeFeedback'
 import type { HouseListRow } from '@/common/listing'
 import { DEFAULT_PICTURE, houseRowView, newHouseRowView, type HouseBlock } from '@/pages/qor_index/homeRows'
 import { routes, overlays, ROUTES } from '@/pagesConfig'
@@ -12,10 +13,10 @@ import { on } from '@/platform/events'
 import { EVENT_PAGE_POPUP } from '@/overlays/tip/tipEvents'
 import { AD_LIST_PATH, NEW_HOUSE_LIST_PATH, RENT_LIST_PATH, SECOND_LIST_PATH, TIP_DELAY_MS } from '@/pages/qor_index/useHomeBlocks'
 
-const { post, toast } = vi.hoisted(() => ({ post: vi.fn(), toast: vi.fn() }))
+const { post } = vi.hoisted(() => ({ post: vi.fn() }))
 
 vi.mock('@/pages/API/require/require', () => ({ post, get: vi.fn(), URL_TYPE_QOR: 'qor', URL_TYPE_QORAPP: 'qorapp' }))
-vi.mock('@/platform/feedback', async (original) => ({ ...(await original<object>()), showToast: toast }))
+vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback())
 
 const row = (over: Partial<HouseListRow> = {}): HouseListRow => ({
   housesid: 10001,
@@ -154,7 +155,7 @@ beforeEach(() => {
   post.mockImplementation(
     (path: string, fields?: unknown, token?: unknown) => new Promise((resolve, reject) => calls.push({ path, fields, token, resolve, reject })),
   )
-  toast.mockReset()
+  fb.reset()
   localStorage.clear()
   delete globalData.message
   vi.spyOn(window, 'open').mockReturnValue(null)
@@ -306,11 +307,9 @@ describe('find-home gate', () => {
   it('a guest sees the toast, and once it is shown the sign-in screen opens with type and find', async () => {
     await openHome()
     await tapFindHome()
-    expect(toast).toHaveBeenCalledTimes(1)
-    const options = toast.mock.calls[0]![0] as { title: string; onShown: () => void }
-    expect(options.title).toBe('您还未登录，请先登录')
+    expect(fb.toasts).toEqual(['您还未登录，请先登录'])
     expect(getCurrentPage()?.route).toBe(ROUTES.index)
-    options.onShown()
+    fb.shown[0]!.onShown!()
     await idle()
     expect(getCurrentPage()?.route).toBe(ROUTES.login)
     expect({ ...getCurrentPage()?.query }).toEqual({ type: 'true', find: 'true' })
@@ -325,7 +324,7 @@ describe('find-home gate', () => {
     await openHome()
     await tapFindHome()
     expect(getCurrentPage()?.route).toBe(straight ? ROUTES.findHouse : ROUTES.index)
-    expect(toast).toHaveBeenCalledTimes(straight ? 0 : 1)
+    expect(fb.toasts).toHaveLength(straight ? 0 : 1)
   })
 
   it('a user who signed out since the last show is a guest again', async () => {
@@ -335,7 +334,7 @@ describe('find-home gate', () => {
     await leaveAndReturn()
     await tapFindHome()
     expect(getCurrentPage()?.route).toBe(ROUTES.index)
-    expect(toast).toHaveBeenCalledTimes(1)
+    expect(fb.toasts).toHaveLength(1)
   })
 })
 

@@ -20,6 +20,7 @@ import ResidentialList from '@/pages_community/qor_residentialList/qor_residenti
 import { secondListConfig, SECOND_LIST_PATH } from '@/pages_secondHouse/qor_secondList/secondList'
 import { rentListConfig, RENT_LIST_PATH } from '@/pages_rentHouse/qor_rentHouseList/rentHouseList'
 import { COMMUNITY_LIST_PATH, residentialListConfig } from '@/pages_community/qor_residentialList/residentialList'
+import { fb } from './helpers/fakeFeedback'
 
 interface Call {
   path: string
@@ -39,14 +40,7 @@ vi.mock('@/pages/API/require/require', async (original) => {
   }
 })
 
-const fb = vi.hoisted(() => ({ toasts: [] as string[] }))
-vi.mock('@/platform/feedback', () => ({
-  showToast: (o: { title: string } | string) => void fb.toasts.push(typeof o === 'string' ? o : o.title),
-  hideToast: () => undefined,
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  showModal: async () => 'right',
-}))
+vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback())
 
 const THIANHE = { id: 440106, name: '天河区', sqlist: [{ id: 44010601, name: '珠江新城', x: 0, y: 0, parentid: 440106 }] }
 
@@ -255,7 +249,7 @@ const model = (route: string) => screen(route).findComponent(ListScreen).props('
 beforeEach(() => {
   localStorage.clear()
   net.calls.length = 0
-  fb.toasts.length = 0
+  fb.reset()
   window.__qorTest = { location: { error: 'no position in tests' } }
 })
 afterEach(() => {

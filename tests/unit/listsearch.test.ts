@@ -9,6 +9,7 @@ import { ROUTES } from '@/pagesConfig'
 import ListSearch from '@/pages_home/qor_index_search/qor_index_search.vue'
 import { withEntry } from '@/pages_home/qor_index_search/handOff'
 import type { SearchSuggestion } from '@/common/listSearch'
+import { fb } from './helpers/fakeFeedback'
 
 interface Call {
   path: string
@@ -23,17 +24,7 @@ vi.mock('@/pages/API/require/require', () => ({
     new Promise((resolve, reject) => net.calls.push({ path, fields, resolve, reject })),
 }))
 
-const fb = vi.hoisted(() => ({ toasts: [] as string[], modals: [] as Record<string, unknown>[], answer: 'left' as 'left' | 'right' }))
-vi.mock('@/platform/feedback', () => ({
-  showToast: (o: { title: string } | string) => void fb.toasts.push(typeof o === 'string' ? o : o.title),
-  hideToast: () => undefined,
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  showModal: async (o: Record<string, unknown>) => {
-    fb.modals.push(o)
-    return fb.answer
-  },
-}))
+vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback())
 
 const ROUTE = ROUTES.indexSearch
 /** The opener: its state record is what the list search writes into. */
@@ -115,8 +106,7 @@ const names = (list: SearchSuggestion[] | null) => (list ?? []).map((e) => e.sea
 beforeEach(() => {
   localStorage.clear()
   net.calls.length = 0
-  fb.toasts.length = 0
-  fb.modals.length = 0
+  fb.reset()
   fb.answer = 'left'
 })
 afterEach(() => {

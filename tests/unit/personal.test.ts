@@ -11,15 +11,9 @@ import { getCurrentPage, navigateBack, navigateTo, reLaunch, switchTab } from '@
 import { on } from '@/platform/events'
 import { setSystemInfo } from '@/platform/system'
 import { EVENT_PAGE_POPUP, type PagePopup } from '@/overlays/tip/tipEvents'
+import { fb } from './helpers/fakeFeedback'
 
-const fb = vi.hoisted(() => ({ toasts: [] as string[] }))
-vi.mock('@/platform/feedback', () => ({
-  showToast: (o: { title: string } | string) => void fb.toasts.push(typeof o === 'string' ? o : o.title),
-  hideToast: () => undefined,
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  showModal: async () => 'right',
-}))
+vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback())
 
 const UPGRADE = '/project/qor/appupgradelist/getAppUpgrade.do'
 const TARGETS = {
@@ -38,7 +32,7 @@ let net: ReturnType<typeof fakeFetch>
 let wrapper: VueWrapper | null = null
 
 beforeEach(() => {
-  fb.toasts.length = 0
+  fb.reset()
   localStorage.clear()
   delete globalData.message
   net = fakeFetch()

@@ -8,6 +8,7 @@ import SearchScreen from '@/pages/qor_search/qor_search.vue'
 import { withNamedEntry } from '@/common/searchHistory'
 import { historyName, type HistoryEntry } from '@/pages/qor_search/kinds'
 import { TABLE_SEARCH_CONDITION } from '@/common/searchInfo'
+import { fb } from './helpers/fakeFeedback'
 
 interface Call {
   path: string
@@ -23,17 +24,7 @@ vi.mock('@/pages/API/require/require', async (original) => ({
     new Promise((resolve, reject) => net.calls.push({ path, fields: { ...fields }, resolve, reject })),
 }))
 
-const fb = vi.hoisted(() => ({ toasts: [] as string[], modals: [] as Record<string, unknown>[], answer: 'left' as 'left' | 'right' }))
-vi.mock('@/platform/feedback', () => ({
-  showToast: (o: { title: string } | string) => void fb.toasts.push(typeof o === 'string' ? o : o.title),
-  hideToast: () => undefined,
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  showModal: async (o: Record<string, unknown>) => {
-    fb.modals.push(o)
-    return fb.answer
-  },
-}))
+vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback())
 
 // Every url the screen pushes, as it was built.
 const nav = vi.hoisted(() => ({ pushed: [] as string[] }))
@@ -133,8 +124,7 @@ beforeEach(() => {
   localStorage.clear()
   net.calls.length = 0
   nav.pushed.length = 0
-  fb.toasts.length = 0
-  fb.modals.length = 0
+  fb.reset()
   fb.answer = 'left'
 })
 afterEach(() => {

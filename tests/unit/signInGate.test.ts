@@ -6,13 +6,10 @@ import { BARGAIN_SIGN_IN } from '@/components/counter-offer/useCounterOffer'
 import { FIND_HOME_SIGN_IN } from '@/pages/qor_index/useHomeBlocks'
 import { ME_SIGN_IN } from '@/pages/qor_personal/usePersonal'
 import { setStorageSync, removeStorageSync } from '@/platform/storage'
+import { fb } from './helpers/fakeFeedback'
 
-type Toast = { title: string; icon?: string; duration?: number; onShown?: () => void }
-const seen = vi.hoisted(() => ({ toasts: [] as Toast[], routes: [] as string[], top: { route: 'a' } as object }))
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: (o: Toast) => void seen.toasts.push(o),
-}))
+const seen = vi.hoisted(() => ({ routes: [] as string[], top: { route: 'a' } as object }))
+vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback())
 vi.mock('@/platform/router', async (original) => ({
   ...(await original<typeof import('@/platform/router')>()),
   navigateTo: (url: string) => {
@@ -32,7 +29,7 @@ type Seen = { signedIn: boolean; toast: [string, number | undefined] | null; atO
 const nothing = (signedIn: boolean): Seen => ({ signedIn, toast: null, atOnce: [], afterShown: [] })
 
 beforeEach(() => {
-  seen.toasts.length = 0
+  fb.reset()
   seen.routes.length = 0
   seen.top = { route: 'a' }
   removeStorageSync(USER_KEY)
@@ -62,10 +59,10 @@ describe('the sign-in gate', () => {
     ['chat screen: sign-in 1000 ms after the toast', { toast: '请先登录', needs: 'record', open: { when: 'shown', delayMs: 1000 } }, GUEST, { signedIn: false, toast: ['请先登录', undefined], atOnce: [], afterShown: [LOGIN] }],
   ])('%s', (_n, rule, user, expected) => {
     expect(requireSignIn(rule, user)).toBe(expected.signedIn)
-    expect(seen.toasts.map((t) => [t.title, t.duration])).toEqual(expected.toast ? [expected.toast] : [])
-    if (expected.toast) expect(seen.toasts[0]!.icon).toBe('none')
+    expect(fb.shown.map((t) => [t.title, t.duration])).toEqual(expected.toast ? [expected.toast] : [])
+    if (expected.toast) expect(fb.shown[0]!.icon).toBe('none')
     expect(seen.routes).toEqual(expected.atOnce)
-    seen.toasts[0]?.onShown?.()
+    fb.shown[0]?.onShown?.()
     vi.advanceTimersByTime(rule.open?.delayMs ?? 0)
     expect(seen.routes).toEqual(expected.afterShown)
   })
@@ -73,7 +70,7 @@ describe('the sign-in gate', () => {
   it('chat screen: nothing opens before its 1000 ms have passed, nor when the screen was left meanwhile', () => {
     const rule: SignInRule = { toast: '请先登录', needs: 'record', open: { when: 'shown', delayMs: 1000 } }
     requireSignIn(rule, GUEST)
-    seen.toasts[0]!.onShown!()
+    fb.shown[0]!.onShown!()
     vi.advanceTimersByTime(999)
     expect(seen.routes).toEqual([])
     vi.advanceTimersByTime(1)
@@ -81,7 +78,7 @@ describe('the sign-in gate', () => {
 
     seen.routes.length = 0
     requireSignIn(rule, GUEST)
-    seen.toasts[1]!.onShown!()
+    fb.shown[1]!.onShown!()
     seen.top = { route: 'b' }
     vi.advanceTimersByTime(1000)
     expect(seen.routes).toEqual([])
@@ -91,6 +88,6 @@ describe('the sign-in gate', () => {
     expect(requireSignIn(DETAIL_SIGN_IN)).toBe(false)
     setStorageSync(USER_KEY, SIGNED_IN)
     expect(requireSignIn(DETAIL_SIGN_IN)).toBe(true)
-    expect(seen.toasts).toHaveLength(1)
+    expect(fb.shown).toHaveLength(1)
   })
 })

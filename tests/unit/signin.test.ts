@@ -14,15 +14,9 @@ import { push } from '@/platform/runtime'
 import { setSystemInfo } from '@/platform/system'
 import { setLogSink } from '@/platform/logger'
 import { ROUTES } from '@/pagesConfig'
+import { fb } from './helpers/fakeFeedback'
 
-const fb = vi.hoisted(() => ({ toasts: [] as string[], order: [] as string[] }))
-vi.mock('@/platform/feedback', () => ({
-  showToast: (o: { title: string } | string) => void fb.toasts.push(typeof o === 'string' ? o : o.title),
-  hideToast: () => undefined,
-  showLoading: () => void fb.order.push('showLoading'),
-  hideLoading: () => void fb.order.push('hideLoading'),
-  showModal: async () => 'right',
-}))
+vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback())
 
 const LOGIN = ROUTES.login
 const CALLER = 'p/one/one'
@@ -35,8 +29,7 @@ let net: ReturnType<typeof fakeFetch>
 let wrapper: VueWrapper | null = null
 
 beforeEach(() => {
-  fb.toasts.length = 0
-  fb.order.length = 0
+  fb.reset()
   localStorage.clear()
   net = fakeFetch((c) => fb.order.push(c.path))
   net.answer(PATH_LOGIN_BY_PWD, { status: '200', msg: '登录成功', data: USER })

@@ -2,12 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DROP, fakeFetch, httpStatus, type Answer } from './helpers/fakeFetch'
 import { PATH_SEND_SMS, requestSmsCode, SMS_TYPE, type SmsCodeOptions } from '@/common/smsCode'
 import { setLogSink } from '@/platform/logger'
+import { fb } from './helpers/fakeFeedback'
 
-const fb = vi.hoisted(() => ({ toasts: [] as string[] }))
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: (o: { title: string }) => void fb.toasts.push(o.title),
-}))
+vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback())
 
 const PHONE = '13912345678'
 const OK = { status: 200, msg: '发送成功', data: '' }
@@ -24,7 +21,7 @@ let order: string[]
 let lines: string[]
 
 beforeEach(() => {
-  fb.toasts.length = 0
+  fb.reset()
   order = []
   lines = []
   net = fakeFetch(() => order.push('send'))
