@@ -1,14 +1,15 @@
 import { createServer as createViteServer, type ViteDevServer } from 'vite'
+import type { Page } from '@playwright/test'
 import { expect, test, topScreen } from './fixtures'
 import { buildUrl } from '../../src/platform/query'
 
 type Top = { route?: string; query: Record<string, string>; stackLength: number }
-const top = (page: import('@playwright/test').Page) => page.evaluate(() => (window.__qorTest as unknown as { top: () => Top }).top())
+const top = (page: Page) => page.evaluate(() => (window.__qorTest as unknown as { top: () => Top }).top())
 const SEARCH = 'pages_home/qor_index_search/qor_index_search'
 const HOME = 'pages/qor_index/qor_index'
 const SHOTS = process.env.QOR_SHOTS_DIR ?? 'test-results/shots'
 
-async function openListSearch(page: import('@playwright/test').Page): Promise<void> {
+async function openListSearch(page: Page): Promise<void> {
   const url = buildUrl('/' + SEARCH, { type: 'second', keyword: '' })
   await page.evaluate((content) => (window.__qorTest as unknown as { push: { deliver(m: { content: string }): void } }).push.deliver({ content }), url)
   await expect.poll(async () => (await top(page)).route, { timeout: 4000 }).toBe(SEARCH)

@@ -10,6 +10,8 @@ import { FOLLOW_TEXTS } from '@/common/useFollowToggle'
 import { parseJsonParam, splitUrl } from '@/platform/query'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { fb } from './helpers/fakeFeedback'
+import type * as RequireModule from '@/pages/API/require/require'
+import type * as RouterModule from '@/platform/router'
 
 // Every call of the bar goes through here; each test answers by path.
 const net = vi.hoisted(() => ({
@@ -17,7 +19,7 @@ const net = vi.hoisted(() => ({
   replies: new Map<string, unknown>(),
 }))
 vi.mock('@/pages/API/require/require', async (original) => ({
-  ...(await original<typeof import('@/pages/API/require/require')>()),
+  ...(await original<typeof RequireModule>()),
   post: (path: string, fields: Record<string, unknown> = {}, token?: string | null) => {
     net.calls.push({ path, fields, token })
     const r = net.replies.get(path)
@@ -28,7 +30,7 @@ vi.mock('@/pages/API/require/require', async (original) => ({
 const seen = vi.hoisted(() => ({ routes: [] as string[] }))
 vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback({ runOnShown: true }))
 vi.mock('@/platform/router', async (original) => ({
-  ...(await original<typeof import('@/platform/router')>()),
+  ...(await original<typeof RouterModule>()),
   navigateTo: (url: string) => {
     seen.routes.push(url)
     return Promise.resolve()

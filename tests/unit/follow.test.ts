@@ -5,6 +5,8 @@ import { FOLLOW_TYPE } from '@/common/listing'
 import { FOLLOW_PATHS, FOLLOW_TEXTS, isFollowed, useFollowToggle, type GuestRule } from '@/common/useFollowToggle'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { fb } from './helpers/fakeFeedback'
+import type * as RequireModule from '@/pages/API/require/require'
+import type * as RouterModule from '@/platform/router'
 
 // A transport the test answers by hand, one deferred reply per call.
 const net = vi.hoisted(() => {
@@ -17,14 +19,14 @@ const net = vi.hoisted(() => {
   }
 })
 vi.mock('@/pages/API/require/require', async (original) => ({
-  ...(await original<typeof import('@/pages/API/require/require')>()),
+  ...(await original<typeof RequireModule>()),
   post: net.post,
 }))
 
 const seen = vi.hoisted(() => ({ routes: [] as string[] }))
 vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback({ runOnShown: true }))
 vi.mock('@/platform/router', async (original) => ({
-  ...(await original<typeof import('@/platform/router')>()),
+  ...(await original<typeof RouterModule>()),
   navigateTo: (url: string) => {
     seen.routes.push(url)
     return Promise.resolve()

@@ -21,6 +21,7 @@ import { secondListConfig, SECOND_LIST_PATH } from '@/pages_secondHouse/qor_seco
 import { rentListConfig, RENT_LIST_PATH } from '@/pages_rentHouse/qor_rentHouseList/rentHouseList'
 import { COMMUNITY_LIST_PATH, residentialListConfig } from '@/pages_community/qor_residentialList/residentialList'
 import { fb } from './helpers/fakeFeedback'
+import type * as RequireModule from '@/pages/API/require/require'
 
 interface Call {
   path: string
@@ -32,7 +33,7 @@ interface Call {
 // A controlled transport: every call waits until the test answers it.
 const net = vi.hoisted(() => ({ calls: [] as Call[] }))
 vi.mock('@/pages/API/require/require', async (original) => {
-  const real = await original<typeof import('@/pages/API/require/require')>()
+  const real = await original<typeof RequireModule>()
   return {
     ...real,
     post: (path: string, fields: Record<string, unknown> = {}) =>

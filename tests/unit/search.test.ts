@@ -9,6 +9,8 @@ import { withNamedEntry } from '@/common/searchHistory'
 import { historyName, type HistoryEntry } from '@/pages/qor_search/kinds'
 import { TABLE_SEARCH_CONDITION } from '@/common/searchInfo'
 import { fb } from './helpers/fakeFeedback'
+import type * as RequireModule from '@/pages/API/require/require'
+import type * as RouterModule from '@/platform/router'
 
 interface Call {
   path: string
@@ -19,7 +21,7 @@ interface Call {
 
 const net = vi.hoisted(() => ({ calls: [] as Call[] }))
 vi.mock('@/pages/API/require/require', async (original) => ({
-  ...(await original<typeof import('@/pages/API/require/require')>()),
+  ...(await original<typeof RequireModule>()),
   post: (path: string, fields: Record<string, unknown>) =>
     new Promise((resolve, reject) => net.calls.push({ path, fields: { ...fields }, resolve, reject })),
 }))
@@ -29,7 +31,7 @@ vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback
 // Every url the screen pushes, as it was built.
 const nav = vi.hoisted(() => ({ pushed: [] as string[] }))
 vi.mock('@/platform/router', async (original) => {
-  const real = await original<typeof import('@/platform/router')>()
+  const real = await original<typeof RouterModule>()
   return {
     ...real,
     navigateTo: (url: string, o?: Parameters<typeof real.navigateTo>[1]) => {

@@ -7,11 +7,12 @@ import { FIND_HOME_SIGN_IN } from '@/pages/qor_index/useHomeBlocks'
 import { ME_SIGN_IN } from '@/pages/qor_personal/usePersonal'
 import { setStorageSync, removeStorageSync } from '@/platform/storage'
 import { fb } from './helpers/fakeFeedback'
+import type * as RouterModule from '@/platform/router'
 
 const seen = vi.hoisted(() => ({ routes: [] as string[], top: { route: 'a' } as object }))
 vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback())
 vi.mock('@/platform/router', async (original) => ({
-  ...(await original<typeof import('@/platform/router')>()),
+  ...(await original<typeof RouterModule>()),
   navigateTo: (url: string) => {
     seen.routes.push(url)
     return Promise.resolve()
