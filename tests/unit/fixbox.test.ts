@@ -131,7 +131,14 @@ describe('the agent box', () => {
   const names = (w: VueWrapper) => w.findAll('.agent-card__title').map((n) => n.text())
 
   it.each<[string, unknown, FixboxProps, string[], boolean, boolean]>([
-    ['a QR agent (text id) among the number ids is featured', ok([agent(55, '陈嘉欣'), agent(56, '李志强'), agent(57, '黄伟明')]), { agentId: '56' }, ['李志强'], true, false],
+    [
+      'a QR agent (text id) among the number ids is featured',
+      ok([agent(55, '陈嘉欣'), agent(56, '李志强'), agent(57, '黄伟明')]),
+      { agentId: '56' },
+      ['李志强'],
+      true,
+      false,
+    ],
     ['a featured agent alone', ok([agent(56, '李志强')]), { agentId: 56 }, ['李志强'], false, false],
     ['no featured agent: the list', ok([agent(55, '陈嘉欣'), agent(57, '黄伟明')]), {}, ['陈嘉欣', '黄伟明'], false, false],
     ['a house without agents', ok([]), {}, [], false, true],
@@ -191,30 +198,53 @@ describe('the agent box', () => {
     await w.find('.agent-card__act--call').trigger('click')
     expect(callsTo(CALL_RECORD_PATH).map((c) => c.fields)).toEqual([
       {
-        uid: '1001', username: '广州小陈', houseId: '10005', brokerId: '55', houseType: 2, conductType: 2,
-        name: SECOND.houseName, brokerName: '陈嘉欣', urlType: 'qorapp',
+        uid: '1001',
+        username: '广州小陈',
+        houseId: '10005',
+        brokerId: '55',
+        houseType: 2,
+        conductType: 2,
+        name: SECOND.houseName,
+        brokerName: '陈嘉欣',
+        urlType: 'qorapp',
       },
     ])
     expect(window.__qorTest?.phoneCalls).toEqual(['13800130055'])
   })
 
   it('a chat opens the room, then the chat screen with the room and the house card intact', async () => {
-    net.replies.set(ADD_CHAT_ROOM_PATH, { id: 7, userName: '陈嘉欣', userUrl: 'http://demo/cos/broker/55.jpg', clientUrl: 'http://demo/me.jpg' })
+    net.replies.set(ADD_CHAT_ROOM_PATH, {
+      id: 7,
+      userName: '陈嘉欣',
+      userUrl: 'http://demo/cos/broker/55.jpg',
+      clientUrl: 'http://demo/me.jpg',
+    })
     const w = await openBox(ok([agent(55, '陈嘉欣')]))
     signIn() // after the bar was created: read at the tap
     await w.find('.agent-card__act--chat').trigger('click')
     await flushPromises()
     expect(callsTo(ADD_CHAT_ROOM_PATH).map((c) => c.fields)).toEqual([
       {
-        broker: '55', brokerUrl: 'http://demo/cos/broker/55.jpg', brokerName: '陈嘉欣',
-        client: '1001', clientUrl: 'http://demo/me.jpg', clientName: '广州小陈', urlType: 'qor',
+        broker: '55',
+        brokerUrl: 'http://demo/cos/broker/55.jpg',
+        brokerName: '陈嘉欣',
+        client: '1001',
+        clientUrl: 'http://demo/me.jpg',
+        clientName: '广州小陈',
+        urlType: 'qor',
       },
     ])
     expect(seen.routes).toHaveLength(1)
     const { route, query } = splitUrl(seen.routes[0]!)
     expect(route).toBe('pages_messageDetails/qor_messageDetails/qor_messageDetails')
     expect(Object.keys(query)).toEqual(['id', 'houseMessageData', 'chatRoomTitle', 'brokerUrl', 'clientUrl', 'chatRoomData', 'houseImg'])
-    expect(query).toMatchObject({ id: '7', chatRoomTitle: '陈嘉欣', brokerUrl: 'http://demo/cos/broker/55.jpg', clientUrl: 'http://demo/me.jpg', houseImg: SECOND.houseImg })
+    expect(query).toMatchObject({
+      id: '7',
+      chatRoomTitle: '陈嘉欣',
+      brokerUrl: 'http://demo/cos/broker/55.jpg',
+      clientUrl: 'http://demo/me.jpg',
+      houseImg: SECOND.houseImg,
+    })
     expect(parseJsonParam(query.houseMessageData)).toEqual(SECOND.houseData)
     expect(parseJsonParam(query.chatRoomData)).toEqual(SECOND.chatRoomData)
   })
@@ -255,9 +285,20 @@ describe('the follow button', () => {
     expect(seen.routes).toEqual([])
     expect(callsTo(SHARE_FOCUS_PATH).map((c) => c.fields)).toEqual([
       {
-        uid: '1001', houseId: '10005', brokerId: '', brokerName: '', username: '广州小陈', houseName: SECOND.houseName,
-        method: 2, useType: 1, houseType: 2, type: 1, conductType: 2, focusStatus: sent,
-        mdCode: 'qor_share_focus_record', urlType: 'qorapp',
+        uid: '1001',
+        houseId: '10005',
+        brokerId: '',
+        brokerName: '',
+        username: '广州小陈',
+        houseName: SECOND.houseName,
+        method: 2,
+        useType: 1,
+        houseType: 2,
+        type: 1,
+        conductType: 2,
+        focusStatus: sent,
+        mdCode: 'qor_share_focus_record',
+        urlType: 'qorapp',
       },
     ])
     expect(w.emitted('follow')).toHaveLength(1)
@@ -281,12 +322,23 @@ describe('sharing', () => {
     return w
   }
 
-  it('by SMS: the share record, then the detail\'s text with no recipient', async () => {
+  it("by SMS: the share record, then the detail's text with no recipient", async () => {
     await choose('短信')
     expect(callsTo(SHARE_FOCUS_PATH).map((c) => c.fields)).toEqual([
       {
-        uid: '', houseId: '', brokerId: '5003', brokerName: '陈嘉欣', username: '', houseName: '',
-        method: 1, useType: 1, houseType: '', type: 2, conductType: '2', mdCode: 'qor_share_focus_record', urlType: 'qorapp',
+        uid: '',
+        houseId: '',
+        brokerId: '5003',
+        brokerName: '陈嘉欣',
+        username: '',
+        houseName: '',
+        method: 1,
+        useType: 1,
+        houseType: '',
+        type: 2,
+        conductType: '2',
+        mdCode: 'qor_share_focus_record',
+        urlType: 'qorapp',
       },
     ])
     expect(window.__qorTest?.smsMessages).toEqual([{ to: [''], body: SECOND.shareData!.msg }])

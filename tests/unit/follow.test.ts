@@ -97,7 +97,12 @@ describe('the follow toggle', () => {
   })
 
   it.each<[string, GuestRule, string[], number]>([
-    ['second-hand: toast, then sign-in coming back', { kind: 'signIn', type: 'second' }, ['/pages_login/qor_login/qor_login?type=second'], 0],
+    [
+      'second-hand: toast, then sign-in coming back',
+      { kind: 'signIn', type: 'second' },
+      ['/pages_login/qor_login/qor_login?type=second'],
+      0,
+    ],
     ['agent screen', { kind: 'signIn', type: 'agent' }, ['/pages_login/qor_login/qor_login?type=agent'], 0],
     ['commercial: the toast only', { kind: 'toast' }, [], 0],
     ['rental: the call goes out all the same', { kind: 'send' }, [], 1],

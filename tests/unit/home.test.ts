@@ -94,8 +94,14 @@ describe('house row view', () => {
   })
 
   it.each([
-    [{ houseImage: 'http://x/1.jpg', houseTitle: '滨海悦府', houseDescription: '近地铁' }, { picture: 'http://x/1.jpg', title: '滨海悦府', line: '近地铁' }],
-    [{ houseImage: '', houseTitle: '荔湖云庭', houseDescription: '' }, { picture: DEFAULT_PICTURE, title: '荔湖云庭', line: '' }],
+    [
+      { houseImage: 'http://x/1.jpg', houseTitle: '滨海悦府', houseDescription: '近地铁' },
+      { picture: 'http://x/1.jpg', title: '滨海悦府', line: '近地铁' },
+    ],
+    [
+      { houseImage: '', houseTitle: '荔湖云庭', houseDescription: '' },
+      { picture: DEFAULT_PICTURE, title: '荔湖云庭', line: '' },
+    ],
     [{ houseTitle: '云城中心' }, { picture: DEFAULT_PICTURE, title: '云城中心', line: '' }],
   ])('new-home row %j', (r, view) => {
     expect(newHouseRowView(r)).toEqual(view)
@@ -121,8 +127,16 @@ const ok = (list: unknown[]) => ({ status: 200, msg: 'OK', data: { list, count: 
 function answerAll(second = [row()], rent = [row({ housesid: 20001, price: 1900 })]) {
   lastCall(SECOND_LIST_PATH).resolve(ok(second))
   lastCall(RENT_LIST_PATH).resolve(ok(rent))
-  lastCall(NEW_HOUSE_LIST_PATH).resolve({ status: 200, msg: 'OK', data: [{ houseTitle: '滨海悦府', houseImage: '', houseDescription: '', houseLink: 'http://demo.example/xf/101.html' }] })
-  lastCall(AD_LIST_PATH).resolve({ status: 200, msg: 'OK', data: [{ imgurl: 'http://demo.example/ad/1.jpg', jumpurl: '', name: '好房节' }] })
+  lastCall(NEW_HOUSE_LIST_PATH).resolve({
+    status: 200,
+    msg: 'OK',
+    data: [{ houseTitle: '滨海悦府', houseImage: '', houseDescription: '', houseLink: 'http://demo.example/xf/101.html' }],
+  })
+  lastCall(AD_LIST_PATH).resolve({
+    status: 200,
+    msg: 'OK',
+    data: [{ imgurl: 'http://demo.example/ad/1.jpg', jumpurl: '', name: '好房节' }],
+  })
 }
 
 let wrapper: Awaited<ReturnType<typeof mountStack>> | null = null
@@ -148,12 +162,16 @@ async function leaveAndReturn() {
 }
 
 const home = () => wrapper!.find(`section[data-route="${ROUTES.index}"]`)
-const titles = (block: string) => home().findAll(`[data-block="${block}"] .card__title`).map((t) => t.text())
+const titles = (block: string) =>
+  home()
+    .findAll(`[data-block="${block}"] .card__title`)
+    .map((t) => t.text())
 
 beforeEach(() => {
   calls = []
   post.mockImplementation(
-    (path: string, fields?: unknown, token?: unknown) => new Promise((resolve, reject) => calls.push({ path, fields, token, resolve, reject })),
+    (path: string, fields?: unknown, token?: unknown) =>
+      new Promise((resolve, reject) => calls.push({ path, fields, token, resolve, reject })),
   )
   fb.reset()
   localStorage.clear()
@@ -278,7 +296,9 @@ describe('home tab', () => {
     ['地图找房', ROUTES.mapHouse, {}],
   ])('the entry "%s" opens %s', async (text, route, query) => {
     await openHome()
-    const entry = home().findAll('.grid__entry').find((b) => b.text() === text)!
+    const entry = home()
+      .findAll('.grid__entry')
+      .find((b) => b.text() === text)!
     await entry.trigger('click')
     await idle()
     expect({ route: getCurrentPage()?.route, query: { ...getCurrentPage()?.query } }).toEqual({ route, query })
@@ -300,7 +320,10 @@ describe('home tab', () => {
 
 describe('find-home gate', () => {
   const tapFindHome = async () => {
-    await home().findAll('.grid__entry').find((b) => b.text() === '帮我找房')!.trigger('click')
+    await home()
+      .findAll('.grid__entry')
+      .find((b) => b.text() === '帮我找房')!
+      .trigger('click')
     await idle()
   }
 
@@ -339,7 +362,14 @@ describe('find-home gate', () => {
 })
 
 describe('load steps', () => {
-  const pending = () => ({ version: '4.1.0', versionDesc: '', upgrade: 0, url: 'https://store.example/app', packageUrl: 'http://dl.example/q.apk', dataType: 2 })
+  const pending = () => ({
+    version: '4.1.0',
+    versionDesc: '',
+    upgrade: 0,
+    url: 'https://store.example/app',
+    packageUrl: 'http://dl.example/q.apk',
+    dataType: 2,
+  })
   const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
   it('records the open time, and a second later shows a pending notice once', async () => {

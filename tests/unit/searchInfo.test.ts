@@ -1,6 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { saveBrowsingHistory, saveSearchInfo, TABLE_BROWSING_HISTORY, TABLE_SEARCH_BROKER, TABLE_SEARCH_CONDITION } from '@/common/searchInfo'
+import {
+  saveBrowsingHistory,
+  saveSearchInfo,
+  TABLE_BROWSING_HISTORY,
+  TABLE_SEARCH_BROKER,
+  TABLE_SEARCH_CONDITION,
+} from '@/common/searchInfo'
 import { useDemoServer } from './helpers/demoServer'
 
 // The records go through the app's own client, turned to this test's server.

@@ -42,22 +42,67 @@ afterEach(() => {
 
 describe('the sign-in gate', () => {
   it.each<[string, SignInRule, UserInfo | undefined, Seen]>([
-    ['detail and action bar, guest', DETAIL_SIGN_IN, GUEST, { signedIn: false, toast: [SIGN_IN_FIRST, undefined], atOnce: [], afterShown: [LOGIN] }],
-    ['detail, a record without a token', DETAIL_SIGN_IN, NO_TOKEN, { signedIn: false, toast: [SIGN_IN_FIRST, undefined], atOnce: [], afterShown: [LOGIN] }],
+    [
+      'detail and action bar, guest',
+      DETAIL_SIGN_IN,
+      GUEST,
+      { signedIn: false, toast: [SIGN_IN_FIRST, undefined], atOnce: [], afterShown: [LOGIN] },
+    ],
+    [
+      'detail, a record without a token',
+      DETAIL_SIGN_IN,
+      NO_TOKEN,
+      { signedIn: false, toast: [SIGN_IN_FIRST, undefined], atOnce: [], afterShown: [LOGIN] },
+    ],
     ['detail, signed in', DETAIL_SIGN_IN, SIGNED_IN, nothing(true)],
-    ['home find-home, guest', FIND_HOME_SIGN_IN, GUEST, { signedIn: false, toast: ['您还未登录，请先登录', undefined], atOnce: [], afterShown: [`${LOGIN}?type=true&find=true`] }],
+    [
+      'home find-home, guest',
+      FIND_HOME_SIGN_IN,
+      GUEST,
+      { signedIn: false, toast: ['您还未登录，请先登录', undefined], atOnce: [], afterShown: [`${LOGIN}?type=true&find=true`] },
+    ],
     ['home find-home, signed in', FIND_HOME_SIGN_IN, SIGNED_IN, nothing(true)],
-    ['second-hand follow', { toast: SIGN_IN_FIRST, open: { type: 'second', when: 'shown' } }, GUEST, { signedIn: false, toast: [SIGN_IN_FIRST, undefined], atOnce: [], afterShown: [`${LOGIN}?type=second`] }],
-    ['commercial follow: the toast only', { toast: SIGN_IN_FIRST, toastMs: 1000 }, GUEST, { signedIn: false, toast: [SIGN_IN_FIRST, 1000], atOnce: [], afterShown: [] }],
-    ['commercial counter-offer: sign-in with the toast', BARGAIN_SIGN_IN, GUEST, { signedIn: false, toast: [SIGN_IN_FIRST, undefined], atOnce: [LOGIN], afterShown: [LOGIN] }],
+    [
+      'second-hand follow',
+      { toast: SIGN_IN_FIRST, open: { type: 'second', when: 'shown' } },
+      GUEST,
+      { signedIn: false, toast: [SIGN_IN_FIRST, undefined], atOnce: [], afterShown: [`${LOGIN}?type=second`] },
+    ],
+    [
+      'commercial follow: the toast only',
+      { toast: SIGN_IN_FIRST, toastMs: 1000 },
+      GUEST,
+      { signedIn: false, toast: [SIGN_IN_FIRST, 1000], atOnce: [], afterShown: [] },
+    ],
+    [
+      'commercial counter-offer: sign-in with the toast',
+      BARGAIN_SIGN_IN,
+      GUEST,
+      { signedIn: false, toast: [SIGN_IN_FIRST, undefined], atOnce: [LOGIN], afterShown: [LOGIN] },
+    ],
     ['me tab: sign-in at once, no toast', ME_SIGN_IN, NO_TOKEN, { signedIn: false, toast: null, atOnce: [LOGIN], afterShown: [LOGIN] }],
     ['me tab, signed in', ME_SIGN_IN, SIGNED_IN, nothing(true)],
-    ['room opening, no record: the toast only', ROOM_SIGN_IN, GUEST, { signedIn: false, toast: ['请先登录', undefined], atOnce: [], afterShown: [] }],
+    [
+      'room opening, no record: the toast only',
+      ROOM_SIGN_IN,
+      GUEST,
+      { signedIn: false, toast: ['请先登录', undefined], atOnce: [], afterShown: [] },
+    ],
     ['room opening, an empty record', ROOM_SIGN_IN, {}, { signedIn: false, toast: ['请先登录', undefined], atOnce: [], afterShown: [] }],
     ['room opening, any record will do', ROOM_SIGN_IN, NO_TOKEN, nothing(true)],
-    ['followed check, no uid', { toast: SIGN_IN_FIRST, toastMs: 1000, needs: 'uidToken' }, { uid: '', token: 't' }, { signedIn: false, toast: [SIGN_IN_FIRST, 1000], atOnce: [], afterShown: [] }],
+    [
+      'followed check, no uid',
+      { toast: SIGN_IN_FIRST, toastMs: 1000, needs: 'uidToken' },
+      { uid: '', token: 't' },
+      { signedIn: false, toast: [SIGN_IN_FIRST, 1000], atOnce: [], afterShown: [] },
+    ],
     ['followed check, uid and token', { toast: SIGN_IN_FIRST, toastMs: 1000, needs: 'uidToken' }, SIGNED_IN, nothing(true)],
-    ['chat screen: sign-in 1000 ms after the toast', { toast: '请先登录', needs: 'record', open: { when: 'shown', delayMs: 1000 } }, GUEST, { signedIn: false, toast: ['请先登录', undefined], atOnce: [], afterShown: [LOGIN] }],
+    [
+      'chat screen: sign-in 1000 ms after the toast',
+      { toast: '请先登录', needs: 'record', open: { when: 'shown', delayMs: 1000 } },
+      GUEST,
+      { signedIn: false, toast: ['请先登录', undefined], atOnce: [], afterShown: [LOGIN] },
+    ],
   ])('%s', (_n, rule, user, expected) => {
     expect(requireSignIn(rule, user)).toBe(expected.signedIn)
     expect(fb.shown.map((t) => [t.title, t.duration])).toEqual(expected.toast ? [expected.toast] : [])
