@@ -43,7 +43,14 @@ async function swipeLeft(page: Page, swiper: Locator) {
     (node, { from, to, y }) => {
       const touch = (x: number) => new Touch({ identifier: 1, target: node, clientX: x, clientY: y })
       const fire = (type: string, x: number) =>
-        node.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(x)], changedTouches: [touch(x)] }))
+        node.dispatchEvent(
+          new TouchEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            touches: type === 'touchend' ? [] : [touch(x)],
+            changedTouches: [touch(x)],
+          }),
+        )
       fire('touchstart', from)
       for (let i = 1; i <= 8; i++) fire('touchmove', from + ((to - from) * i) / 8)
       fire('touchend', to)
@@ -92,7 +99,9 @@ test('from the list: pictures, swipe, full-screen preview, and a follow kept on 
   await expect(preview.locator('.van-image-preview__index')).toHaveText(`2 / ${total}`)
   await pictureDrawn(preview.locator('.van-swipe-item img').nth(1))
   await page.waitForTimeout(500)
-  expect(await preview.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src).every((u) => !u.includes('?')))).toBe(true)
+  expect(
+    await preview.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src).every((u) => !u.includes('?'))),
+  ).toBe(true)
   await page.screenshot({ path: `${SHOTS}/detail-preview.png` })
   expect((await top(page)).route).toBe(DETAIL)
   // the system back closes the preview first, and stays on the detail
@@ -123,10 +132,14 @@ test('the facts, the features and the recommendations', async ({ page, openApp }
   await expect(s.locator('.features__line')).toHaveCount(6)
   await expect(s.locator('.recommend__card').first()).toBeVisible()
   await s.locator('.info').scrollIntoViewIfNeeded()
-  await topScreen(page).locator('.qor-page__scroll').evaluate((el) => (el.scrollTop = 200))
+  await topScreen(page)
+    .locator('.qor-page__scroll')
+    .evaluate((el) => (el.scrollTop = 200))
   await page.waitForTimeout(300)
   await page.screenshot({ path: `${SHOTS}/detail-facts.png` })
-  await topScreen(page).locator('.qor-page__scroll').evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await topScreen(page)
+    .locator('.qor-page__scroll')
+    .evaluate((el) => (el.scrollTop = el.scrollHeight))
   await pictureDrawn(s.locator('.recommend__img').first())
   await page.screenshot({ path: `${SHOTS}/detail-features.png` })
 })
@@ -163,7 +176,15 @@ test('a counter-offer with the code the server sent', async ({ page, openApp, de
   await expect(sheet).toBeHidden()
   const { rows } = (await demo.get('/__test/records?mdCode=qor_house_bargain')) as { rows: Record<string, string>[] }
   expect(rows).toHaveLength(1)
-  expect(rows[0]).toMatchObject({ houseId: hid, discountPrice: '280.55', mobile: OFFER_PHONE, houseType: '2', conduct: '2', uid: '', username: '' })
+  expect(rows[0]).toMatchObject({
+    houseId: hid,
+    discountPrice: '280.55',
+    mobile: OFFER_PHONE,
+    houseType: '2',
+    conduct: '2',
+    uid: '',
+    username: '',
+  })
   expect(Number(rows[0]!.originalPrice)).toBeGreaterThan(0)
 })
 
@@ -182,9 +203,7 @@ test('the agent box: call an agent, then chat with the house card', async ({ pag
 
   const name = (await card.locator('.agent-card__title').textContent())!
   await card.getByRole('button', { name: '电话' }).click()
-  await expect
-    .poll(() => page.evaluate(() => (window.__qorTest as unknown as { phoneCalls?: string[] }).phoneCalls?.length ?? 0))
-    .toBe(1)
+  await expect.poll(() => page.evaluate(() => (window.__qorTest as unknown as { phoneCalls?: string[] }).phoneCalls?.length ?? 0)).toBe(1)
   const calls = await page.evaluate(() => (window.__qorTest as unknown as { phoneCalls: unknown[] }).phoneCalls)
   expect(JSON.stringify(calls[0])).toMatch(/1\d{10}/)
 
@@ -194,7 +213,12 @@ test('the agent box: call an agent, then chat with the house card', async ({ pag
   expect(q.id).toBeTruthy()
   expect(q.chatRoomTitle).toBe(name)
   expect(JSON.parse(q.houseMessageData!)).toEqual({ hid, houseMessageType: 'secondInfo' })
-  expect(JSON.parse(q.chatRoomData!)).toMatchObject({ businessType: '1', unit: '元/㎡', title: expect.any(String), housesid: expect.stringMatching(/^GZ/) })
+  expect(JSON.parse(q.chatRoomData!)).toMatchObject({
+    businessType: '1',
+    unit: '元/㎡',
+    title: expect.any(String),
+    housesid: expect.stringMatching(/^GZ/),
+  })
   expect(JSON.parse(q.chatRoomData!).price).toMatch(/^\d{1,3}(,\d{3})*$/)
   expect(q.houseImg).toMatch(/^http:\/\/.+\/cos\/house\/.+\/batch\/1\/degree\/45$/)
 })

@@ -12,7 +12,10 @@ export interface DemoServer {
   get(path: string): Promise<unknown>
 }
 
-export const test = base.extend<{ demo: DemoServer; openApp: (hash?: string, opts?: OpenOptions) => Promise<void> }, { server: DemoServer }>({
+export const test = base.extend<
+  { demo: DemoServer; openApp: (hash?: string, opts?: OpenOptions) => Promise<void> },
+  { server: DemoServer }
+>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -20,7 +23,11 @@ export const test = base.extend<{ demo: DemoServer; openApp: (hash?: string, opt
       await app.listen({ host: '127.0.0.1', port: 0 })
       const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
       const control = async (path: string, body: unknown = {}) => {
-        const r = await fetch(origin + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+        const r = await fetch(origin + path, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        })
         return r.json() as Promise<unknown>
       }
       const get = async (path: string) => (await fetch(origin + path)).json() as Promise<unknown>

@@ -5,7 +5,12 @@ type Top = { route?: string; query: Record<string, string>; stackLength: number 
 const top = (page: Page) => page.evaluate(() => (window.__qorTest as unknown as { top: () => Top }).top())
 
 const HOME = 'pages/qor_index/qor_index'
-const BLOCK_PATHS = ['/appapi/exchange/200/v1/list', '/appapi/rent/200/v1/list', '/appapi/newHouse/200/getIndexNewHouseList', '/appapi/recomm/200/v1/ad/list']
+const BLOCK_PATHS = [
+  '/appapi/exchange/200/v1/list',
+  '/appapi/rent/200/v1/list',
+  '/appapi/newHouse/200/getIndexNewHouseList',
+  '/appapi/recomm/200/v1/ad/list',
+]
 const SHOTS = 'test-results/shots'
 
 const home = (page: Page) => page.locator(`section[data-route="${HOME}"]`)
@@ -13,7 +18,11 @@ const block = (page: Page, name: 'second' | 'rent' | 'new') => home(page).locato
 
 type Row = Record<string, unknown>
 async function demoList(origin: string, path: string): Promise<Row[]> {
-  const r = await fetch(origin + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'page=1&pcount=5' })
+  const r = await fetch(origin + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'page=1&pcount=5',
+  })
   const body = (await r.json()) as { data: { list?: Row[] } | Row[] }
   return Array.isArray(body.data) ? body.data : (body.data.list ?? [])
 }
@@ -44,13 +53,19 @@ test('the home tab shows its three blocks from the demo data', async ({ page, op
   const firstCard = block(page, 'second').locator('.card').first()
   await expect(firstCard).toContainText(`${first.price}万元`)
   await expect(firstCard).toContainText(`${first.unitprice}元/㎡`)
-  await expect(firstCard).toContainText(`${first.bedroom}室${first.livingroom}厅${first.toilet}卫 · ${first.buildarea}㎡ · ${first.heading}`)
+  await expect(firstCard).toContainText(
+    `${first.bedroom}室${first.livingroom}厅${first.toilet}卫 · ${first.buildarea}㎡ · ${first.heading}`,
+  )
   await expect(block(page, 'rent').locator('.card').first()).toContainText(`${rent![0]!.price}元/月`)
 
   // Marks: the rental block takes only 1 as a video; an empty picture shows the default one.
-  const rentVideo = await block(page, 'rent').locator('.card').evaluateAll((cards) => cards.map((c) => !!c.querySelector('img[alt="视频"]')))
+  const rentVideo = await block(page, 'rent')
+    .locator('.card')
+    .evaluateAll((cards) => cards.map((c) => !!c.querySelector('img[alt="视频"]')))
   expect(rentVideo).toEqual(rent!.map((r) => r.has_video === 1 || r.has_video === '1'))
-  const secondVr = await block(page, 'second').locator('.card').evaluateAll((cards) => cards.map((c) => !!c.querySelector('img[alt="VR"]')))
+  const secondVr = await block(page, 'second')
+    .locator('.card')
+    .evaluateAll((cards) => cards.map((c) => !!c.querySelector('img[alt="VR"]')))
   expect(secondVr).toEqual(second!.map((r) => !!r.flag3d))
   const emptyAt = second!.findIndex((r) => r.imgurl === '')
   expect(emptyAt).toBeGreaterThanOrEqual(0)
@@ -105,7 +120,9 @@ test('a signed-in user tapping "帮我找房" goes straight to the find-home scr
 
 test('a newer optional version shows the update window once; "立即更新" opens the package address', async ({ page, openApp, demo }) => {
   await demo.control('/__test/upgrade', { version: '4.1.0', upgrade: 1 })
-  const bean = (await (await fetch(demo.origin + '/qorapp_platform/project/qor/appupgradelist/getAppUpgrade.do', { method: 'POST' })).json()) as {
+  const bean = (await (
+    await fetch(demo.origin + '/qorapp_platform/project/qor/appupgradelist/getAppUpgrade.do', { method: 'POST' })
+  ).json()) as {
     bean: { packageUrl: string }
   }
   await recordOpenedAddresses(page)

@@ -17,7 +17,11 @@ function nextList(page: Page, path: string): Promise<Fields> {
 
 async function demoCount(origin: string, path: string, fields: Fields): Promise<number> {
   const body = new URLSearchParams({ page: '1', pcount: '10', ...fields }).toString()
-  const r = await fetch(origin + '/appapi' + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+  const r = await fetch(origin + '/appapi' + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body,
+  })
   return ((await r.json()) as { data: { count: number } }).data.count
 }
 
@@ -86,7 +90,11 @@ async function pull(screen: Locator, distance: number): Promise<void> {
   }, distance)
 }
 
-test('second-hand list from the home tab: count, district and price, sort, paging to the end, pull to refresh', async ({ page, openApp, demo }) => {
+test('second-hand list from the home tab: count, district and price, sort, paging to the end, pull to refresh', async ({
+  page,
+  openApp,
+  demo,
+}) => {
   await inGuangzhou(page)
   await openApp()
   const screen = await openFromHome(page, '二手房', SECOND)

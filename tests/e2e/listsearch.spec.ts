@@ -1,16 +1,20 @@
 import { createServer as createViteServer, type ViteDevServer } from 'vite'
+import type { Page } from '@playwright/test'
 import { expect, test, topScreen } from './fixtures'
 import { buildUrl } from '../../src/platform/query'
 
 type Top = { route?: string; query: Record<string, string>; stackLength: number }
-const top = (page: import('@playwright/test').Page) => page.evaluate(() => (window.__qorTest as unknown as { top: () => Top }).top())
+const top = (page: Page) => page.evaluate(() => (window.__qorTest as unknown as { top: () => Top }).top())
 const SEARCH = 'pages_home/qor_index_search/qor_index_search'
 const HOME = 'pages/qor_index/qor_index'
 const SHOTS = process.env.QOR_SHOTS_DIR ?? 'test-results/shots'
 
-async function openListSearch(page: import('@playwright/test').Page): Promise<void> {
+async function openListSearch(page: Page): Promise<void> {
   const url = buildUrl('/' + SEARCH, { type: 'second', keyword: '' })
-  await page.evaluate((content) => (window.__qorTest as unknown as { push: { deliver(m: { content: string }): void } }).push.deliver({ content }), url)
+  await page.evaluate(
+    (content) => (window.__qorTest as unknown as { push: { deliver(m: { content: string }): void } }).push.deliver({ content }),
+    url,
+  )
   await expect.poll(async () => (await top(page)).route, { timeout: 4000 }).toBe(SEARCH)
 }
 
@@ -45,11 +49,17 @@ test('list search over the home tab: suggestions, a pick goes back, the history 
   // "取消" leaves without touching the history.
   await again.getByText('取消', { exact: true }).click()
   await expect.poll(async () => (await top(page)).route).toBe(HOME)
-  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('searchAll_second') ?? '[]').map((e: { searchName: string }) => e.searchName))).toEqual(['天河区'])
+  expect(
+    await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('searchAll_second') ?? '[]').map((e: { searchName: string }) => e.searchName),
+    ),
+  ).toEqual(['天河区'])
 })
 
 test('clearing the history asks with 确定 on the left and 取消 on the right', async ({ page, openApp }) => {
-  await openApp('', { storage: { searchAll_second: [{ searchName: '越秀区', searchId: 440104, searchType: '1', houseCount: 3, price: 1 }] } })
+  await openApp('', {
+    storage: { searchAll_second: [{ searchName: '越秀区', searchId: 440104, searchType: '1', houseCount: 3, price: 1 }] },
+  })
   await openListSearch(page)
   const screen = topScreen(page)
   await screen.getByText('清空搜索历史').click()

@@ -17,7 +17,11 @@ async function openSearch(page: Page) {
   return screen
 }
 
-test('from the home tab: a typed search and a suggestion open the second-hand list; the history shows on return', async ({ page, openApp, demo }) => {
+test('from the home tab: a typed search and a suggestion open the second-hand list; the history shows on return', async ({
+  page,
+  openApp,
+  demo,
+}) => {
   await page.setViewportSize({ width: 390, height: 844 })
   await openApp()
   let screen = await openSearch(page)
@@ -33,7 +37,9 @@ test('from the home tab: a typed search and a suggestion open the second-hand li
   expect((await top(page)).query).toEqual({ keyword: '天河' })
   // The list sends its own record too, with its filter fields; the search screen's has none of them.
   const ownRecords = async () =>
-    ((await demo.get('/__test/records?mdCode=qor_user_search_condition_recond')) as { rows: Record<string, unknown>[] }).rows.filter((r) => !('qyid' in r))
+    ((await demo.get('/__test/records?mdCode=qor_user_search_condition_recond')) as { rows: Record<string, unknown>[] }).rows.filter(
+      (r) => !('qyid' in r),
+    )
   await expect
     .poll(ownRecords)
     .toEqual([expect.objectContaining({ keyword: '天河', houseType: '2', conductType: '2', searchType: '1', username: '未登录用户' })])
@@ -101,8 +107,7 @@ test('the kind selector, hot words and history of 租房; the clear dialog', asy
   await expect(dialog.locator('.van-dialog__cancel')).toHaveCSS('color', 'rgb(230, 67, 64)')
   await dialog.locator('.van-dialog__cancel').click()
   await expect(screen.locator('.history__chip')).toHaveCount(0)
-  expect(await page.evaluate(() => [localStorage.getItem('searchAll_val'), JSON.parse(localStorage.getItem('searchAll_key') ?? '[]').length])).toEqual([
-    null,
-    names.length,
-  ])
+  expect(
+    await page.evaluate(() => [localStorage.getItem('searchAll_val'), JSON.parse(localStorage.getItem('searchAll_key') ?? '[]').length]),
+  ).toEqual([null, names.length])
 })

@@ -1,10 +1,14 @@
+import type { Page } from '@playwright/test'
 import { expect, test, topScreen } from './fixtures'
 import { buildUrl } from '../../src/platform/query'
 
 type Top = { route?: string; query: Record<string, string>; stackLength: number }
-const top = (page: import('@playwright/test').Page) => page.evaluate(() => (window.__qorTest as unknown as { top: () => Top }).top())
-const deliver = (page: import('@playwright/test').Page, content: string) =>
-  page.evaluate((c) => (window.__qorTest as unknown as { push: { deliver(m: { content: string }): void } }).push.deliver({ content: c }), content)
+const top = (page: Page) => page.evaluate(() => (window.__qorTest as unknown as { top: () => Top }).top())
+const deliver = (page: Page, content: string) =>
+  page.evaluate(
+    (c) => (window.__qorTest as unknown as { push: { deliver(m: { content: string }): void } }).push.deliver({ content: c }),
+    content,
+  )
 
 const STATUS_BAR = 20
 const shots = process.env.QOR_SHOTS_DIR ?? 'test-results/shots'

@@ -17,15 +17,9 @@ import { USER_KEY } from '@/common/account'
 import { useBottomSheet, type BottomSheetHandle } from '@/platform/bottomSheet'
 import { getCurrentPage, navigateBack, navigateTo, reLaunch } from '@/platform/router'
 import { ROUTES } from '@/pagesConfig'
+import { fb } from './helpers/fakeFeedback'
 
-const fb = vi.hoisted(() => ({ toasts: [] as string[] }))
-vi.mock('@/platform/feedback', () => ({
-  showToast: (o: { title: string } | string) => void fb.toasts.push(typeof o === 'string' ? o : o.title),
-  hideToast: () => undefined,
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  showModal: async () => 'right',
-}))
+vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback())
 
 const kb = vi.hoisted(() => ({ listeners: new Set<(height: number) => void>() }))
 vi.mock('@/platform/keyboard', () => ({
@@ -80,7 +74,10 @@ async function openDetail(variant: BargainVariant = SECOND, { signedIn = false }
 
 const root = () => wrapper!.find('.bargain')
 const input = (label: string) => root().find<HTMLInputElement>(`input[aria-label="${label}"]`)
-const button = (text: string) => root().findAll('button').find((b) => b.text() === text)!
+const button = (text: string) =>
+  root()
+    .findAll('button')
+    .find((b) => b.text() === text)!
 const codeButton = () => root().find('.bargain__code')
 
 async function fill({ money = '480', phone = PHONE, code = CODE } = {}) {
@@ -96,7 +93,7 @@ async function submit() {
 }
 
 beforeEach(() => {
-  fb.toasts.length = 0
+  fb.reset()
   localStorage.clear()
   house = { housesid: 10086, housetitle: '天河北 精装三房', price: 520 }
   net = fakeFetch()
@@ -148,7 +145,7 @@ describe('the sheet', () => {
     expect(root().find('.bargain__side').text()).toBe(unit)
   })
 
-  it('starts with the stored user\'s phone; a guest starts empty', async () => {
+  it("starts with the stored user's phone; a guest starts empty", async () => {
     await openDetail(SECOND, { signedIn: true })
     expect(input('手机号码').element.value).toBe(USER.loginname)
     wrapper!.unmount()
@@ -164,7 +161,11 @@ describe('the sheet', () => {
     expect(sheet.visible).toBe(false)
     sheet.show()
     await idle()
-    expect([input('还价金额').element.value, input('手机号码').element.value, input('短信验证码').element.value]).toEqual(['480', PHONE, CODE])
+    expect([input('还价金额').element.value, input('手机号码').element.value, input('短信验证码').element.value]).toEqual([
+      '480',
+      PHONE,
+      CODE,
+    ])
   })
 
   it('rises with the keyboard and settles back when it goes; stops listening when the screen goes', async () => {
@@ -281,7 +282,7 @@ describe('the code button', () => {
     expect(codeButton().attributes('disabled')).toBeUndefined()
   })
 
-  it('second-hand: a failed call shows the client\'s text and the count-down runs on', async () => {
+  it("second-hand: a failed call shows the client's text and the count-down runs on", async () => {
     await openDetail()
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     net.answer(PATH_SEND_SMS, DROP)
@@ -294,9 +295,14 @@ describe('the code button', () => {
 
   it.each<[string, Answer, string[], string]>([
     ['status "200": toast and count-down', { status: '200', msg: '发送成功', data: '' }, ['获取验证码成功'], '59s重新发送'],
-    ['status 200 as a number: not the rental\'s success', { status: 200, msg: '发送成功', data: '' }, ['发送成功'], '获取验证码'],
-    ['a refusal: its message', { status: '500', msg: '验证码发送过于频繁，请30秒后再试', data: '' }, ['验证码发送过于频繁，请30秒后再试'], '获取验证码'],
-    ['a failed call: the client\'s text', DROP, ['网络出错'], '获取验证码'],
+    ["status 200 as a number: not the rental's success", { status: 200, msg: '发送成功', data: '' }, ['发送成功'], '获取验证码'],
+    [
+      'a refusal: its message',
+      { status: '500', msg: '验证码发送过于频繁，请30秒后再试', data: '' },
+      ['验证码发送过于频繁，请30秒后再试'],
+      '获取验证码',
+    ],
+    ["a failed call: the client's text", DROP, ['网络出错'], '获取验证码'],
   ])('rental: %s', async (_n, answer, toasts, label) => {
     await openDetail(RENT)
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
@@ -364,13 +370,28 @@ describe('the code button', () => {
 describe('check, then save', () => {
   it.each<[string, Answer, Answer, { toasts: string[]; saves: number; open: boolean; kept: boolean }]>([
     ['saved', { status: 200 }, { hasOk: true, bean: {} }, { toasts: ['确认还价成功'], saves: 1, open: false, kept: false }],
-    ['code check with status "200"', { status: '200' }, { hasOk: true, bean: {} }, { toasts: ['确认还价成功'], saves: 1, open: false, kept: false }],
+    [
+      'code check with status "200"',
+      { status: '200' },
+      { hasOk: true, bean: {} },
+      { toasts: ['确认还价成功'], saves: 1, open: false, kept: false },
+    ],
     ['wrong code', { status: '500', msg: '验证码错误' }, { hasOk: true }, { toasts: ['验证码错误'], saves: 0, open: true, kept: true }],
     ['code check fails', DROP, { hasOk: true }, { toasts: [], saves: 0, open: true, kept: true }],
     ['code check HTTP error', httpStatus(502), { hasOk: true }, { toasts: [], saves: 0, open: true, kept: true }],
     ['save refused', { status: 200 }, { hasOk: false, msg: '还价失败' }, { toasts: ['还价失败'], saves: 1, open: false, kept: true }],
-    ['hasOk "true" as text is no success', { status: 200 }, { hasOk: 'true', msg: '请稍后再试' }, { toasts: ['请稍后再试'], saves: 1, open: false, kept: true }],
-    ['hasOk 1 is no success', { status: 200 }, { hasOk: 1, msg: '请稍后再试' }, { toasts: ['请稍后再试'], saves: 1, open: false, kept: true }],
+    [
+      'hasOk "true" as text is no success',
+      { status: 200 },
+      { hasOk: 'true', msg: '请稍后再试' },
+      { toasts: ['请稍后再试'], saves: 1, open: false, kept: true },
+    ],
+    [
+      'hasOk 1 is no success',
+      { status: 200 },
+      { hasOk: 1, msg: '请稍后再试' },
+      { toasts: ['请稍后再试'], saves: 1, open: false, kept: true },
+    ],
     ['save HTTP error', { status: 200 }, httpStatus(500), { toasts: [], saves: 1, open: false, kept: true }],
     ['save call fails', { status: 200 }, DROP, { toasts: [], saves: 1, open: true, kept: true }],
   ])('%s', async (_n, check, save, expected) => {
@@ -420,7 +441,11 @@ describe('check, then save', () => {
     expect(fb.toasts).toEqual(['房源信息加载失败，请稍后重试'])
     expect(net.calls).toEqual([])
     expect(sheet.visible).toBe(true)
-    expect([input('还价金额').element.value, input('手机号码').element.value, input('短信验证码').element.value]).toEqual(['480', PHONE, CODE])
+    expect([input('还价金额').element.value, input('手机号码').element.value, input('短信验证码').element.value]).toEqual([
+      '480',
+      PHONE,
+      CODE,
+    ])
   })
 
   it('sends again once a refused submission has answered', async () => {
@@ -434,7 +459,14 @@ describe('check, then save', () => {
 })
 
 describe('the counter-offer record', () => {
-  const common = { houseId: '10086', houseName: '天河北 精装三房', discountPrice: '480.5', mobile: PHONE, bargainType: '1', apportionType: '0' }
+  const common = {
+    houseId: '10086',
+    houseName: '天河北 精装三房',
+    discountPrice: '480.5',
+    mobile: PHONE,
+    bargainType: '1',
+    apportionType: '0',
+  }
   const guest = { uid: '', username: '' }
   const user = { uid: '1001', username: '广州小陈' }
 
@@ -442,8 +474,20 @@ describe('the counter-offer record', () => {
     ['second-hand guest', SECOND, false, 520, { ...guest, houseType: '2', originalPrice: '520', conduct: '2' }],
     ['second-hand, signed in', SECOND, true, 520.5, { ...user, houseType: '2', originalPrice: '520.5', conduct: '2' }],
     ['rental guest', RENT, false, 4500, { ...guest, houseType: '1', originalPrice: '4500', conduct: '1', mdCode: 'qor_house_bargain' }],
-    ['office to rent', OFFICE_RENT, true, 128000, { ...user, houseType: '4', originalPrice: '128000', conduct: '1', mdCode: 'qor_house_bargain' }],
-    ['shop for sale', SHOP_SALE, true, 1234567, { ...user, houseType: '3', originalPrice: '1234567', conduct: '2', mdCode: 'qor_house_bargain' }],
+    [
+      'office to rent',
+      OFFICE_RENT,
+      true,
+      128000,
+      { ...user, houseType: '4', originalPrice: '128000', conduct: '1', mdCode: 'qor_house_bargain' },
+    ],
+    [
+      'shop for sale',
+      SHOP_SALE,
+      true,
+      1234567,
+      { ...user, houseType: '3', originalPrice: '1234567', conduct: '2', mdCode: 'qor_house_bargain' },
+    ],
   ])('%s', async (_n, variant, signedIn, price, fields) => {
     house = { ...house, price }
     await openDetail(variant, { signedIn })
@@ -466,10 +510,10 @@ describe('the counter-offer record', () => {
   })
 
   it.each([
-    ['second-hand, the user\'s own phone: kept', SECOND, USER.loginname, USER.loginname],
+    ["second-hand, the user's own phone: kept", SECOND, USER.loginname, USER.loginname],
     ['second-hand, another phone: emptied', SECOND, PHONE, ''],
-    ['rental, the user\'s own phone: emptied', RENT, USER.loginname, ''],
-    ['commercial, the user\'s own phone: emptied', SHOP_SALE, USER.loginname, ''],
+    ["rental, the user's own phone: emptied", RENT, USER.loginname, ''],
+    ["commercial, the user's own phone: emptied", SHOP_SALE, USER.loginname, ''],
   ])('after "确认还价成功", %s', async (_n, variant, phone, left) => {
     await openDetail(variant, { signedIn: true })
     await fill({ phone })

@@ -23,18 +23,9 @@ import QorSecondInfo from '@/pages_secondHouse/qor_secondInfo/qor_secondInfo.vue
 import SlFixbox from '@/components/sl-fixbox/sl-fixbox.vue'
 import { INFO_PATH, RECOMMEND_KEYS } from '@/pages_secondHouse/qor_secondInfo/secondInfo'
 import { SECOND_LIST_PATH } from '@/pages_secondHouse/qor_secondList/secondList'
+import { fb } from './helpers/fakeFeedback'
 
-const fb = vi.hoisted(() => ({ toasts: [] as string[], loading: 0 }))
-vi.mock('@/platform/feedback', () => ({
-  showToast: (o: { title: string; onShown?: () => void } | string) => {
-    fb.toasts.push(typeof o === 'string' ? o : o.title)
-    if (typeof o !== 'string') o.onShown?.()
-  },
-  hideToast: () => undefined,
-  showLoading: () => void fb.loading++,
-  hideLoading: () => void fb.loading--,
-  showModal: async () => 'right',
-}))
+vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback({ runOnShown: true }))
 
 const pv = vi.hoisted(() => ({ opened: [] as { urls: readonly string[]; current?: number }[] }))
 vi.mock('@/platform/imagePreview', () => ({
@@ -86,8 +77,7 @@ let urls: string[]
 let wrapper: VueWrapper | null = null
 
 beforeEach(() => {
-  fb.toasts.length = 0
-  fb.loading = 0
+  fb.reset()
   pv.opened.length = 0
   localStorage.clear()
   net = fakeFetch()
@@ -125,7 +115,9 @@ async function open(url: string, { signedIn = false, alone = false } = {}) {
   wrapper = await mountStack({
     routes: [
       ...defaultRoutes(),
-      ...routes.filter((r) => [DETAIL, ROUTES.login, ROUTES.contrastList, ROUTES.communityDetails, ROUTES.webview, ROUTES.warning].includes(r.path as never)),
+      ...routes.filter((r) =>
+        [DETAIL, ROUTES.login, ROUTES.contrastList, ROUTES.communityDetails, ROUTES.webview, ROUTES.warning].includes(r.path as never),
+      ),
     ],
     screens: { [DETAIL]: QorSecondInfo },
   })
@@ -242,7 +234,12 @@ describe('the widening search for recommendations', () => {
     ['six rows with the own home: five kept, then a wider fetch', [rows(1, 2, 10001, 3, 4, 5), rows(7)], [6, 12], [7, 5, 4, 3, 2, 1]],
     ['a row of two fetches shows once; later rows stand first', [rows(1, 2), rows(2, 3), rows(4, 5, 6)], [6, 12, 36], [6, 5, 4, 3, 2, 1]],
     ['a refused reply keeps nothing and widens on', [{ status: 500, msg: '失败' }, rows(1), rows(2), rows(3)], [6, 12, 36, 144], [3, 2, 1]],
-    ['a count of 0 keeps nothing', [{ status: 200, msg: 'OK', data: { list: [row(1)], count: 0 } }, rows(), rows(), rows()], [6, 12, 36, 144], []],
+    [
+      'a count of 0 keeps nothing',
+      [{ status: 200, msg: 'OK', data: { list: [row(1)], count: 0 } }, rows(), rows(), rows()],
+      [6, 12, 36, 144],
+      [],
+    ],
     ['a failed fetch ends the search', [rows(1), DROP, rows(2)], [6, 12], [1]],
   ])('%s', async (_name, replies, pcounts, kept) => {
     const got = await ladder(replies)
@@ -275,7 +272,10 @@ describe('the widening search for recommendations', () => {
   })
 
   it('shows the kept rows without the home itself, and a tap replaces the screen', async () => {
-    net.answer(SECOND_LIST_PATH, listReply([row(10001), row(10002, { bedroom: 2, buildarea: 80, heading: '南', unitprice: 30000 }), row(10003)]))
+    net.answer(
+      SECOND_LIST_PATH,
+      listReply([row(10001), row(10002, { bedroom: 2, buildarea: 80, heading: '南', unitprice: 30000 }), row(10003)]),
+    )
     await open(detailUrl({ hid: 10001 }))
     const cards = screen().findAll('.recommend__card')
     expect(cards.map((c) => c.find('.recommend__line').text())).toEqual(['/-/-', '2室/80㎡/南'])
@@ -310,9 +310,15 @@ describe('the record and what the screen shows', () => {
     expect(screen().find('.info__title b').exists()).toBe(false)
     expect(text('.van-nav-bar__title')).toBe('岭南华庭 3室2厅 <b>南北通透</b>')
     expect(text('.info__id')).toBe('ID GZ202401000182')
-    expect(screen().findAll('.figures__item').map((f) => f.text())).toEqual(['301万售价', '3室2厅2卫户型', '86/㎡面积'])
+    expect(
+      screen()
+        .findAll('.figures__item')
+        .map((f) => f.text()),
+    ).toEqual(['301万售价', '3室2厅2卫户型', '86/㎡面积'])
     expect(screen().find('[data-fact="unitprice"]').text()).toBe(`单价${toThousands(35000)}元/㎡`)
-    const features = screen().findAll('.features__line').map((l) => [l.find('.features__label').text(), l.find('.features__text').text()])
+    const features = screen()
+      .findAll('.features__line')
+      .map((l) => [l.find('.features__label').text(), l.find('.features__text').text()])
     expect(features).toEqual([
       ['核心卖点', '1. 采光好\n2. 近地铁'],
       ['户型介绍', '阳台0个'],
@@ -348,7 +354,13 @@ describe('the record and what the screen shows', () => {
       shareHref: href,
       msg: `岭南华庭, 3室2厅2卫, 86㎡, 301万, 高楼层共35层, 南北朝向, 详情：${href}。来自【appQorvane】`,
     })
-    expect(p.chatRoomData).toEqual({ title: '岭南华庭 3室2厅 <b>南北通透</b>', price: '35,000', housesid: 'GZ202401000182', businessType: '1', unit: '元/㎡' })
+    expect(p.chatRoomData).toEqual({
+      title: '岭南华庭 3室2厅 <b>南北通透</b>',
+      price: '35,000',
+      housesid: 'GZ202401000182',
+      businessType: '1',
+      unit: '元/㎡',
+    })
     expect(p.houseData).toEqual({ hid: '10001', houseMessageType: 'secondInfo' })
     expect(p).toMatchObject({
       isCalling: true,
@@ -398,14 +410,22 @@ describe('failure paths', () => {
   const emptyScreen = () => ({
     title: text('.info__title'),
     id: text('.info__id'),
-    figures: screen().findAll('.figures__value').map((f) => f.text()),
+    figures: screen()
+      .findAll('.figures__value')
+      .map((f) => f.text()),
     counter: text('[data-testid="picture-counter"]'),
-    facts: screen().findAll('.facts__row').map((f) => f.text()),
+    facts: screen()
+      .findAll('.facts__row')
+      .map((f) => f.text()),
   })
   const EMPTY = { title: '暂无', id: 'ID 暂无', figures: ['暂无万', '暂无', '暂无'], counter: '1/0', facts: ['商圈', '小区'] }
 
   it.each([
-    ['a refused record, and `data` that is not JSON', { hid: 10001, data: '{"housesid":10001,' }, { status: 200, msg: '房源不存在', data: {} }],
+    [
+      'a refused record, and `data` that is not JSON',
+      { hid: 10001, data: '{"housesid":10001,' },
+      { status: 200, msg: '房源不存在', data: {} },
+    ],
     ['an HTTP error', { hid: 10001 }, httpStatus(502)],
     ['a record reply of OK without data', { hid: 10001, data: '[1,2]' }, { status: 200, msg: 'OK', data: null }],
   ])('%s: the cover goes and the screen shows its empty state', async (_name, query, reply) => {
@@ -414,7 +434,11 @@ describe('failure paths', () => {
     expect(fb.loading).toBe(0)
     expect(screen().find('[data-testid="detail-cover"]').exists()).toBe(false)
     expect(emptyScreen()).toEqual(EMPTY)
-    expect(screen().findAll('.features__text').map((f) => f.text())).toEqual(Array(6).fill('暂无'))
+    expect(
+      screen()
+        .findAll('.features__text')
+        .map((f) => f.text()),
+    ).toEqual(Array(6).fill('暂无'))
     expect(net.to(SECOND_LIST_PATH)).toHaveLength(0)
     expect(platformSaves()).toHaveLength(0)
   })
@@ -434,12 +458,24 @@ describe('failure paths', () => {
 
   it('a record that did not come: the list row shows instead, with its own share line', async () => {
     net.answer(INFO_PATH, { status: 200, msg: '错误', data: {} })
-    const listRow = row(10001, { housetitle: '列表标题', imgurl: PIC, bedroom: 2, buildarea: 70, heading: '南', communityname: '岭南华庭', property_no: 'GZ1' })
+    const listRow = row(10001, {
+      housetitle: '列表标题',
+      imgurl: PIC,
+      bedroom: 2,
+      buildarea: 70,
+      heading: '南',
+      communityname: '岭南华庭',
+      property_no: 'GZ1',
+    })
     await open(detailUrl({ hid: 10001, data: JSON.stringify(listRow) }))
     expect(text('.info__title')).toBe('列表标题')
     expect(text('.info__id')).toBe('ID GZ1')
     expect(text('[data-testid="picture-counter"]')).toBe('1/1')
-    expect(fixbox().props('shareData')).toMatchObject({ shareTitle: '列表标题', img: PIC, shareInfo: '岭南华庭, 2室0厅0卫, 70㎡, 200万, 南朝向' })
+    expect(fixbox().props('shareData')).toMatchObject({
+      shareTitle: '列表标题',
+      img: PIC,
+      shareInfo: '岭南华庭, 2室0厅0卫, 70㎡, 200万, 南朝向',
+    })
     // no house card, no recommendations, no view record
     expect(fixbox().props('chatRoomData')).toMatchObject({ title: '', price: '', housesid: '' })
     expect(net.to(SECOND_LIST_PATH)).toHaveLength(0)
@@ -534,7 +570,10 @@ describe('taps', () => {
   ])('%s', async (_name, link, route) => {
     net.answer(INFO_PATH, { status: 200, msg: 'OK', data: house({ img3durl: link }) })
     await open(detailUrl({ hid: 10001 }))
-    await screen().findAll('.media__tab').find((t) => t.text() === 'VR看房')!.trigger('click')
+    await screen()
+      .findAll('.media__tab')
+      .find((t) => t.text() === 'VR看房')!
+      .trigger('click')
     await screen().find('.media__vr').trigger('click')
     await settle()
     expect(getCurrentPage()?.route).toBe(route)
@@ -542,9 +581,16 @@ describe('taps', () => {
   })
 
   it('the media tabs offer VR and video only when the house has them, and open on pictures', async () => {
-    net.answer(INFO_PATH, { status: 200, msg: 'OK', data: house({ img3durl: 'https://vr.example/1', videos: ['https://cos.example/v.webm'] }) })
+    net.answer(INFO_PATH, {
+      status: 200,
+      msg: 'OK',
+      data: house({ img3durl: 'https://vr.example/1', videos: ['https://cos.example/v.webm'] }),
+    })
     await open(detailUrl({ hid: 10001 }))
-    const tabs = () => screen().findAll('.media__tab').map((t) => [t.text(), t.classes('media__tab--on')])
+    const tabs = () =>
+      screen()
+        .findAll('.media__tab')
+        .map((t) => [t.text(), t.classes('media__tab--on')])
     expect(tabs()).toEqual([
       ['VR看房', false],
       ['视频', false],
@@ -559,6 +605,10 @@ describe('taps', () => {
   it('hides the video tab for an empty first video', async () => {
     net.answer(INFO_PATH, { status: 200, msg: 'OK', data: house({ videos: [''] }) })
     await open(detailUrl({ hid: 10001 }))
-    expect(screen().findAll('.media__tab').map((t) => t.text())).toEqual(['图片'])
+    expect(
+      screen()
+        .findAll('.media__tab')
+        .map((t) => t.text()),
+    ).toEqual(['图片'])
   })
 })

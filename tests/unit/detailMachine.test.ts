@@ -24,17 +24,9 @@ import { FOLLOW_TYPE, type HouseListRow } from '@/common/listing'
 import { ROUTES } from '@/pagesConfig'
 import { buildUrl } from '@/platform/query'
 import { getCurrentPage, navigateTo, reLaunch } from '@/platform/router'
+import { fb } from './helpers/fakeFeedback'
 
-const fb = vi.hoisted(() => ({ toasts: [] as string[] }))
-vi.mock('@/platform/feedback', () => ({
-  showToast: (o: { title: string; onShown?: () => void }) => {
-    fb.toasts.push(o.title)
-    o.onShown?.()
-  },
-  hideToast: () => undefined,
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-}))
+vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback({ runOnShown: true }))
 
 const OFFICE = 'pages_business/qor_businessInfo/qor_businessInfo'
 const INFO = '/business/200/v1/info'
@@ -55,7 +47,10 @@ const officeConfig: DetailMachineConfig<HouseDetail, Record<string, unknown>, Ho
   houseCard: {
     kind: { businessType: '1', unit: '元/月' },
     houseData: (e, q) => ({ hid: e.hidText, houseMessageType: 'businessInfo', conduct: q.conduct }),
-    fill: (info, p) => ({ card: { title: textOf(info.housetitle), price: textOf(info.price), housesid: textOf(info.property_no) }, picture: p.shown[0] ?? '' }),
+    fill: (info, p) => ({
+      card: { title: textOf(info.housetitle), price: textOf(info.price), housesid: textOf(info.property_no) },
+      picture: p.shown[0] ?? '',
+    }),
   },
   recommend: {
     path: LIST,
@@ -65,13 +60,22 @@ const officeConfig: DetailMachineConfig<HouseDetail, Record<string, unknown>, Ho
     fixed: (s) => ({ conduct: s.conduct }),
     open: (r) => buildUrl('/' + OFFICE, { hid: r.housesid }),
   },
-  fixbox: (s) => ({ isCalling: true, isFocusShow: false, houseType: '4', conduct: s.conduct, haggle: true, path: '/business/200/v1/exchangebroker' }),
+  fixbox: (s) => ({
+    isCalling: true,
+    isFocusShow: false,
+    houseType: '4',
+    conduct: s.conduct,
+    haggle: true,
+    path: '/business/200/v1/exchangebroker',
+  }),
   media: () => ({ offers: { vr: false, video: false }, videoSrc: '', placeholder: '', vrPicture: '' }),
   vr: (link) => buildUrl('/' + ROUTES.webview, { url: link }),
   view: (s) => ({ title: textOf(s.info.housetitle) }),
 }
 
-let machine!: ReturnType<typeof useDetailMachine<HouseDetail, Record<string, unknown>, HouseListRow, { title: string }, { conduct: string }>>
+let machine!: ReturnType<
+  typeof useDetailMachine<HouseDetail, Record<string, unknown>, HouseListRow, { title: string }, { conduct: string }>
+>
 const Office = defineComponent({
   setup() {
     machine = useDetailMachine(officeConfig)
@@ -81,10 +85,18 @@ const Office = defineComponent({
 
 let net: ReturnType<typeof fakeFetch>
 let wrapper: VueWrapper | null = null
-const office = { housesid: 812, housetitle: '天河北写字楼', property_no: 'GZB1', price: 10000, communityid: 31, sqid: 44, imgs: ['https://cos.example/o.jpg'] }
+const office = {
+  housesid: 812,
+  housetitle: '天河北写字楼',
+  property_no: 'GZB1',
+  price: 10000,
+  communityid: 31,
+  sqid: 44,
+  imgs: ['https://cos.example/o.jpg'],
+}
 
 beforeEach(() => {
-  fb.toasts.length = 0
+  fb.reset()
   localStorage.clear()
   net = fakeFetch()
   net.answer(INFO, { status: 200, msg: 'OK', data: office })
@@ -99,7 +111,10 @@ afterEach(() => {
 
 async function open(query: Record<string, string>, signedIn = true) {
   if (signedIn) localStorage.setItem(USER_KEY, JSON.stringify(USER))
-  wrapper = await mountStack({ routes: [...defaultRoutes(), { path: OFFICE, bar: '写字楼详情' }, { path: ROUTES.login, bar: '登录' }], screens: { [OFFICE]: Office } })
+  wrapper = await mountStack({
+    routes: [...defaultRoutes(), { path: OFFICE, bar: '写字楼详情' }, { path: ROUTES.login, bar: '登录' }],
+    screens: { [OFFICE]: Office },
+  })
   await reLaunch('/' + TAB_A)
   await navigateTo(buildUrl('/' + OFFICE, query))
   for (let i = 0; i < 6; i++) {

@@ -20,17 +20,26 @@ import { routes } from '@/pagesConfig'
 const FALLBACK = '/fallback.svg'
 const WM = 'watermark/1/image/cW9ydmFuZQ/dissolve/50/gravity/southeast'
 const DEMO = `http://127.0.0.1:29999/cos/house/10023.jpg?${WM}`
-const DEMO_REWRITTEN = 'http://127.0.0.1:29999/cos/house/10023.jpg?watermark/1/image/cW9ydmFuZQ/dissolve/8/gravity/southeast/batch/1/degree/45'
+const DEMO_REWRITTEN =
+  'http://127.0.0.1:29999/cos/house/10023.jpg?watermark/1/image/cW9ydmFuZQ/dissolve/8/gravity/southeast/batch/1/degree/45'
 const SUFFIX = '/batch/1/degree/45'
 
 describe('image rule A: watermark rewrite or default', () => {
   it.each([
     ['the demo picture', DEMO, DEMO_REWRITTEN],
-    ['https', 'https://cos.example/h/1.jpg?x/dissolve/60/gravity/center/q/1', `https://cos.example/h/1.jpg?x/dissolve/8/gravity/center/q/1${SUFFIX}`],
+    [
+      'https',
+      'https://cos.example/h/1.jpg?x/dissolve/60/gravity/center/q/1',
+      `https://cos.example/h/1.jpg?x/dissolve/8/gravity/center/q/1${SUFFIX}`,
+    ],
     ['no segment: only the suffix', 'http://cos.example/h/1.jpg', `http://cos.example/h/1.jpg${SUFFIX}`],
     ['digits not enclosed by slashes', 'http://c.example/a?dissolve/50/gravity/x', `http://c.example/a?dissolve/50/gravity/x${SUFFIX}`],
     ['no digits', 'http://c.example/a/dissolve//gravity/x', `http://c.example/a/dissolve//gravity/x${SUFFIX}`],
-    ['two segments', 'http://c.example/dissolve/1/gravity/a/dissolve/999/gravity/b', `http://c.example/dissolve/8/gravity/a/dissolve/8/gravity/b${SUFFIX}`],
+    [
+      'two segments',
+      'http://c.example/dissolve/1/gravity/a/dissolve/999/gravity/b',
+      `http://c.example/dissolve/8/gravity/a/dissolve/8/gravity/b${SUFFIX}`,
+    ],
     ['any text beginning with http', 'httpfoo', `httpfoo${SUFFIX}`],
     ['already rewritten stays the same', DEMO_REWRITTEN, DEMO_REWRITTEN],
     ['no scheme', '/cos/house/1.jpg', FALLBACK],
@@ -116,7 +125,9 @@ describe('image rules by screen', () => {
   })
 
   it('the followed agents fall back to the web site picture', () => {
-    expect(imgFilterOf(IMAGE_RULES['pages_agent/qor_agent/qor_agent'])('')).toMatch(/^https?:\/\/[^/]+\/res\/wap\/site\/images\/default_broker_404\.png$/)
+    expect(imgFilterOf(IMAGE_RULES['pages_agent/qor_agent/qor_agent'])('')).toMatch(
+      /^https?:\/\/[^/]+\/res\/wap\/site\/images\/default_broker_404\.png$/,
+    )
   })
 
   it('home blocks show a set picture as it stands, else the default', () => {

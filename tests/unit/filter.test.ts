@@ -132,7 +132,13 @@ async function openTab(w: VueWrapper, i: number) {
 
 async function tap(w: VueWrapper, selector: string, text: string) {
   const el = w.findAll(selector).find((e) => e.text() === text)
-  if (!el) throw new Error(`no ${selector} "${text}" among ${w.findAll(selector).map((e) => e.text()).join(',')}`)
+  if (!el)
+    throw new Error(
+      `no ${selector} "${text}" among ${w
+        .findAll(selector)
+        .map((e) => e.text())
+        .join(',')}`,
+    )
   await el.trigger('click')
   await nextTick()
 }
@@ -694,7 +700,10 @@ describe('location', () => {
   })
 
   it.each([
-    [{ status: '1', regeocode: { addressComponent: { province: '广东省', city: '广州市', district: '天河区' } } }, { province: '广东省', city: '广州市', district: '天河区' }],
+    [
+      { status: '1', regeocode: { addressComponent: { province: '广东省', city: '广州市', district: '天河区' } } },
+      { province: '广东省', city: '广州市', district: '天河区' },
+    ],
     [{ status: '1', regeocode: { addressComponent: { province: [], city: [], district: [] } } }, undefined],
     [{ status: '0', info: 'INVALID_PARAMS' }, undefined],
     ['not json', undefined],

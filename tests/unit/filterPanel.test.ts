@@ -17,7 +17,16 @@ function menu(): MenuList {
   area.detailList = districtItems(REGIONS, '天河区').items
   const m: MenuList = [
     area,
-    { title: '价格', key: 'price', isInput: true, unit: true, detailList: priceItems([['不限', '0'], ['50万以下', '0,50']]) },
+    {
+      title: '价格',
+      key: 'price',
+      isInput: true,
+      unit: true,
+      detailList: priceItems([
+        ['不限', '0'],
+        ['50万以下', '0,50'],
+      ]),
+    },
     broomEntry(),
     { title: '更多', key: 'key_4', isSingleArr: true, isMutiple: true, detailList: [areaGroup(), headingGroup()] },
   ]
@@ -43,22 +52,37 @@ function written(before: Record<string, unknown>, after: Record<string, unknown>
 function panelOver(m: MenuList, independence = true) {
   const choices: FilterClick[] = []
   const reports: ResetReport[] = []
-  const panel = useFilterPanel({ menu: () => m, independence: () => independence, choice: (p) => choices.push(p), reset: (r) => reports.push(r) })
+  const panel = useFilterPanel({
+    menu: () => m,
+    independence: () => independence,
+    choice: (p) => choices.push(p),
+    reset: (r) => reports.push(r),
+  })
   return { panel, choices, reports }
 }
 
 describe('the panel’s writes into the screen’s menu', () => {
   // Open the tab first, as the bar does; then the step under test.
   const steps: [string, number, (p: FilterPanel, m: MenuList) => void, string[]][] = [
-    ['户型 二室', 2, (p, m) => p.sortTap(2, m[2]!.detailList as MenuItem[], 'broom'), ['2.detailList.0.isSelected', '2.detailList.2.isSelected']],
+    [
+      '户型 二室',
+      2,
+      (p, m) => p.sortTap(2, m[2]!.detailList as MenuItem[], 'broom'),
+      ['2.detailList.0.isSelected', '2.detailList.2.isSelected'],
+    ],
     ['the left 不限', 0, (p, m) => p.firstMultiCheck(0, m[0]!.detailList as DistrictItem[]), []],
     ['a 面积 chip', 3, (p, m) => p.itemTap(1, (m[3]!.detailList as MoreGroup[])[0]!, 'key_4'), ['3.detailList.0.itemArr.1.isSelected']],
     ['a 朝向 chip', 3, (p, m) => p.itemTap(0, (m[3]!.detailList as MoreGroup[])[1]!, 'key_4'), ['3.detailList.1.itemArr.0.isSelected']],
-    ['the custom range', 1, (p) => {
-      p.setBound('min', '120')
-      p.setBound('max', '80')
-      p.sureClick()
-    }, []],
+    [
+      'the custom range',
+      1,
+      (p) => {
+        p.setBound('min', '120')
+        p.setBound('max', '80')
+        p.sureClick()
+      },
+      [],
+    ],
   ]
 
   it.each(steps)('%s', (_n, tab, step, paths) => {
@@ -97,7 +121,13 @@ describe('the panel’s writes into the screen’s menu', () => {
     const after = leaves(JSON.parse(JSON.stringify(m)))
     // One list, seen under 附近 and under 天河区.
     expect(written(before, after)).toEqual(
-      ['1', '2'].flatMap((d) => [`0.detailList.${d}.sqlist.0.isSelected`, `0.detailList.${d}.sqlist.1.isSelected`, `0.detailList.${d}.sqlist.1.title`]).sort(),
+      ['1', '2']
+        .flatMap((d) => [
+          `0.detailList.${d}.sqlist.0.isSelected`,
+          `0.detailList.${d}.sqlist.1.isSelected`,
+          `0.detailList.${d}.sqlist.1.title`,
+        ])
+        .sort(),
     )
     expect(area[2]!.sqlist![1]).toMatchObject({ name: '珠江新城', title: '珠江新城', isSelected: true })
     expect(choices.at(-1)).toEqual(Object.assign([area[2]!.sqlist![1]], { key: 'area' }))

@@ -9,6 +9,9 @@ import { USER_KEY } from '@/common/account'
 import { FOLLOW_TEXTS } from '@/common/useFollowToggle'
 import { parseJsonParam, splitUrl } from '@/platform/query'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
+import { fb } from './helpers/fakeFeedback'
+import type * as RequireModule from '@/pages/API/require/require'
+import type * as RouterModule from '@/platform/router'
 
 // Every call of the bar goes through here; each test answers by path.
 const net = vi.hoisted(() => ({
@@ -16,7 +19,7 @@ const net = vi.hoisted(() => ({
   replies: new Map<string, unknown>(),
 }))
 vi.mock('@/pages/API/require/require', async (original) => ({
-  ...(await original<typeof import('@/pages/API/require/require')>()),
+  ...(await original<typeof RequireModule>()),
   post: (path: string, fields: Record<string, unknown> = {}, token?: string | null) => {
     net.calls.push({ path, fields, token })
     const r = net.replies.get(path)
@@ -24,19 +27,10 @@ vi.mock('@/pages/API/require/require', async (original) => ({
   },
 }))
 
-const seen = vi.hoisted(() => ({
-  toasts: [] as { title: string; duration?: number }[],
-  routes: [] as string[],
-}))
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: (o: { title: string; duration?: number; onShown?: () => void }) => {
-    seen.toasts.push({ title: o.title, duration: o.duration })
-    o.onShown?.()
-  },
-}))
+const seen = vi.hoisted(() => ({ routes: [] as string[] }))
+vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback({ runOnShown: true }))
 vi.mock('@/platform/router', async (original) => ({
-  ...(await original<typeof import('@/platform/router')>()),
+  ...(await original<typeof RouterModule>()),
   navigateTo: (url: string) => {
     seen.routes.push(url)
     return Promise.resolve()
@@ -99,7 +93,7 @@ async function openBox(brokers: unknown, props: FixboxProps = SECOND): Promise<V
 beforeEach(() => {
   net.calls.length = 0
   net.replies.clear()
-  seen.toasts.length = 0
+  fb.reset()
   seen.routes.length = 0
   // The dialler and the messaging app keep what they were asked for here.
   window.__qorTest = { phoneCalls: [], smsMessages: [] }
@@ -137,7 +131,14 @@ describe('the agent box', () => {
   const names = (w: VueWrapper) => w.findAll('.agent-card__title').map((n) => n.text())
 
   it.each<[string, unknown, FixboxProps, string[], boolean, boolean]>([
-    ['a QR agent (text id) among the number ids is featured', ok([agent(55, '陈嘉欣'), agent(56, '李志强'), agent(57, '黄伟明')]), { agentId: '56' }, ['李志强'], true, false],
+    [
+      'a QR agent (text id) among the number ids is featured',
+      ok([agent(55, '陈嘉欣'), agent(56, '李志强'), agent(57, '黄伟明')]),
+      { agentId: '56' },
+      ['李志强'],
+      true,
+      false,
+    ],
     ['a featured agent alone', ok([agent(56, '李志强')]), { agentId: 56 }, ['李志强'], false, false],
     ['no featured agent: the list', ok([agent(55, '陈嘉欣'), agent(57, '黄伟明')]), {}, ['陈嘉欣', '黄伟明'], false, false],
     ['a house without agents', ok([]), {}, [], false, true],
@@ -162,7 +163,7 @@ describe('the agent box', () => {
     ['the featured agent found', '56', []],
   ])('opened from a QR code, %s', async (_n, agentId, toasts) => {
     await openBox(ok([agent(56, '李志强')]), { ...SECOND, agentId, loadType: 'qrcode' })
-    expect(seen.toasts.filter((t) => t.duration === 2000).map((t) => t.title)).toEqual(toasts)
+    expect(fb.shown.filter((t) => t.duration === 2000).map((t) => t.title)).toEqual(toasts)
   })
 
   it('shows server texts as text', async () => {
@@ -197,30 +198,53 @@ describe('the agent box', () => {
     await w.find('.agent-card__act--call').trigger('click')
     expect(callsTo(CALL_RECORD_PATH).map((c) => c.fields)).toEqual([
       {
-        uid: '1001', username: '广州小陈', houseId: '10005', brokerId: '55', houseType: 2, conductType: 2,
-        name: SECOND.houseName, brokerName: '陈嘉欣', urlType: 'qorapp',
+        uid: '1001',
+        username: '广州小陈',
+        houseId: '10005',
+        brokerId: '55',
+        houseType: 2,
+        conductType: 2,
+        name: SECOND.houseName,
+        brokerName: '陈嘉欣',
+        urlType: 'qorapp',
       },
     ])
     expect(window.__qorTest?.phoneCalls).toEqual(['13800130055'])
   })
 
   it('a chat opens the room, then the chat screen with the room and the house card intact', async () => {
-    net.replies.set(ADD_CHAT_ROOM_PATH, { id: 7, userName: '陈嘉欣', userUrl: 'http://demo/cos/broker/55.jpg', clientUrl: 'http://demo/me.jpg' })
+    net.replies.set(ADD_CHAT_ROOM_PATH, {
+      id: 7,
+      userName: '陈嘉欣',
+      userUrl: 'http://demo/cos/broker/55.jpg',
+      clientUrl: 'http://demo/me.jpg',
+    })
     const w = await openBox(ok([agent(55, '陈嘉欣')]))
     signIn() // after the bar was created: read at the tap
     await w.find('.agent-card__act--chat').trigger('click')
     await flushPromises()
     expect(callsTo(ADD_CHAT_ROOM_PATH).map((c) => c.fields)).toEqual([
       {
-        broker: '55', brokerUrl: 'http://demo/cos/broker/55.jpg', brokerName: '陈嘉欣',
-        client: '1001', clientUrl: 'http://demo/me.jpg', clientName: '广州小陈', urlType: 'qor',
+        broker: '55',
+        brokerUrl: 'http://demo/cos/broker/55.jpg',
+        brokerName: '陈嘉欣',
+        client: '1001',
+        clientUrl: 'http://demo/me.jpg',
+        clientName: '广州小陈',
+        urlType: 'qor',
       },
     ])
     expect(seen.routes).toHaveLength(1)
     const { route, query } = splitUrl(seen.routes[0]!)
     expect(route).toBe('pages_messageDetails/qor_messageDetails/qor_messageDetails')
     expect(Object.keys(query)).toEqual(['id', 'houseMessageData', 'chatRoomTitle', 'brokerUrl', 'clientUrl', 'chatRoomData', 'houseImg'])
-    expect(query).toMatchObject({ id: '7', chatRoomTitle: '陈嘉欣', brokerUrl: 'http://demo/cos/broker/55.jpg', clientUrl: 'http://demo/me.jpg', houseImg: SECOND.houseImg })
+    expect(query).toMatchObject({
+      id: '7',
+      chatRoomTitle: '陈嘉欣',
+      brokerUrl: 'http://demo/cos/broker/55.jpg',
+      clientUrl: 'http://demo/me.jpg',
+      houseImg: SECOND.houseImg,
+    })
     expect(parseJsonParam(query.houseMessageData)).toEqual(SECOND.houseData)
     expect(parseJsonParam(query.chatRoomData)).toEqual(SECOND.chatRoomData)
   })
@@ -237,7 +261,7 @@ describe('the agent box', () => {
     await flushPromises()
     expect(callsTo(ADD_CHAT_ROOM_PATH)).toHaveLength(sent)
     expect(seen.routes).toEqual([])
-    expect(seen.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(fb.toasts).toEqual(toasts)
   })
 })
 
@@ -245,7 +269,7 @@ describe('the follow button', () => {
   it('a guest is told to sign in and goes to the sign-in screen without a query; nothing is sent', async () => {
     const w = mountBar()
     await button(w, '关注')!.trigger('click')
-    expect(seen.toasts.map((t) => t.title)).toEqual([FOLLOW_TEXTS.signInFirst])
+    expect(fb.toasts).toEqual([FOLLOW_TEXTS.signInFirst])
     expect(seen.routes).toEqual(['/pages_login/qor_login/qor_login'])
     expect(callsTo(SHARE_FOCUS_PATH)).toHaveLength(0)
     expect(w.emitted('follow')).toBeUndefined()
@@ -261,9 +285,20 @@ describe('the follow button', () => {
     expect(seen.routes).toEqual([])
     expect(callsTo(SHARE_FOCUS_PATH).map((c) => c.fields)).toEqual([
       {
-        uid: '1001', houseId: '10005', brokerId: '', brokerName: '', username: '广州小陈', houseName: SECOND.houseName,
-        method: 2, useType: 1, houseType: 2, type: 1, conductType: 2, focusStatus: sent,
-        mdCode: 'qor_share_focus_record', urlType: 'qorapp',
+        uid: '1001',
+        houseId: '10005',
+        brokerId: '',
+        brokerName: '',
+        username: '广州小陈',
+        houseName: SECOND.houseName,
+        method: 2,
+        useType: 1,
+        houseType: 2,
+        type: 1,
+        conductType: 2,
+        focusStatus: sent,
+        mdCode: 'qor_share_focus_record',
+        urlType: 'qorapp',
       },
     ])
     expect(w.emitted('follow')).toHaveLength(1)
@@ -287,12 +322,23 @@ describe('sharing', () => {
     return w
   }
 
-  it('by SMS: the share record, then the detail\'s text with no recipient', async () => {
+  it("by SMS: the share record, then the detail's text with no recipient", async () => {
     await choose('短信')
     expect(callsTo(SHARE_FOCUS_PATH).map((c) => c.fields)).toEqual([
       {
-        uid: '', houseId: '', brokerId: '5003', brokerName: '陈嘉欣', username: '', houseName: '',
-        method: 1, useType: 1, houseType: '', type: 2, conductType: '2', mdCode: 'qor_share_focus_record', urlType: 'qorapp',
+        uid: '',
+        houseId: '',
+        brokerId: '5003',
+        brokerName: '陈嘉欣',
+        username: '',
+        houseName: '',
+        method: 1,
+        useType: 1,
+        houseType: '',
+        type: 2,
+        conductType: '2',
+        mdCode: 'qor_share_focus_record',
+        urlType: 'qorapp',
       },
     ])
     expect(window.__qorTest?.smsMessages).toEqual([{ to: [''], body: SECOND.shareData!.msg }])
@@ -301,7 +347,7 @@ describe('sharing', () => {
   it('to WeChat in a browser: the record goes, and the user is told it is not available here', async () => {
     await choose('微信好友')
     expect(callsTo(SHARE_FOCUS_PATH)).toHaveLength(1)
-    expect(seen.toasts.map((t) => t.title)).toEqual(['当前设备不支持分享到微信'])
+    expect(fb.toasts).toEqual(['当前设备不支持分享到微信'])
   })
 })
 

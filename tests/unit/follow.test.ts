@@ -4,6 +4,9 @@ import { USER_KEY } from '@/common/account'
 import { FOLLOW_TYPE } from '@/common/listing'
 import { FOLLOW_PATHS, FOLLOW_TEXTS, isFollowed, useFollowToggle, type GuestRule } from '@/common/useFollowToggle'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
+import { fb } from './helpers/fakeFeedback'
+import type * as RequireModule from '@/pages/API/require/require'
+import type * as RouterModule from '@/platform/router'
 
 // A transport the test answers by hand, one deferred reply per call.
 const net = vi.hoisted(() => {
@@ -16,20 +19,14 @@ const net = vi.hoisted(() => {
   }
 })
 vi.mock('@/pages/API/require/require', async (original) => ({
-  ...(await original<typeof import('@/pages/API/require/require')>()),
+  ...(await original<typeof RequireModule>()),
   post: net.post,
 }))
 
-const seen = vi.hoisted(() => ({ toasts: [] as { title: string; duration?: number }[], routes: [] as string[] }))
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: (o: { title: string; duration?: number; onShown?: () => void }) => {
-    seen.toasts.push({ title: o.title, duration: o.duration })
-    o.onShown?.()
-  },
-}))
+const seen = vi.hoisted(() => ({ routes: [] as string[] }))
+vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback({ runOnShown: true }))
 vi.mock('@/platform/router', async (original) => ({
-  ...(await original<typeof import('@/platform/router')>()),
+  ...(await original<typeof RouterModule>()),
   navigateTo: (url: string) => {
     seen.routes.push(url)
     return Promise.resolve()
@@ -41,7 +38,7 @@ const signIn = () => setStorageSync(USER_KEY, { uid: 1001, token: 't-1001', nick
 
 beforeEach(() => {
   net.calls.length = 0
-  seen.toasts.length = 0
+  fb.reset()
   seen.routes.length = 0
   removeStorageSync(USER_KEY)
 })
@@ -75,7 +72,7 @@ describe('the follow toggle', () => {
     else net.calls[0]!.resolve(reply)
     await done
     expect(t.focusStatus.value).toBe(after)
-    expect(seen.toasts).toEqual([{ title: toast, duration: 1000 }])
+    expect(fb.shown).toMatchObject([{ title: toast, duration: 1000 }])
   })
 
   it('taps while a call is out are ignored, so a refusal restores the state from before the first', async () => {
@@ -89,7 +86,7 @@ describe('the follow toggle', () => {
     net.calls[0]!.resolve({ status: 500 })
     await first
     expect(t.focusStatus.value).toBe(false)
-    expect(seen.toasts.map((x) => x.title)).toEqual([FOLLOW_TEXTS.followFailed])
+    expect(fb.toasts).toEqual([FOLLOW_TEXTS.followFailed])
 
     // Once the reply is in, the next tap counts again.
     const again = t.follow()
@@ -100,7 +97,12 @@ describe('the follow toggle', () => {
   })
 
   it.each<[string, GuestRule, string[], number]>([
-    ['second-hand: toast, then sign-in coming back', { kind: 'signIn', type: 'second' }, ['/pages_login/qor_login/qor_login?type=second'], 0],
+    [
+      'second-hand: toast, then sign-in coming back',
+      { kind: 'signIn', type: 'second' },
+      ['/pages_login/qor_login/qor_login?type=second'],
+      0,
+    ],
     ['agent screen', { kind: 'signIn', type: 'agent' }, ['/pages_login/qor_login/qor_login?type=agent'], 0],
     ['commercial: the toast only', { kind: 'toast' }, [], 0],
     ['rental: the call goes out all the same', { kind: 'send' }, [], 1],
@@ -112,7 +114,7 @@ describe('the follow toggle', () => {
     expect(net.calls).toHaveLength(calls)
     if (calls) expect(net.calls[0]).toMatchObject({ fields: { uid: '' }, token: '' })
     else {
-      expect(seen.toasts[0]?.title).toBe(FOLLOW_TEXTS.signInFirst)
+      expect(fb.toasts[0]).toBe(FOLLOW_TEXTS.signInFirst)
       expect(t.focusStatus.value).toBe(false)
     }
   })
@@ -156,6 +158,6 @@ describe('the followed check', () => {
   it('without uid and token it says so and asks nothing', async () => {
     expect(await isFollowed('second', 1, { uid: '', token: 't' })).toBe(false)
     expect(net.calls).toHaveLength(0)
-    expect(seen.toasts).toEqual([{ title: FOLLOW_TEXTS.signInFirst, duration: 1000 }])
+    expect(fb.shown).toMatchObject([{ title: FOLLOW_TEXTS.signInFirst, duration: 1000 }])
   })
 })

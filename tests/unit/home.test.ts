@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { idle, mountStack } from './helpers/stack'
+import { fb } from './helpers/fakeFeedback'
 import type { HouseListRow } from '@/common/listing'
 import { DEFAULT_PICTURE, houseRowView, newHouseRowView, type HouseBlock } from '@/pages/qor_index/homeRows'
 import { routes, overlays, ROUTES } from '@/pagesConfig'
@@ -12,10 +13,10 @@ import { on } from '@/platform/events'
 import { EVENT_PAGE_POPUP } from '@/overlays/tip/tipEvents'
 import { AD_LIST_PATH, NEW_HOUSE_LIST_PATH, RENT_LIST_PATH, SECOND_LIST_PATH, TIP_DELAY_MS } from '@/pages/qor_index/useHomeBlocks'
 
-const { post, toast } = vi.hoisted(() => ({ post: vi.fn(), toast: vi.fn() }))
+const { post } = vi.hoisted(() => ({ post: vi.fn() }))
 
 vi.mock('@/pages/API/require/require', () => ({ post, get: vi.fn(), URL_TYPE_QOR: 'qor', URL_TYPE_QORAPP: 'qorapp' }))
-vi.mock('@/platform/feedback', async (original) => ({ ...(await original<object>()), showToast: toast }))
+vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback())
 
 const row = (over: Partial<HouseListRow> = {}): HouseListRow => ({
   housesid: 10001,
@@ -93,8 +94,14 @@ describe('house row view', () => {
   })
 
   it.each([
-    [{ houseImage: 'http://x/1.jpg', houseTitle: '滨海悦府', houseDescription: '近地铁' }, { picture: 'http://x/1.jpg', title: '滨海悦府', line: '近地铁' }],
-    [{ houseImage: '', houseTitle: '荔湖云庭', houseDescription: '' }, { picture: DEFAULT_PICTURE, title: '荔湖云庭', line: '' }],
+    [
+      { houseImage: 'http://x/1.jpg', houseTitle: '滨海悦府', houseDescription: '近地铁' },
+      { picture: 'http://x/1.jpg', title: '滨海悦府', line: '近地铁' },
+    ],
+    [
+      { houseImage: '', houseTitle: '荔湖云庭', houseDescription: '' },
+      { picture: DEFAULT_PICTURE, title: '荔湖云庭', line: '' },
+    ],
     [{ houseTitle: '云城中心' }, { picture: DEFAULT_PICTURE, title: '云城中心', line: '' }],
   ])('new-home row %j', (r, view) => {
     expect(newHouseRowView(r)).toEqual(view)
@@ -120,8 +127,16 @@ const ok = (list: unknown[]) => ({ status: 200, msg: 'OK', data: { list, count: 
 function answerAll(second = [row()], rent = [row({ housesid: 20001, price: 1900 })]) {
   lastCall(SECOND_LIST_PATH).resolve(ok(second))
   lastCall(RENT_LIST_PATH).resolve(ok(rent))
-  lastCall(NEW_HOUSE_LIST_PATH).resolve({ status: 200, msg: 'OK', data: [{ houseTitle: '滨海悦府', houseImage: '', houseDescription: '', houseLink: 'http://demo.example/xf/101.html' }] })
-  lastCall(AD_LIST_PATH).resolve({ status: 200, msg: 'OK', data: [{ imgurl: 'http://demo.example/ad/1.jpg', jumpurl: '', name: '好房节' }] })
+  lastCall(NEW_HOUSE_LIST_PATH).resolve({
+    status: 200,
+    msg: 'OK',
+    data: [{ houseTitle: '滨海悦府', houseImage: '', houseDescription: '', houseLink: 'http://demo.example/xf/101.html' }],
+  })
+  lastCall(AD_LIST_PATH).resolve({
+    status: 200,
+    msg: 'OK',
+    data: [{ imgurl: 'http://demo.example/ad/1.jpg', jumpurl: '', name: '好房节' }],
+  })
 }
 
 let wrapper: Awaited<ReturnType<typeof mountStack>> | null = null
@@ -147,14 +162,18 @@ async function leaveAndReturn() {
 }
 
 const home = () => wrapper!.find(`section[data-route="${ROUTES.index}"]`)
-const titles = (block: string) => home().findAll(`[data-block="${block}"] .card__title`).map((t) => t.text())
+const titles = (block: string) =>
+  home()
+    .findAll(`[data-block="${block}"] .card__title`)
+    .map((t) => t.text())
 
 beforeEach(() => {
   calls = []
   post.mockImplementation(
-    (path: string, fields?: unknown, token?: unknown) => new Promise((resolve, reject) => calls.push({ path, fields, token, resolve, reject })),
+    (path: string, fields?: unknown, token?: unknown) =>
+      new Promise((resolve, reject) => calls.push({ path, fields, token, resolve, reject })),
   )
-  toast.mockReset()
+  fb.reset()
   localStorage.clear()
   delete globalData.message
   vi.spyOn(window, 'open').mockReturnValue(null)
@@ -277,7 +296,9 @@ describe('home tab', () => {
     ['地图找房', ROUTES.mapHouse, {}],
   ])('the entry "%s" opens %s', async (text, route, query) => {
     await openHome()
-    const entry = home().findAll('.grid__entry').find((b) => b.text() === text)!
+    const entry = home()
+      .findAll('.grid__entry')
+      .find((b) => b.text() === text)!
     await entry.trigger('click')
     await idle()
     expect({ route: getCurrentPage()?.route, query: { ...getCurrentPage()?.query } }).toEqual({ route, query })
@@ -299,18 +320,19 @@ describe('home tab', () => {
 
 describe('find-home gate', () => {
   const tapFindHome = async () => {
-    await home().findAll('.grid__entry').find((b) => b.text() === '帮我找房')!.trigger('click')
+    await home()
+      .findAll('.grid__entry')
+      .find((b) => b.text() === '帮我找房')!
+      .trigger('click')
     await idle()
   }
 
   it('a guest sees the toast, and once it is shown the sign-in screen opens with type and find', async () => {
     await openHome()
     await tapFindHome()
-    expect(toast).toHaveBeenCalledTimes(1)
-    const options = toast.mock.calls[0]![0] as { title: string; onShown: () => void }
-    expect(options.title).toBe('您还未登录，请先登录')
+    expect(fb.toasts).toEqual(['您还未登录，请先登录'])
     expect(getCurrentPage()?.route).toBe(ROUTES.index)
-    options.onShown()
+    fb.shown[0]!.onShown!()
     await idle()
     expect(getCurrentPage()?.route).toBe(ROUTES.login)
     expect({ ...getCurrentPage()?.query }).toEqual({ type: 'true', find: 'true' })
@@ -325,7 +347,7 @@ describe('find-home gate', () => {
     await openHome()
     await tapFindHome()
     expect(getCurrentPage()?.route).toBe(straight ? ROUTES.findHouse : ROUTES.index)
-    expect(toast).toHaveBeenCalledTimes(straight ? 0 : 1)
+    expect(fb.toasts).toHaveLength(straight ? 0 : 1)
   })
 
   it('a user who signed out since the last show is a guest again', async () => {
@@ -335,12 +357,19 @@ describe('find-home gate', () => {
     await leaveAndReturn()
     await tapFindHome()
     expect(getCurrentPage()?.route).toBe(ROUTES.index)
-    expect(toast).toHaveBeenCalledTimes(1)
+    expect(fb.toasts).toHaveLength(1)
   })
 })
 
 describe('load steps', () => {
-  const pending = () => ({ version: '4.1.0', versionDesc: '', upgrade: 0, url: 'https://store.example/app', packageUrl: 'http://dl.example/q.apk', dataType: 2 })
+  const pending = () => ({
+    version: '4.1.0',
+    versionDesc: '',
+    upgrade: 0,
+    url: 'https://store.example/app',
+    packageUrl: 'http://dl.example/q.apk',
+    dataType: 2,
+  })
   const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
   it('records the open time, and a second later shows a pending notice once', async () => {

@@ -30,8 +30,14 @@ describe('readListQuery', () => {
   it.each([
     [{}, { keyword: '' }],
     [{ keyword: '天河 & 越秀' }, { keyword: '天河 & 越秀' }],
-    [{ keyword: 'a', communityid: '12', searchType: '1' }, { keyword: 'a', place: { searchType: '1', communityid: '12' } }],
-    [{ communityid: '7', searchType: '3' }, { keyword: '', place: { searchType: '3', communityid: '7' } }],
+    [
+      { keyword: 'a', communityid: '12', searchType: '1' },
+      { keyword: 'a', place: { searchType: '1', communityid: '12' } },
+    ],
+    [
+      { communityid: '7', searchType: '3' },
+      { keyword: '', place: { searchType: '3', communityid: '7' } },
+    ],
     [{ communityid: '7', searchType: '4' }, { keyword: '' }],
     [{ communityid: '7' }, { keyword: '' }],
     [{ searchType: '2' }, { keyword: '' }],
@@ -189,9 +195,13 @@ describe('screens that clear the flag below', () => {
 
   it('details clear on every way of leaving; the others on their bar back only', () => {
     const every = Object.entries(CLEAR_BELOW_ON_LEAVE).filter(([, o]) => o.systemBack && o.unload && o.barBack)
-    expect(every.map(([r]) => r.split('/').pop()).sort()).toEqual(
-      ['qor_businessInfo', 'qor_community_details', 'qor_details', 'qor_rentHouseInfo', 'qor_secondInfo'],
-    )
+    expect(every.map(([r]) => r.split('/').pop()).sort()).toEqual([
+      'qor_businessInfo',
+      'qor_community_details',
+      'qor_details',
+      'qor_rentHouseInfo',
+      'qor_secondInfo',
+    ])
     for (const o of Object.values(CLEAR_BELOW_ON_LEAVE)) expect(o.barBack).toBe(true)
   })
 })

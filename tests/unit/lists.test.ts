@@ -20,6 +20,8 @@ import ResidentialList from '@/pages_community/qor_residentialList/qor_residenti
 import { secondListConfig, SECOND_LIST_PATH } from '@/pages_secondHouse/qor_secondList/secondList'
 import { rentListConfig, RENT_LIST_PATH } from '@/pages_rentHouse/qor_rentHouseList/rentHouseList'
 import { COMMUNITY_LIST_PATH, residentialListConfig } from '@/pages_community/qor_residentialList/residentialList'
+import { fb } from './helpers/fakeFeedback'
+import type * as RequireModule from '@/pages/API/require/require'
 
 interface Call {
   path: string
@@ -31,7 +33,7 @@ interface Call {
 // A controlled transport: every call waits until the test answers it.
 const net = vi.hoisted(() => ({ calls: [] as Call[] }))
 vi.mock('@/pages/API/require/require', async (original) => {
-  const real = await original<typeof import('@/pages/API/require/require')>()
+  const real = await original<typeof RequireModule>()
   return {
     ...real,
     post: (path: string, fields: Record<string, unknown> = {}) =>
@@ -39,14 +41,7 @@ vi.mock('@/pages/API/require/require', async (original) => {
   }
 })
 
-const fb = vi.hoisted(() => ({ toasts: [] as string[] }))
-vi.mock('@/platform/feedback', () => ({
-  showToast: (o: { title: string } | string) => void fb.toasts.push(typeof o === 'string' ? o : o.title),
-  hideToast: () => undefined,
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  showModal: async () => 'right',
-}))
+vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback())
 
 const THIANHE = { id: 440106, name: '天河区', sqlist: [{ id: 44010601, name: '珠江新城', x: 0, y: 0, parentid: 440106 }] }
 
@@ -55,7 +50,14 @@ describe('filter bar choices as request fields', () => {
   const circle = { id: 44010601, name: '珠江新城', title: '珠江新城', x: 0, y: 0, parentid: 440106 }
   const nearby = { title: '附近', nearby: 0, sqlist: [{ title: '不限', id: 0, name: '不限' }, circle] }
   const areaNoLimit = { title: '不限', id: 0, name: '不限' }
-  const more = (r: Partial<ResultObj>): ResultObj => ({ buildarea: [], heading: [], buildage: [], floorPositionId: [], housetype: [], ...r })
+  const more = (r: Partial<ResultObj>): ResultObj => ({
+    buildarea: [],
+    heading: [],
+    buildage: [],
+    floorPositionId: [],
+    housetype: [],
+    ...r,
+  })
   const choice = (el: object, key = 'area'): FilterClick => filterChoice([el as never], key)
   const HERE = 440106
 
@@ -76,11 +78,23 @@ describe('filter bar choices as request fields', () => {
   it.each<[string, FilterKeys, Screening, Step[], Screening]>([
     ['second: a district drops a circle', second, { sqid: 9 }, [['filter', choice(district)]], { districtid: 440106 }],
     ['second: a circle drops a district', second, { districtid: 440104 }, [['filter', choice(circle)]], { sqid: 44010601 }],
-    ['second: 附近 + 不限 is the phone\'s district', second, { sqid: 9 }, [['filter', choice(nearby)]], { districtid: HERE }],
+    ["second: 附近 + 不限 is the phone's district", second, { sqid: 9 }, [['filter', choice(nearby)]], { districtid: HERE }],
     ['second: a circle under 附近 alone', second, { districtid: HERE }, [['filter', choice(circle)]], { sqid: 44010601 }],
-    ['second: area 不限 clears both', second, { districtid: 1, sqid: 2, price: '0,50' }, [['filter', choice(areaNoLimit)]], { price: '0,50' }],
+    [
+      'second: area 不限 clears both',
+      second,
+      { districtid: 1, sqid: 2, price: '0,50' },
+      [['filter', choice(areaNoLimit)]],
+      { price: '0,50' },
+    ],
     ['second: a price band', second, {}, [['filter', choice({ title: '50-80万', price: '50,80' }, 'price')]], { price: '50,80' }],
-    ['second: a custom range 80 to 120', second, {}, [['filter', choice({ title: '80-120', price: '80,120' }, 'price')]], { price: '80,120' }],
+    [
+      'second: a custom range 80 to 120',
+      second,
+      {},
+      [['filter', choice({ title: '80-120', price: '80,120' }, 'price')]],
+      { price: '80,120' },
+    ],
     ['second: 价格 不限 removes price', second, { price: '50,80' }, [['filter', choice({ title: '不限', price: '0' }, 'price')]], {}],
     ['second: rooms', second, {}, [['filter', choice({ title: '三室', broom: 3 }, 'broom')]], { broom: 3 }],
     ['second: 户型 不限 removes broom', second, { broom: 3 }, [['filter', choice({ title: '不限', broom: 0 }, 'broom')]], {}],
@@ -102,18 +116,43 @@ describe('filter bar choices as request fields', () => {
     ['second: 最新发布 sends 5', second, {}, [['sort', 5]], { psort: 5 }],
     ['rent: a district as districtids', rent, { sqids: 9 }, [['filter', choice(district)]], { districtids: 440106 }],
     ['rent: a circle as sqids, dropping the district', rent, { districtids: 1 }, [['filter', choice(circle)]], { sqids: 44010601 }],
-    ['rent: a circle, then 附近 + 不限', rent, {}, [['filter', choice(circle)], ['filter', choice(nearby)]], { districtids: HERE }],
-    ['rent: a custom rent in 元', rent, {}, [['filter', choice({ title: '1500-2500', price: '1500,2500' }, 'price')]], { price: '1500,2500' }],
+    [
+      'rent: a circle, then 附近 + 不限',
+      rent,
+      {},
+      [
+        ['filter', choice(circle)],
+        ['filter', choice(nearby)],
+      ],
+      { districtids: HERE },
+    ],
+    [
+      'rent: a custom rent in 元',
+      rent,
+      {},
+      [['filter', choice({ title: '1500-2500', price: '1500,2500' }, 'price')]],
+      { price: '1500,2500' },
+    ],
     ['rent: 面积从大到小 sends 4', rent, {}, [['sort', 4]], { psort: 4 }],
     ['community: a district as qyid', community, { sqid: 1 }, [['filter', choice(district)]], { qyid: 440106 }],
     [
       'community: a district, then a circle of another, then area 不限',
       community,
       {},
-      [['filter', choice(district)], ['filter', choice({ ...circle, id: 44010401 })], ['filter', choice(areaNoLimit)]],
+      [
+        ['filter', choice(district)],
+        ['filter', choice({ ...circle, id: 44010401 })],
+        ['filter', choice(areaNoLimit)],
+      ],
       {},
     ],
-    ['community: 6万以上 is a single value', community, {}, [['filter', choice({ title: '6万以上', price: '6' }, 'price')]], { price: '6' }],
+    [
+      'community: 6万以上 is a single value',
+      community,
+      {},
+      [['filter', choice({ title: '6万以上', price: '6' }, 'price')]],
+      { price: '6' },
+    ],
     ['community: 2万-3万', community, {}, [['filter', choice({ title: '2万-3万', price: '2,3' }, 'price')]], { price: '2,3' }],
     ['community: 类型 板楼', community, {}, [['filter', choice({ title: '板楼', flooType: 1 }, 'key_3')]], { flooType: 1 }],
     ['community: 类型 不限 removes', community, { flooType: 2 }, [['filter', choice({ title: '不限', flooType: 0 }, 'key_3')]], {}],
@@ -126,31 +165,117 @@ describe('filter bar choices as request fields', () => {
 
 describe('search records per list', () => {
   const user = { uid: 'u7', nickname: '小陈', token: 't' }
-  const secondRequest = { page: 2, pcount: 10, keywords: '天河', communityid: '', districtid: 440106, sqid: 44010601, price: '50,80', broom: 3, buildarea: '0,50', heading: '10,3', buildage: '', floorPositionId: '998', housetype: '1', psort: 5 }
-  const rentRequest = { page: 1, pcount: 10, keywords: '天河', communityid: '', districtids: 440106, sqids: 44010601, price: '1500,2500', broom: 2, heading: '3' }
-  const communityRequest = { page: 1, pcount: 10, keywords: '金域', communityid: 1006, qyid: 440106, sqid: '', price: '2,3', flooType: 1, buildage: 0 }
+  const secondRequest = {
+    page: 2,
+    pcount: 10,
+    keywords: '天河',
+    communityid: '',
+    districtid: 440106,
+    sqid: 44010601,
+    price: '50,80',
+    broom: 3,
+    buildarea: '0,50',
+    heading: '10,3',
+    buildage: '',
+    floorPositionId: '998',
+    housetype: '1',
+    psort: 5,
+  }
+  const rentRequest = {
+    page: 1,
+    pcount: 10,
+    keywords: '天河',
+    communityid: '',
+    districtids: 440106,
+    sqids: 44010601,
+    price: '1500,2500',
+    broom: 2,
+    heading: '3',
+  }
+  const communityRequest = {
+    page: 1,
+    pcount: 10,
+    keywords: '金域',
+    communityid: 1006,
+    qyid: 440106,
+    sqid: '',
+    price: '2,3',
+    flooType: 1,
+    buildage: 0,
+  }
 
   it.each([
     [
       'second-hand',
       secondSearchRecord(secondRequest, user),
-      { searchType: 1, conductType: 2, houseType: 2, keyword: '天河', uid: 'u7', username: '小陈', urlType: 'qorapp', sqid: 44010601, qyid: 440106, price: '50,80', buildarea: '0,50', broom: 3, buildage: '', heading: '10,3', floorPositionId: '998', houseUse: '1', communityFlooType: '' },
+      {
+        searchType: 1,
+        conductType: 2,
+        houseType: 2,
+        keyword: '天河',
+        uid: 'u7',
+        username: '小陈',
+        urlType: 'qorapp',
+        sqid: 44010601,
+        qyid: 440106,
+        price: '50,80',
+        buildarea: '0,50',
+        broom: 3,
+        buildage: '',
+        heading: '10,3',
+        floorPositionId: '998',
+        houseUse: '1',
+        communityFlooType: '',
+      },
     ],
     [
       'rental',
       rentSearchRecord(rentRequest, user),
-      { searchType: 1, conductType: 1, houseType: 1, keyword: '天河', uid: 'u7', username: '小陈', urlType: 'qorapp', sqid: 44010601, qyid: 440106, price: '1500,2500', buildarea: '', broom: 2, buildage: '', heading: '3', floorPositionId: '', houseUse: '', communityFlooType: '' },
+      {
+        searchType: 1,
+        conductType: 1,
+        houseType: 1,
+        keyword: '天河',
+        uid: 'u7',
+        username: '小陈',
+        urlType: 'qorapp',
+        sqid: 44010601,
+        qyid: 440106,
+        price: '1500,2500',
+        buildarea: '',
+        broom: 2,
+        buildage: '',
+        heading: '3',
+        floorPositionId: '',
+        houseUse: '',
+        communityFlooType: '',
+      },
     ],
     [
       'community',
       communitySearchRecord(communityRequest, user),
-      { searchType: 1, houseType: 0, keyword: '金域', uid: 'u7', username: '小陈', urlType: 'qorapp', sqid: '', qyid: 440106, price: '2,3', buildage: 0, houseId: 1006, buildarea: '', broom: '', heading: '', houseName: '', floorPositionId: '', houseUse: '', communityFlooType: '' },
+      {
+        searchType: 1,
+        houseType: 0,
+        keyword: '金域',
+        uid: 'u7',
+        username: '小陈',
+        urlType: 'qorapp',
+        sqid: '',
+        qyid: 440106,
+        price: '2,3',
+        buildage: 0,
+        houseId: 1006,
+        buildarea: '',
+        broom: '',
+        heading: '',
+        houseName: '',
+        floorPositionId: '',
+        houseUse: '',
+        communityFlooType: '',
+      },
     ],
-    [
-      'a guest (second-hand)',
-      secondSearchRecord({ keywords: '' }, {}),
-      { uid: '', username: '', keyword: '', sqid: '', qyid: '' },
-    ],
+    ['a guest (second-hand)', secondSearchRecord({ keywords: '' }, {}), { uid: '', username: '', keyword: '', sqid: '', qyid: '' }],
   ])('%s', (_name, record, expected) => {
     if (_name === 'a guest (second-hand)') expect(record).toMatchObject(expected)
     else expect(record).toEqual(expected)
@@ -180,9 +305,18 @@ describe('row views', () => {
   })
 
   it.each([
-    [{ price: 62000.7, address: '金域府', qyname: '天河区', sqname: '珠江新城' }, { price: '62000元/㎡', title: '金域府', place: '天河区珠江新城' }],
-    [{ price: 0, address: '' }, { price: '暂无数据', title: '暂无地址', place: '' }],
-    [{ price: '', sqname: '珠江新城' }, { price: '暂无数据', place: '珠江新城' }],
+    [
+      { price: 62000.7, address: '金域府', qyname: '天河区', sqname: '珠江新城' },
+      { price: '62000元/㎡', title: '金域府', place: '天河区珠江新城' },
+    ],
+    [
+      { price: 0, address: '' },
+      { price: '暂无数据', title: '暂无地址', place: '' },
+    ],
+    [
+      { price: '', sqname: '珠江新城' },
+      { price: '暂无数据', place: '珠江新城' },
+    ],
   ])('community row %j', (fields, view) => {
     expect(communityRowView({ communityid: 1, imgurl: 'x.jpg', ...fields })).toMatchObject(view)
   })
@@ -234,7 +368,13 @@ const lastList = (path: string) => listCalls(path).at(-1)!
 const saveCalls = () => net.calls.filter((c) => c.path.startsWith('/jdbc/common/basecommonsave/saveIncludeFile.do'))
 
 function rowsOf(n: number, from = 1) {
-  return Array.from({ length: n }, (_, i) => ({ housesid: from + i, housetitle: `房源${from + i}`, imgurl: '', price: 100, unitprice: 30000 }))
+  return Array.from({ length: n }, (_, i) => ({
+    housesid: from + i,
+    housetitle: `房源${from + i}`,
+    imgurl: '',
+    price: 100,
+    unitprice: 30000,
+  }))
 }
 const okReply = (list: unknown[], count: number) => ({ status: 200, msg: 'OK', data: { list, count } })
 
@@ -255,7 +395,7 @@ const model = (route: string) => screen(route).findComponent(ListScreen).props('
 beforeEach(() => {
   localStorage.clear()
   net.calls.length = 0
-  fb.toasts.length = 0
+  fb.reset()
   window.__qorTest = { location: { error: 'no position in tests' } }
 })
 afterEach(() => {
@@ -305,14 +445,18 @@ describe('list machine', () => {
   ])('a reply of an older query is dropped (%s)', async (_n, order) => {
     await open(SECOND)
     const older = lastList(SECOND_LIST_PATH)
-    screen(SECOND).findComponent(SlFilter).vm.$emit('click', filterChoice([{ title: '三室', broom: 3 }], 'broom'))
+    screen(SECOND)
+      .findComponent(SlFilter)
+      .vm.$emit('click', filterChoice([{ title: '三室', broom: 3 }], 'broom'))
     await settle()
     const newer = lastList(SECOND_LIST_PATH)
     expect(newer.fields).toMatchObject({ page: 1, broom: 3 })
     const calls = [older, newer]
     const replies = [okReply(rowsOf(10, 100), 420), okReply(rowsOf(4, 200), 4)]
     for (const i of order) await answer(calls[i]!, replies[i])
-    const ids = screen(SECOND).findAll('.list-row').map((r) => r.attributes('data-hid'))
+    const ids = screen(SECOND)
+      .findAll('.list-row')
+      .map((r) => r.attributes('data-hid'))
     expect(ids).toEqual(['200', '201', '202', '203'])
     expect(fb.toasts).toEqual(['共找到4套房源'])
     expect(footer(SECOND)).toBe('没有更多数据了')
@@ -370,14 +514,32 @@ describe('list machine', () => {
 
     await screen(SECOND).find('.list-screen__clear').trigger('click')
     await settle()
-    expect(lastList(SECOND_LIST_PATH).fields).toEqual({ page: 1, pcount: 10, keywords: '', communityid: '', districtid: '', sqid: 44010601, price: '50,80' })
+    expect(lastList(SECOND_LIST_PATH).fields).toEqual({
+      page: 1,
+      pcount: 10,
+      keywords: '',
+      communityid: '',
+      districtid: '',
+      sqid: 44010601,
+      price: '50,80',
+    })
     expect(screen(SECOND).find('.list-screen__clear').exists()).toBe(false)
     expect(getCurrentPage()!.route).toBe(SECOND)
   })
 
   it.each([
-    [ROUTES.rentList, RENT_LIST_PATH, { keyword: '天河', communityid: '440106', searchType: '1' }, { districtids: '440106', sqids: '', communityid: '', keywords: '天河' }],
-    [ROUTES.residentialList, COMMUNITY_LIST_PATH, { keyword: '金域', communityid: '1006', searchType: '3' }, { qyid: '', sqid: '', communityid: '', keywords: '金域' }],
+    [
+      ROUTES.rentList,
+      RENT_LIST_PATH,
+      { keyword: '天河', communityid: '440106', searchType: '1' },
+      { districtids: '440106', sqids: '', communityid: '', keywords: '天河' },
+    ],
+    [
+      ROUTES.residentialList,
+      COMMUNITY_LIST_PATH,
+      { keyword: '金域', communityid: '1006', searchType: '3' },
+      { qyid: '', sqid: '', communityid: '', keywords: '金域' },
+    ],
   ])('%s reads its query into its own request keys', async (route, path, query, fields) => {
     await open(route, query)
     expect(lastList(path).fields).toMatchObject({ page: 1, pcount: 10, ...fields })
@@ -387,7 +549,16 @@ describe('list machine', () => {
     await open(SECOND)
     await answer(lastList(SECOND_LIST_PATH), okReply(rowsOf(10), 420))
     const page = getCurrentPage()!
-    Object.assign(page.state, { keyVal: '金域府', val: '金域府', communityid: 1006, districtid: '', sqid: '', isShowClear: true, searchType: '3', houseCount: 6 })
+    Object.assign(page.state, {
+      keyVal: '金域府',
+      val: '金域府',
+      communityid: 1006,
+      districtid: '',
+      sqid: '',
+      isShowClear: true,
+      searchType: '3',
+      houseCount: 6,
+    })
     await navigateTo('/p/one/one')
     await settle()
     const { navigateBack } = await import('@/platform/router')
@@ -405,7 +576,7 @@ describe('list machine', () => {
     expect(shownRows(SECOND)).toBe(6)
   })
 
-  it('the search box opens the list search with the list\'s type and text', async () => {
+  it("the search box opens the list search with the list's type and text", async () => {
     await open(ROUTES.rentList, { keyword: '天河' })
     await screen(ROUTES.rentList).find('.list-screen__search').trigger('click')
     await settle()
@@ -450,7 +621,14 @@ describe('list machine', () => {
       const { pull } = model(route)
       const area = screen(route).find('.list-screen__list').element as HTMLElement
       vi.spyOn(area, 'getBoundingClientRect').mockReturnValue({ top: 170 } as DOMRect)
-      const touch = (y: number) => ({ target: area, currentTarget: area, touches: [{ pageY: y }], cancelable: true, preventDefault: () => undefined }) as unknown as TouchEvent
+      const touch = (y: number) =>
+        ({
+          target: area,
+          currentTarget: area,
+          touches: [{ pageY: y }],
+          cancelable: true,
+          preventDefault: () => undefined,
+        }) as unknown as TouchEvent
       pull.onTouchStart(touch(100))
       pull.onTouchMove(touch(160))
       expect(pull.state).toMatchObject({ disY: 60, refreshTxt: '下拉刷新' })
@@ -489,7 +667,14 @@ describe('list machine', () => {
       const { pull } = model(SECOND)
       const area = screen(SECOND).find('.list-screen__list').element
       const row = screen(SECOND).find('.list-row').element
-      const ev = (target: Element, y: number) => ({ target, currentTarget: area, touches: [{ pageY: y }], cancelable: true, preventDefault: () => undefined }) as unknown as TouchEvent
+      const ev = (target: Element, y: number) =>
+        ({
+          target,
+          currentTarget: area,
+          touches: [{ pageY: y }],
+          cancelable: true,
+          preventDefault: () => undefined,
+        }) as unknown as TouchEvent
       pull.onTouchStart(ev(row, 0))
       pull.onTouchMove(ev(row, 200))
       expect(pull.state.disY).toBe(0)

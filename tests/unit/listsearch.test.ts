@@ -9,6 +9,7 @@ import { ROUTES } from '@/pagesConfig'
 import ListSearch from '@/pages_home/qor_index_search/qor_index_search.vue'
 import { withEntry } from '@/pages_home/qor_index_search/handOff'
 import type { SearchSuggestion } from '@/common/listSearch'
+import { fb } from './helpers/fakeFeedback'
 
 interface Call {
   path: string
@@ -23,17 +24,7 @@ vi.mock('@/pages/API/require/require', () => ({
     new Promise((resolve, reject) => net.calls.push({ path, fields, resolve, reject })),
 }))
 
-const fb = vi.hoisted(() => ({ toasts: [] as string[], modals: [] as Record<string, unknown>[], answer: 'left' as 'left' | 'right' }))
-vi.mock('@/platform/feedback', () => ({
-  showToast: (o: { title: string } | string) => void fb.toasts.push(typeof o === 'string' ? o : o.title),
-  hideToast: () => undefined,
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  showModal: async (o: Record<string, unknown>) => {
-    fb.modals.push(o)
-    return fb.answer
-  },
-}))
+vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback())
 
 const ROUTE = ROUTES.indexSearch
 /** The opener: its state record is what the list search writes into. */
@@ -91,14 +82,18 @@ async function answerLast(list: unknown, status: number | string = 200): Promise
 }
 
 async function tapSuggestion(name: string): Promise<void> {
-  const row = screen().findAll('.suggestions__row').find((r) => r.find('.suggestions__name').text() === name)
+  const row = screen()
+    .findAll('.suggestions__row')
+    .find((r) => r.find('.suggestions__name').text() === name)
   expect(row, `suggestion ${name}`).toBeTruthy()
   await row!.trigger('click')
   await settle()
 }
 
 async function tapHistory(name: string): Promise<void> {
-  const chip = screen().findAll('.history__chip').find((c) => c.text() === name)
+  const chip = screen()
+    .findAll('.history__chip')
+    .find((c) => c.text() === name)
   expect(chip, `history ${name}`).toBeTruthy()
   await chip!.trigger('click')
   await settle()
@@ -115,8 +110,7 @@ const names = (list: SearchSuggestion[] | null) => (list ?? []).map((e) => e.sea
 beforeEach(() => {
   localStorage.clear()
   net.calls.length = 0
-  fb.toasts.length = 0
-  fb.modals.length = 0
+  fb.reset()
   fb.answer = 'left'
 })
 afterEach(() => {
@@ -127,24 +121,107 @@ afterEach(() => {
 describe('list search: hand-back into the screen below', () => {
   const biz = { type: 'business', businessType: 'renthouse', propertyType: '写字楼' }
   it.each([
-    ['second, district suggestion', { type: 'second' }, 'suggestion', district,
-      { keyVal: '天河区', val: '天河区', houseCount: 63, searchType: '1', districtid: 5, sqid: '', communityid: '', isShowClear: true }],
-    ['renting, circle suggestion', { type: 'renting' }, 'suggestion', circle,
-      { keyVal: '天河北', val: '天河北', houseCount: 12, searchType: '2', districtid: '', sqid: 44010602, communityid: '', isShowClear: true }],
-    ['residential, community suggestion hands back its price', { type: 'residential' }, 'suggestion', community,
-      { keyVal: '锦绣名苑', val: '锦绣名苑', houseCount: 6, searchType: '3', districtid: '', sqid: '', communityid: 1006, money: 71200, isShowClear: true }],
-    ['second, suggestion without searchId empties the ids', { type: 'second' }, 'suggestion', noId,
-      { keyVal: '天河公园', val: '天河公园', houseCount: 2, searchType: '3', districtid: '', sqid: '', communityid: '', isShowClear: true }],
-    ['map, history entry', { type: 'second', map: '1' }, 'history', community,
-      { keyVal: '锦绣名苑', val: '锦绣名苑', houseCount: 6, searchType: '3', districtid: '', sqid: '', communityid: 1006, money: 71200, isShowClear: true }],
-    ['economics, typed history entry', { type: 'economics' }, 'history', typed,
-      { keyVal: '天河', val: '天河', houseCount: undefined, searchType: '', districtid: '', sqid: '', communityid: '', isShowClear: true }],
-    ['business, circle suggestion', biz, 'suggestion', circle,
-      { searchName: '天河北', searchType: '2', searchId: 44010602, val: '天河北', isShowClear: true, districtid: '', sqid: 44010602, communityid: '' }],
-    ['business, suggestion without searchType empties the ids', biz, 'suggestion', noKind,
-      { searchName: '天河城', searchType: '', searchId: 77, val: '天河城', isShowClear: true, districtid: '', sqid: '', communityid: '' }],
-    ['business, history entry with searchId', biz, 'history', district,
-      { searchName: '天河区', searchType: '1', searchId: 5, val: '天河区', isShowClear: true }],
+    [
+      'second, district suggestion',
+      { type: 'second' },
+      'suggestion',
+      district,
+      { keyVal: '天河区', val: '天河区', houseCount: 63, searchType: '1', districtid: 5, sqid: '', communityid: '', isShowClear: true },
+    ],
+    [
+      'renting, circle suggestion',
+      { type: 'renting' },
+      'suggestion',
+      circle,
+      {
+        keyVal: '天河北',
+        val: '天河北',
+        houseCount: 12,
+        searchType: '2',
+        districtid: '',
+        sqid: 44010602,
+        communityid: '',
+        isShowClear: true,
+      },
+    ],
+    [
+      'residential, community suggestion hands back its price',
+      { type: 'residential' },
+      'suggestion',
+      community,
+      {
+        keyVal: '锦绣名苑',
+        val: '锦绣名苑',
+        houseCount: 6,
+        searchType: '3',
+        districtid: '',
+        sqid: '',
+        communityid: 1006,
+        money: 71200,
+        isShowClear: true,
+      },
+    ],
+    [
+      'second, suggestion without searchId empties the ids',
+      { type: 'second' },
+      'suggestion',
+      noId,
+      { keyVal: '天河公园', val: '天河公园', houseCount: 2, searchType: '3', districtid: '', sqid: '', communityid: '', isShowClear: true },
+    ],
+    [
+      'map, history entry',
+      { type: 'second', map: '1' },
+      'history',
+      community,
+      {
+        keyVal: '锦绣名苑',
+        val: '锦绣名苑',
+        houseCount: 6,
+        searchType: '3',
+        districtid: '',
+        sqid: '',
+        communityid: 1006,
+        money: 71200,
+        isShowClear: true,
+      },
+    ],
+    [
+      'economics, typed history entry',
+      { type: 'economics' },
+      'history',
+      typed,
+      { keyVal: '天河', val: '天河', houseCount: undefined, searchType: '', districtid: '', sqid: '', communityid: '', isShowClear: true },
+    ],
+    [
+      'business, circle suggestion',
+      biz,
+      'suggestion',
+      circle,
+      {
+        searchName: '天河北',
+        searchType: '2',
+        searchId: 44010602,
+        val: '天河北',
+        isShowClear: true,
+        districtid: '',
+        sqid: 44010602,
+        communityid: '',
+      },
+    ],
+    [
+      'business, suggestion without searchType empties the ids',
+      biz,
+      'suggestion',
+      noKind,
+      { searchName: '天河城', searchType: '', searchId: 77, val: '天河城', isShowClear: true, districtid: '', sqid: '', communityid: '' },
+    ],
+    [
+      'business, history entry with searchId',
+      biz,
+      'history',
+      district,
+      { searchName: '天河区', searchType: '1', searchId: 5, val: '天河区', isShowClear: true },
+    ],
     ['business, history entry without searchId', biz, 'history', typed, { val: '天河', isShowClear: true }],
   ] as const)('%s', async (_name, query, source, entry, written) => {
     const key = `searchAll_${query.type}`
@@ -181,7 +258,10 @@ describe('list search: hand-back into the screen below', () => {
     expect(fb.toasts).toEqual([])
   })
 
-  it.each([['back arrow', '.van-nav-bar__left'], ['取消', '.van-nav-bar__right']])('%s writes back 1 and nothing else', async (_n, sel) => {
+  it.each([
+    ['back arrow', '.van-nav-bar__left'],
+    ['取消', '.van-nav-bar__right'],
+  ])('%s writes back 1 and nothing else', async (_n, sel) => {
     await open({ type: 'second', keyword: '天河' })
     await screen().find(sel).trigger('click')
     await settle()
@@ -252,7 +332,11 @@ describe('list search: suggestions', () => {
     await answerLast([{ ...district, searchName: '天河城' }])
     first.resolve({ status: 200, data: [district, circle] })
     await settle()
-    expect(screen().findAll('.suggestions__name').map((n) => n.text())).toEqual(['天河城'])
+    expect(
+      screen()
+        .findAll('.suggestions__name')
+        .map((n) => n.text()),
+    ).toEqual(['天河城'])
   })
 
   it('emptying the text drops a reply still on its way', async () => {
@@ -285,7 +369,11 @@ describe('list search: suggestions', () => {
     await type('天河区')
     net.calls[1]!.reject(new Error('网络出错'))
     await settle()
-    expect(screen().findAll('.suggestions__name').map((n) => n.text())).toEqual(['天河区'])
+    expect(
+      screen()
+        .findAll('.suggestions__name')
+        .map((n) => n.text()),
+    ).toEqual(['天河区'])
   })
 
   it('a text with a space sends nothing and keeps the last suggestions', async () => {
@@ -293,7 +381,11 @@ describe('list search: suggestions', () => {
     await answerLast([district])
     await type('天河 ')
     expect(net.calls).toHaveLength(1)
-    expect(screen().findAll('.suggestions__name').map((n) => n.text())).toEqual(['天河区'])
+    expect(
+      screen()
+        .findAll('.suggestions__name')
+        .map((n) => n.text()),
+    ).toEqual(['天河区'])
   })
 
   it('the agent list asks nothing and shows nothing under a text', async () => {
@@ -310,7 +402,11 @@ describe('list search: suggestions', () => {
     await settle()
     expect(input().element.value).toBe('')
     expect(screen().find('.index-search__clear').exists()).toBe(false)
-    expect(screen().findAll('.history__chip').map((c) => c.text())).toEqual(['天河'])
+    expect(
+      screen()
+        .findAll('.history__chip')
+        .map((c) => c.text()),
+    ).toEqual(['天河'])
   })
 })
 
@@ -363,7 +459,12 @@ describe('list search: history', () => {
     await screen().find('.history__clear').trigger('click')
     await settle()
     expect(fb.modals).toEqual([
-      { title: '', content: '确认要清除全部历史记录吗？', left: { text: '确定', color: '#e64340' }, right: { text: '取消', color: '#e64340' } },
+      {
+        title: '',
+        content: '确认要清除全部历史记录吗？',
+        left: { text: '确定', color: '#e64340' },
+        right: { text: '取消', color: '#e64340' },
+      },
     ])
     expect(stored('searchAll_second')).toEqual(left)
     expect(screen().findAll('.history__chip')).toHaveLength(chips)

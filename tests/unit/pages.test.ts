@@ -7,7 +7,12 @@ describe('the package', () => {
     expect(new Set(routes.map((r) => r.path)).size).toBe(52)
     const tabs = routes.filter((r) => r.tab).map((r) => r.path)
     expect(tabs.sort()).toEqual(tabBar.list.map((t) => t.path).sort())
-    expect(routes.filter((r) => r.quitOnBack).map((r) => r.path).sort()).toEqual(tabs)
+    expect(
+      routes
+        .filter((r) => r.quitOnBack)
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual(tabs)
     expect(tabBar.list.map((t) => t.text)).toEqual(['首页', '消息', '发现', '我的'])
   })
 

@@ -11,15 +11,9 @@ import { getCurrentPage, navigateBack, navigateTo, reLaunch, switchTab } from '@
 import { on } from '@/platform/events'
 import { setSystemInfo } from '@/platform/system'
 import { EVENT_PAGE_POPUP, type PagePopup } from '@/overlays/tip/tipEvents'
+import { fb } from './helpers/fakeFeedback'
 
-const fb = vi.hoisted(() => ({ toasts: [] as string[] }))
-vi.mock('@/platform/feedback', () => ({
-  showToast: (o: { title: string } | string) => void fb.toasts.push(typeof o === 'string' ? o : o.title),
-  hideToast: () => undefined,
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  showModal: async () => 'right',
-}))
+vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback())
 
 const UPGRADE = '/project/qor/appupgradelist/getAppUpgrade.do'
 const TARGETS = {
@@ -32,13 +26,19 @@ const TARGETS = {
 } as const
 type Label = keyof typeof TARGETS
 
-const SIGNED_IN: UserInfo = { uid: 1001, token: 't0k', nickname: '广州小陈', headimg: 'http://demo.example/a.jpg', loginname: '13800000001' }
+const SIGNED_IN: UserInfo = {
+  uid: 1001,
+  token: 't0k',
+  nickname: '广州小陈',
+  headimg: 'http://demo.example/a.jpg',
+  loginname: '13800000001',
+}
 
 let net: ReturnType<typeof fakeFetch>
 let wrapper: VueWrapper | null = null
 
 beforeEach(() => {
-  fb.toasts.length = 0
+  fb.reset()
   localStorage.clear()
   delete globalData.message
   net = fakeFetch()
@@ -73,7 +73,10 @@ async function openMe(user?: UserInfo) {
 }
 
 const me = () => wrapper!.find(`section[data-route="${TAB_B}"]`)
-const entry = (label: string) => me().findAll('button.me__entry').find((b) => b.text() === label)!
+const entry = (label: string) =>
+  me()
+    .findAll('button.me__entry')
+    .find((b) => b.text() === label)!
 const top = () => getCurrentPage()?.route
 
 async function tap(label: Label): Promise<string | undefined> {
@@ -89,8 +92,32 @@ async function tap(label: Label): Promise<string | undefined> {
 
 describe('the me tab', () => {
   it.each<[string, UserInfo | undefined, Record<Label, string>, boolean]>([
-    ['guest', undefined, { 二手房: ROUTES.login, 租房: ROUTES.login, 小区: ROUTES.login, 经纪人: ROUTES.login, 发布房源: ROUTES.login, 浏览记录: ROUTES.login }, false],
-    ['a record with an empty token', { uid: 1001, token: '', nickname: '广州小陈' }, { 二手房: ROUTES.login, 租房: ROUTES.login, 小区: ROUTES.login, 经纪人: ROUTES.login, 发布房源: ROUTES.login, 浏览记录: ROUTES.login }, false],
+    [
+      'guest',
+      undefined,
+      {
+        二手房: ROUTES.login,
+        租房: ROUTES.login,
+        小区: ROUTES.login,
+        经纪人: ROUTES.login,
+        发布房源: ROUTES.login,
+        浏览记录: ROUTES.login,
+      },
+      false,
+    ],
+    [
+      'a record with an empty token',
+      { uid: 1001, token: '', nickname: '广州小陈' },
+      {
+        二手房: ROUTES.login,
+        租房: ROUTES.login,
+        小区: ROUTES.login,
+        经纪人: ROUTES.login,
+        发布房源: ROUTES.login,
+        浏览记录: ROUTES.login,
+      },
+      false,
+    ],
     ['signed in without a phone', { ...SIGNED_IN, loginname: '' }, { ...TARGETS, 发布房源: ROUTES.information }, true],
     ['signed in', SIGNED_IN, TARGETS, false],
   ])('%s: each entry leads where it should', async (_n, user, expected, phoneToast) => {
@@ -183,4 +210,3 @@ describe('gate of an entry', () => {
     expect(gateOf(user as UserInfo | null, ROUTES.history, needsPhone)).toEqual(toast ? { url: '/' + url, toast } : { url: '/' + url })
   })
 })
-

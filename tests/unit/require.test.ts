@@ -1,35 +1,27 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { basesFor, createRequestClient, NETWORK_ERROR, RequestError, type RequestClient } from '@/pages/API/require/require'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { basesFor, NETWORK_ERROR, RequestError, type RequestClient } from '@/pages/API/require/require'
 import { isHasOk, isMsgOk, isStatus200 } from '@/pages/API/require/replies'
 import { setLogSink } from '@/platform/logger'
-import { startDemoServer } from './helpers/demoServer'
+import { useDemoServer } from './helpers/demoServer'
 
-let server: Awaited<ReturnType<typeof startDemoServer>>
+const server = useDemoServer()
 let client: RequestClient
 const sent: { url: string; headers: Record<string, string>; body: string }[] = []
 const lines: string[] = []
 const TABLE = 'qor_house_browsing_history'
 const SAVE = `/jdbc/common/basecommonsave/saveIncludeFile.do?mdCode=${TABLE}`
 
-beforeAll(async () => {
-  server = await startDemoServer()
-  const bases = {
-    baseUrl: `${server.origin}/appapi`,
-    commonQorAppUrl: `${server.origin}/qorapp_platform`,
-    webScoket: `${server.origin.replace('http', 'ws')}/qorapp_platform`,
-  }
-  client = createRequestClient(bases, (input, init) => {
+beforeAll(() => {
+  client = server.client((input, init) => {
     sent.push({ url: String(input), headers: { ...(init?.headers as Record<string, string>) }, body: String(init?.body ?? '') })
     return fetch(input, init)
   })
 })
-afterAll(() => server.close())
-beforeEach(async () => {
+beforeEach(() => {
   sent.length = 0
   lines.length = 0
   setLogSink((l) => lines.push(l))
-  await server.control('/__test/reset')
 })
 afterEach(() => setLogSink(null))
 

@@ -35,7 +35,8 @@ describe('page stack', () => {
     events.push('two:wrote')
     await navigateBack()
     expect(events).toEqual(['two:wrote', 'two:unload', 'one:show'])
-    expect(getPageBelow()?.state).toBeUndefined
+    // The write went to the screen it was meant for, not to the one now below.
+    expect(getPageBelow()).toEqual({ route: TAB_A, state: {} })
     expect(wrapper.find('[data-name="one"]').text()).toContain('"isRequest":false')
   })
 

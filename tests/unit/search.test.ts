@@ -8,6 +8,9 @@ import SearchScreen from '@/pages/qor_search/qor_search.vue'
 import { withNamedEntry } from '@/common/searchHistory'
 import { historyName, type HistoryEntry } from '@/pages/qor_search/kinds'
 import { TABLE_SEARCH_CONDITION } from '@/common/searchInfo'
+import { fb } from './helpers/fakeFeedback'
+import type * as RequireModule from '@/pages/API/require/require'
+import type * as RouterModule from '@/platform/router'
 
 interface Call {
   path: string
@@ -18,27 +21,17 @@ interface Call {
 
 const net = vi.hoisted(() => ({ calls: [] as Call[] }))
 vi.mock('@/pages/API/require/require', async (original) => ({
-  ...(await original<typeof import('@/pages/API/require/require')>()),
+  ...(await original<typeof RequireModule>()),
   post: (path: string, fields: Record<string, unknown>) =>
     new Promise((resolve, reject) => net.calls.push({ path, fields: { ...fields }, resolve, reject })),
 }))
 
-const fb = vi.hoisted(() => ({ toasts: [] as string[], modals: [] as Record<string, unknown>[], answer: 'left' as 'left' | 'right' }))
-vi.mock('@/platform/feedback', () => ({
-  showToast: (o: { title: string } | string) => void fb.toasts.push(typeof o === 'string' ? o : o.title),
-  hideToast: () => undefined,
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  showModal: async (o: Record<string, unknown>) => {
-    fb.modals.push(o)
-    return fb.answer
-  },
-}))
+vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback())
 
 // Every url the screen pushes, as it was built.
 const nav = vi.hoisted(() => ({ pushed: [] as string[] }))
 vi.mock('@/platform/router', async (original) => {
-  const real = await original<typeof import('@/platform/router')>()
+  const real = await original<typeof RouterModule>()
   return {
     ...real,
     navigateTo: (url: string, o?: Parameters<typeof real.navigateTo>[1]) => {
@@ -83,8 +76,14 @@ const screen = () => wrapper!.find(`section[data-route="${ROUTE}"]`)
 const input = () => screen().find('input.search__input')
 const calls = (path: string) => net.calls.filter((c) => c.path === path)
 const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null') as HistoryEntry[] | null
-const chips = () => screen().findAll('.history__chip').map((c) => c.text())
-const rows = () => screen().findAll('.suggestions__name').map((n) => n.text())
+const chips = () =>
+  screen()
+    .findAll('.history__chip')
+    .map((c) => c.text())
+const rows = () =>
+  screen()
+    .findAll('.suggestions__name')
+    .map((n) => n.text())
 const lastPush = () => splitUrl(nav.pushed[nav.pushed.length - 1] ?? '')
 
 async function type(text: string): Promise<void> {
@@ -106,12 +105,17 @@ async function searchTyped(): Promise<void> {
 
 async function chooseKind(name: '二手房' | '租房'): Promise<void> {
   await screen().find('.kind').trigger('click')
-  await screen().findAll('.kind__option').find((o) => o.text() === name)!.trigger('click')
+  await screen()
+    .findAll('.kind__option')
+    .find((o) => o.text() === name)!
+    .trigger('click')
   await settle()
 }
 
 async function tap(selector: string, text: string): Promise<void> {
-  const el = screen().findAll(selector).find((e) => e.text() === text)
+  const el = screen()
+    .findAll(selector)
+    .find((e) => e.text() === text)
   expect(el, `${selector} ${text}`).toBeTruthy()
   await el!.trigger('click')
   await settle()
@@ -133,8 +137,7 @@ beforeEach(() => {
   localStorage.clear()
   net.calls.length = 0
   nav.pushed.length = 0
-  fb.toasts.length = 0
-  fb.modals.length = 0
+  fb.reset()
   fb.answer = 'left'
 })
 afterEach(() => {
@@ -146,13 +149,33 @@ describe('search screen: history', () => {
   it.each([
     ['二手房: a typed search goes under searchAll_key', '二手房', {}, 'typed', '天河', 'searchAll_key', [typedEntry('天河')]],
     ['租房: a typed search goes under searchAll_val', '租房', {}, 'typed', '天河', 'searchAll_val', [typedEntry('天河')]],
-    ['the eleventh distinct search drops the oldest', '二手房', { searchAll_key: entries(10) }, 'typed', '新', 'searchAll_key',
-      [...entries(10).slice(1), typedEntry('新')]],
-    ['a name already held moves to the end, once', '租房', { searchAll_val: entries(3) }, 'typed', '小区1', 'searchAll_val',
-      [typedEntry('小区2'), typedEntry('小区3'), typedEntry('小区1')]],
-    ['a suggestion replaces the typed entry of its name and brings its id and type', '二手房',
-      { searchAll_key: [typedEntry('天河区'), typedEntry('越秀')] }, 'suggestion', '天河区', 'searchAll_key',
-      [typedEntry('越秀'), { name: '天河区', id: 5, searchType: '1' }]],
+    [
+      'the eleventh distinct search drops the oldest',
+      '二手房',
+      { searchAll_key: entries(10) },
+      'typed',
+      '新',
+      'searchAll_key',
+      [...entries(10).slice(1), typedEntry('新')],
+    ],
+    [
+      'a name already held moves to the end, once',
+      '租房',
+      { searchAll_val: entries(3) },
+      'typed',
+      '小区1',
+      'searchAll_val',
+      [typedEntry('小区2'), typedEntry('小区3'), typedEntry('小区1')],
+    ],
+    [
+      'a suggestion replaces the typed entry of its name and brings its id and type',
+      '二手房',
+      { searchAll_key: [typedEntry('天河区'), typedEntry('越秀')] },
+      'suggestion',
+      '天河区',
+      'searchAll_key',
+      [typedEntry('越秀'), { name: '天河区', id: 5, searchType: '1' }],
+    ],
   ] as const)('%s', async (_n, kind, storage, source, text, key, expected) => {
     const other = key === 'searchAll_key' ? 'searchAll_val' : 'searchAll_key'
     await open({ ...storage, [other]: [typedEntry('别的')] })
@@ -183,9 +206,18 @@ describe('search screen: history', () => {
   })
 
   it('the rule itself: one entry per name, at most ten, newest last', () => {
-    expect(withNamedEntry(entries(10), typedEntry('小区4'), historyName).map(historyName)).toEqual(
-      ['小区1', '小区2', '小区3', '小区5', '小区6', '小区7', '小区8', '小区9', '小区10', '小区4'],
-    )
+    expect(withNamedEntry(entries(10), typedEntry('小区4'), historyName).map(historyName)).toEqual([
+      '小区1',
+      '小区2',
+      '小区3',
+      '小区5',
+      '小区6',
+      '小区7',
+      '小区8',
+      '小区9',
+      '小区10',
+      '小区4',
+    ])
   })
 
   it('history and hot-word taps change neither the history nor the records', async () => {
@@ -208,7 +240,12 @@ describe('search screen: history', () => {
     await screen().find('.history__clear').trigger('click')
     await settle()
     expect(fb.modals).toEqual([
-      { title: '', content: '确认要清除全部历史记录吗？', left: { text: '确定', color: '#e64340' }, right: { text: '取消', color: '#e64340' } },
+      {
+        title: '',
+        content: '确认要清除全部历史记录吗？',
+        left: { text: '确定', color: '#e64340' },
+        right: { text: '取消', color: '#e64340' },
+      },
     ])
     expect(stored(key)).toBeNull()
     expect(stored(key === 'searchAll_key' ? 'searchAll_val' : 'searchAll_key')).toHaveLength(1)
@@ -239,7 +276,7 @@ describe('search screen: history', () => {
     tall.mockRestore()
   })
 
-  it('a kind change shows that kind\'s history, or none', async () => {
+  it("a kind change shows that kind's history, or none", async () => {
     await open({ searchAll_key: [typedEntry('天河')] })
     expect(chips()).toEqual(['天河'])
     await chooseKind('租房')
@@ -283,9 +320,30 @@ describe('search screen: the list it opens', () => {
   it.each([
     ['二手房, typed text', '二手房', 'typed', '天河', SECOND, { keyword: '天河' }],
     ['租房, typed text', '租房', 'typed', '天河', RENT, { keyword: '天河' }],
-    ['二手房, district suggestion', '二手房', 'suggestion', district.searchName, SECOND, { keyword: '天河区', communityid: '5', searchType: '1' }],
-    ['租房, circle suggestion', '租房', 'suggestion', circle.searchName, RENT, { keyword: '天河北', communityid: '44010602', searchType: '2' }],
-    ['二手房, community suggestion', '二手房', 'suggestion', community.searchName, SECOND, { keyword: '锦绣名苑', communityid: '1006', searchType: '3' }],
+    [
+      '二手房, district suggestion',
+      '二手房',
+      'suggestion',
+      district.searchName,
+      SECOND,
+      { keyword: '天河区', communityid: '5', searchType: '1' },
+    ],
+    [
+      '租房, circle suggestion',
+      '租房',
+      'suggestion',
+      circle.searchName,
+      RENT,
+      { keyword: '天河北', communityid: '44010602', searchType: '2' },
+    ],
+    [
+      '二手房, community suggestion',
+      '二手房',
+      'suggestion',
+      community.searchName,
+      SECOND,
+      { keyword: '锦绣名苑', communityid: '1006', searchType: '3' },
+    ],
     ['二手房, typed history entry', '二手房', 'history', '天河', SECOND, { keyword: '天河', communityid: '', searchType: '' }],
     ['租房, suggestion history entry', '租房', 'history', '锦绣名苑', RENT, { keyword: '锦绣名苑', communityid: '1006', searchType: '3' }],
     ['二手房, hot word', '二手房', 'hot', '珠江新城', SECOND, { keyword: '珠江新城' }],
@@ -423,7 +481,11 @@ describe('search screen: hot words', () => {
     await chooseKind('租房')
     expect(calls(HOT).at(-1)!.fields).toEqual({ type: 2 })
     await answer(calls(HOT).at(-1), reply)
-    expect(screen().findAll('.hot__chip').map((c) => c.text())).toEqual(words)
+    expect(
+      screen()
+        .findAll('.hot__chip')
+        .map((c) => c.text()),
+    ).toEqual(words)
     expect(fb.toasts).toEqual(toasts)
   })
 
@@ -435,7 +497,11 @@ describe('search screen: hot words', () => {
     calls(HOT).at(-1)!.reject(new Error('网络出错'))
     await settle()
     expect(fb.toasts).toEqual(['网络出错'])
-    expect(screen().findAll('.hot__chip').map((c) => c.text())).toEqual(['珠江新城'])
+    expect(
+      screen()
+        .findAll('.hot__chip')
+        .map((c) => c.text()),
+    ).toEqual(['珠江新城'])
   })
 })
 

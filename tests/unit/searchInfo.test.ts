@@ -1,30 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { basesFor, createRequestClient, type RequestClient } from '@/pages/API/require/require'
-import { startDemoServer } from './helpers/demoServer'
+import { describe, expect, it } from 'vitest'
+import {
+  saveBrowsingHistory,
+  saveSearchInfo,
+  TABLE_BROWSING_HISTORY,
+  TABLE_SEARCH_BROKER,
+  TABLE_SEARCH_CONDITION,
+} from '@/common/searchInfo'
+import { useDemoServer } from './helpers/demoServer'
 
-// The records go through the app's own client, pointed at this test's server.
-const peer = vi.hoisted(() => ({ client: null as RequestClient | null }))
-vi.mock('@/pages/API/require/require', async (original) => {
-  const real = await original<typeof import('@/pages/API/require/require')>()
-  return { ...real, post: (...a: Parameters<RequestClient['post']>) => peer.client!.post(...a) }
-})
-
-let server: Awaited<ReturnType<typeof startDemoServer>>
-beforeAll(async () => {
-  server = await startDemoServer()
-  peer.client = createRequestClient(basesFor('develop', server.origin))
-})
-afterAll(() => server.close())
-beforeEach(() => server.control('/__test/reset'))
+// The records go through the app's own client, turned to this test's server.
+const server = useDemoServer({ app: true })
 
 const settle = () => new Promise((r) => setTimeout(r, 150))
 
-describe('search and browsing records', async () => {
-  const { saveSearchInfo, saveBrowsingHistory, TABLE_SEARCH_BROKER, TABLE_SEARCH_CONDITION, TABLE_BROWSING_HISTORY } = await import(
-    '@/common/searchInfo'
-  )
-
+describe('search and browsing records', () => {
   it.each([
     ['a keyword search', { searchType: 1, keyword: '天河', uid: '', username: '' }, TABLE_SEARCH_CONDITION],
     ['a community search by name', { searchType: 1, houseName: '金域府' }, TABLE_SEARCH_CONDITION],

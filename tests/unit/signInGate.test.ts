@@ -6,15 +6,13 @@ import { BARGAIN_SIGN_IN } from '@/components/counter-offer/useCounterOffer'
 import { FIND_HOME_SIGN_IN } from '@/pages/qor_index/useHomeBlocks'
 import { ME_SIGN_IN } from '@/pages/qor_personal/usePersonal'
 import { setStorageSync, removeStorageSync } from '@/platform/storage'
+import { fb } from './helpers/fakeFeedback'
+import type * as RouterModule from '@/platform/router'
 
-type Toast = { title: string; icon?: string; duration?: number; onShown?: () => void }
-const seen = vi.hoisted(() => ({ toasts: [] as Toast[], routes: [] as string[], top: { route: 'a' } as object }))
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: (o: Toast) => void seen.toasts.push(o),
-}))
+const seen = vi.hoisted(() => ({ routes: [] as string[], top: { route: 'a' } as object }))
+vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback())
 vi.mock('@/platform/router', async (original) => ({
-  ...(await original<typeof import('@/platform/router')>()),
+  ...(await original<typeof RouterModule>()),
   navigateTo: (url: string) => {
     seen.routes.push(url)
     return Promise.resolve()
@@ -32,7 +30,7 @@ type Seen = { signedIn: boolean; toast: [string, number | undefined] | null; atO
 const nothing = (signedIn: boolean): Seen => ({ signedIn, toast: null, atOnce: [], afterShown: [] })
 
 beforeEach(() => {
-  seen.toasts.length = 0
+  fb.reset()
   seen.routes.length = 0
   seen.top = { route: 'a' }
   removeStorageSync(USER_KEY)
@@ -44,28 +42,73 @@ afterEach(() => {
 
 describe('the sign-in gate', () => {
   it.each<[string, SignInRule, UserInfo | undefined, Seen]>([
-    ['detail and action bar, guest', DETAIL_SIGN_IN, GUEST, { signedIn: false, toast: [SIGN_IN_FIRST, undefined], atOnce: [], afterShown: [LOGIN] }],
-    ['detail, a record without a token', DETAIL_SIGN_IN, NO_TOKEN, { signedIn: false, toast: [SIGN_IN_FIRST, undefined], atOnce: [], afterShown: [LOGIN] }],
+    [
+      'detail and action bar, guest',
+      DETAIL_SIGN_IN,
+      GUEST,
+      { signedIn: false, toast: [SIGN_IN_FIRST, undefined], atOnce: [], afterShown: [LOGIN] },
+    ],
+    [
+      'detail, a record without a token',
+      DETAIL_SIGN_IN,
+      NO_TOKEN,
+      { signedIn: false, toast: [SIGN_IN_FIRST, undefined], atOnce: [], afterShown: [LOGIN] },
+    ],
     ['detail, signed in', DETAIL_SIGN_IN, SIGNED_IN, nothing(true)],
-    ['home find-home, guest', FIND_HOME_SIGN_IN, GUEST, { signedIn: false, toast: ['您还未登录，请先登录', undefined], atOnce: [], afterShown: [`${LOGIN}?type=true&find=true`] }],
+    [
+      'home find-home, guest',
+      FIND_HOME_SIGN_IN,
+      GUEST,
+      { signedIn: false, toast: ['您还未登录，请先登录', undefined], atOnce: [], afterShown: [`${LOGIN}?type=true&find=true`] },
+    ],
     ['home find-home, signed in', FIND_HOME_SIGN_IN, SIGNED_IN, nothing(true)],
-    ['second-hand follow', { toast: SIGN_IN_FIRST, open: { type: 'second', when: 'shown' } }, GUEST, { signedIn: false, toast: [SIGN_IN_FIRST, undefined], atOnce: [], afterShown: [`${LOGIN}?type=second`] }],
-    ['commercial follow: the toast only', { toast: SIGN_IN_FIRST, toastMs: 1000 }, GUEST, { signedIn: false, toast: [SIGN_IN_FIRST, 1000], atOnce: [], afterShown: [] }],
-    ['commercial counter-offer: sign-in with the toast', BARGAIN_SIGN_IN, GUEST, { signedIn: false, toast: [SIGN_IN_FIRST, undefined], atOnce: [LOGIN], afterShown: [LOGIN] }],
+    [
+      'second-hand follow',
+      { toast: SIGN_IN_FIRST, open: { type: 'second', when: 'shown' } },
+      GUEST,
+      { signedIn: false, toast: [SIGN_IN_FIRST, undefined], atOnce: [], afterShown: [`${LOGIN}?type=second`] },
+    ],
+    [
+      'commercial follow: the toast only',
+      { toast: SIGN_IN_FIRST, toastMs: 1000 },
+      GUEST,
+      { signedIn: false, toast: [SIGN_IN_FIRST, 1000], atOnce: [], afterShown: [] },
+    ],
+    [
+      'commercial counter-offer: sign-in with the toast',
+      BARGAIN_SIGN_IN,
+      GUEST,
+      { signedIn: false, toast: [SIGN_IN_FIRST, undefined], atOnce: [LOGIN], afterShown: [LOGIN] },
+    ],
     ['me tab: sign-in at once, no toast', ME_SIGN_IN, NO_TOKEN, { signedIn: false, toast: null, atOnce: [LOGIN], afterShown: [LOGIN] }],
     ['me tab, signed in', ME_SIGN_IN, SIGNED_IN, nothing(true)],
-    ['room opening, no record: the toast only', ROOM_SIGN_IN, GUEST, { signedIn: false, toast: ['请先登录', undefined], atOnce: [], afterShown: [] }],
+    [
+      'room opening, no record: the toast only',
+      ROOM_SIGN_IN,
+      GUEST,
+      { signedIn: false, toast: ['请先登录', undefined], atOnce: [], afterShown: [] },
+    ],
     ['room opening, an empty record', ROOM_SIGN_IN, {}, { signedIn: false, toast: ['请先登录', undefined], atOnce: [], afterShown: [] }],
     ['room opening, any record will do', ROOM_SIGN_IN, NO_TOKEN, nothing(true)],
-    ['followed check, no uid', { toast: SIGN_IN_FIRST, toastMs: 1000, needs: 'uidToken' }, { uid: '', token: 't' }, { signedIn: false, toast: [SIGN_IN_FIRST, 1000], atOnce: [], afterShown: [] }],
+    [
+      'followed check, no uid',
+      { toast: SIGN_IN_FIRST, toastMs: 1000, needs: 'uidToken' },
+      { uid: '', token: 't' },
+      { signedIn: false, toast: [SIGN_IN_FIRST, 1000], atOnce: [], afterShown: [] },
+    ],
     ['followed check, uid and token', { toast: SIGN_IN_FIRST, toastMs: 1000, needs: 'uidToken' }, SIGNED_IN, nothing(true)],
-    ['chat screen: sign-in 1000 ms after the toast', { toast: '请先登录', needs: 'record', open: { when: 'shown', delayMs: 1000 } }, GUEST, { signedIn: false, toast: ['请先登录', undefined], atOnce: [], afterShown: [LOGIN] }],
+    [
+      'chat screen: sign-in 1000 ms after the toast',
+      { toast: '请先登录', needs: 'record', open: { when: 'shown', delayMs: 1000 } },
+      GUEST,
+      { signedIn: false, toast: ['请先登录', undefined], atOnce: [], afterShown: [LOGIN] },
+    ],
   ])('%s', (_n, rule, user, expected) => {
     expect(requireSignIn(rule, user)).toBe(expected.signedIn)
-    expect(seen.toasts.map((t) => [t.title, t.duration])).toEqual(expected.toast ? [expected.toast] : [])
-    if (expected.toast) expect(seen.toasts[0]!.icon).toBe('none')
+    expect(fb.shown.map((t) => [t.title, t.duration])).toEqual(expected.toast ? [expected.toast] : [])
+    if (expected.toast) expect(fb.shown[0]!.icon).toBe('none')
     expect(seen.routes).toEqual(expected.atOnce)
-    seen.toasts[0]?.onShown?.()
+    fb.shown[0]?.onShown?.()
     vi.advanceTimersByTime(rule.open?.delayMs ?? 0)
     expect(seen.routes).toEqual(expected.afterShown)
   })
@@ -73,7 +116,7 @@ describe('the sign-in gate', () => {
   it('chat screen: nothing opens before its 1000 ms have passed, nor when the screen was left meanwhile', () => {
     const rule: SignInRule = { toast: '请先登录', needs: 'record', open: { when: 'shown', delayMs: 1000 } }
     requireSignIn(rule, GUEST)
-    seen.toasts[0]!.onShown!()
+    fb.shown[0]!.onShown!()
     vi.advanceTimersByTime(999)
     expect(seen.routes).toEqual([])
     vi.advanceTimersByTime(1)
@@ -81,7 +124,7 @@ describe('the sign-in gate', () => {
 
     seen.routes.length = 0
     requireSignIn(rule, GUEST)
-    seen.toasts[1]!.onShown!()
+    fb.shown[1]!.onShown!()
     seen.top = { route: 'b' }
     vi.advanceTimersByTime(1000)
     expect(seen.routes).toEqual([])
@@ -91,6 +134,6 @@ describe('the sign-in gate', () => {
     expect(requireSignIn(DETAIL_SIGN_IN)).toBe(false)
     setStorageSync(USER_KEY, SIGNED_IN)
     expect(requireSignIn(DETAIL_SIGN_IN)).toBe(true)
-    expect(seen.toasts).toHaveLength(1)
+    expect(fb.shown).toHaveLength(1)
   })
 })

@@ -14,29 +14,29 @@ import { push } from '@/platform/runtime'
 import { setSystemInfo } from '@/platform/system'
 import { setLogSink } from '@/platform/logger'
 import { ROUTES } from '@/pagesConfig'
+import { fb } from './helpers/fakeFeedback'
 
-const fb = vi.hoisted(() => ({ toasts: [] as string[], order: [] as string[] }))
-vi.mock('@/platform/feedback', () => ({
-  showToast: (o: { title: string } | string) => void fb.toasts.push(typeof o === 'string' ? o : o.title),
-  hideToast: () => undefined,
-  showLoading: () => void fb.order.push('showLoading'),
-  hideLoading: () => void fb.order.push('hideLoading'),
-  showModal: async () => 'right',
-}))
+vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback())
 
 const LOGIN = ROUTES.login
 const CALLER = 'p/one/one'
 const PASSWORD = 'Qorvane123'
 const CODE = '246810'
 const TOKEN = 'a1b2c3d4e5f60718293a4b5c6d7e8f90'
-const USER = { uid: 1001, loginname: '13800000001', nickname: '广州小陈', headimg: 'http://demo.example/cos/avatar/1001.jpg', unionid: '', token: TOKEN }
+const USER = {
+  uid: 1001,
+  loginname: '13800000001',
+  nickname: '广州小陈',
+  headimg: 'http://demo.example/cos/avatar/1001.jpg',
+  unionid: '',
+  token: TOKEN,
+}
 
 let net: ReturnType<typeof fakeFetch>
 let wrapper: VueWrapper | null = null
 
 beforeEach(() => {
-  fb.toasts.length = 0
-  fb.order.length = 0
+  fb.reset()
   localStorage.clear()
   net = fakeFetch((c) => fb.order.push(c.path))
   net.answer(PATH_LOGIN_BY_PWD, { status: '200', msg: '登录成功', data: USER })
@@ -87,12 +87,17 @@ async function openLogin(query: Query = {}, { alone = false } = {}) {
 }
 
 const screen = () => wrapper!.find(`section[data-route="${LOGIN}"]`)
-const button = (text: string) => screen().findAll('button').find((b) => b.text() === text)!
+const button = (text: string) =>
+  screen()
+    .findAll('button')
+    .find((b) => b.text() === text)!
 
 async function fill(tab: 'pwd' | 'sms', phone = USER.loginname, secret = tab === 'pwd' ? PASSWORD : CODE) {
   if (tab === 'sms') await button('验证码登录').trigger('click')
   await screen().find('input[aria-label="手机号码"]').setValue(phone)
-  await screen().find(tab === 'pwd' ? 'input[aria-label="登录密码"]' : 'input[aria-label="验证码"]').setValue(secret)
+  await screen()
+    .find(tab === 'pwd' ? 'input[aria-label="登录密码"]' : 'input[aria-label="验证码"]')
+    .setValue(secret)
 }
 
 async function signIn(tab: 'pwd' | 'sms') {
@@ -119,9 +124,21 @@ describe('after a sign-in', () => {
       'hideLoading',
       '/user/v1/addLoginCode',
     ])
-    expect(net.to(CHAT_PATHS.addClientId)[0]!.fields).toEqual({ userId: '1001', name: '广州小陈', url: USER.headimg, clientId: push.clientId() })
-    expect(net.to('/jdbc/common/basecommonsave/saveIncludeFile.do')[0]!.fields).toMatchObject({ loginWay: way, appKind: '1', loginEvent: '1' })
-    expect(net.to('/user/v1/addLoginCode')[0]).toMatchObject({ fields: { uid: '1001', openid: '', unionid: '' }, headers: { token: TOKEN } })
+    expect(net.to(CHAT_PATHS.addClientId)[0]!.fields).toEqual({
+      userId: '1001',
+      name: '广州小陈',
+      url: USER.headimg,
+      clientId: push.clientId(),
+    })
+    expect(net.to('/jdbc/common/basecommonsave/saveIncludeFile.do')[0]!.fields).toMatchObject({
+      loginWay: way,
+      appKind: '1',
+      loginEvent: '1',
+    })
+    expect(net.to('/user/v1/addLoginCode')[0]).toMatchObject({
+      fields: { uid: '1001', openid: '', unionid: '' },
+      headers: { token: TOKEN },
+    })
     expect(JSON.parse(localStorage.getItem(USER_KEY)!)).toEqual(USER)
   })
 
@@ -320,7 +337,7 @@ describe('the sign-in screen', () => {
     expect(clear).toHaveBeenCalledWith(timer)
   })
 
-  it('a refused code request shows the server\'s message and keeps the button', async () => {
+  it("a refused code request shows the server's message and keeps the button", async () => {
     net.answer(PATH_SEND_SMS, { status: '500', msg: '验证码发送过于频繁，请60秒后再试', data: '' })
     await openLogin()
     await button('验证码登录').trigger('click')

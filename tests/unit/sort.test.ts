@@ -48,7 +48,9 @@ const Host = defineComponent({
     host = { list, sheet, picks }
     return () =>
       h('div', { class: 'host' }, [
-        h(BottomSheet, { sheet }, () => h(SlPopupSort, { bottomData: list, onSelect: (p: { item: SortEntry; index: number }) => picks.push(p) })),
+        h(BottomSheet, { sheet }, () =>
+          h(SlPopupSort, { bottomData: list, onSelect: (p: { item: SortEntry; index: number }) => picks.push(p) }),
+        ),
       ])
   },
 })
@@ -70,10 +72,13 @@ async function openHost() {
 
 const section = () => wrapper!.find('section[data-route="p/one/one"]')
 const rows = () => section().findAll('.sl-popup-sort__row')
-const chosen = () => rows().filter((r) => r.classes('sl-popup-sort__row--chosen')).map((r) => r.text())
+const chosen = () =>
+  rows()
+    .filter((r) => r.classes('sl-popup-sort__row--chosen'))
+    .map((r) => r.text())
 
 describe('sort pop-up in its bottom sheet', () => {
-  it('opens inside its own screen, with the screen\'s rows and 默认排序 chosen', async () => {
+  it("opens inside its own screen, with the screen's rows and 默认排序 chosen", async () => {
     await openHost()
     const popup = section().find('.van-popup')
     expect(popup.exists()).toBe(true)
@@ -86,7 +91,7 @@ describe('sort pop-up in its bottom sheet', () => {
     expect(chosen()).toEqual(['默认排序'])
   })
 
-  it('a tap marks the screen\'s own record, emits select with it and its position, and closes the sheet', async () => {
+  it("a tap marks the screen's own record, emits select with it and its position, and closes the sheet", async () => {
     await openHost()
     await rows()[1]!.trigger('click')
     await idle()

@@ -11,7 +11,13 @@ import { useTipWindow } from '@/overlays/tip/useTipWindow'
 import { EVENT_BACK, EVENT_PAGE_POPUP, EVENT_UPDATE } from '@/overlays/tip/tipEvents'
 import type { AppUpgrade } from '@/pages_personalCenter/qor_app_update/qor_app_update'
 
-const optional: AppUpgrade = { version: '4.1.0', versionDesc: '', upgrade: 1, url: 'https://store.example/app', packageUrl: 'http://dl.example/q.apk' }
+const optional: AppUpgrade = {
+  version: '4.1.0',
+  versionDesc: '',
+  upgrade: 1,
+  url: 'https://store.example/app',
+  packageUrl: 'http://dl.example/q.apk',
+}
 const owners: Record<string, ReturnType<typeof useTipWindow>> = {}
 
 function owner(name: string) {
@@ -72,7 +78,10 @@ describe('update window', () => {
 
   it('"立即更新" opens the installer on android and the store page on ios; the window stays', async () => {
     wrapper = await setup()
-    for (const [platform, address] of [['android', optional.packageUrl], ['ios', optional.url]] as const) {
+    for (const [platform, address] of [
+      ['android', optional.packageUrl],
+      ['ios', optional.url],
+    ] as const) {
       setSystemInfo({ platform })
       owners.home!.present(optional)
       await idle()

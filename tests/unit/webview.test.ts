@@ -16,7 +16,8 @@ const BAR = 44
 
 beforeAll(() => {
   // The embedded pages are not fetched here; the tests look at what would be loaded.
-  ;(window as unknown as { happyDOM: { settings: { disableIframePageLoading: boolean } } }).happyDOM.settings.disableIframePageLoading = true
+  ;(window as unknown as { happyDOM: { settings: { disableIframePageLoading: boolean } } }).happyDOM.settings.disableIframePageLoading =
+    true
 })
 
 let wrapper: Awaited<ReturnType<typeof mountStack>> | null = null
