@@ -127,7 +127,8 @@ export default tseslint.config(
   },
   {
     files: ['tests/**/*.ts', 'server/**/*.js', 'scripts/**/*.mjs'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+    // tests mount small screens of their own, several to a file
+    rules: { '@typescript-eslint/no-explicit-any': 'off', 'vue/one-component-per-file': 'off' },
   },
   prettier,
 )
