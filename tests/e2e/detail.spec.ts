@@ -1,8 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, test, topScreen, type DemoServer } from './fixtures'
+import { expect, test, topScreen, type DemoServer, top } from './fixtures'
 
-type Top = { route?: string; query: Record<string, string>; stackLength: number }
-const top = (page: Page) => page.evaluate(() => (window.__qorTest as unknown as { top: () => Top }).top())
 const route = async (page: Page) => (await top(page)).route
 
 const SHOTS = process.env.QOR_SHOTS_DIR ?? 'test-results/shots'

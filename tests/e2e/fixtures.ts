@@ -66,6 +66,14 @@ export interface OpenOptions {
   storage?: Record<string, unknown>
 }
 
+/** The page stack's top screen as the app reports it: route, query and how many screens are open. */
+export interface TopRecord {
+  route?: string
+  query: Record<string, string>
+  stackLength: number
+}
+export const top = (page: Page) => page.evaluate(() => (window.__qorTest as unknown as { top: () => TopRecord }).top())
+
 /** The screen on top of the page stack. */
 export function topScreen(page: Page) {
   return page.locator('section.qor-page:visible').last()

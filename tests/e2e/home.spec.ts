@@ -1,8 +1,5 @@
-import { expect, test } from './fixtures'
+import { expect, test, top } from './fixtures'
 import type { Page } from '@playwright/test'
-
-type Top = { route?: string; query: Record<string, string>; stackLength: number }
-const top = (page: Page) => page.evaluate(() => (window.__qorTest as unknown as { top: () => Top }).top())
 
 const HOME = 'pages/qor_index/qor_index'
 const BLOCK_PATHS = [

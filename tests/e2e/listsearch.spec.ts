@@ -1,10 +1,8 @@
 import { createServer as createViteServer, type ViteDevServer } from 'vite'
 import type { Page } from '@playwright/test'
-import { expect, test, topScreen } from './fixtures'
+import { expect, test, topScreen, top } from './fixtures'
 import { buildUrl } from '../../src/platform/query'
 
-type Top = { route?: string; query: Record<string, string>; stackLength: number }
-const top = (page: Page) => page.evaluate(() => (window.__qorTest as unknown as { top: () => Top }).top())
 const SEARCH = 'pages_home/qor_index_search/qor_index_search'
 const HOME = 'pages/qor_index/qor_index'
 const SHOTS = process.env.QOR_SHOTS_DIR ?? 'test-results/shots'

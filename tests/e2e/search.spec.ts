@@ -1,8 +1,5 @@
-import { expect, test, topScreen } from './fixtures'
+import { expect, test, topScreen, top } from './fixtures'
 import type { Page } from '@playwright/test'
-
-type Top = { route?: string; query: Record<string, string>; stackLength: number }
-const top = (page: Page) => page.evaluate(() => (window.__qorTest as unknown as { top: () => Top }).top())
 
 const HOME = 'pages/qor_index/qor_index'
 const SEARCH = 'pages/qor_search/qor_search'

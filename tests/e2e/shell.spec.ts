@@ -1,9 +1,5 @@
-import type { Page } from '@playwright/test'
-import { expect, test, topScreen } from './fixtures'
+import { expect, test, topScreen, top } from './fixtures'
 import { buildUrl } from '../../src/platform/query'
-
-type Top = { route?: string; query: Record<string, string>; stackLength: number }
-const top = (page: Page) => page.evaluate(() => (window.__qorTest as unknown as { top: () => Top }).top())
 
 test('a first launch asks for consent once; "同意" leads to the home tab', async ({ page, openApp }) => {
   await openApp('', { privacyAgreed: false })

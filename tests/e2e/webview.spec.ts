@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test'
-import { expect, test, topScreen } from './fixtures'
+import { expect, test, topScreen, top } from './fixtures'
 import { buildUrl } from '../../src/platform/query'
 
-type Top = { route?: string; query: Record<string, string>; stackLength: number }
-const top = (page: Page) => page.evaluate(() => (window.__qorTest as unknown as { top: () => Top }).top())
 const deliver = (page: Page, content: string) =>
   page.evaluate(
     (c) => (window.__qorTest as unknown as { push: { deliver(m: { content: string }): void } }).push.deliver({ content: c }),
