@@ -10,6 +10,7 @@ import { agentRoutes } from './routes/agents.js'
 import { appIconRoutes } from './routes/appIcon.js'
 import { bargainRoutes } from './routes/bargain.js'
 import { chatRoutes } from './routes/chat.js'
+import { communityRoutes } from './routes/community.js'
 import { detailMediaRoutes, detailRoutes } from './routes/detail.js'
 import { followRoutes } from './routes/follows.js'
 import { demoGeocoderRoutes } from './routes/geocoder.js'
@@ -38,6 +39,7 @@ const ROUTES = [
   [detailRoutes, APP_API],
   [agentRoutes, APP_API],
   [followRoutes, APP_API],
+  [communityRoutes, APP_API],
   [upgradeRoutes, PLATFORM],
   [recordRoutes, PLATFORM],
   [bargainRoutes, PLATFORM],

@@ -1,6 +1,7 @@
 import { getAgent, getCommunity, getHouse } from '../data/seed.js'
 import { fieldsOf, MSG_EXPIRED, ok, originOf, refuse, resolveUrls, signedInUid, textField } from '../http.js'
 import { isCommercial, isRent, isSale } from './agents.js'
+import { communityRow } from './lists.js'
 
 /** Follow codes of the follow calls. */
 export const FOLLOW_TYPE = { rent: '1', house: '2', community: '3', agent: '4' }
@@ -62,6 +63,13 @@ export async function followRoutes(app, { state, publicOrigin }) {
   app.post(
     '/user/v1/renthouselist',
     followedList(FOLLOW_TYPE.rent, (id) => (isRent(id) ? getHouse(id) : undefined)),
+  )
+  app.post(
+    '/user/v1/communitylist',
+    followedList(FOLLOW_TYPE.community, (id) => {
+      const c = getCommunity(id)
+      return c && communityRow(c)
+    }),
   )
   app.post(
     '/user/v1/agentlist',

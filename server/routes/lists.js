@@ -244,8 +244,8 @@ export function communityList(fields) {
   )
 }
 
-/** @param {Row} c */
-const communityRow = (c) => ({
+/** A community as the lists show it: its name as `address`, its average price as `price`. @param {Row} c */
+export const communityRow = (c) => ({
   communityid: c.communityid,
   imgurl: c.imgurl,
   address: c.communityname,

@@ -59,6 +59,8 @@ export function rewriteWhereSegment(urls: readonly string[]): string[] {
 const asset = (path: string): string => `${import.meta.env.BASE_URL}${path}`
 
 const SITE_BROKER_PICTURE = '/res/wap/site/images/default_broker_404.png'
+const SITE_COMMUNITY_PICTURE = '/res/wap/site/images/default_community_list_404.jpg'
+const onWebSite = (path: string): string => siteAddress(webSiteSetting && webSiteSetting.replace(/\/+$/, '') + path, path)
 
 /** The default pictures, by the screens' areas. */
 export const DEFAULT_PICTURE = {
@@ -72,7 +74,9 @@ export const DEFAULT_PICTURE = {
   appPlus: asset('static/app-plus/default_community_list_404.svg'),
   broker: asset('pages_agent/img/default_broker_404.svg'),
   /** on the group's web server */
-  siteBroker: siteAddress(webSiteSetting && webSiteSetting.replace(/\/+$/, '') + SITE_BROKER_PICTURE, SITE_BROKER_PICTURE),
+  siteBroker: onWebSite(SITE_BROKER_PICTURE),
+  /** the community detail's, on the group's web server */
+  siteCommunity: onWebSite(SITE_COMMUNITY_PICTURE),
 } as const
 
 /** The marks on a row's picture. */

@@ -3,12 +3,14 @@
  * forget: nothing waits for them and a failure is not reported. The caller's
  * record is never changed.
  */
-import { post, type Fields } from '@/pages/API/require/require'
+import { post, URL_TYPE_QOR, type Fields } from '@/pages/API/require/require'
 import { log } from '@/platform/logger'
 
 export const TABLE_SEARCH_CONDITION = 'qor_user_search_condition_recond'
 export const TABLE_SEARCH_BROKER = 'user_search_broker'
 export const TABLE_BROWSING_HISTORY = 'qor_house_browsing_history'
+/** One viewed community, read back by the community browsing history. */
+export const TABLE_COMMUNITY_HISTORY = 'qor_community_history'
 
 export const GUEST_NAME = '未登录用户'
 const SAVE_PATH = '/jdbc/common/basecommonsave/saveIncludeFile.do?mdCode='
@@ -44,4 +46,9 @@ export function saveBrowsingHistory(record: Fields): void {
 export function saveViewHistory(record: Fields & { mdCode: string }): void {
   const { mdCode, ...rest } = record
   send(mdCode, rest, `保存浏览历史记录成功${mdCode}`)
+}
+
+/** Records a viewed community: the record as it stands, no guest name added. */
+export function saveCommunityView(record: Fields): void {
+  post(SAVE_PATH + TABLE_COMMUNITY_HISTORY, { ...record, urlType: URL_TYPE_QOR }).catch(() => undefined)
 }

@@ -8,14 +8,17 @@
 import { computed, toRef, watch, type ComputedRef } from 'vue'
 import { credentials, readUserAsync, type UserInfo } from '../account'
 import { isSet, type FollowType } from '../listing'
+import { latestOnly } from '../latestOnly'
 import { isFollowed, useFollowToggle, type FollowedList, type GuestRule } from '../useFollowToggle'
 import type { ClearingRoute } from '../reloadFlag'
 import { post, type Fields } from '@/pages/API/require/require'
 import { isMsgOk, isPresent } from '@/pages/API/require/replies'
 import { ROUTES } from '@/routes'
 import { useBottomSheet } from '@/platform/bottomSheet'
+import { showToast } from '@/platform/feedback'
 import { log } from '@/platform/logger'
-import { onLoad, usePageState, useAlive } from '@/platform/page'
+import { onLoad, onShow, usePageState, useAlive } from '@/platform/page'
+import { previewImage } from '@/platform/imagePreview'
 import { parseJsonParam, type Query } from '@/platform/query'
 import { usePageScrollLock } from '@/platform/scrollLock'
 import { LOAD_TYPE_QRCODE, type DetailEntry } from './entry'
@@ -83,6 +86,8 @@ export interface DetailState<Info extends DetailRecord, Row extends DetailRecord
   loading: boolean
   /** the agent box is open: the screen's scrolling is locked */
   hidden: boolean
+  /** with `reloadOnShow`: the next show asks for the record again */
+  isRequest?: boolean
 }
 
 /** The machine's state with the screen's own fields. */
@@ -112,6 +117,16 @@ export interface DetailMachineConfig<
   name: string
   /** what the opening query names */
   entry: (query: Query) => DetailEntry
+  /**
+   * The record is asked for on every show while `isRequest` is set, not once
+   * on load. A screen above clears the flag when it goes back, and so does a
+   * tap on a picture; nothing sets it again.
+   */
+  reloadOnShow?: boolean
+  /** An opening that names no usable id: this toast, and the cover stays. None: the row stands in. */
+  noId?: { toast: string; toastMs: number }
+  /** The preview gets the pictures as shown, processing query included. */
+  previewAsShown?: boolean
   /** further state fields of the screen */
   extraState?: Extra
   /** what else the opening query sets */
@@ -220,6 +235,7 @@ export function useDetailMachine<
     pageSize: 1,
     loading: true,
     hidden: false,
+    ...(config.reloadOnShow ? { isRequest: true } : {}),
     ...config.extraState,
   } as MachineState<Info, Row, Rec, Extra>) as MachineState<Info, Row, Rec, Extra>
 
@@ -288,24 +304,32 @@ export function useDetailMachine<
     state.shareData = config.share(state.row, pictures.received[0] ?? '', false)
   }
 
+  // A screen that loads on every show may ask again before a reply comes: the newest asking wins.
+  const loads = latestOnly()
+
   async function loadInfo(): Promise<void> {
     if (state.hid === null) {
-      // Nothing can be asked for: the screen shows what the query brought.
       log(`${config.name}: no usable id`)
+      if (config.noId) {
+        showToast({ title: config.noId.toast, icon: 'none', duration: config.noId.toastMs })
+        return
+      }
+      // Nothing can be asked for: the screen shows what the query brought.
       cover.end()
       applyFallback()
       return
     }
+    const newest = loads.take()
     cover.begin()
     let reply: unknown
     try {
       reply = await post(config.info.path, config.info.fields(state.hid, state), state.token)
     } catch (e) {
       log(config.name, e)
-      if (alive()) cover.end()
+      if (alive() && newest()) cover.end()
       return
     }
-    if (!alive()) return
+    if (!alive() || !newest()) return
     cover.end()
     const data = config.info.record ? config.info.record(reply) : isMsgOk(reply) ? recordOrEmpty<Info>(reply.data) : {}
     if (isPresent(data)) applyInfo(data as Info)
@@ -320,12 +344,8 @@ export function useDetailMachine<
     })
   }
 
-  onLoad((query) => {
-    const entry = config.entry(query)
-    state.hid = entry.hid
-    state.agentId = entry.agentId
-    state.loadType = entry.loadType
-    config.readQuery?.(query, state)
+  /** Reads the stored user (a failed read keeps what the screen had), then asks for the record. */
+  function readUserAndLoad(): void {
     readUserAsync().then(
       (u) => {
         if (!alive()) return
@@ -340,10 +360,32 @@ export function useDetailMachine<
         checkFollowed()
       },
     )
+  }
+
+  onLoad((query) => {
+    const entry = config.entry(query)
+    state.hid = entry.hid
+    state.agentId = entry.agentId
+    state.loadType = entry.loadType
+    config.readQuery?.(query, state)
+    if (config.reloadOnShow) {
+      readUserAsync().then(
+        (u) => void (alive() && (state.userInfo = u)),
+        () => undefined,
+      )
+    } else {
+      readUserAndLoad()
+    }
     state.recommendHouseList = []
     if (card) state.houseData = card.houseData(entry, query)
     if (config.row) state.row = recordOrEmpty<Row>(parseJsonParam(query.data)) as Row
   })
+
+  if (config.reloadOnShow) {
+    onShow(() => {
+      if (state.isRequest) readUserAndLoad()
+    })
+  }
 
   // ---- taps
 
@@ -352,7 +394,10 @@ export function useDetailMachine<
   }
 
   function preview(index: number): void {
-    openPicturePreview(state.imgs, index)
+    // Coming back from the preview does not ask for the record again.
+    if (config.reloadOnShow) state.isRequest = false
+    if (config.previewAsShown) previewImage({ urls: state.imgs, current: index })
+    else openPicturePreview(state.imgs, index)
   }
 
   function openCompare(): void {
