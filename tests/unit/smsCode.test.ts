@@ -41,21 +41,78 @@ describe('asking for an SMS code', () => {
   it.each<[string, Omit<SmsCodeOptions, 'phone'>, string, Answer, Outcome]>([
     ['no phone', SIGN_IN, '', OK, { sent: false, toasts: ['手机号不能为空'], order: [] }],
     ['a phone of ten digits', SIGN_IN, '1391234567', OK, { sent: false, toasts: ['手机格式错误'], order: [] }],
-    ['counting from the tap, a bad phone: no count-down', TAP_BARGAIN, '2391234567', OK, { sent: false, toasts: ['手机格式错误'], order: [] }],
+    [
+      'counting from the tap, a bad phone: no count-down',
+      TAP_BARGAIN,
+      '2391234567',
+      OK,
+      { sent: false, toasts: ['手机格式错误'], order: [] },
+    ],
     ['sign-in, status 200', SIGN_IN, PHONE, OK, { sent: true, toasts: ['获取验证码成功'], order: ['send'] }],
     ['sign-in, status "200"', SIGN_IN, PHONE, OK_TEXT, { sent: true, toasts: ['获取验证码成功'], order: ['send'] }],
     ['sign-in, a refusal: its message', SIGN_IN, PHONE, REFUSED, { sent: false, toasts: [REFUSED.msg], order: ['send'] }],
     ['sign-in, a refusal without a message', SIGN_IN, PHONE, { status: 500 }, { sent: false, toasts: [], order: ['send'] }],
-    ['sign-in, an HTTP error page', SIGN_IN, PHONE, httpStatus(502), { sent: false, toasts: [], order: ['send'] }],
-    ['sign-in, a lost connection: the client\'s text', SIGN_IN, PHONE, DROP, { sent: false, toasts: ['网络出错'], order: ['send'] }],
+    [
+      "sign-in, an HTTP error page: the client's text",
+      SIGN_IN,
+      PHONE,
+      httpStatus(502),
+      { sent: false, toasts: ['网络出错'], order: ['send'] },
+    ],
+    [
+      'sign-in, an HTTP error whose body looks like success',
+      SIGN_IN,
+      PHONE,
+      httpStatus(500, JSON.stringify(OK)),
+      { sent: false, toasts: ['网络出错'], order: ['send'] },
+    ],
+    ["sign-in, a lost connection: the client's text", SIGN_IN, PHONE, DROP, { sent: false, toasts: ['网络出错'], order: ['send'] }],
     ['rental sheet, status "200"', RENT_BARGAIN, PHONE, OK_TEXT, { sent: true, toasts: ['获取验证码成功'], order: ['send'] }],
     ['rental sheet, status 200 as a number is no success', RENT_BARGAIN, PHONE, OK, { sent: false, toasts: ['发送成功'], order: ['send'] }],
     ['from the tap, success says nothing', TAP_BARGAIN, PHONE, OK, { sent: true, toasts: [], order: ['passed', 'send'] }],
-    ['from the tap, a refusal: its message', TAP_BARGAIN, PHONE, REFUSED, { sent: false, toasts: [REFUSED.msg], order: ['passed', 'send'] }],
+    [
+      'from the tap, a refusal: its message',
+      TAP_BARGAIN,
+      PHONE,
+      REFUSED,
+      { sent: false, toasts: [REFUSED.msg], order: ['passed', 'send'] },
+    ],
     ['from the tap, a lost connection', TAP_BARGAIN, PHONE, DROP, { sent: false, toasts: ['网络出错'], order: ['passed', 'send'] }],
-    ['forgotten password, success told at the tap', FORGOT, PHONE, OK, { sent: true, toasts: ['获取验证码成功'], order: ['passed', 'send'] }],
-    ['forgotten password, a refusal only logged', FORGOT, PHONE, REFUSED, { sent: false, toasts: ['获取验证码成功'], order: ['passed', 'send'], logged: true }],
-    ['forgotten password, a lost connection only logged', FORGOT, PHONE, DROP, { sent: false, toasts: ['获取验证码成功'], order: ['passed', 'send'], logged: true }],
+    [
+      'from the tap, an HTTP error page',
+      TAP_BARGAIN,
+      PHONE,
+      httpStatus(500),
+      { sent: false, toasts: ['网络出错'], order: ['passed', 'send'] },
+    ],
+    [
+      'forgotten password, success told at the tap',
+      FORGOT,
+      PHONE,
+      OK,
+      { sent: true, toasts: ['获取验证码成功'], order: ['passed', 'send'] },
+    ],
+    [
+      'forgotten password, a refusal only logged',
+      FORGOT,
+      PHONE,
+      REFUSED,
+      { sent: false, toasts: ['获取验证码成功'], order: ['passed', 'send'], logged: true },
+    ],
+    [
+      'forgotten password, a lost connection only logged',
+      FORGOT,
+      PHONE,
+      DROP,
+      { sent: false, toasts: ['获取验证码成功'], order: ['passed', 'send'], logged: true },
+    ],
+    [
+      'forgotten password, an HTTP error page only logged',
+      FORGOT,
+      PHONE,
+      httpStatus(502),
+      { sent: false, toasts: ['获取验证码成功'], order: ['passed', 'send'], logged: true },
+    ],
   ])('%s', async (_n, options, phone, answer, expected) => {
     net.answer(PATH_SEND_SMS, answer)
     const sent = await requestSmsCode({ ...options, phone, passed: () => order.push('passed') })
@@ -68,5 +125,4 @@ describe('asking for an SMS code', () => {
       expect(call.headers.token).toBeUndefined()
     }
   })
-
 })
