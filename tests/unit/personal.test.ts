@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { idle, mountStack, TAB_A, TAB_B } from './helpers/stack'
-import { deferred, fakeFetch } from './helpers/fakeFetch'
+import { deferred, DROP, fakeFetch, httpStatus } from './helpers/fakeFetch'
 import Personal from '@/pages/qor_personal/qor_personal.vue'
 import { gateOf, TEXT } from '@/pages/qor_personal/usePersonal'
 import { USER_KEY, type UserInfo } from '@/common/account'
@@ -32,7 +32,13 @@ const TARGETS = {
 } as const
 type Label = keyof typeof TARGETS
 
-const SIGNED_IN: UserInfo = { uid: 1001, token: 't0k', nickname: '广州小陈', headimg: 'http://demo.example/a.jpg', loginname: '13800000001' }
+const SIGNED_IN: UserInfo = {
+  uid: 1001,
+  token: 't0k',
+  nickname: '广州小陈',
+  headimg: 'http://demo.example/a.jpg',
+  loginname: '13800000001',
+}
 
 let net: ReturnType<typeof fakeFetch>
 let wrapper: VueWrapper | null = null
@@ -73,7 +79,10 @@ async function openMe(user?: UserInfo) {
 }
 
 const me = () => wrapper!.find(`section[data-route="${TAB_B}"]`)
-const entry = (label: string) => me().findAll('button.me__entry').find((b) => b.text() === label)!
+const entry = (label: string) =>
+  me()
+    .findAll('button.me__entry')
+    .find((b) => b.text() === label)!
 const top = () => getCurrentPage()?.route
 
 async function tap(label: Label): Promise<string | undefined> {
@@ -89,8 +98,32 @@ async function tap(label: Label): Promise<string | undefined> {
 
 describe('the me tab', () => {
   it.each<[string, UserInfo | undefined, Record<Label, string>, boolean]>([
-    ['guest', undefined, { 二手房: ROUTES.login, 租房: ROUTES.login, 小区: ROUTES.login, 经纪人: ROUTES.login, 发布房源: ROUTES.login, 浏览记录: ROUTES.login }, false],
-    ['a record with an empty token', { uid: 1001, token: '', nickname: '广州小陈' }, { 二手房: ROUTES.login, 租房: ROUTES.login, 小区: ROUTES.login, 经纪人: ROUTES.login, 发布房源: ROUTES.login, 浏览记录: ROUTES.login }, false],
+    [
+      'guest',
+      undefined,
+      {
+        二手房: ROUTES.login,
+        租房: ROUTES.login,
+        小区: ROUTES.login,
+        经纪人: ROUTES.login,
+        发布房源: ROUTES.login,
+        浏览记录: ROUTES.login,
+      },
+      false,
+    ],
+    [
+      'a record with an empty token',
+      { uid: 1001, token: '', nickname: '广州小陈' },
+      {
+        二手房: ROUTES.login,
+        租房: ROUTES.login,
+        小区: ROUTES.login,
+        经纪人: ROUTES.login,
+        发布房源: ROUTES.login,
+        浏览记录: ROUTES.login,
+      },
+      false,
+    ],
     ['signed in without a phone', { ...SIGNED_IN, loginname: '' }, { ...TARGETS, 发布房源: ROUTES.information }, true],
     ['signed in', SIGNED_IN, TARGETS, false],
   ])('%s: each entry leads where it should', async (_n, user, expected, phoneToast) => {
@@ -161,13 +194,37 @@ describe('the me tab', () => {
     expect(fb.toasts).toEqual([])
   })
 
-  it('a guest may run "APP自动升级"; a failed check falls back on the last answer', async () => {
+  it.each([
+    ['a reply without hasOk', { hasOk: false }],
+    ['an HTTP error', httpStatus(500)],
+    ['a lost connection', DROP],
+  ])('a guest may run "APP自动升级"; a failed check (%s) says so, not "the newest"', async (_n, answer) => {
     setSystemInfo({ platform: 'android' })
-    net.answer(UPGRADE, { hasOk: false })
+    globalData.message = ''
+    net.answer(UPGRADE, answer)
+    await openMe()
+    await entry('APP自动升级').trigger('click')
+    await vi.waitFor(() => expect(fb.toasts).toEqual([TEXT.checkFailed]))
+    expect(globalData.message).toBe('')
+    expect(top()).toBe(TAB_B)
+  })
+
+  it('a failed check still shows a newer version an earlier check found', async () => {
+    setSystemInfo({ platform: 'android' })
+    globalData.message = { version: '4.1.0', versionDesc: '', upgrade: 1, url: '', packageUrl: '' }
+    net.answer(UPGRADE, DROP)
+    await openMe()
+    await entry('APP自动升级').trigger('click')
+    await vi.waitFor(() => expect(me().find('[data-overlay="tip"]').isVisible()).toBe(true))
+    expect(fb.toasts).toEqual([])
+  })
+
+  it('where there are no versions to ask about (a browser), "APP自动升级" says it is the newest', async () => {
+    setSystemInfo({ platform: 'windows' })
     await openMe()
     await entry('APP自动升级').trigger('click')
     await vi.waitFor(() => expect(fb.toasts).toEqual([TEXT.latest]))
-    expect(top()).toBe(TAB_B)
+    expect(net.to(UPGRADE)).toEqual([])
   })
 })
 
@@ -183,4 +240,3 @@ describe('gate of an entry', () => {
     expect(gateOf(user as UserInfo | null, ROUTES.history, needsPhone)).toEqual(toast ? { url: '/' + url, toast } : { url: '/' + url })
   })
 })
-
