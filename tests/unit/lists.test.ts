@@ -20,6 +20,7 @@ import ResidentialList from '@/pages_community/qor_residentialList/qor_residenti
 import { secondListConfig, SECOND_LIST_PATH } from '@/pages_secondHouse/qor_secondList/secondList'
 import { rentListConfig, RENT_LIST_PATH } from '@/pages_rentHouse/qor_rentHouseList/rentHouseList'
 import { COMMUNITY_LIST_PATH, residentialListConfig } from '@/pages_community/qor_residentialList/residentialList'
+import { RequestError } from '@/pages/API/require/require'
 
 interface Call {
   path: string
@@ -55,7 +56,14 @@ describe('filter bar choices as request fields', () => {
   const circle = { id: 44010601, name: '珠江新城', title: '珠江新城', x: 0, y: 0, parentid: 440106 }
   const nearby = { title: '附近', nearby: 0, sqlist: [{ title: '不限', id: 0, name: '不限' }, circle] }
   const areaNoLimit = { title: '不限', id: 0, name: '不限' }
-  const more = (r: Partial<ResultObj>): ResultObj => ({ buildarea: [], heading: [], buildage: [], floorPositionId: [], housetype: [], ...r })
+  const more = (r: Partial<ResultObj>): ResultObj => ({
+    buildarea: [],
+    heading: [],
+    buildage: [],
+    floorPositionId: [],
+    housetype: [],
+    ...r,
+  })
   const choice = (el: object, key = 'area'): FilterClick => filterChoice([el as never], key)
   const HERE = 440106
 
@@ -76,11 +84,23 @@ describe('filter bar choices as request fields', () => {
   it.each<[string, FilterKeys, Screening, Step[], Screening]>([
     ['second: a district drops a circle', second, { sqid: 9 }, [['filter', choice(district)]], { districtid: 440106 }],
     ['second: a circle drops a district', second, { districtid: 440104 }, [['filter', choice(circle)]], { sqid: 44010601 }],
-    ['second: 附近 + 不限 is the phone\'s district', second, { sqid: 9 }, [['filter', choice(nearby)]], { districtid: HERE }],
+    ["second: 附近 + 不限 is the phone's district", second, { sqid: 9 }, [['filter', choice(nearby)]], { districtid: HERE }],
     ['second: a circle under 附近 alone', second, { districtid: HERE }, [['filter', choice(circle)]], { sqid: 44010601 }],
-    ['second: area 不限 clears both', second, { districtid: 1, sqid: 2, price: '0,50' }, [['filter', choice(areaNoLimit)]], { price: '0,50' }],
+    [
+      'second: area 不限 clears both',
+      second,
+      { districtid: 1, sqid: 2, price: '0,50' },
+      [['filter', choice(areaNoLimit)]],
+      { price: '0,50' },
+    ],
     ['second: a price band', second, {}, [['filter', choice({ title: '50-80万', price: '50,80' }, 'price')]], { price: '50,80' }],
-    ['second: a custom range 80 to 120', second, {}, [['filter', choice({ title: '80-120', price: '80,120' }, 'price')]], { price: '80,120' }],
+    [
+      'second: a custom range 80 to 120',
+      second,
+      {},
+      [['filter', choice({ title: '80-120', price: '80,120' }, 'price')]],
+      { price: '80,120' },
+    ],
     ['second: 价格 不限 removes price', second, { price: '50,80' }, [['filter', choice({ title: '不限', price: '0' }, 'price')]], {}],
     ['second: rooms', second, {}, [['filter', choice({ title: '三室', broom: 3 }, 'broom')]], { broom: 3 }],
     ['second: 户型 不限 removes broom', second, { broom: 3 }, [['filter', choice({ title: '不限', broom: 0 }, 'broom')]], {}],
@@ -102,18 +122,43 @@ describe('filter bar choices as request fields', () => {
     ['second: 最新发布 sends 5', second, {}, [['sort', 5]], { psort: 5 }],
     ['rent: a district as districtids', rent, { sqids: 9 }, [['filter', choice(district)]], { districtids: 440106 }],
     ['rent: a circle as sqids, dropping the district', rent, { districtids: 1 }, [['filter', choice(circle)]], { sqids: 44010601 }],
-    ['rent: a circle, then 附近 + 不限', rent, {}, [['filter', choice(circle)], ['filter', choice(nearby)]], { districtids: HERE }],
-    ['rent: a custom rent in 元', rent, {}, [['filter', choice({ title: '1500-2500', price: '1500,2500' }, 'price')]], { price: '1500,2500' }],
+    [
+      'rent: a circle, then 附近 + 不限',
+      rent,
+      {},
+      [
+        ['filter', choice(circle)],
+        ['filter', choice(nearby)],
+      ],
+      { districtids: HERE },
+    ],
+    [
+      'rent: a custom rent in 元',
+      rent,
+      {},
+      [['filter', choice({ title: '1500-2500', price: '1500,2500' }, 'price')]],
+      { price: '1500,2500' },
+    ],
     ['rent: 面积从大到小 sends 4', rent, {}, [['sort', 4]], { psort: 4 }],
     ['community: a district as qyid', community, { sqid: 1 }, [['filter', choice(district)]], { qyid: 440106 }],
     [
       'community: a district, then a circle of another, then area 不限',
       community,
       {},
-      [['filter', choice(district)], ['filter', choice({ ...circle, id: 44010401 })], ['filter', choice(areaNoLimit)]],
+      [
+        ['filter', choice(district)],
+        ['filter', choice({ ...circle, id: 44010401 })],
+        ['filter', choice(areaNoLimit)],
+      ],
       {},
     ],
-    ['community: 6万以上 is a single value', community, {}, [['filter', choice({ title: '6万以上', price: '6' }, 'price')]], { price: '6' }],
+    [
+      'community: 6万以上 is a single value',
+      community,
+      {},
+      [['filter', choice({ title: '6万以上', price: '6' }, 'price')]],
+      { price: '6' },
+    ],
     ['community: 2万-3万', community, {}, [['filter', choice({ title: '2万-3万', price: '2,3' }, 'price')]], { price: '2,3' }],
     ['community: 类型 板楼', community, {}, [['filter', choice({ title: '板楼', flooType: 1 }, 'key_3')]], { flooType: 1 }],
     ['community: 类型 不限 removes', community, { flooType: 2 }, [['filter', choice({ title: '不限', flooType: 0 }, 'key_3')]], {}],
@@ -126,31 +171,117 @@ describe('filter bar choices as request fields', () => {
 
 describe('search records per list', () => {
   const user = { uid: 'u7', nickname: '小陈', token: 't' }
-  const secondRequest = { page: 2, pcount: 10, keywords: '天河', communityid: '', districtid: 440106, sqid: 44010601, price: '50,80', broom: 3, buildarea: '0,50', heading: '10,3', buildage: '', floorPositionId: '998', housetype: '1', psort: 5 }
-  const rentRequest = { page: 1, pcount: 10, keywords: '天河', communityid: '', districtids: 440106, sqids: 44010601, price: '1500,2500', broom: 2, heading: '3' }
-  const communityRequest = { page: 1, pcount: 10, keywords: '金域', communityid: 1006, qyid: 440106, sqid: '', price: '2,3', flooType: 1, buildage: 0 }
+  const secondRequest = {
+    page: 2,
+    pcount: 10,
+    keywords: '天河',
+    communityid: '',
+    districtid: 440106,
+    sqid: 44010601,
+    price: '50,80',
+    broom: 3,
+    buildarea: '0,50',
+    heading: '10,3',
+    buildage: '',
+    floorPositionId: '998',
+    housetype: '1',
+    psort: 5,
+  }
+  const rentRequest = {
+    page: 1,
+    pcount: 10,
+    keywords: '天河',
+    communityid: '',
+    districtids: 440106,
+    sqids: 44010601,
+    price: '1500,2500',
+    broom: 2,
+    heading: '3',
+  }
+  const communityRequest = {
+    page: 1,
+    pcount: 10,
+    keywords: '金域',
+    communityid: 1006,
+    qyid: 440106,
+    sqid: '',
+    price: '2,3',
+    flooType: 1,
+    buildage: 0,
+  }
 
   it.each([
     [
       'second-hand',
       secondSearchRecord(secondRequest, user),
-      { searchType: 1, conductType: 2, houseType: 2, keyword: '天河', uid: 'u7', username: '小陈', urlType: 'qorapp', sqid: 44010601, qyid: 440106, price: '50,80', buildarea: '0,50', broom: 3, buildage: '', heading: '10,3', floorPositionId: '998', houseUse: '1', communityFlooType: '' },
+      {
+        searchType: 1,
+        conductType: 2,
+        houseType: 2,
+        keyword: '天河',
+        uid: 'u7',
+        username: '小陈',
+        urlType: 'qorapp',
+        sqid: 44010601,
+        qyid: 440106,
+        price: '50,80',
+        buildarea: '0,50',
+        broom: 3,
+        buildage: '',
+        heading: '10,3',
+        floorPositionId: '998',
+        houseUse: '1',
+        communityFlooType: '',
+      },
     ],
     [
       'rental',
       rentSearchRecord(rentRequest, user),
-      { searchType: 1, conductType: 1, houseType: 1, keyword: '天河', uid: 'u7', username: '小陈', urlType: 'qorapp', sqid: 44010601, qyid: 440106, price: '1500,2500', buildarea: '', broom: 2, buildage: '', heading: '3', floorPositionId: '', houseUse: '', communityFlooType: '' },
+      {
+        searchType: 1,
+        conductType: 1,
+        houseType: 1,
+        keyword: '天河',
+        uid: 'u7',
+        username: '小陈',
+        urlType: 'qorapp',
+        sqid: 44010601,
+        qyid: 440106,
+        price: '1500,2500',
+        buildarea: '',
+        broom: 2,
+        buildage: '',
+        heading: '3',
+        floorPositionId: '',
+        houseUse: '',
+        communityFlooType: '',
+      },
     ],
     [
       'community',
       communitySearchRecord(communityRequest, user),
-      { searchType: 1, houseType: 0, keyword: '金域', uid: 'u7', username: '小陈', urlType: 'qorapp', sqid: '', qyid: 440106, price: '2,3', buildage: 0, houseId: 1006, buildarea: '', broom: '', heading: '', houseName: '', floorPositionId: '', houseUse: '', communityFlooType: '' },
+      {
+        searchType: 1,
+        houseType: 0,
+        keyword: '金域',
+        uid: 'u7',
+        username: '小陈',
+        urlType: 'qorapp',
+        sqid: '',
+        qyid: 440106,
+        price: '2,3',
+        buildage: 0,
+        houseId: 1006,
+        buildarea: '',
+        broom: '',
+        heading: '',
+        houseName: '',
+        floorPositionId: '',
+        houseUse: '',
+        communityFlooType: '',
+      },
     ],
-    [
-      'a guest (second-hand)',
-      secondSearchRecord({ keywords: '' }, {}),
-      { uid: '', username: '', keyword: '', sqid: '', qyid: '' },
-    ],
+    ['a guest (second-hand)', secondSearchRecord({ keywords: '' }, {}), { uid: '', username: '', keyword: '', sqid: '', qyid: '' }],
   ])('%s', (_name, record, expected) => {
     if (_name === 'a guest (second-hand)') expect(record).toMatchObject(expected)
     else expect(record).toEqual(expected)
@@ -180,9 +311,18 @@ describe('row views', () => {
   })
 
   it.each([
-    [{ price: 62000.7, address: '金域府', qyname: '天河区', sqname: '珠江新城' }, { price: '62000元/㎡', title: '金域府', place: '天河区珠江新城' }],
-    [{ price: 0, address: '' }, { price: '暂无数据', title: '暂无地址', place: '' }],
-    [{ price: '', sqname: '珠江新城' }, { price: '暂无数据', place: '珠江新城' }],
+    [
+      { price: 62000.7, address: '金域府', qyname: '天河区', sqname: '珠江新城' },
+      { price: '62000元/㎡', title: '金域府', place: '天河区珠江新城' },
+    ],
+    [
+      { price: 0, address: '' },
+      { price: '暂无数据', title: '暂无地址', place: '' },
+    ],
+    [
+      { price: '', sqname: '珠江新城' },
+      { price: '暂无数据', place: '珠江新城' },
+    ],
   ])('community row %j', (fields, view) => {
     expect(communityRowView({ communityid: 1, imgurl: 'x.jpg', ...fields })).toMatchObject(view)
   })
@@ -234,7 +374,13 @@ const lastList = (path: string) => listCalls(path).at(-1)!
 const saveCalls = () => net.calls.filter((c) => c.path.startsWith('/jdbc/common/basecommonsave/saveIncludeFile.do'))
 
 function rowsOf(n: number, from = 1) {
-  return Array.from({ length: n }, (_, i) => ({ housesid: from + i, housetitle: `房源${from + i}`, imgurl: '', price: 100, unitprice: 30000 }))
+  return Array.from({ length: n }, (_, i) => ({
+    housesid: from + i,
+    housetitle: `房源${from + i}`,
+    imgurl: '',
+    price: 100,
+    unitprice: 30000,
+  }))
 }
 const okReply = (list: unknown[], count: number) => ({ status: 200, msg: 'OK', data: { list, count } })
 
@@ -305,20 +451,24 @@ describe('list machine', () => {
   ])('a reply of an older query is dropped (%s)', async (_n, order) => {
     await open(SECOND)
     const older = lastList(SECOND_LIST_PATH)
-    screen(SECOND).findComponent(SlFilter).vm.$emit('click', filterChoice([{ title: '三室', broom: 3 }], 'broom'))
+    screen(SECOND)
+      .findComponent(SlFilter)
+      .vm.$emit('click', filterChoice([{ title: '三室', broom: 3 }], 'broom'))
     await settle()
     const newer = lastList(SECOND_LIST_PATH)
     expect(newer.fields).toMatchObject({ page: 1, broom: 3 })
     const calls = [older, newer]
     const replies = [okReply(rowsOf(10, 100), 420), okReply(rowsOf(4, 200), 4)]
     for (const i of order) await answer(calls[i]!, replies[i])
-    const ids = screen(SECOND).findAll('.list-row').map((r) => r.attributes('data-hid'))
+    const ids = screen(SECOND)
+      .findAll('.list-row')
+      .map((r) => r.attributes('data-hid'))
     expect(ids).toEqual(['200', '201', '202', '203'])
     expect(fb.toasts).toEqual(['共找到4套房源'])
     expect(footer(SECOND)).toBe('没有更多数据了')
   })
 
-  it('one page at a time; a page lost in transport stops the indicator, toasts and is asked again', async () => {
+  it('one page at a time; a page lost in transport stops the indicator, toasts, offers itself again and is asked again at the bottom', async () => {
     await open(SECOND)
     await answer(lastList(SECOND_LIST_PATH), okReply(rowsOf(10), 30))
     await reachBottom()
@@ -330,12 +480,67 @@ describe('list machine', () => {
     await settle()
     expect(model(SECOND).busy.value).toBe(false)
     expect(fb.toasts.at(-1)).toBe('网络出错')
-    expect(footer(SECOND)).toBe('正在加载...')
+    expect(footer(SECOND)).toBe('网络出错，点击重试')
     expect(shownRows(SECOND)).toBe(10)
     await reachBottom()
     expect(listCalls(SECOND_LIST_PATH).map((c) => c.fields.page)).toEqual([1, 2, 2])
     await answer(lastList(SECOND_LIST_PATH), okReply(rowsOf(10, 11), 30))
     expect(shownRows(SECOND)).toBe(20)
+  })
+
+  it.each([
+    ['answered HTTP 500', (c: Call) => c.resolve({ statusCode: 500, header: {}, body: 'Injected fault: HTTP 500' })],
+    [
+      'answered HTTP 502 with a body that looks like a list',
+      (c: Call) => c.resolve({ statusCode: 502, header: {}, body: okReply(rowsOf(10), 10) }),
+    ],
+    ['aborted', (c: Call) => c.reject(new RequestError())],
+  ])('a first page %s: "网络出错" and a footer that asks that page again on a tap', async (_n, fail) => {
+    await open(SECOND)
+    fail(lastList(SECOND_LIST_PATH))
+    await settle()
+    expect(fb.toasts).toEqual(['网络出错'])
+    expect(shownRows(SECOND)).toBe(0)
+    expect(model(SECOND).busy.value).toBe(false)
+    const retry = screen(SECOND).find('button.list-screen__footer')
+    expect(retry.text()).toBe('网络出错，点击重试')
+    await retry.trigger('click')
+    await settle()
+    expect(listCalls(SECOND_LIST_PATH).map((c) => c.fields.page)).toEqual([1, 1])
+    // A second tap while the page is on its way asks nothing more.
+    expect(screen(SECOND).find('button.list-screen__footer').exists()).toBe(false)
+    expect(footer(SECOND)).toBe('正在加载...')
+    await answer(lastList(SECOND_LIST_PATH), okReply(rowsOf(10), 12))
+    expect(shownRows(SECOND)).toBe(10)
+    expect(fb.toasts).toEqual(['网络出错', '共找到12套房源'])
+    expect(footer(SECOND)).toBe('正在加载...')
+  })
+
+  it('a later page answered HTTP 500 keeps the rows; the footer tap asks that page, and the list goes on', async () => {
+    await open(SECOND)
+    await answer(lastList(SECOND_LIST_PATH), okReply(rowsOf(10), 25))
+    await reachBottom()
+    await answer(lastList(SECOND_LIST_PATH), { statusCode: 500, header: {}, body: '' })
+    expect(shownRows(SECOND)).toBe(10)
+    expect(footer(SECOND)).toBe('网络出错，点击重试')
+    await screen(SECOND).find('button.list-screen__footer').trigger('click')
+    await settle()
+    expect(listCalls(SECOND_LIST_PATH).map((c) => c.fields.page)).toEqual([1, 2, 2])
+    await answer(lastList(SECOND_LIST_PATH), okReply(rowsOf(10, 11), 25))
+    await reachBottom()
+    await answer(lastList(SECOND_LIST_PATH), okReply(rowsOf(5, 21), 25))
+    expect(shownRows(SECOND)).toBe(25)
+    expect(footer(SECOND)).toBe('没有更多数据了')
+  })
+
+  it('a new query after a lost page starts clean', async () => {
+    await open(SECOND)
+    lastList(SECOND_LIST_PATH).reject(new RequestError())
+    await settle()
+    void model(SECOND).select({ item: { value: 5 } })
+    await settle()
+    expect(footer(SECOND)).toBe('正在加载...')
+    expect(lastList(SECOND_LIST_PATH).fields).toMatchObject({ page: 1, psort: 5 })
   })
 
   it('a reply without msg "OK" ends the list and keeps the rows', async () => {
@@ -370,14 +575,32 @@ describe('list machine', () => {
 
     await screen(SECOND).find('.list-screen__clear').trigger('click')
     await settle()
-    expect(lastList(SECOND_LIST_PATH).fields).toEqual({ page: 1, pcount: 10, keywords: '', communityid: '', districtid: '', sqid: 44010601, price: '50,80' })
+    expect(lastList(SECOND_LIST_PATH).fields).toEqual({
+      page: 1,
+      pcount: 10,
+      keywords: '',
+      communityid: '',
+      districtid: '',
+      sqid: 44010601,
+      price: '50,80',
+    })
     expect(screen(SECOND).find('.list-screen__clear').exists()).toBe(false)
     expect(getCurrentPage()!.route).toBe(SECOND)
   })
 
   it.each([
-    [ROUTES.rentList, RENT_LIST_PATH, { keyword: '天河', communityid: '440106', searchType: '1' }, { districtids: '440106', sqids: '', communityid: '', keywords: '天河' }],
-    [ROUTES.residentialList, COMMUNITY_LIST_PATH, { keyword: '金域', communityid: '1006', searchType: '3' }, { qyid: '', sqid: '', communityid: '', keywords: '金域' }],
+    [
+      ROUTES.rentList,
+      RENT_LIST_PATH,
+      { keyword: '天河', communityid: '440106', searchType: '1' },
+      { districtids: '440106', sqids: '', communityid: '', keywords: '天河' },
+    ],
+    [
+      ROUTES.residentialList,
+      COMMUNITY_LIST_PATH,
+      { keyword: '金域', communityid: '1006', searchType: '3' },
+      { qyid: '', sqid: '', communityid: '', keywords: '金域' },
+    ],
   ])('%s reads its query into its own request keys', async (route, path, query, fields) => {
     await open(route, query)
     expect(lastList(path).fields).toMatchObject({ page: 1, pcount: 10, ...fields })
@@ -387,7 +610,16 @@ describe('list machine', () => {
     await open(SECOND)
     await answer(lastList(SECOND_LIST_PATH), okReply(rowsOf(10), 420))
     const page = getCurrentPage()!
-    Object.assign(page.state, { keyVal: '金域府', val: '金域府', communityid: 1006, districtid: '', sqid: '', isShowClear: true, searchType: '3', houseCount: 6 })
+    Object.assign(page.state, {
+      keyVal: '金域府',
+      val: '金域府',
+      communityid: 1006,
+      districtid: '',
+      sqid: '',
+      isShowClear: true,
+      searchType: '3',
+      houseCount: 6,
+    })
     await navigateTo('/p/one/one')
     await settle()
     const { navigateBack } = await import('@/platform/router')
@@ -405,7 +637,7 @@ describe('list machine', () => {
     expect(shownRows(SECOND)).toBe(6)
   })
 
-  it('the search box opens the list search with the list\'s type and text', async () => {
+  it("the search box opens the list search with the list's type and text", async () => {
     await open(ROUTES.rentList, { keyword: '天河' })
     await screen(ROUTES.rentList).find('.list-screen__search').trigger('click')
     await settle()
@@ -450,7 +682,14 @@ describe('list machine', () => {
       const { pull } = model(route)
       const area = screen(route).find('.list-screen__list').element as HTMLElement
       vi.spyOn(area, 'getBoundingClientRect').mockReturnValue({ top: 170 } as DOMRect)
-      const touch = (y: number) => ({ target: area, currentTarget: area, touches: [{ pageY: y }], cancelable: true, preventDefault: () => undefined }) as unknown as TouchEvent
+      const touch = (y: number) =>
+        ({
+          target: area,
+          currentTarget: area,
+          touches: [{ pageY: y }],
+          cancelable: true,
+          preventDefault: () => undefined,
+        }) as unknown as TouchEvent
       pull.onTouchStart(touch(100))
       pull.onTouchMove(touch(160))
       expect(pull.state).toMatchObject({ disY: 60, refreshTxt: '下拉刷新' })
@@ -489,7 +728,14 @@ describe('list machine', () => {
       const { pull } = model(SECOND)
       const area = screen(SECOND).find('.list-screen__list').element
       const row = screen(SECOND).find('.list-row').element
-      const ev = (target: Element, y: number) => ({ target, currentTarget: area, touches: [{ pageY: y }], cancelable: true, preventDefault: () => undefined }) as unknown as TouchEvent
+      const ev = (target: Element, y: number) =>
+        ({
+          target,
+          currentTarget: area,
+          touches: [{ pageY: y }],
+          cancelable: true,
+          preventDefault: () => undefined,
+        }) as unknown as TouchEvent
       pull.onTouchStart(ev(row, 0))
       pull.onTouchMove(ev(row, 200))
       expect(pull.state.disY).toBe(0)
