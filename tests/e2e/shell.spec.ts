@@ -38,11 +38,15 @@ test('the four tabs switch and stay alive', async ({ page, openApp }) => {
   await expect(page.locator('section.qor-page')).toHaveCount(4)
 })
 
-test('a route opened with "&", "#" and Chinese text in its query receives it intact', async ({ page, openApp }) => {
+test('a route opened with "&", "#" and Chinese text in its query receives it intact', async ({ page, openApp, demo }) => {
   await openApp()
-  const query = { url: 'http://127.0.0.1/xf?a=1&b=2#top', title: '天河 & 越秀 #1 100%?' }
+  // The demo server's own page: a web view that a reload opens loads only the group's hosts.
+  const query = { url: `${demo.origin}/xf?a=1&b=2#top`, title: '天河 & 越秀 #1 100%?' }
   const url = buildUrl('/pages/qor_webview/qor_webview', query)
-  await page.evaluate((content) => (window.__qorTest as unknown as { push: { deliver(m: { content: string }): void } }).push.deliver({ content }), url)
+  await page.evaluate(
+    (content) => (window.__qorTest as unknown as { push: { deliver(m: { content: string }): void } }).push.deliver({ content }),
+    url,
+  )
   await expect.poll(async () => (await top(page)).route, { timeout: 4000 }).toBe('pages/qor_webview/qor_webview')
   expect((await top(page)).query).toEqual(query)
   // The address names it too, so a reload opens the same screen with the same query.
@@ -82,7 +86,11 @@ test('the address-bar deep link opens its route alone', async ({ page, openApp }
 
 test("the browser's back closes a screen, and on a tab ends the app", async ({ page, openApp }) => {
   await openApp()
-  await page.evaluate(() => (window.__qorTest as unknown as { push: { deliver(m: { content: string }): void } }).push.deliver({ content: '/pages/qor_search/qor_search' }))
+  await page.evaluate(() =>
+    (window.__qorTest as unknown as { push: { deliver(m: { content: string }): void } }).push.deliver({
+      content: '/pages/qor_search/qor_search',
+    }),
+  )
   await expect.poll(async () => (await top(page)).route, { timeout: 4000 }).toBe('pages/qor_search/qor_search')
   await page.goBack()
   await expect.poll(async () => (await top(page)).route).toBe('pages/qor_index/qor_index')
@@ -108,7 +116,11 @@ test('an address changed by hand opens its route alone; the back button stays th
   expect(await page.evaluate(() => location.hash)).toBe('#/pages_secondHouse/qor_secondList/qor_secondList')
 
   // The browser's back still closes the screen on top.
-  await page.evaluate(() => (window.__qorTest as unknown as { push: { deliver(m: { content: string }): void } }).push.deliver({ content: '/pages/qor_search/qor_search' }))
+  await page.evaluate(() =>
+    (window.__qorTest as unknown as { push: { deliver(m: { content: string }): void } }).push.deliver({
+      content: '/pages/qor_search/qor_search',
+    }),
+  )
   await expect.poll(async () => (await top(page)).route, { timeout: 4000 }).toBe('pages/qor_search/qor_search')
   await page.goBack()
   await expect.poll(async () => (await top(page)).route).toBe('pages_secondHouse/qor_secondList/qor_secondList')
