@@ -50,3 +50,33 @@ export function siteAddress(setting: string, demoPath: string): string {
 export function geocoderAddress(): string {
   return siteAddress(geocoderSetting, '/demo-geocoder/regeo')
 }
+
+function hostOf(address: string): string {
+  try {
+    return new URL(address).host
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * The group's own hosts ("host" or "host:port"): its web site, its mobile
+ * site and, in develop mode, the demo server. A web view that the app did not
+ * open itself loads nothing else.
+ */
+export function ownSiteHosts(): string[] {
+  const hosts = [hostOf(siteAddress(webSiteSetting, '')), mobileSiteHost.toLowerCase()]
+  if (buildMode === 'develop') hosts.push(hostOf(devHost ? `http://${devHost}:${devPort}` : appOrigin()))
+  return hosts.filter((h) => h !== '')
+}
+
+/** An http(s) address on one of the group's own hosts. */
+export function isOwnSiteAddress(url: string): boolean {
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    return false
+  }
+  return /^https?:$/.test(parsed.protocol) && ownSiteHosts().includes(parsed.host)
+}

@@ -4,8 +4,7 @@ import App from './App.vue'
 import { pagesConfig, prefetchTabScreens } from './pagesConfig'
 import { configurePages } from '@/platform/router'
 import { emulateTouchOnDesktop, exposeTestHooks } from '@/platform/devHooks'
-import { relaunchAddress } from '@/common/navigation'
-import { addressRoute, installAddressBar } from '@/platform/address'
+import { installAddressBar, openFirstScreen } from '@/platform/address'
 import { launch } from './launch'
 import 'vant/es/style/base.css'
 import './theme.css'
@@ -19,7 +18,7 @@ app.use(createPinia())
 app.mount('#app')
 
 installAddressBar()
-void relaunchAddress(addressRoute() ?? '/' + pagesConfig.entry).then((opened) => opened && prefetchTabScreens())
+void openFirstScreen('/' + pagesConfig.entry).then((opened) => opened && prefetchTabScreens())
 launch()
 
 exposeTestHooks()

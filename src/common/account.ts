@@ -40,6 +40,21 @@ export function isSignedIn(u: UserInfo | null | undefined): u is UserInfo & { to
   return !!u && typeof u.token === 'string' && u.token !== ''
 }
 
+/** A record that names its user and holds a session. */
+export type SignedInUser = UserInfo & { uid: string | number; token: string }
+
+/**
+ * The user record in a sign-in's success reply, or none. A record without a
+ * `uid` or a `token` would be stored as a user who is signed in and out at
+ * once, so such a reply counts as one that lacks its `data`.
+ */
+export function signInRecord(data: unknown): SignedInUser | undefined {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined
+  const { uid, token } = data as UserInfo
+  const hasUid = (typeof uid === 'string' && uid !== '') || (typeof uid === 'number' && Number.isFinite(uid))
+  return hasUid && typeof token === 'string' && token !== '' ? (data as SignedInUser) : undefined
+}
+
 /** `uid` and `token` of a record, each the empty text when missing. */
 export function credentials(u: UserInfo | null | undefined): { uid: string; token: string } {
   return { uid: u?.uid == null ? '' : String(u.uid), token: typeof u?.token === 'string' ? u.token : '' }

@@ -9,7 +9,7 @@
  */
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef, type UnwrapNestedRefs } from 'vue'
 import { NETWORK_ERROR, post, type Fields } from '@/pages/API/require/require'
-import { isMsgOk, listOf } from '@/pages/API/require/replies'
+import { isMsgOk, isTransportReply, listOf } from '@/pages/API/require/replies'
 import { saveSearchInfo } from './searchInfo'
 import { loadDistrictMenu } from './filter/districtMenu'
 import { AREA_KEY, type FilterClick, type MenuList } from './filter/menu'
@@ -37,6 +37,8 @@ export const MORE_MAY_FOLLOW = 0
 export const LIST_ENDED = 1
 
 export const FOOTER_TEXT = { contentrefresh: '正在加载...', contentnomore: '没有更多数据了' } as const
+/** The footer after a page was lost; tapping it asks for that page again. */
+export const FOOTER_FAILED = `${NETWORK_ERROR}，点击重试`
 
 export const COUNT_PREFIX = '共找到'
 export const COUNT_NOUN = { house: '套房源', community: '套小区', agent: '位经纪人' } as const
@@ -189,6 +191,8 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
   const { state, onShowReload } = useReloadFlag(initial)
   const s = state as MachineState<Extra>
   const busy = ref(false)
+  /** the last page asked got no answer (an HTTP error or a lost connection) */
+  const failed = ref(false)
 
   const queries = latestOnly()
   let isCurrent = queries.take()
@@ -224,13 +228,23 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
     const asked = state.listPage
     inFlight = true
     busy.value = true
+    failed.value = false
     const request = buildRequest()
     saveSearchInfo(config.searchRecord(request, state.userInfo as UserInfo))
+    // A lost page is no end of the list: the footer offers it again, and so does the next scroll to the bottom.
+    const lost = (e: unknown): FetchOutcome => {
+      state.listPage = asked - 1
+      failed.value = true
+      log(config.names.fetch, 'failed', e)
+      showToast({ title: NETWORK_ERROR, icon: 'none' })
+      return 'failed'
+    }
     return post(config.request.path, request).then(
       (reply) => {
         if (!alive() || !mine()) return 'stale'
         inFlight = false
         busy.value = false
+        if (isTransportReply(reply)) return lost(reply.statusCode)
         try {
           applyReply(reply, asked)
         } catch (e) {
@@ -242,11 +256,7 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
         if (!alive() || !mine()) return 'stale'
         inFlight = false
         busy.value = false
-        // The next scroll to the bottom asks for the same page again.
-        state.listPage = asked - 1
-        log(config.names.fetch, 'failed', e)
-        showToast({ title: NETWORK_ERROR, icon: 'none' })
-        return 'failed'
+        return lost(e)
       },
     )
   }
@@ -255,6 +265,7 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
   function resetQuery(): void {
     isCurrent = queries.take()
     inFlight = false
+    failed.value = false
     rows.value = []
     state.listPage = 1
     state.dataStatus = 1
@@ -270,6 +281,11 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
     if (state.loadingType !== MORE_MAY_FOLLOW || inFlight) return
     state.listPage += 1
     void fetch()
+  }
+
+  /** The footer's tap after a lost page: that page again. */
+  function retry(): void {
+    if (failed.value) nextPage()
   }
 
   function buildDistrictMenu(): void {
@@ -357,13 +373,17 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
       return (await outcome) === 'failed' ? NETWORK_ERROR : null
     },
   })
-  const footer = computed(() => (state.loadingType === MORE_MAY_FOLLOW ? FOOTER_TEXT.contentrefresh : FOOTER_TEXT.contentnomore))
+  const footer = computed(() =>
+    failed.value ? FOOTER_FAILED : state.loadingType === MORE_MAY_FOLLOW ? FOOTER_TEXT.contentrefresh : FOOTER_TEXT.contentnomore,
+  )
 
   const machine = {
     state: s,
     rows,
     busy,
     footer,
+    failed,
+    retry,
     pull,
     screening,
     select,
@@ -383,6 +403,9 @@ export interface ListScreenModel {
   state: Pick<UnwrapNestedRefs<ListState>, 'val' | 'isShowClear' | 'menuList' | 'bottomData'>
   busy: Ref<boolean>
   footer: ComputedRef<string>
+  /** the footer asks again on a tap */
+  failed: Ref<boolean>
+  retry(): void
   pull: PullRefresh
   screening(payload: FilterClick): unknown
   select(payload: { item: Pick<SortEntry, 'value'> }): unknown

@@ -3,8 +3,8 @@
  * and what the user is told. Every form with a code button asks through
  * here; the options carry what the forms do differently.
  */
-import { post } from '@/pages/API/require/require'
-import { isStatus200, isStatusText200 } from '@/pages/API/require/replies'
+import { NETWORK_ERROR, post } from '@/pages/API/require/require'
+import { isStatus200, isStatusText200, isTransportReply } from '@/pages/API/require/replies'
 import { showToast } from '@/platform/feedback'
 import { log } from '@/platform/logger'
 import { checkMobile } from './account'
@@ -63,6 +63,8 @@ export async function requestSmsCode(o: SmsCodeOptions): Promise<boolean> {
   } catch (e) {
     return failure(e instanceof Error ? e.message : String(e), e)
   }
+  // An HTTP error page is a failed call too, and says so as a lost connection does.
+  if (isTransportReply(reply)) return failure(NETWORK_ERROR, reply)
   if (o.success === 'text200' ? isStatusText200(reply) : isStatus200(reply)) {
     if (sentToast === 'reply') toast(SMS_TEXT.codeSent)
     return true

@@ -4,10 +4,12 @@
  * is the system back: one guard entry sits above the app's own, and leaving
  * it runs the system back and puts a guard back. An address the app did not
  * write (typed, pasted or a link followed) opens its screen alone, as a deep
- * link does.
+ * link does. A screen opened so is marked as opened by the address, not by
+ * the app (see `openedByAddress`).
  */
 import { onAddressChange, reLaunch, routeEntry, setForeground, systemBack, view } from './router'
 import { splitUrl } from './query'
+import { log } from './logger'
 
 /** The history entries this page wrote: its base, then guards numbered upwards. */
 interface EntryState {
@@ -26,6 +28,18 @@ export function addressRoute(): string | null {
   const raw = location.hash.replace(/^#\/?/, '')
   if (!raw) return null
   return routeEntry(splitUrl(raw).route) ? '/' + raw : null
+}
+
+/** The first screen: the one the address names (a link or a reload), else `fallback`. */
+export function openFirstScreen(fallback: string): Promise<boolean> {
+  const url = addressRoute()
+  return reLaunch(url ?? fallback, { byAddress: url !== null }).then(
+    () => true,
+    (e: unknown) => {
+      log('screen did not open', url ?? fallback, e)
+      return false
+    },
+  )
 }
 
 export function installAddressBar(): void {
@@ -55,7 +69,7 @@ export function installAddressBar(): void {
       return
     }
     current = location.hash
-    void reLaunch(url).catch(() => undefined)
+    void reLaunch(url, { byAddress: true }).catch(() => undefined)
   }
 
   addEventListener('popstate', (e) => {

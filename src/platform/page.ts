@@ -38,6 +38,14 @@ export const onReachBottom = (fn: () => void): void => void usePage().hooks.reac
 export const onPageScroll = (fn: (e: { scrollTop: number }) => void): void => void usePage().hooks.pageScroll.push(fn)
 
 /**
+ * Whether the caller's screen was opened by an address from outside the app
+ * (a shared link, a reload, a typed address) rather than by the app itself.
+ */
+export function openedByAddress(): boolean {
+  return usePage().byAddress
+}
+
+/**
  * The frame of the screen the caller is drawn in: the fixed box around its
  * scrolling content, where bars and buttons that must not scroll go. Null
  * until the screen is on the page, and always null outside a screen.

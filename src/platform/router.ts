@@ -91,6 +91,8 @@ export interface PageInstance {
   readonly query: Query
   readonly component: Component
   readonly animation: 'slide' | 'none'
+  /** opened by an address from outside the app (a link, a reload, a typed address), not by the app */
+  readonly byAddress: boolean
   /** the screen's live state record, read and written by the screen above */
   state: Record<string, unknown>
   hooks: PageHooks
@@ -225,7 +227,13 @@ function resolveEntry(url: string): { entry: RouteEntry; route: string; query: Q
   return { entry, route, query }
 }
 
-async function createPage(entry: RouteEntry, route: string, query: Query, animation: 'slide' | 'none'): Promise<PageInstance> {
+async function createPage(
+  entry: RouteEntry,
+  route: string,
+  query: Query,
+  animation: 'slide' | 'none',
+  byAddress = false,
+): Promise<PageInstance> {
   const component = markRaw(await pagesConfig().resolve(route))
   let resolveMounted: () => void = () => undefined
   const mounted = new Promise<void>((r) => (resolveMounted = r))
@@ -236,6 +244,7 @@ async function createPage(entry: RouteEntry, route: string, query: Query, animat
     query: Object.freeze({ ...query }),
     component,
     animation,
+    byAddress,
     state: {},
     hooks: markRaw({ load: [], show: [], hide: [], unload: [], backPress: [], reachBottom: [], pageScroll: [] }),
     overlays: markRaw(new Map()),
@@ -336,11 +345,16 @@ function unloadAll(): void {
   tabs.clear()
 }
 
+export interface RelaunchOptions {
+  /** the address bar opens the screen: it is marked as not opened by the app */
+  byAddress?: boolean
+}
+
 /** Unloads every screen (their windows too) before the target loads. */
-export function reLaunch(url: string): Promise<void> {
+export function reLaunch(url: string, options: RelaunchOptions = {}): Promise<void> {
   return enqueue(async () => {
     const { entry, route, query } = resolveEntry(url)
-    const page = await createPage(entry, route, query, 'none')
+    const page = await createPage(entry, route, query, 'none', options.byAddress ?? false)
     unloadAll()
     refreshView()
     if (entry.tab) tabs.set(route, page)

@@ -246,3 +246,52 @@ test('community list: loads, pages, filters by district and age, ends', async ({
   const narrowed = await demoCount(demo.origin, '/community/200/v1/list', { qyid: '440106', buildage: '0' })
   await expect(page.locator('.van-toast')).toHaveText(`共找到${narrowed}套小区`)
 })
+
+test('second-hand list: a first page answered 500, then aborted, shows "网络出错"; a tap on the footer asks it again', async ({
+  page,
+  openApp,
+  demo,
+}) => {
+  const path = '/exchange/200/v1/prolist'
+  await demo.control('/__test/fault', { path: '/appapi' + path, mode: 'status', status: 500, times: 1 })
+  await openApp()
+  await page.locator('.grid__entry', { hasText: '二手房' }).click()
+  const screen = screenOf(page, SECOND)
+  const footer = screen.locator('.list-screen__footer')
+  await expect(footer).toHaveText('网络出错，点击重试')
+  await expect(page.locator('.van-toast')).toHaveText('网络出错')
+  await expect(screen.locator('.list-row')).toHaveCount(0)
+  await page.screenshot({ path: `${SHOTS}/lists-second-failed.png` })
+
+  // The next ask loses its connection: the same footer again. Chromium sends a
+  // POST again on each kept-alive connection that closes unanswered (up to six,
+  // then one fresh one), so the fault outlasts those tries.
+  await demo.control('/__test/fault', { path: '/appapi' + path, mode: 'drop', times: 10 })
+  let asked = nextList(page, path)
+  await footer.click()
+  expect(await asked).toMatchObject({ page: '1' })
+  await expect(footer).toHaveText('网络出错，点击重试')
+  await expect(screen.locator('.list-row')).toHaveCount(0)
+  // Whatever the browser left of the fault goes.
+  await demo.control('/__test/reset')
+
+  asked = nextList(page, path)
+  await footer.click()
+  expect(await asked).toMatchObject({ page: '1' })
+  const total = await demoCount(demo.origin, path, {})
+  await expect(page.locator('.van-toast')).toHaveText(`共找到${total}套房源`)
+  await expect(screen.locator('.list-row')).toHaveCount(10)
+  await expect(footer).toHaveText('正在加载...')
+
+  // A later page lost the same way keeps the rows, and its footer asks that page.
+  await demo.control('/__test/fault', { path: '/appapi' + path, mode: 'status', status: 502, times: 1 })
+  asked = nextList(page, path)
+  await screen.locator('.qor-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  expect(await asked).toMatchObject({ page: '2' })
+  await expect(footer).toHaveText('网络出错，点击重试')
+  await expect(screen.locator('.list-row')).toHaveCount(10)
+  asked = nextList(page, path)
+  await footer.click()
+  expect(await asked).toMatchObject({ page: '2' })
+  await expect(screen.locator('.list-row')).toHaveCount(20)
+})

@@ -35,9 +35,10 @@ test('the four tabs switch and stay alive', async ({ page, openApp }) => {
   await expect(page.locator('section.qor-page')).toHaveCount(4)
 })
 
-test('a route opened with "&", "#" and Chinese text in its query receives it intact', async ({ page, openApp }) => {
+test('a route opened with "&", "#" and Chinese text in its query receives it intact', async ({ page, openApp, demo }) => {
   await openApp()
-  const query = { url: 'http://127.0.0.1/xf?a=1&b=2#top', title: '天河 & 越秀 #1 100%?' }
+  // The demo server's own page: a web view that a reload opens loads only the group's hosts.
+  const query = { url: `${demo.origin}/xf?a=1&b=2#top`, title: '天河 & 越秀 #1 100%?' }
   const url = buildUrl('/pages/qor_webview/qor_webview', query)
   await page.evaluate(
     (content) => (window.__qorTest as unknown as { push: { deliver(m: { content: string }): void } }).push.deliver({ content }),

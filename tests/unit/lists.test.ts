@@ -22,6 +22,7 @@ import { rentListConfig, RENT_LIST_PATH } from '@/pages_rentHouse/qor_rentHouseL
 import { COMMUNITY_LIST_PATH, residentialListConfig } from '@/pages_community/qor_residentialList/residentialList'
 import { fb } from './helpers/fakeFeedback'
 import type * as RequireModule from '@/pages/API/require/require'
+import { RequestError } from '@/pages/API/require/require'
 
 interface Call {
   path: string
@@ -462,7 +463,7 @@ describe('list machine', () => {
     expect(footer(SECOND)).toBe('没有更多数据了')
   })
 
-  it('one page at a time; a page lost in transport stops the indicator, toasts and is asked again', async () => {
+  it('one page at a time; a page lost in transport stops the indicator, toasts, offers itself again and is asked again at the bottom', async () => {
     await open(SECOND)
     await answer(lastList(SECOND_LIST_PATH), okReply(rowsOf(10), 30))
     await reachBottom()
@@ -474,12 +475,67 @@ describe('list machine', () => {
     await settle()
     expect(model(SECOND).busy.value).toBe(false)
     expect(fb.toasts.at(-1)).toBe('网络出错')
-    expect(footer(SECOND)).toBe('正在加载...')
+    expect(footer(SECOND)).toBe('网络出错，点击重试')
     expect(shownRows(SECOND)).toBe(10)
     await reachBottom()
     expect(listCalls(SECOND_LIST_PATH).map((c) => c.fields.page)).toEqual([1, 2, 2])
     await answer(lastList(SECOND_LIST_PATH), okReply(rowsOf(10, 11), 30))
     expect(shownRows(SECOND)).toBe(20)
+  })
+
+  it.each([
+    ['answered HTTP 500', (c: Call) => c.resolve({ statusCode: 500, header: {}, body: 'Injected fault: HTTP 500' })],
+    [
+      'answered HTTP 502 with a body that looks like a list',
+      (c: Call) => c.resolve({ statusCode: 502, header: {}, body: okReply(rowsOf(10), 10) }),
+    ],
+    ['aborted', (c: Call) => c.reject(new RequestError())],
+  ])('a first page %s: "网络出错" and a footer that asks that page again on a tap', async (_n, fail) => {
+    await open(SECOND)
+    fail(lastList(SECOND_LIST_PATH))
+    await settle()
+    expect(fb.toasts).toEqual(['网络出错'])
+    expect(shownRows(SECOND)).toBe(0)
+    expect(model(SECOND).busy.value).toBe(false)
+    const retry = screen(SECOND).find('button.list-screen__footer')
+    expect(retry.text()).toBe('网络出错，点击重试')
+    await retry.trigger('click')
+    await settle()
+    expect(listCalls(SECOND_LIST_PATH).map((c) => c.fields.page)).toEqual([1, 1])
+    // A second tap while the page is on its way asks nothing more.
+    expect(screen(SECOND).find('button.list-screen__footer').exists()).toBe(false)
+    expect(footer(SECOND)).toBe('正在加载...')
+    await answer(lastList(SECOND_LIST_PATH), okReply(rowsOf(10), 12))
+    expect(shownRows(SECOND)).toBe(10)
+    expect(fb.toasts).toEqual(['网络出错', '共找到12套房源'])
+    expect(footer(SECOND)).toBe('正在加载...')
+  })
+
+  it('a later page answered HTTP 500 keeps the rows; the footer tap asks that page, and the list goes on', async () => {
+    await open(SECOND)
+    await answer(lastList(SECOND_LIST_PATH), okReply(rowsOf(10), 25))
+    await reachBottom()
+    await answer(lastList(SECOND_LIST_PATH), { statusCode: 500, header: {}, body: '' })
+    expect(shownRows(SECOND)).toBe(10)
+    expect(footer(SECOND)).toBe('网络出错，点击重试')
+    await screen(SECOND).find('button.list-screen__footer').trigger('click')
+    await settle()
+    expect(listCalls(SECOND_LIST_PATH).map((c) => c.fields.page)).toEqual([1, 2, 2])
+    await answer(lastList(SECOND_LIST_PATH), okReply(rowsOf(10, 11), 25))
+    await reachBottom()
+    await answer(lastList(SECOND_LIST_PATH), okReply(rowsOf(5, 21), 25))
+    expect(shownRows(SECOND)).toBe(25)
+    expect(footer(SECOND)).toBe('没有更多数据了')
+  })
+
+  it('a new query after a lost page starts clean', async () => {
+    await open(SECOND)
+    lastList(SECOND_LIST_PATH).reject(new RequestError())
+    await settle()
+    void model(SECOND).select({ item: { value: 5 } })
+    await settle()
+    expect(footer(SECOND)).toBe('正在加载...')
+    expect(lastList(SECOND_LIST_PATH).fields).toMatchObject({ page: 1, psort: 5 })
   })
 
   it('a reply without msg "OK" ends the list and keeps the rows', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { idle, mountStack, TAB_A, TAB_B } from './helpers/stack'
-import { deferred, fakeFetch } from './helpers/fakeFetch'
+import { deferred, DROP, fakeFetch, httpStatus } from './helpers/fakeFetch'
 import Personal from '@/pages/qor_personal/qor_personal.vue'
 import { gateOf, TEXT } from '@/pages/qor_personal/usePersonal'
 import { USER_KEY, type UserInfo } from '@/common/account'
@@ -188,13 +188,37 @@ describe('the me tab', () => {
     expect(fb.toasts).toEqual([])
   })
 
-  it('a guest may run "APP自动升级"; a failed check falls back on the last answer', async () => {
+  it.each([
+    ['a reply without hasOk', { hasOk: false }],
+    ['an HTTP error', httpStatus(500)],
+    ['a lost connection', DROP],
+  ])('a guest may run "APP自动升级"; a failed check (%s) says so, not "the newest"', async (_n, answer) => {
     setSystemInfo({ platform: 'android' })
-    net.answer(UPGRADE, { hasOk: false })
+    globalData.message = ''
+    net.answer(UPGRADE, answer)
+    await openMe()
+    await entry('APP自动升级').trigger('click')
+    await vi.waitFor(() => expect(fb.toasts).toEqual([TEXT.checkFailed]))
+    expect(globalData.message).toBe('')
+    expect(top()).toBe(TAB_B)
+  })
+
+  it('a failed check still shows a newer version an earlier check found', async () => {
+    setSystemInfo({ platform: 'android' })
+    globalData.message = { version: '4.1.0', versionDesc: '', upgrade: 1, url: '', packageUrl: '' }
+    net.answer(UPGRADE, DROP)
+    await openMe()
+    await entry('APP自动升级').trigger('click')
+    await vi.waitFor(() => expect(me().find('[data-overlay="tip"]').isVisible()).toBe(true))
+    expect(fb.toasts).toEqual([])
+  })
+
+  it('where there are no versions to ask about (a browser), "APP自动升级" says it is the newest', async () => {
+    setSystemInfo({ platform: 'windows' })
     await openMe()
     await entry('APP自动升级').trigger('click')
     await vi.waitFor(() => expect(fb.toasts).toEqual([TEXT.latest]))
-    expect(top()).toBe(TAB_B)
+    expect(net.to(UPGRADE)).toEqual([])
   })
 })
 

@@ -8,13 +8,14 @@ import {
   isSignInExpired,
   isStatus200,
   isStatusText200,
+  isTransportReply,
   unwrapJsonp,
 } from '@/pages/API/require/replies'
 
 const transportReply = { statusCode: 500, header: {}, body: { status: 200, msg: 'OK', hasOk: true, Rows: [1] } }
 
 describe('success tests', () => {
-  const tests = { isMsgOk, isStatus200, isStatusText200, isHasOk, isHasOkStrict, hasRows, isSignInExpired, isJsonpOk }
+  const tests = { isMsgOk, isStatus200, isStatusText200, isHasOk, isHasOkStrict, hasRows, isSignInExpired, isJsonpOk, isTransportReply }
   type Name = keyof typeof tests
   const cases: [string, unknown, Name[]][] = [
     ['list reply', { status: 200, msg: 'OK', data: { list: [], count: 0 } }, ['isMsgOk', 'isStatus200']],
@@ -29,7 +30,8 @@ describe('success tests', () => {
     ['empty platform list', { Rows: [] }, []],
     ['entrust envelope', { code: '200', msg: '', data: '' }, ['isJsonpOk']],
     ['entrust code as number', { code: 200 }, []],
-    ['HTTP 500 reply record', transportReply, []],
+    ['HTTP 500 reply record', transportReply, ['isTransportReply']],
+    ['a record that only looks like one', { statusCode: 500, msg: 'x' }, []],
     ['text body', 'OK', []],
     ['nothing', undefined, []],
   ]

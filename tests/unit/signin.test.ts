@@ -245,6 +245,37 @@ describe('the sign-in button', () => {
     expect(localStorage.getItem(USER_KEY)).toBeNull()
   })
 
+  // A record that cannot name its user or prove its session is no sign-in.
+  const { uid: _uid, ...noUid } = USER
+  const { token: _token, ...noToken } = USER
+  it.each([
+    ['no uid', noUid],
+    ['uid null', { ...USER, uid: null }],
+    ['uid empty', { ...USER, uid: '' }],
+    ['no token', noToken],
+    ['token null', { ...USER, token: null }],
+    ['token a number', { ...USER, token: 12345 }],
+    ['token empty', { ...USER, token: '' }],
+    ['a list for a record', [USER]],
+  ])('a success reply whose record has %s: as one without data', async (_n, data) => {
+    net.answer(PATH_LOGIN_BY_PWD, { status: '200', msg: '登录成功', data })
+    net.answer(PATH_LOGIN_BY_SMS, { status: 200, msg: '登录成功', data })
+    for (const [tab, toasts] of [
+      ['pwd', [TEXT.failed]],
+      ['sms', []],
+    ] as const) {
+      fb.toasts.length = 0
+      await openLogin()
+      await signIn(tab)
+      expect(fb.toasts).toEqual(toasts)
+      expect(fb.order).toContain('hideLoading')
+      expect(fb.order).not.toContain('login')
+      expect(localStorage.getItem(USER_KEY)).toBeNull()
+      expect(top()).toBe(LOGIN)
+    }
+    expect(net.paths().filter((p) => p !== PATH_LOGIN_BY_PWD && p !== PATH_LOGIN_BY_SMS)).toEqual([])
+  })
+
   it('sends the SMS fields with the platform code', async () => {
     setSystemInfo({ platform: 'android' })
     await openLogin()
@@ -337,15 +368,24 @@ describe('the sign-in screen', () => {
     expect(clear).toHaveBeenCalledWith(timer)
   })
 
-  it("a refused code request shows the server's message and keeps the button", async () => {
-    net.answer(PATH_SEND_SMS, { status: '500', msg: '验证码发送过于频繁，请60秒后再试', data: '' })
+  it.each([
+    [
+      "a refusal: the server's message",
+      { status: '500', msg: '验证码发送过于频繁，请60秒后再试', data: '' },
+      '验证码发送过于频繁，请60秒后再试',
+    ],
+    ["an HTTP error: the client's text", httpStatus(500), '网络出错'],
+    ["a lost connection: the client's text", DROP, '网络出错'],
+  ])('a failed code request, %s; the button stays as it was', async (_n, answer, toast) => {
+    net.answer(PATH_SEND_SMS, answer)
     await openLogin()
     await button('验证码登录').trigger('click')
     await screen().find('input[aria-label="手机号码"]').setValue(USER.loginname)
     await button('获取验证码').trigger('click')
     await idle()
-    expect(fb.toasts).toEqual(['验证码发送过于频繁，请60秒后再试'])
+    expect(fb.toasts).toEqual([toast])
     expect(screen().find('.login__code').attributes('disabled')).toBeUndefined()
+    expect(screen().find('.login__code').text()).toBe('获取验证码')
   })
 })
 

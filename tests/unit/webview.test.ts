@@ -10,6 +10,8 @@ import { hideToast } from '@/platform/feedback'
 import EmbeddedWebView from '@/platform/view/EmbeddedWebView.vue'
 import QorWebview from '@/pages/qor_webview/qor_webview.vue'
 import QorWarning from '@/pages/qor_warning/qor_warning.vue'
+import { openFirstScreen } from '@/platform/address'
+import { mobileSiteHost } from '@/config'
 
 const STATUS_BAR = 24
 const BAR = 44
@@ -34,12 +36,13 @@ afterEach(() => {
   delete (navigator as unknown as Record<string, unknown>).clipboard
 })
 
-async function open(url: string, opts: { alone?: boolean } = {}) {
+async function open(url: string, opts: { alone?: boolean; byAddress?: boolean } = {}) {
   wrapper = await mountStack({
     routes: [...defaultRoutes(), ...routes.filter((r) => r.path === ROUTES.webview || r.path === ROUTES.warning)],
     screens: { [ROUTES.webview]: QorWebview, [ROUTES.warning]: QorWarning },
   })
-  if (opts.alone) await reLaunch(url)
+  if (opts.byAddress) await reLaunch(url, { byAddress: true })
+  else if (opts.alone) await reLaunch(url)
   else {
     await reLaunch('/' + TAB_A)
     await navigateTo(url)
@@ -150,6 +153,52 @@ describe('web view', () => {
     await idle()
     expect(getCurrentPage()?.route).toBe(TAB_A)
     expect(getStackLength()).toBe(1)
+  })
+})
+
+describe('web view opened by an address from outside the app', () => {
+  it.each([
+    ['another site', 'https://www.example.test/xwzx', false],
+    ['a host that begins like the mobile site', `https://${mobileSiteHost}.example.test/`, false],
+    ['the mobile site as a user name', `https://${mobileSiteHost}@example.test/`, false],
+    ['the mobile site named in the query', `https://example.test/?to=${mobileSiteHost}`, false],
+    ['the demo server on another port', 'http://localhost:1/xwzx', false],
+    ['the demo server (develop mode), also the web site', `${location.origin}/xwzx`, true],
+    ['the mobile site', `https://${mobileSiteHost}/ershoufang/`, true],
+    ['the mobile site over http', `http://${mobileSiteHost}/`, true],
+  ])('%s: %s loads: %s', async (_n, url, loads) => {
+    await open(webviewUrl({ url, title: '官方活动' }), { byAddress: true })
+    expect(getStackLength()).toBe(1)
+    if (loads) {
+      expect(getCurrentPage()?.route).toBe(ROUTES.webview)
+      expect(topScreen().find('iframe').attributes('src')).toBe(url)
+      expect(barTitle()).toBe('官方活动')
+    } else {
+      expect(iframes()).toHaveLength(0)
+      expect(getCurrentPage()?.route).toBe(ROUTES.warning)
+      expect(getCurrentPage()?.query).toEqual({ url, title: '官方活动' })
+    }
+  })
+
+  it('opened by the app, alone or over another screen, it loads what it was handed', async () => {
+    await open(webviewUrl({ url: 'https://www.example.test/vr', title: 'VR' }), { alone: true })
+    expect(topScreen().find('iframe').attributes('src')).toBe('https://www.example.test/vr')
+  })
+
+  it('the first screen is marked as opened by the address only when the address named it', async () => {
+    wrapper = await mountStack({
+      routes: [...defaultRoutes(), ...routes.filter((r) => r.path === ROUTES.webview || r.path === ROUTES.warning)],
+      screens: { [ROUTES.webview]: QorWebview, [ROUTES.warning]: QorWarning },
+    })
+    const url = 'https://www.example.test/x'
+    location.hash = '#' + webviewUrl({ url })
+    expect(await openFirstScreen('/' + TAB_A)).toBe(true)
+    await idle()
+    expect(getCurrentPage()?.route).toBe(ROUTES.warning)
+    expect(getCurrentPage()?.query).toEqual({ url })
+    location.hash = ''
+    expect(await openFirstScreen('/' + TAB_A)).toBe(true)
+    expect(getCurrentPage()).toMatchObject({ route: TAB_A, byAddress: false })
   })
 })
 

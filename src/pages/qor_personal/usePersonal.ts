@@ -4,7 +4,7 @@ import { isSignedIn, readUserAsync, type UserInfo } from '@/common/account'
 import { requireSignIn, signInUrl, type SignInRule } from '@/common/signInGate'
 import { globalData } from '@/globalData'
 import { useTipWindow } from '@/overlays/tip/useTipWindow'
-import { checkUpdate, CHECK_BY_USER } from '@/pages_personalCenter/qor_app_update/qor_app_update'
+import { checkUpdate, CHECK_BY_USER, type CheckOutcome } from '@/pages_personalCenter/qor_app_update/qor_app_update'
 import { showToast } from '@/platform/feedback'
 import { onLoad, onShow, useAlive } from '@/platform/page'
 import { log } from '@/platform/logger'
@@ -14,6 +14,7 @@ import { openAddress, openScreen, screenUrl } from '@/common/navigation'
 export const TEXT = {
   noPhone: '您还未填写手机号，请先填写手机号',
   latest: '当前已经是最新版本了',
+  checkFailed: '检查更新失败，请稍后再试',
 } as const
 
 export interface Entry {
@@ -94,12 +95,16 @@ export function usePersonal() {
     void openAddress(gate.url)
   }
 
-  /** Waits for its own check, then shows the newer version or says there is none. */
+  /**
+   * Waits for its own check, then shows the newer version or says there is
+   * none. A check that got no answer says so rather than "the newest".
+   */
   async function checkForUpdate(): Promise<void> {
     if (checking) return
     checking = true
+    let outcome: CheckOutcome = 'failed'
     try {
-      await checkUpdate(CHECK_BY_USER)
+      outcome = await checkUpdate(CHECK_BY_USER)
     } catch (e) {
       log('检查更新', e)
     } finally {
@@ -108,7 +113,7 @@ export function usePersonal() {
     if (!alive()) return
     const message = globalData.message
     if (!message) {
-      showToast({ title: TEXT.latest, icon: 'none' })
+      showToast({ title: outcome === 'failed' ? TEXT.checkFailed : TEXT.latest, icon: 'none' })
       return
     }
     tip.present(message)

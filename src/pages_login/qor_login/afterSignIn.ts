@@ -3,7 +3,7 @@
  * order: chat registration, the sign-in record, the open id, the store's
  * `login`, the sign-in report and the way out of the sign-in screen.
  */
-import { addLoginCode, credentials, saveLoginInfo, type UserInfo } from '@/common/account'
+import { addLoginCode, credentials, saveLoginInfo, type SignedInUser, type UserInfo } from '@/common/account'
 import { putClientId } from '@/common/chatService'
 import { useStore } from '@/store'
 import { hideLoading } from '@/platform/feedback'
@@ -77,7 +77,8 @@ export function leaveWithoutSignIn(caller: SignInCaller): Promise<boolean> {
   return caller.type && backToCaller() ? navigateBack().then(() => true) : relaunchScreen(ROUTES.personal)
 }
 
-export async function afterSignIn(data: UserInfo, way: SignInWay, caller: SignInCaller, openid?: string): Promise<void> {
+/** `data` is the reply's record as `signInRecord` took it: every way checks its reply there. */
+export async function afterSignIn(data: SignedInUser, way: SignInWay, caller: SignInCaller, openid?: string): Promise<void> {
   const clientId = deviceClientId()
   putClientId({ userId: credentials(data).uid, name: text(data.nickname), url: text(data.headimg), clientId }).catch((e: unknown) =>
     log('putClientId', e),

@@ -1,10 +1,10 @@
 /** The sign-in screen: password and SMS-code tabs over one phone field. */
 import { computed, reactive, ref } from 'vue'
-import { checkMobile, checkPass, type UserInfo } from '@/common/account'
+import { checkMobile, checkPass, signInRecord } from '@/common/account'
 import { requestSmsCode, SMS_TEXT, SMS_TYPE } from '@/common/smsCode'
 import { useSmsCountdown } from '@/common/useSmsCountdown'
 import { post } from '@/pages/API/require/require'
-import { isPresent, isStatus200, isStatusText200 } from '@/pages/API/require/replies'
+import { isStatus200, isStatusText200 } from '@/pages/API/require/replies'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { onLoad } from '@/platform/page'
 import { getSystemInfoSync } from '@/platform/system'
@@ -60,11 +60,6 @@ function msgOf(reply: unknown): string {
   return typeof m === 'string' ? m : ''
 }
 
-function userData(reply: { data: unknown }): UserInfo | undefined {
-  const d = reply.data
-  return isPresent(d) && typeof d === 'object' && !Array.isArray(d) ? (d as UserInfo) : undefined
-}
-
 export function useLogin() {
   const form = reactive({ tab: TAB_PASSWORD as number, phone: '', password: '', code: '', passwordShown: false })
   const clearShown = computed(() => form.password !== '')
@@ -110,7 +105,7 @@ export function useLogin() {
       return false
     }
     if (isStatusText200(reply)) {
-      const data = userData(reply)
+      const data = signInRecord(reply.data)
       if (data) {
         await afterSignIn(data, PASSWORD_WAY, caller.value)
         return true
@@ -142,7 +137,7 @@ export function useLogin() {
       return false
     }
     if (isStatus200(reply)) {
-      const data = userData(reply)
+      const data = signInRecord(reply.data)
       if (data) {
         await afterSignIn(data, SMS_WAY, caller.value)
         return true

@@ -35,19 +35,26 @@ function isUpgradeRecord(v: unknown): v is AppUpgrade {
   return typeof v === 'object' && v !== null && typeof (v as AppUpgrade).version === 'string'
 }
 
+/**
+ * How a check ended: "checked" (the answer is in `globalData.message`),
+ * "failed" (no answer; `message` is left as it was), "skipped" (a platform
+ * that has no versions to ask about).
+ */
+export type CheckOutcome = 'checked' | 'failed' | 'skipped'
+
 /** Settles once the check has answered (or failed); the result lands in `globalData.message`. */
-export async function checkUpdate(kind: number): Promise<void> {
+export async function checkUpdate(kind: number): Promise<CheckOutcome> {
   const type = PLATFORM_TYPE[getSystemInfoSync().platform.toLowerCase()]
-  if (!type) return
+  if (!type) return 'skipped'
   let reply: unknown
   try {
     reply = await post('/project/qor/appupgradelist/getAppUpgrade.do', { type, urlType: URL_TYPE_QORAPP })
   } catch (e) {
     log('应用升级', e)
-    return
+    return 'failed'
   }
   log('应用升级', reply)
-  if (!isHasOk(reply)) return
+  if (!isHasOk(reply)) return 'failed'
   const bean = reply.bean
   log('版本', runtimeVersion, isUpgradeRecord(bean) ? bean.version : '')
   if (isUpgradeRecord(bean) && checkVersion(runtimeVersion, bean.version)) {
@@ -57,6 +64,7 @@ export async function checkUpdate(kind: number): Promise<void> {
   } else {
     globalData.message = ''
   }
+  return 'checked'
 }
 
 export function downloadApp(url: string): void {

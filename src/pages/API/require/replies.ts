@@ -2,6 +2,7 @@
  * The reply envelopes, typed once, and the success test of each family of
  * calls. Screens call these helpers; none writes its own test.
  */
+import type { TransportReply } from './require'
 
 /** App-API replies. */
 export interface AppApiResponse<D = unknown> {
@@ -35,6 +36,14 @@ export interface JsonpResponse<D = unknown> {
 
 function record(r: unknown): r is Record<string, unknown> {
   return typeof r === 'object' && r !== null && !Array.isArray(r)
+}
+
+/**
+ * What the request client completes with on an HTTP status other than 200:
+ * the call failed, whatever its body says.
+ */
+export function isTransportReply(r: unknown): r is TransportReply {
+  return record(r) && typeof r.statusCode === 'number' && record(r.header) && 'body' in r
 }
 
 /** Lists, details and broker lookups: `msg` "OK". */
