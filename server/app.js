@@ -9,6 +9,7 @@ import { accountRoutes } from './routes/account.js'
 import { agentRoutes } from './routes/agents.js'
 import { appIconRoutes } from './routes/appIcon.js'
 import { bargainRoutes } from './routes/bargain.js'
+import { businessListRoutes } from './routes/businessList.js'
 import { chatRoutes } from './routes/chat.js'
 import { communityRoutes } from './routes/community.js'
 import { detailMediaRoutes, detailRoutes } from './routes/detail.js'
@@ -34,6 +35,7 @@ const ROUTES = [
   [homeRoutes, APP_API],
   [searchRoutes, APP_API],
   [listRoutes, APP_API],
+  [businessListRoutes, APP_API],
   [regionRoutes, APP_API],
   [accountRoutes, APP_API],
   [detailRoutes, APP_API],

@@ -24,7 +24,6 @@ import { log, logError } from '@/platform/logger'
 import { readUserAsync, type UserInfo } from './account'
 import { readListQuery, SEARCH_TYPE, type BackSearchType } from './listing'
 import { applyFilterClick, type FilterKeys, type Screening } from './listFilters'
-import type { SearchRecordOf } from './listRecords'
 import { latestOnly } from './latestOnly'
 import { backOrHome, openAddress, openScreen } from './navigation'
 import { useReloadFlag, type ReloadFlagState } from './reloadFlag'
@@ -99,7 +98,8 @@ export interface ListMachineConfig<Row, FetchName extends string, Extra extends 
   countNoun: CountNoun
   /** what the opening query sets */
   readQuery: (query: Query, state: MachineState<Extra>) => void
-  searchRecord: SearchRecordOf
+  /** the record of the search before each request (a `SearchRecordOf` for most lists) */
+  searchRecord: (request: Readonly<Fields>, user: Readonly<UserInfo>, state: MachineState<Extra>) => Fields
   /** the list-search screen's `type`, and any further query it takes */
   listSearch: { type: ListSearchType; query?: (state: MachineState<Extra>) => Record<string, QueryValue> }
   /** the back arrow's `searchType` for the search screen below; none: it writes nothing */
@@ -230,7 +230,7 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
     busy.value = true
     failed.value = false
     const request = buildRequest()
-    saveSearchInfo(config.searchRecord(request, state.userInfo as UserInfo))
+    saveSearchInfo(config.searchRecord(request, state.userInfo as UserInfo, s))
     // A lost page is no end of the list: the footer offers it again, and so does the next scroll to the bottom.
     const lost = (e: unknown): FetchOutcome => {
       state.listPage = asked - 1
@@ -275,6 +275,28 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
   function newQuery(): Promise<FetchOutcome> {
     resetQuery()
     return fetch()
+  }
+
+  /** While a screen's own switch runs: the one fetch its filter clicks join. */
+  let switchFetch: Promise<FetchOutcome> | null = null
+
+  /**
+   * A new query after a change of the screen's own (the commercial list's
+   * kind tabs): `change` runs on the emptied list, and the filter bar's
+   * clicks it causes (its reset) are applied without fetches of their own.
+   */
+  function switchQuery(change: () => void): Promise<FetchOutcome> {
+    resetQuery()
+    let join: (outcome: Promise<FetchOutcome>) => void = () => undefined
+    switchFetch = new Promise((resolve) => (join = resolve))
+    try {
+      change()
+    } finally {
+      switchFetch = null
+    }
+    const outcome = fetch()
+    join(outcome)
+    return outcome
   }
 
   function nextPage(): void {
@@ -322,9 +344,10 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
 
   /** The filter bar's `click`. */
   function screening(payload: FilterClick): Promise<FetchOutcome> {
-    resetQuery()
+    const joining = switchFetch
+    if (!joining) resetQuery()
     applyFilterClick(state.screeningObj, payload, config.filterKeys, state.currentPositionid)
-    return fetch()
+    return joining ?? fetch()
   }
 
   /** The sort pop-up's `select`. */
@@ -392,6 +415,7 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
     openRow,
     goBack,
     newQuery,
+    switchQuery,
     nextPage,
     fetch,
   }

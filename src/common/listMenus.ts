@@ -36,7 +36,9 @@ export function broomEntry(detailTitle = '子标题3', isMutiple?: boolean): Sor
   }
 }
 
-const AREA_CHIPS: Pairs<string> = [
+export type AreaChips = Pairs<string>
+
+const AREA_CHIPS: AreaChips = [
   ['不限', '0'],
   ['50㎡以下', '0,50'],
   ['50-70㎡', '50,70'],
@@ -61,19 +63,28 @@ const FLOOR_CHIPS: Pairs<number> = [
   ['高楼层', 3],
   ['顶层', 999],
 ]
+const BUILD_AGE_CHIPS: Pairs<number> = [
+  ['5年以内', 1],
+  ['10年以内', 2],
+  ['15年以内', 3],
+  ['20年以内', 4],
+  ['20年以上', 0],
+]
 const USE_CHIPS: Pairs<number> = [
   ['普通住宅', 1],
   ['别墅', 3],
   ['其他', 4],
 ]
 
-/** The home lists' more-filters groups (面积 a single choice). */
-export const areaGroup = (): MoreGroup => ({
+/** The home lists' more-filters groups (面积 a single choice; a list may bring its own area chips). */
+export const areaGroup = (areas: AreaChips = AREA_CHIPS): MoreGroup => ({
   itemTitle: '面积(/㎡)',
   classification: 'buildarea',
   isMutipleItem: true,
-  itemArr: chips(AREA_CHIPS),
+  itemArr: chips(areas),
 })
 export const headingGroup = (): MoreGroup => ({ itemTitle: '朝向', classification: 'heading', itemArr: chips(HEADING_CHIPS) })
+/** 楼龄: "20年以上" is 0 and is sent. */
+export const ageGroup = (): MoreGroup => ({ itemTitle: '楼龄', classification: 'buildage', itemArr: chips(BUILD_AGE_CHIPS) })
 export const floorGroup = (): MoreGroup => ({ itemTitle: '楼层', classification: 'floorPositionId', itemArr: chips(FLOOR_CHIPS) })
 export const useGroup = (): MoreGroup => ({ itemTitle: '用途', classification: 'housetype', itemArr: chips(USE_CHIPS) })

@@ -6,7 +6,7 @@
 import type { Fields, FieldValue } from '@/pages/API/require/require'
 import { URL_TYPE_QORAPP } from '@/pages/API/require/require'
 import type { UserInfo } from './account'
-import { CONDUCT_TYPE, HOUSE_TYPE, RECORD_SEARCH_TYPE } from './listing'
+import { CONDUCT_TEXT, CONDUCT_TYPE, HOUSE_TYPE, HOUSE_USAGE, RECORD_SEARCH_TYPE } from './listing'
 
 export type SearchRecordOf = (request: Readonly<Fields>, user: Readonly<UserInfo>) => Fields
 
@@ -59,6 +59,20 @@ export const rentSearchRecord = houseSearchRecord({
   circleKey: 'sqids',
   districtKey: 'districtids',
 })
+
+/**
+ * The commercial list's record: kind and deal read from the request, the
+ * chosen suggestion's name when no keyword travels, the floors as sent.
+ */
+export function businessSearchRecord(r: Readonly<Fields>, user: Readonly<UserInfo>, search: { searchName: string }): Fields {
+  const record = houseSearchRecord({
+    conductType: r.conduct === CONDUCT_TEXT.sale ? CONDUCT_TYPE.sale : CONDUCT_TYPE.rent,
+    houseType: r.houseUsage === HOUSE_USAGE.shop ? HOUSE_TYPE.shop : HOUSE_TYPE.office,
+    circleKey: 'sqid',
+    districtKey: 'districtid',
+  })(r, user)
+  return { ...record, keyword: v(r.keywords) || search.searchName, floorPositionId: v(r.floortype) }
+}
 
 /** The community list's record: no `conductType`, the community as `houseId`. */
 export const communitySearchRecord: SearchRecordOf = (r, user) => ({

@@ -79,6 +79,10 @@ export const CONDUCT = { rent: 1, sale: 2 } as const
 export const CONDUCT_TEXT = { rent: 'renthouse', sale: 'exchangehouse' } as const
 export type ConductText = (typeof CONDUCT_TEXT)[keyof typeof CONDUCT_TEXT]
 
+/** `houseUsage` of the commercial calls: offices and shops. */
+export const HOUSE_USAGE = { office: '写字楼', shop: '商铺' } as const
+export type HouseUsage = (typeof HOUSE_USAGE)[keyof typeof HOUSE_USAGE]
+
 /** Follow `type`: second-hand and commercial share "2". */
 export const FOLLOW_TYPE = {
   rent: '1',

@@ -47,12 +47,14 @@ export function roomsLine(row: HouseListRow): string {
 const placeLine = (row: HouseListRow): string => `${text(row.communityname)} ${text(row.sqname)}`.trim()
 
 const SECOND_RULE = IMAGE_RULES[ROUTES.secondList]
+const BUSINESS_RULE = IMAGE_RULES[ROUTES.businessList]
 const RENT_RULE = IMAGE_RULES[ROUTES.rentList]
 const COMMUNITY_RULE = IMAGE_RULES[ROUTES.residentialList]
 const fallbackOf = (rule: ImageRule): string => ('fallback' in rule ? rule.fallback : '')
 const secondPicture = imgFilterOf(SECOND_RULE)
 const rentPicture = imgFilterOf(RENT_RULE)
 const communityPicture = imgFilterOf(COMMUNITY_RULE)
+const businessPicture = imgFilterOf(BUSINESS_RULE)
 
 export function secondRowView(row: HouseListRow): HouseRowView {
   return {
@@ -80,6 +82,30 @@ export function rentRowView(row: HouseListRow): HouseRowView {
     place: placeLine(row),
     price: `${text(row.price)}元/月`,
   }
+}
+
+export const NOT_GIVEN = '暂无'
+
+/** An area with two decimals ("120.00㎡"), or "暂无". */
+export function areaText(area: unknown): string {
+  if (!isSet(area)) return NOT_GIVEN
+  const n = Number(area)
+  return `${Number.isFinite(n) ? n.toFixed(2) : text(area)}㎡`
+}
+
+/** A commercial row; the price by the chosen tab's deal. */
+export function businessRowView(sale: boolean): (row: HouseListRow) => HouseRowView {
+  return (row) => ({
+    picture: businessPicture(row.imgurl),
+    fallback: fallbackOf(BUSINESS_RULE),
+    vr: isSet(row.flag3d),
+    // Shown unless the row says it has none.
+    video: row.has_video !== 0 && row.has_video !== '0',
+    title: text(row.housetitle),
+    rooms: `${areaText(row.buildarea)} · ${isSet(row.heading) ? text(row.heading) : NOT_GIVEN}`,
+    place: placeLine(row),
+    ...(sale ? { price: `${text(row.price)}万元`, unitPrice: `${text(row.unitprice)}元/㎡` } : { price: `${text(row.price)}元/月` }),
+  })
 }
 
 export const NO_ADDRESS = '暂无地址'
