@@ -9,6 +9,7 @@ import { accountRoutes } from './routes/account.js'
 import { agentRoutes } from './routes/agents.js'
 import { appIconRoutes } from './routes/appIcon.js'
 import { bargainRoutes } from './routes/bargain.js'
+import { businessInfoRoutes, businessMediaRoutes } from './routes/businessInfo.js'
 import { chatRoutes } from './routes/chat.js'
 import { detailMediaRoutes, detailRoutes } from './routes/detail.js'
 import { followRoutes } from './routes/follows.js'
@@ -36,6 +37,7 @@ const ROUTES = [
   [regionRoutes, APP_API],
   [accountRoutes, APP_API],
   [detailRoutes, APP_API],
+  [businessInfoRoutes, APP_API],
   [agentRoutes, APP_API],
   [followRoutes, APP_API],
   [upgradeRoutes, PLATFORM],
@@ -44,6 +46,7 @@ const ROUTES = [
   [chatRoutes, PLATFORM],
   [demoGeocoderRoutes, ''],
   [detailMediaRoutes, ''],
+  [businessMediaRoutes, ''],
   [pictureRoutes, ''],
   [sitePictureRoutes, ''],
   [pageRoutes, ''],

@@ -16,3 +16,10 @@ it('serves the web site default agent portrait', async () => {
   expect(res.headers['content-type']).toBe('image/png')
   expect(pngSize(res.rawPayload)).toEqual({ width: 120, height: 150 })
 })
+
+it('serves the web site default listing picture', async () => {
+  const res = await app.inject('/res/wap/site/images/default_community_list_404.jpg')
+  expect(res.statusCode).toBe(200)
+  expect(res.headers['content-type']).toBe('image/png')
+  expect(pngSize(res.rawPayload)).toEqual({ width: 640, height: 480 })
+})
