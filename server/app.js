@@ -10,6 +10,7 @@ import { agentRoutes } from './routes/agents.js'
 import { appIconRoutes } from './routes/appIcon.js'
 import { bargainRoutes } from './routes/bargain.js'
 import { businessListRoutes } from './routes/businessList.js'
+import { businessInfoRoutes, businessMediaRoutes } from './routes/businessInfo.js'
 import { chatRoutes } from './routes/chat.js'
 import { communityRoutes } from './routes/community.js'
 import { detailMediaRoutes, detailRoutes } from './routes/detail.js'
@@ -39,6 +40,7 @@ const ROUTES = [
   [regionRoutes, APP_API],
   [accountRoutes, APP_API],
   [detailRoutes, APP_API],
+  [businessInfoRoutes, APP_API],
   [agentRoutes, APP_API],
   [followRoutes, APP_API],
   [communityRoutes, APP_API],
@@ -48,6 +50,7 @@ const ROUTES = [
   [chatRoutes, PLATFORM],
   [demoGeocoderRoutes, ''],
   [detailMediaRoutes, ''],
+  [businessMediaRoutes, ''],
   [pictureRoutes, ''],
   [sitePictureRoutes, ''],
   [pageRoutes, ''],

@@ -97,9 +97,13 @@ export function detailRecord(h, origin, followed) {
   }
 }
 
-/** The demo's VR tour: a panorama the user drags sideways. */
-function vrPage(/** @type {Row} */ h) {
-  const title = `VR看房 · ${h.housetitle}`
+/**
+ * The demo's VR tour: a panorama the user drags sideways.
+ * @param {string} listing the listing's title
+ * @param {string} caption what the panorama shows
+ */
+export function tourPage(listing, caption) {
+  const title = `VR看房 · ${listing}`
   return `<!DOCTYPE html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no">
@@ -112,7 +116,7 @@ header{padding:12px 16px;font-size:16px;background:#000a}
 p{padding:12px 16px;color:#bbb;font-size:14px}
 </style></head>
 <body><header>${esc(title)}</header><div class="pano"><div></div></div>
-<p>左右拖动查看 ${esc(h.communityname)} ${esc(`${h.bedroom}室${h.livingroom}厅`)} 全景</p></body></html>`
+<p>左右拖动查看 ${esc(caption)} 全景</p></body></html>`
 }
 
 /**
@@ -157,6 +161,14 @@ export async function detailMediaRoutes(app) {
   app.get('/cos/video/:file', async (request, reply) => {
     const body = VIDEOS.get(/** @type {any} */ (request.params).file)
     if (!body) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+    // The object store's snapshot of a video: a still picture standing for its first frame.
+    const processing = /** @type {any} */ (request.query)['x-oss-process']
+    if (typeof processing === 'string' && processing.startsWith('video/snapshot')) {
+      return reply
+        .type('image/png')
+        .header('cache-control', 'public, max-age=86400')
+        .send(renderPicture('house', 'tour', ''))
+    }
     return reply.type('video/webm').header('cache-control', 'public, max-age=86400').send(body)
   })
 
@@ -164,6 +176,8 @@ export async function detailMediaRoutes(app) {
     const m = /^(\d+)\.html$/.exec(/** @type {any} */ (request.params).file)
     const house = m ? saleById.get(m[1]) : undefined
     if (!house || house.flag3d !== 1) return reply.code(404).type('text/html; charset=utf-8').send('<!DOCTYPE html><p>该房源暂无VR看房</p>')
-    return reply.type('text/html; charset=utf-8').send(vrPage(house))
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(tourPage(house.housetitle, `${house.communityname} ${house.bedroom}室${house.livingroom}厅`))
   })
 }

@@ -59,8 +59,12 @@ export function rewriteWhereSegment(urls: readonly string[]): string[] {
 const asset = (path: string): string => `${import.meta.env.BASE_URL}${path}`
 
 const SITE_BROKER_PICTURE = '/res/wap/site/images/default_broker_404.png'
-const SITE_COMMUNITY_PICTURE = '/res/wap/site/images/default_community_list_404.jpg'
-const onWebSite = (path: string): string => siteAddress(webSiteSetting && webSiteSetting.replace(/\/+$/, '') + path, path)
+const SITE_LISTING_PICTURE = '/res/wap/site/images/default_community_list_404.jpg'
+
+/** A picture on the group's web server (the demo server's own when the setting is empty). */
+function sitePicture(path: string): string {
+  return siteAddress(webSiteSetting && webSiteSetting.replace(/\/+$/, '') + path, path)
+}
 
 /** The default pictures, by the screens' areas. */
 export const DEFAULT_PICTURE = {
@@ -74,9 +78,9 @@ export const DEFAULT_PICTURE = {
   appPlus: asset('static/app-plus/default_community_list_404.svg'),
   broker: asset('pages_agent/img/default_broker_404.svg'),
   /** on the group's web server */
-  siteBroker: onWebSite(SITE_BROKER_PICTURE),
-  /** the community detail's, on the group's web server */
-  siteCommunity: onWebSite(SITE_COMMUNITY_PICTURE),
+  siteBroker: sitePicture(SITE_BROKER_PICTURE),
+  /** on the group's web server: the community and commercial details' gallery */
+  siteCommunity: sitePicture(SITE_LISTING_PICTURE),
 } as const
 
 /** The marks on a row's picture. */

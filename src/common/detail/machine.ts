@@ -151,20 +151,25 @@ export interface DetailMachineConfig<
     title: (info: Info) => string
   }
   /** the records of a visit, once the record has come */
-  recordVisit?: (info: Info, user: { uid: string; userInfo: UserInfo }) => void
+  recordVisit?: (info: Info, user: { uid: string; userInfo: UserInfo }, s: MachineState<Info, Row, Rec, Extra>) => void
   pictures: (info: Info) => Pictures
   /** the follow toggle's `type`, and the user's followed list the screen looks itself up in */
   follow: { type: FollowType; list?: FollowedList }
   /** a guest's follow; none: the call goes out with the token read on load */
   signIn?: GuestRule
   /** the share record of the record (or of the row standing in for it) and its first picture as received */
-  share: (source: Info | Row, picture: string, fromRecord: boolean) => ShareData
+  share: (source: Info | Row, picture: string, fromRecord: boolean, s: MachineState<Info, Row, Rec, Extra>) => ShareData
   /** the house card a chat started from the bar carries */
   houseCard?: {
     /** `businessType` and `unit`; the title, price and number stay empty until the record comes */
     kind: Pick<ChatRoomData, 'businessType' | 'unit'>
     houseData: (entry: DetailEntry, query: Query) => Record<string, unknown>
-    fill: (info: Info, pictures: Pictures) => { card: Pick<ChatRoomData, 'title' | 'price' | 'housesid'>; picture: string }
+    /** the card's `unit` stays the kind's unless the record names another */
+    fill: (
+      info: Info,
+      pictures: Pictures,
+      s: MachineState<Info, Row, Rec, Extra>,
+    ) => { card: Pick<ChatRoomData, 'title' | 'price' | 'housesid'> & Partial<Pick<ChatRoomData, 'unit'>>; picture: string }
   }
   recommend?: {
     path: string
@@ -177,7 +182,7 @@ export interface DetailMachineConfig<
     /** fields every fetch sends before the criteria */
     fixed?: (s: MachineState<Info, Row, Rec, Extra>) => Criteria
     /** the screen that replaces this one at a tap */
-    open: (row: Rec) => string
+    open: (row: Rec, s: MachineState<Info, Row, Rec, Extra>) => string
   }
   /** the bar's settings, fixed or taken from the state */
   fixbox: FixboxSettings | ((s: MachineState<Info, Row, Rec, Extra>) => FixboxSettings)
@@ -276,15 +281,15 @@ export function useDetailMachine<
   function applyInfo(data: Info): void {
     const info = config.info.adjust ? config.info.adjust({ ...data }) : { ...data }
     state.houseName = config.info.title(info)
-    config.recordVisit?.(info, { uid: state.uid, userInfo: state.userInfo })
+    config.recordVisit?.(info, { uid: state.uid, userInfo: state.userInfo }, state)
     const pictures = config.pictures(info)
     state.imgs = pictures.shown
     if (Number(info.focusstate) === 1) state.focusStatus = true
     state.showPicType = MEDIA_TAB.img
     state.info = info
-    state.shareData = config.share(info, pictures.received[0] ?? '', true)
+    state.shareData = config.share(info, pictures.received[0] ?? '', true, state)
     if (card) {
-      const filled = card.fill(info, pictures)
+      const filled = card.fill(info, pictures, state)
       state.chatRoomData = { ...state.chatRoomData, ...filled.card }
       state.houseImg = filled.picture
     }
@@ -301,7 +306,7 @@ export function useDetailMachine<
     const pictures = rule.pictures(row)
     state.imgs = pictures.shown
     state.row = rule.adjust ? rule.adjust(row) : row
-    state.shareData = config.share(state.row, pictures.received[0] ?? '', false)
+    state.shareData = config.share(state.row, pictures.received[0] ?? '', false, state)
   }
 
   // A screen that loads on every show may ask again before a reply comes: the newest asking wins.
@@ -419,7 +424,7 @@ export function useDetailMachine<
   function openRecommendation(index: number): void {
     const r = state.recommendHouseLists[index]
     if (!r || !config.recommend) return
-    void replaceAddress(config.recommend.open(r))
+    void replaceAddress(config.recommend.open(r, state))
   }
 
   function onRecommendEnd(): void {

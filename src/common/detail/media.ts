@@ -55,4 +55,6 @@ export interface MediaView {
   placeholder: string
   /** the VR view's picture */
   vrPicture: string
+  /** a VR tap area also covers the first picture */
+  vrOnFirstPicture?: boolean
 }
