@@ -40,14 +40,14 @@ export const SCHOOLS = ['第一实验小学', '育才小学', '华阳小学', '�
 const MORTGAGES = ['无抵押，可随时办理过户', '有银行抵押约三成，业主可提前还款解押', '无抵押，产权清晰']
 
 /** The record's plan pictures: one per home, a second for the larger ones. */
-export function planUrls(/** @type {Row} */ h) {
+function planUrls(/** @type {Row} */ h) {
   const urls = [pictureUrl('plan', h.housesid)]
   if (h.bedroom >= 3) urls.push(pictureUrl('plan', `${h.housesid}-b`))
   return urls
 }
 
 /** Pictures of the home itself; the house without a list picture has none. */
-export function pictureUrls(/** @type {Row} */ h) {
+function pictureUrls(/** @type {Row} */ h) {
   if (!h.imgurl) return []
   const more = [2, 3, 4, 5].slice(0, 2 + (hashString(`${h.housesid}/pics`) % 3))
   return [h.imgurl, ...more.map((n) => pictureUrl('house', `${h.housesid}-${n}`))]
@@ -75,21 +75,35 @@ function memos(/** @type {Row} */ h) {
 }
 
 /**
+ * A home's pictures, plans, community picture and VR tour, addresses made absolute for `origin`.
+ * @param {Row} h a seeded home for sale or to rent
+ * @param {string} origin
+ */
+export function homeMedia(h, origin) {
+  const abs = (/** @type {string} */ path) => origin + path
+  const community = getCommunity(h.communityid)
+  return {
+    imgs: pictureUrls(h).map(abs),
+    hxImgs: planUrls(h).map(abs),
+    swImgs: community ? [abs(community.imgurl)] : [],
+    img3durl: h.flag3d === 1 ? abs(`/vr/${h.housesid}.html`) : '',
+  }
+}
+
+/** The house tour every home with a video plays. @param {string} origin */
+export const tourVideo = (origin) => `${origin}/cos/video/${TOUR_VIDEO}`
+
+/**
  * The full detail record of a home for sale, addresses made absolute for `origin`.
  * @param {Row} h a seeded second-hand home
  * @param {string} origin
  * @param {boolean} followed
  */
 export function detailRecord(h, origin, followed) {
-  const abs = (/** @type {string} */ path) => origin + path
-  const community = getCommunity(h.communityid)
   return {
     ...resolveUrls(h, origin),
-    imgs: pictureUrls(h).map(abs),
-    hxImgs: planUrls(h).map(abs),
-    swImgs: community ? [abs(community.imgurl)] : [],
-    img3durl: h.flag3d === 1 ? abs(`/vr/${h.housesid}.html`) : '',
-    videos: h.has_video === 1 ? [abs(`/cos/video/${TOUR_VIDEO}`)] : [],
+    ...homeMedia(h, origin),
+    videos: h.has_video === 1 ? [tourVideo(origin)] : [],
     ...memos(h),
     pay: pick(h, 'pay', PAYS),
     decoratelevel: pick(h, 'decoration', DECORATIONS),

@@ -1,7 +1,7 @@
 import { getCommunity, getRentHouses } from '../data/seed.js'
 import { hashString } from '../data/prng.js'
 import { ANY, fieldsOf, ok, originOf, resolveUrls, textField, tokenOf } from '../http.js'
-import { DECORATIONS, MSG_NO_HOUSE, pick, pictureUrls, planUrls, SCHOOLS, STATIONS, TOUR_VIDEO } from './detail.js'
+import { DECORATIONS, homeMedia, MSG_NO_HOUSE, pick, SCHOOLS, STATIONS, tourVideo } from './detail.js'
 import { FOLLOW_TYPE } from './follows.js'
 
 export const RENT_INFO_PATH = '/rent/200/v1/info'
@@ -61,15 +61,10 @@ function memos(/** @type {Row} */ h) {
  * @param {boolean} followed
  */
 export function rentRecord(h, origin, followed) {
-  const abs = (/** @type {string} */ path) => origin + path
-  const community = getCommunity(h.communityid)
   return {
     ...resolveUrls(h, origin),
-    imgs: pictureUrls(h).map(abs),
-    hxImgs: planUrls(h).map(abs),
-    swImgs: community ? [abs(community.imgurl)] : [],
-    img3durl: h.flag3d === 1 ? abs(`/vr/${h.housesid}.html`) : '',
-    ...(Number(h.has_video) === 1 ? { videos: [abs(`/cos/video/${TOUR_VIDEO}`)] } : {}),
+    ...homeMedia(h, origin),
+    ...(Number(h.has_video) === 1 ? { videos: [tourVideo(origin)] } : {}),
     ...memos(h),
     equipments: equipmentsOf(h),
     pay: h.paytype,

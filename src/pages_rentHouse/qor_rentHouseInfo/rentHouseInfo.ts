@@ -13,6 +13,7 @@ import {
   MOBILE_SITE_PATH,
   orNone,
   readDetailEntry,
+  recordHouseVisit,
   shareLink,
   shareSms,
   shareSummary,
@@ -26,8 +27,6 @@ import {
 } from '@/common/detail'
 import { DEFAULT_PICTURE, IMAGE_RULES, imgFilterOf, rewriteEvery } from '@/common/display'
 import { CONDUCT, FOLLOW_TYPE, HOUSE_TYPE, isSet, type HouseListRow } from '@/common/listing'
-import { URL_TYPE_QORAPP } from '@/pages/API/require/require'
-import { saveBrowsingHistory } from '@/common/searchInfo'
 import { DETAIL_SIGN_IN } from '@/common/signInGate'
 import { screenUrl } from '@/common/navigation'
 import { RENT_LIST_PATH } from '@/pages_rentHouse/qor_rentHouseList/rentHouseList'
@@ -185,18 +184,7 @@ export const rentInfoConfig: DetailMachineConfig<Info, Row, HouseListRow, Return
     },
     title: (info) => textOf(info.housetitle),
   },
-  recordVisit: (info, user) => {
-    if (!isSet(info.housesid)) return
-    saveBrowsingHistory({
-      conduct: CONDUCT.rent,
-      houseType: HOUSE_TYPE.rent,
-      uid: user.uid,
-      username: textOf(user.userInfo.nickname),
-      houseName: textOf(info.housetitle),
-      urlType: URL_TYPE_QORAPP,
-      houseId: textOf(info.housesid),
-    })
-  },
+  recordVisit: recordHouseVisit({ conduct: CONDUCT.rent, houseType: HOUSE_TYPE.rent }),
   pictures: (info) => {
     const received = combinedPictures(info)
     return { shown: received.map(imgFilter), received }

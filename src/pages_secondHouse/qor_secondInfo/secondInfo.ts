@@ -15,6 +15,7 @@ import {
   NONE_TEXT,
   orNone,
   readDetailEntry,
+  recordHouseVisit,
   roomsText,
   shareLink,
   shareSms,
@@ -30,8 +31,6 @@ import {
 } from '@/common/detail'
 import { DEFAULT_PICTURE, IMAGE_RULES, imgFilterOf, toThousands } from '@/common/display'
 import { CONDUCT, FOLLOW_TYPE, HOUSE_TYPE, isSet, type HouseListRow } from '@/common/listing'
-import { URL_TYPE_QORAPP } from '@/pages/API/require/require'
-import { saveBrowsingHistory } from '@/common/searchInfo'
 import { SECOND_LIST_PATH } from '@/pages_secondHouse/qor_secondList/secondList'
 import { ROUTES } from '@/routes'
 import type { FactRow, FeatureLine, Figure, RecommendCard } from '@/components/detail-sections/types'
@@ -184,18 +183,7 @@ export const secondInfoConfig: DetailMachineConfig<Info, Row, HouseListRow, Retu
     },
     title: (info) => textOf(info.housetitle),
   },
-  recordVisit: (info, user) => {
-    if (!isSet(info.housesid)) return
-    saveBrowsingHistory({
-      conduct: CONDUCT.sale,
-      houseType: HOUSE_TYPE.second,
-      uid: user.uid,
-      username: textOf(user.userInfo.nickname),
-      houseName: textOf(info.housetitle),
-      urlType: URL_TYPE_QORAPP,
-      houseId: textOf(info.housesid),
-    })
-  },
+  recordVisit: recordHouseVisit({ conduct: CONDUCT.sale, houseType: HOUSE_TYPE.second }),
   pictures: (info) => {
     const received = combinedPictures(info)
     return { shown: received.map(imgFilter), received }
