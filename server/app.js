@@ -22,6 +22,7 @@ import { pageRoutes } from './routes/pages.js'
 import { pictureRoutes } from './routes/pictures.js'
 import { recordRoutes } from './routes/records.js'
 import { regionRoutes } from './routes/region.js'
+import { rentRoutes } from './routes/rent.js'
 import { searchRoutes } from './routes/search.js'
 import { sitePictureRoutes } from './routes/sitePictures.js'
 import { downloadRoutes, upgradeRoutes } from './routes/upgrade.js'
@@ -41,6 +42,7 @@ const ROUTES = [
   [accountRoutes, APP_API],
   [detailRoutes, APP_API],
   [businessInfoRoutes, APP_API],
+  [rentRoutes, APP_API],
   [agentRoutes, APP_API],
   [followRoutes, APP_API],
   [communityRoutes, APP_API],

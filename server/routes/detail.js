@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { getCommunity, getSaleHouses } from '../data/seed.js'
+import { getCommunity, getRentHouses, getSaleHouses } from '../data/seed.js'
 import { hashString } from '../data/prng.js'
 import { pictureUrl } from '../data/urls.js'
 import { renderPicture } from './pictures.js'
@@ -24,17 +24,19 @@ const esc = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(
 /** @typedef {Record<string, any>} Row */
 
 const saleById = new Map(getSaleHouses().map((h) => [String(h.housesid), h]))
+/** Homes for sale and to rent: their plans and tours are served alike. */
+const homeById = new Map([...getSaleHouses(), ...getRentHouses()].map((h) => [String(h.housesid), h]))
 
 /** A picked value that stays the same for a house on every start. */
-function pick(/** @type {Row} */ house, /** @type {string} */ salt, /** @type {readonly any[]} */ list) {
+export function pick(/** @type {Row} */ house, /** @type {string} */ salt, /** @type {readonly any[]} */ list) {
   return list[hashString(`${house.housesid}/${salt}`) % list.length]
 }
 
 const PAYS = ['商业贷款', '公积金贷款', '组合贷款', '一次性付款']
-const DECORATIONS = ['精装', '简装', '豪装', '毛坯']
+export const DECORATIONS = ['精装', '简装', '豪装', '毛坯']
 const LET_MODES = ['', '', '', '出租中', '空置']
-const STATIONS = ['体育西路', '珠江新城', '客村', '公园前', '市桥', '嘉禾望岗', '科韵路', '万胜围', '汉溪长隆', '江南西']
-const SCHOOLS = ['第一实验小学', '育才小学', '华阳小学', '执信中学', '培正中学', '南武小学']
+export const STATIONS = ['体育西路', '珠江新城', '客村', '公园前', '市桥', '嘉禾望岗', '科韵路', '万胜围', '汉溪长隆', '江南西']
+export const SCHOOLS = ['第一实验小学', '育才小学', '华阳小学', '执信中学', '培正中学', '南武小学']
 const MORTGAGES = ['无抵押，可随时办理过户', '有银行抵押约三成，业主可提前还款解押', '无抵押，产权清晰']
 
 /** The record's plan pictures: one per home, a second for the larger ones. */
@@ -73,21 +75,35 @@ function memos(/** @type {Row} */ h) {
 }
 
 /**
+ * A home's pictures, plans, community picture and VR tour, addresses made absolute for `origin`.
+ * @param {Row} h a seeded home for sale or to rent
+ * @param {string} origin
+ */
+export function homeMedia(h, origin) {
+  const abs = (/** @type {string} */ path) => origin + path
+  const community = getCommunity(h.communityid)
+  return {
+    imgs: pictureUrls(h).map(abs),
+    hxImgs: planUrls(h).map(abs),
+    swImgs: community ? [abs(community.imgurl)] : [],
+    img3durl: h.flag3d === 1 ? abs(`/vr/${h.housesid}.html`) : '',
+  }
+}
+
+/** The house tour every home with a video plays. @param {string} origin */
+export const tourVideo = (origin) => `${origin}/cos/video/${TOUR_VIDEO}`
+
+/**
  * The full detail record of a home for sale, addresses made absolute for `origin`.
  * @param {Row} h a seeded second-hand home
  * @param {string} origin
  * @param {boolean} followed
  */
 export function detailRecord(h, origin, followed) {
-  const abs = (/** @type {string} */ path) => origin + path
-  const community = getCommunity(h.communityid)
   return {
     ...resolveUrls(h, origin),
-    imgs: pictureUrls(h).map(abs),
-    hxImgs: planUrls(h).map(abs),
-    swImgs: community ? [abs(community.imgurl)] : [],
-    img3durl: h.flag3d === 1 ? abs(`/vr/${h.housesid}.html`) : '',
-    videos: h.has_video === 1 ? [abs(`/cos/video/${TOUR_VIDEO}`)] : [],
+    ...homeMedia(h, origin),
+    videos: h.has_video === 1 ? [tourVideo(origin)] : [],
     ...memos(h),
     pay: pick(h, 'pay', PAYS),
     decoratelevel: pick(h, 'decoration', DECORATIONS),
@@ -149,7 +165,7 @@ export async function detailRoutes(app, { state, publicOrigin }) {
 export async function detailMediaRoutes(app) {
   app.get('/cos/plan/:file', async (request, reply) => {
     const m = /^(\d+)(-b)?\.jpg$/.exec(/** @type {any} */ (request.params).file)
-    const house = m ? saleById.get(m[1]) : undefined
+    const house = m ? homeById.get(m[1]) : undefined
     if (!m || !house) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     // Plans carry no watermark, whatever their address says.
     return reply
@@ -174,7 +190,7 @@ export async function detailMediaRoutes(app) {
 
   app.get('/vr/:file', async (request, reply) => {
     const m = /^(\d+)\.html$/.exec(/** @type {any} */ (request.params).file)
-    const house = m ? saleById.get(m[1]) : undefined
+    const house = m ? homeById.get(m[1]) : undefined
     if (!house || house.flag3d !== 1) return reply.code(404).type('text/html; charset=utf-8').send('<!DOCTYPE html><p>该房源暂无VR看房</p>')
     return reply
       .type('text/html; charset=utf-8')

@@ -191,7 +191,13 @@ export interface DetailMachineConfig<
   /** where the VR area opens the record's `img3durl` */
   vr: (link: string, s: MachineState<Info, Row, Rec, Extra>) => string
   /** the compare icon, and where it leads a signed-in user */
-  compare?: { icon: string; url: (s: MachineState<Info, Row, Rec, Extra>) => string; signIn: SignInRule }
+  compare?: {
+    icon: string
+    /** the icon over the video, when it is not `icon` */
+    videoIcon?: string
+    url: (s: MachineState<Info, Row, Rec, Extra>) => string
+    signIn: SignInRule
+  }
   /** the screen's own texts */
   view: (s: MachineState<Info, Row, Rec, Extra>) => View
 }
@@ -202,6 +208,7 @@ export interface MediaModel extends MediaView {
   current: number
   pictures: readonly string[]
   compareIcon?: string
+  compareVideoIcon?: string
   'onUpdate:tab': (tab: MediaTab) => void
   'onUpdate:current': (current: number) => void
   onPreview: (index: number) => void
@@ -463,6 +470,7 @@ export function useDetailMachine<
     current: state.current,
     pictures: state.imgs,
     compareIcon: config.compare?.icon,
+    compareVideoIcon: config.compare?.videoIcon,
     'onUpdate:tab': (tab: MediaTab) => void (state.showPicType = tab),
     'onUpdate:current': (current: number) => void (state.current = current),
     onPreview: preview,

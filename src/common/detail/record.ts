@@ -42,6 +42,16 @@ export function textOf(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
 }
 
+/** A value that is set as text, else "暂无". */
+export function orNone(v: unknown): string {
+  return isSet(v) ? textOf(v) : NONE_TEXT
+}
+
+/** `memo1` with every "undefined" read as 0 (`getRealParams`). */
+export function getRealParams(text: unknown): unknown {
+  return typeof text === 'string' ? text.replaceAll('undefined', '0') : text
+}
+
 /** "3室2厅2卫" from the counts that are set; "" when none is. */
 export function roomsText(counts: { bedroom?: unknown; livingroom?: unknown; toilet?: unknown }): string {
   const parts: [unknown, string][] = [
@@ -50,6 +60,19 @@ export function roomsText(counts: { bedroom?: unknown; livingroom?: unknown; toi
     [counts.toilet, '卫'],
   ]
   return parts.map(([v, unit]) => (isSet(v) && Number(v) !== 0 ? `${textOf(v)}${unit}` : '')).join('')
+}
+
+/** A recommendation card's first line: the rooms, the area (or "-") and the orientation (or "-"). */
+export function cardLine(row: {
+  bedroom?: unknown
+  livingroom?: unknown
+  toilet?: unknown
+  buildarea?: unknown
+  heading?: unknown
+}): string {
+  const area = isSet(row.buildarea) ? `${textOf(row.buildarea)}㎡` : '-'
+  const heading = isSet(row.heading) ? textOf(row.heading) : '-'
+  return `${roomsText(row)}/${area}/${heading}`
 }
 
 /** Missing room counts become 0; present ones are kept. */

@@ -37,6 +37,17 @@ export function shareSms(summary: string, href: string): string {
   return `${summary}${SHARE_DETAIL_LEAD}${href}${SHARE_SMS_TAIL}`
 }
 
+/**
+ * The summary of a house: community, rooms, area, price with its unit, the
+ * floor text without its "/" (when asked for, also when empty), orientation.
+ */
+export function shareSummary(d: Record<string, unknown>, priceUnit: string, withFloor: boolean): string {
+  const t = (k: string): string => textOf(d[k])
+  const head = `${t('communityname')}, ${t('bedroom')}室${t('livingroom')}厅${t('toilet')}卫, ${t('buildarea')}㎡, ${t('price')}${priceUnit}, `
+  const floor = withFloor ? `${t('floorStr').replaceAll('/', '')}, ` : ''
+  return `${head}${floor}${t('heading')}朝向`
+}
+
 export function emptyShareData(): Required<ShareData> {
   return { shareTitle: '', img: '', shareInfo: '', shareHref: '', msg: '' }
 }

@@ -28,3 +28,11 @@ export interface RecommendCard {
   price?: string
   extra?: string
 }
+
+/** One item of a facilities grid: its icon over its label, drawn as present or lacking. */
+export interface FacilityItem {
+  value: string
+  label: string
+  img: string
+  present: boolean
+}

@@ -5,16 +5,21 @@
  * it was opened with.
  */
 import {
+  cardLine,
   combinedPictures,
   firstVideo,
+  getRealParams,
   hasVrTour,
   infoOrRow,
   MOBILE_SITE_PATH,
   NONE_TEXT,
+  orNone,
   readDetailEntry,
+  recordHouseVisit,
   roomsText,
   shareLink,
   shareSms,
+  shareSummary,
   textOf,
   vrTarget,
   withRoomCounts,
@@ -26,8 +31,6 @@ import {
 } from '@/common/detail'
 import { DEFAULT_PICTURE, IMAGE_RULES, imgFilterOf, toThousands } from '@/common/display'
 import { CONDUCT, FOLLOW_TYPE, HOUSE_TYPE, isSet, type HouseListRow } from '@/common/listing'
-import { URL_TYPE_QORAPP } from '@/pages/API/require/require'
-import { saveBrowsingHistory } from '@/common/searchInfo'
 import { SECOND_LIST_PATH } from '@/pages_secondHouse/qor_secondList/secondList'
 import { ROUTES } from '@/routes'
 import type { FactRow, FeatureLine, Figure, RecommendCard } from '@/components/detail-sections/types'
@@ -63,12 +66,7 @@ export const COMPARE_ICON = `${import.meta.env.BASE_URL}pages_secondHouse/img/vs
 type Row = Partial<HouseListRow>
 type Info = HouseDetail
 
-const orNone = (v: unknown): string => (isSet(v) ? textOf(v) : NONE_TEXT)
-
-/** `memo1` with every "undefined" read as 0 (`getRealParams`). */
-export function getRealParams(text: unknown): unknown {
-  return typeof text === 'string' ? text.replaceAll('undefined', '0') : text
-}
+export { getRealParams }
 
 export function titleOf(info: Info, row: Row): string {
   return orNone(infoOrRow(info, row, 'housetitle'))
@@ -131,10 +129,7 @@ export function featuresOf(info: Info): FeatureLine[] {
 
 /** The info line of a share; the list row's has no floor part. */
 export function shareInfoOf(d: Info | Row, withFloor: boolean): string {
-  const t = (k: string): string => textOf((d as Record<string, unknown>)[k])
-  const head = `${t('communityname')}, ${t('bedroom')}室${t('livingroom')}厅${t('toilet')}卫, ${t('buildarea')}㎡, ${t('price')}万, `
-  const floor = withFloor ? `${t('floorStr').replaceAll('/', '')}, ` : ''
-  return `${head}${floor}${t('heading')}朝向`
+  return shareSummary(d, '万', withFloor)
 }
 
 /** The share record; `img` is the first picture as received. */
@@ -146,13 +141,7 @@ export function shareDataOf(d: Info | Row, img: string, withFloor: boolean): Req
 
 /** A recommendation card: counts, area and orientation; price and unit price. */
 export function recommendCardOf(row: HouseListRow, picture: (url: unknown) => string): RecommendCard {
-  const area = isSet(row.buildarea) ? `${textOf(row.buildarea)}㎡` : '-'
-  const heading = isSet(row.heading) ? textOf(row.heading) : '-'
-  const card: RecommendCard = {
-    key: textOf(row.housesid),
-    picture: picture(row.imgurl),
-    line: `${roomsText(row)}/${area}/${heading}`,
-  }
+  const card: RecommendCard = { key: textOf(row.housesid), picture: picture(row.imgurl), line: cardLine(row) }
   if (isSet(row.price)) {
     card.price = `${textOf(row.price)}万元`
     card.extra = `${isSet(row.unitprice) ? textOf(row.unitprice) : '-'}元/㎡`
@@ -194,18 +183,7 @@ export const secondInfoConfig: DetailMachineConfig<Info, Row, HouseListRow, Retu
     },
     title: (info) => textOf(info.housetitle),
   },
-  recordVisit: (info, user) => {
-    if (!isSet(info.housesid)) return
-    saveBrowsingHistory({
-      conduct: CONDUCT.sale,
-      houseType: HOUSE_TYPE.second,
-      uid: user.uid,
-      username: textOf(user.userInfo.nickname),
-      houseName: textOf(info.housetitle),
-      urlType: URL_TYPE_QORAPP,
-      houseId: textOf(info.housesid),
-    })
-  },
+  recordVisit: recordHouseVisit({ conduct: CONDUCT.sale, houseType: HOUSE_TYPE.second }),
   pictures: (info) => {
     const received = combinedPictures(info)
     return { shown: received.map(imgFilter), received }

@@ -1,0 +1,28 @@
+/** The browsing record a house detail posts once its record has come. */
+import type { UserInfo } from '../account'
+import { isSet } from '../listing'
+import { saveBrowsingHistory } from '../searchInfo'
+import { URL_TYPE_QORAPP } from '@/pages/API/require/require'
+import { textOf } from './record'
+
+/** The record's kind of house and deal, as the browsing histories read them back. */
+export interface VisitKind {
+  conduct: number
+  houseType: number
+}
+
+/** The machine's `recordVisit` for one kind: a house without a `housesid` is not recorded. */
+export function recordHouseVisit(kind: VisitKind) {
+  return (info: { housesid?: unknown; housetitle?: unknown }, user: { uid: string; userInfo: UserInfo }): void => {
+    if (!isSet(info.housesid)) return
+    saveBrowsingHistory({
+      conduct: kind.conduct,
+      houseType: kind.houseType,
+      uid: user.uid,
+      username: textOf(user.userInfo.nickname),
+      houseName: textOf(info.housetitle),
+      urlType: URL_TYPE_QORAPP,
+      houseId: textOf(info.housesid),
+    })
+  }
+}
