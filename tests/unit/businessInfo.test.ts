@@ -15,8 +15,8 @@ import { buildUrl } from '@/platform/query'
 import { getCurrentPage, getStackLength, navigateTo, reLaunch } from '@/platform/router'
 import QorBusinessInfo from '@/pages_business/qor_businessInfo/qor_businessInfo.vue'
 import SlFixbox from '@/components/sl-fixbox/sl-fixbox.vue'
+import { BUSINESS_LIST_PATH } from '@/pages_business/qor_businessList/businessList'
 import {
-  BUSINESS_LIST_PATH,
   DEFAULT_KIND,
   INFO_PATH,
   readKind,

@@ -25,7 +25,7 @@ import {
   showsFacilities,
   VIDEO_COMPARE_ICON,
 } from '@/pages_rentHouse/qor_rentHouseInfo/rentHouseInfo'
-import { COMPARE_ICON } from '@/pages_secondHouse/qor_secondInfo/secondInfo'
+import { COMPARE_ICON } from '@/common/detail'
 import { RENT_LIST_PATH } from '@/pages_rentHouse/qor_rentHouseList/rentHouseList'
 import { DEFAULT_PICTURE } from '@/common/display'
 

@@ -58,3 +58,6 @@ export interface MediaView {
   /** a VR tap area also covers the first picture */
   vrOnFirstPicture?: boolean
 }
+
+/** The comparison icon over the pictures. */
+export const COMPARE_ICON = `${import.meta.env.BASE_URL}pages_secondHouse/img/vs.svg`

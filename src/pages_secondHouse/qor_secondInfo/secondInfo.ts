@@ -5,6 +5,7 @@
  * it was opened with.
  */
 import {
+  COMPARE_ICON,
   cardLine,
   combinedPictures,
   firstVideo,
@@ -61,7 +62,6 @@ export const COMPARE_QUERY = { houseusertype: 2, conduct: 2 } as const
 const ROUTE = ROUTES.secondInfo
 const imgFilter = imgFilterOf(IMAGE_RULES[ROUTE])
 const DEFAULT_IMG = DEFAULT_PICTURE.secondHouse
-export const COMPARE_ICON = `${import.meta.env.BASE_URL}pages_secondHouse/img/vs.svg`
 
 type Row = Partial<HouseListRow>
 type Info = HouseDetail
