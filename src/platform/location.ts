@@ -154,3 +154,15 @@ export async function getLocation(options: LocationOptions = {}): Promise<Device
   }
   return out
 }
+
+/**
+ * Opens the phone's location settings where the runtime has them (on a phone,
+ * the system's location-source screen when the location provider is off).
+ * False when it cannot: in a browser the location permission is the
+ * browser's own, granted or refused in its site settings, which no page can
+ * open.
+ */
+export function openLocationSettings(): boolean {
+  log('location settings: the browser keeps the location permission itself')
+  return false
+}
