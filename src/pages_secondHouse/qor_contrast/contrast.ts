@@ -14,9 +14,9 @@ import { latestOnly } from '@/common/latestOnly'
 import { backOrHome } from '@/common/navigation'
 import { CLEAR_BELOW_ON_LEAVE, useClearBelowOnLeave } from '@/common/reloadFlag'
 import { ROUTES } from '@/routes'
-import { onLoad, onScreenEnd, onShow, useAlive } from '@/platform/page'
+import { onBackPress, onLoad, onScreenEnd, onShow, useAlive } from '@/platform/page'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
-import { previewImage } from '@/platform/imagePreview'
+import { closeImagePreview, previewImage } from '@/platform/imagePreview'
 import { log, logError } from '@/platform/logger'
 import { DEAL, infoRequestOf, KIND, readKind, type CompareKind } from './compareKind'
 
@@ -224,6 +224,8 @@ export function useContrast() {
     void load(1, mine)
     void load(0, mine)
   })
+  // The system back closes an open floor-plan preview first.
+  onBackPress(() => closeImagePreview())
   onScreenEnd(() => {
     loads.drop()
     hideLoading()
