@@ -56,6 +56,7 @@ test('two homes browsed, picked from the detail’s compare icon and compared si
   await expect(picker.locator('.contrast-list__footer')).toHaveText('没有更多数据了')
   await rows.nth(1).locator('.house-row').click()
   await expect(rows.nth(1)).toHaveAttribute('data-picked', 'true')
+  await expect(page.locator('.van-toast:visible')).toBeHidden()
   await page.screenshot({ path: `${SHOTS}/compare-picker-history.png` })
 
   await picker.getByRole('tab', { name: '我的关注' }).click()
@@ -98,6 +99,7 @@ test('two homes browsed, picked from the detail’s compare icon and compared si
   const preview = table.locator('.van-image-preview')
   await expect(preview).toBeVisible()
   await expect(preview.locator('.van-image-preview__index')).toHaveText(/^1 \/ [12]$/)
+  await page.waitForTimeout(400)
   await page.screenshot({ path: `${SHOTS}/compare-table-plan.png` })
   // the system back closes the preview first
   await page.goBack()

@@ -45,7 +45,8 @@ const orDashUnset = (v: unknown): string => (isSet(v) ? textOf(v) : DASH)
 export function comparedHouse(data: unknown, kind: CompareKind): ComparedHouse {
   const house: ComparedHouse = { ...recordOrEmpty<HouseDetail>(data), ...kind }
   if (isSet(house.img3durl)) house.flag3d = 1
-  else if (!isMissing(house.videos)) house.has_video = 1
+  // An empty list of videos offers no video to watch.
+  else if (Array.isArray(house.videos) && house.videos.length > 0) house.has_video = 1
   else house.has_video = 0
   return house
 }
