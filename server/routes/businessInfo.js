@@ -109,6 +109,10 @@ export function businessRecord(h, origin, followed) {
     decoratelevel: h.decoration ?? pick(h, 'decoration', DECORATIONS),
     rentmodename: rent ? pick(h, 'letmode', LET_MODES_RENT[isOffice(h) ? 'office' : 'shop']) : pick(h, 'letmode', LET_MODES_SALE),
     floorStr: `${floorlevel}楼层/共${totalfloor}层`,
+    // What a comparison of two listings shows; the unit's own floor is not on record.
+    houseallfloor: totalfloor,
+    housetype: isOffice(h) ? `${h.grade}写字楼` : h.shoptype,
+    lift: isOffice(h) ? 1 : 0,
     imgs: pictureUrls(h).map(abs),
     hxImgs: [],
     swImgs: community ? [abs(community.imgurl)] : [],

@@ -38,6 +38,38 @@ const LET_MODES = ['', '', '', '出租中', '空置']
 export const STATIONS = ['体育西路', '珠江新城', '客村', '公园前', '市桥', '嘉禾望岗', '科韵路', '万胜围', '汉溪长隆', '江南西']
 export const SCHOOLS = ['第一实验小学', '育才小学', '华阳小学', '执信中学', '培正中学', '南武小学']
 const MORTGAGES = ['无抵押，可随时办理过户', '有银行抵押约三成，业主可提前还款解押', '无抵押，产权清晰']
+const RIGHTS = ['商品房', '商品房', '商品房', '房改房']
+/** Some records were entered without a parking count. */
+const PARKING = ['1个', '1个', '2个', '无', '']
+/** Buildings above this many floors have a lift. */
+export const LIFT_FROM_FLOORS = 7
+/** House ages are counted against the data's own year, not the clock. */
+const DATA_YEAR = 2025
+
+/** Homes for sale per community, as the comparison's 房屋总数. */
+const saleCounts = new Map()
+for (const h of getSaleHouses()) saleCounts.set(h.communityid, (saleCounts.get(h.communityid) ?? 0) + 1)
+
+/**
+ * What the comparison table reads beyond the list row: floors, use, listing
+ * day, lift, title, age and parking; a home for sale adds its down payment.
+ * @param {Row} h a seeded home for sale or to rent
+ */
+export function compareFields(h) {
+  const age = DATA_YEAR - h.buildyear
+  return {
+    buildingfloor: h.floor,
+    houseallfloor: h.totalfloor,
+    housetype: h.use,
+    gptime: h.publishdate,
+    lift: h.totalfloor > LIFT_FROM_FLOORS ? 1 : 0,
+    rightprop: pick(h, 'right', RIGHTS),
+    premisespermit: age >= 5 ? '满五年' : age >= 2 ? '满两年' : '不满两年',
+    salecount: saleCounts.get(h.communityid) ?? 0,
+    parking: pick(h, 'parking', PARKING),
+    ...(h.tradetype === 2 ? { payment: Math.round(Number(h.price) * 0.3) } : {}),
+  }
+}
 
 /** The record's plan pictures: one per home, a second for the larger ones. */
 function planUrls(/** @type {Row} */ h) {
@@ -105,6 +137,7 @@ export function detailRecord(h, origin, followed) {
     ...homeMedia(h, origin),
     videos: h.has_video === 1 ? [tourVideo(origin)] : [],
     ...memos(h),
+    ...compareFields(h),
     pay: pick(h, 'pay', PAYS),
     decoratelevel: pick(h, 'decoration', DECORATIONS),
     rentmodename: pick(h, 'letmode', LET_MODES),

@@ -60,6 +60,25 @@ describe('the second-hand detail record', () => {
     expect((await post(INFO, { hid })).json()).toEqual({ status: 404, msg: MSG_NO_HOUSE, data: {} })
   })
 
+  it('carries what a comparison shows: floors, use, listing day, lift, title, age, parking and down payment', async () => {
+    const d = (await post(INFO, { hid: String(withAll.housesid) })).json().data
+    expect(d).toMatchObject({
+      buildingfloor: withAll.floor,
+      houseallfloor: withAll.totalfloor,
+      housetype: withAll.use,
+      gptime: withAll.publishdate,
+      lift: withAll.totalfloor > 7 ? 1 : 0,
+      rightprop: expect.any(String),
+      premisespermit: expect.stringMatching(/^(满五年|满两年|不满两年)$/),
+      salecount: getSaleHouses().filter((h) => h.communityid === withAll.communityid).length,
+      payment: Math.round(withAll.price * 0.3),
+    })
+    expect(typeof d.parking).toBe('string')
+    const rental = (await post('/appapi/rent/200/v1/info', { hid: '20001' })).json().data
+    expect(rental.payment).toBeUndefined()
+    expect(rental.get).toMatch(/^((冰箱|电视|洗衣机|热水器|空调)(、|$))*$/)
+  })
+
   it('says followed only to the token of a user who follows the home', async () => {
     const token = await session(1001)
     const hid = String(withAll.housesid)

@@ -1,7 +1,9 @@
 import { getAgents, getCommunities } from '../data/seed.js'
-import { bodyOf, MSG_EXPIRED, notSaved, saved, textField } from '../http.js'
+import { bodyOf, fieldsOf, MSG_EXPIRED, notSaved, paginate, saved, textField } from '../http.js'
 
 export const SHARE_FOCUS_TABLE = 'qor_share_focus_record'
+export const BROWSING_TABLE = 'qor_house_browsing_history'
+export const BROWSE_LIST_PATH = '/project/qor/housebrowselist/getHouseBrowseList.do'
 export const BARGAIN_TABLE = 'qor_house_bargain'
 
 export const MSG_NO_TABLE = '缺少参数mdCode'
@@ -47,7 +49,7 @@ const TABLES = {
     ],
   },
   user_search_broker: { user: 'uid', fields: ['searchType', 'brokerName', 'uid', 'username', 'sqid', 'qyid', 'brokerType'] },
-  qor_house_browsing_history: { user: 'uid', fields: ['conduct', 'houseType', 'uid', 'username', 'houseName', 'houseId'] },
+  [BROWSING_TABLE]: { user: 'uid', fields: ['conduct', 'houseType', 'uid', 'username', 'houseName', 'houseId'] },
   [SHARE_FOCUS_TABLE]: {
     user: 'uid',
     fields: [
@@ -150,6 +152,25 @@ export function saveRecord(state, mdCode, body) {
 }
 
 /**
+ * One page of a user's browsing records of one kind of house and deal,
+ * newest first. The call carries no token, so only a user who is signed in
+ * at the time has records read back.
+ * @param {import('../stores/state.js').ServerState} state
+ * @param {import('../http.js').Fields} fields
+ */
+export function browseList(state, fields) {
+  const uid = textField(fields, 'uid')
+  if (!uid || !state.sessions.hasLive(uid)) return notSaved(MSG_EXPIRED)
+  const conduct = textField(fields, 'conductType')
+  const houseType = textField(fields, 'houseType')
+  const mine = state.records
+    .records(BROWSING_TABLE)
+    .filter((r) => r.uid === uid && r.conduct === conduct && r.houseType === houseType)
+    .reverse()
+  return saved(paginate(mine, fields).list)
+}
+
+/**
  * The platform's generic record saves: the table named by `mdCode` (in the
  * query, or in the body as the find-home request sends it), and the share
  * and follow records' own path.
@@ -165,4 +186,6 @@ export async function recordRoutes(app, { state }) {
   })
 
   app.post('/project/qor/sahrefocussave/saveIncludeFile.do', async (request) => saveRecord(state, SHARE_FOCUS_TABLE, bodyOf(request)))
+
+  app.post(BROWSE_LIST_PATH, async (request) => browseList(state, fieldsOf(request)))
 }

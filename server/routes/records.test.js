@@ -143,3 +143,34 @@ describe('record store limits', () => {
     expect(added).toEqual({ row: { id: expect.stringMatching(/^[0-9a-f]{32}$/), a: '1', createTime: '2025-01-02 03:04:05' } })
   })
 })
+
+describe('browse list', () => {
+  const LIST = '/qorapp_platform/project/qor/housebrowselist/getHouseBrowseList.do'
+  /** @param {string} uid @param {string} houseId */
+  const view = (uid, houseId, kind = { conduct: '2', houseType: '2' }) =>
+    saveTo(BROWSING, { ...VIEW, ...kind, uid, username: '广州小陈', houseId })
+  /** @param {Record<string, string>} fields */
+  const list = (fields) => post(LIST, { conductType: '2', houseType: '2', page: '1', pcount: '10', ...fields }).then((r) => r.json())
+  const ids = (/** @type {{ bean: { houseId: string }[] }} */ reply) => reply.bean.map((r) => r.houseId)
+
+  it("pages a signed-in user's records of one kind, newest first, repeats kept", async () => {
+    await session(1001)
+    await session(1002)
+    for (const id of ['10001', '10002', '10001']) await view('1001', id)
+    await view('1001', '20001', { conduct: '1', houseType: '1' })
+    await view('1002', '10003')
+    const first = await list({ uid: '1001', pcount: '2' })
+    expect(first.hasOk).toBe(true)
+    expect(ids(first)).toEqual(['10001', '10002'])
+    expect(ids(await list({ uid: '1001', pcount: '2', page: '2' }))).toEqual(['10001'])
+    expect(ids(await list({ uid: '1001', pcount: '2', page: '3' }))).toEqual([])
+    expect(ids(await list({ uid: '1001', conductType: '1', houseType: '1' }))).toEqual(['20001'])
+  })
+
+  it('reads nothing back for a user who is not signed in, nor without a uid', async () => {
+    await session(1001)
+    await view('1001', '10001')
+    expect((await list({ uid: '1003' })).hasOk).toBe(false)
+    expect((await list({})).hasOk).toBe(false)
+  })
+})

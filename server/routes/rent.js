@@ -1,7 +1,7 @@
 import { getCommunity, getRentHouses } from '../data/seed.js'
 import { hashString } from '../data/prng.js'
 import { ANY, fieldsOf, ok, originOf, resolveUrls, textField, tokenOf } from '../http.js'
-import { DECORATIONS, homeMedia, MSG_NO_HOUSE, pick, SCHOOLS, STATIONS, tourVideo } from './detail.js'
+import { compareFields, DECORATIONS, homeMedia, LIFT_FROM_FLOORS, MSG_NO_HOUSE, pick, SCHOOLS, STATIONS, tourVideo } from './detail.js'
 import { FOLLOW_TYPE } from './follows.js'
 
 export const RENT_INFO_PATH = '/rent/200/v1/info'
@@ -17,8 +17,8 @@ const rentById = new Map(getRentHouses().map((h) => [String(h.housesid), h]))
 const FACILITY_CODES = ['1', '2', '3', '4', '5', '6', '7', '9']
 const CODE_OWN_BED = '8'
 const CODE_LIFT = '10'
-/** Buildings above this many floors have a lift. */
-const LIFT_FROM_FLOORS = 7
+/** The appliances among the facilities, as the comparison's 配套家电 names them. */
+const APPLIANCES = { 3: '冰箱', 4: '电视', 2: '洗衣机', 6: '热水器', 5: '空调' }
 
 const MALLS = ['天河城', '正佳广场', '太古汇', '万菱汇', '番禺广场', '花城汇', '江南新地', '凯德广场']
 const HOSPITALS = ['中山一院', '省人民医院', '市第一人民医院', '南方医院', '区人民医院']
@@ -29,6 +29,14 @@ export function equipmentsOf(/** @type {Row} */ h) {
   if (h.renttype === '合租') codes.push(CODE_OWN_BED)
   if (h.totalfloor > LIFT_FROM_FLOORS) codes.push(CODE_LIFT)
   return codes
+}
+
+/** The flat's appliances joined by "、"; empty when it has none. @param {Row} h */
+function appliancesOf(h) {
+  return equipmentsOf(h)
+    .filter((c) => Object.hasOwn(APPLIANCES, c))
+    .map((c) => APPLIANCES[/** @type {keyof typeof APPLIANCES} */ (Number(c))])
+    .join('、')
 }
 
 /** The five feature texts of a rental, as the agents write them. */
@@ -66,7 +74,9 @@ export function rentRecord(h, origin, followed) {
     ...homeMedia(h, origin),
     ...(Number(h.has_video) === 1 ? { videos: [tourVideo(origin)] } : {}),
     ...memos(h),
+    ...compareFields(h),
     equipments: equipmentsOf(h),
+    get: appliancesOf(h),
     pay: h.paytype,
     decoratelevel: pick(h, 'decoration', DECORATIONS),
     rentmodename: h.renttype,

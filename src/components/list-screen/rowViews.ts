@@ -44,7 +44,8 @@ export function roomsLine(row: HouseListRow): string {
   return parts.filter((p) => p !== '').join(' · ')
 }
 
-const placeLine = (row: HouseListRow): string => `${text(row.communityname)} ${text(row.sqname)}`.trim()
+/** The community and the business circle. */
+export const placeLine = (row: HouseListRow): string => `${text(row.communityname)} ${text(row.sqname)}`.trim()
 
 const SECOND_RULE = IMAGE_RULES[ROUTES.secondList]
 const BUSINESS_RULE = IMAGE_RULES[ROUTES.businessList]

@@ -1,0 +1,325 @@
+/**
+ * The comparison picker: the houses of one kind the user viewed (paged from
+ * the platform's browse list, then the houses themselves by id) and, for
+ * homes and rentals, those the user follows; two picks on one tab open the
+ * comparison table.
+ *
+ * Picks are house ids, so a reload never turns a pick into another house.
+ * Replies of an older load are dropped and one browsing page is asked at a time.
+ */
+import { computed, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
+import { post, URL_TYPE_QORAPP, type Fields } from '@/pages/API/require/require'
+import { isHasOk, isMsgOk, isStatus200, isTransportReply, listOf } from '@/pages/API/require/replies'
+import { credentials, readUser } from '@/common/account'
+import { IMAGE_RULES, imgFilterOf, passOrDefault, DEFAULT_PICTURE } from '@/common/display'
+import { isSet, type HouseListRow } from '@/common/listing'
+import { textOf } from '@/common/detail'
+import { latestOnly } from '@/common/latestOnly'
+import { FOOTER_TEXT, LIST_ENDED, MORE_MAY_FOLLOW, PAGE_SIZE } from '@/common/listMachine'
+import { backOrHome, openScreen } from '@/common/navigation'
+import { CLEAR_BELOW_ON_LEAVE, useClearBelowOnLeave } from '@/common/reloadFlag'
+import { placeLine, roomsLine, type HouseRowView } from '@/components/list-screen/rowViews'
+import { ROUTES } from '@/routes'
+import { onLoad, onReachBottom, onScreenEnd, onShow, useAlive } from '@/platform/page'
+import { showToast } from '@/platform/feedback'
+import { log } from '@/platform/logger'
+import { commercialFields, DEAL, hasFollowList, KIND, listPathOf, readKind, type CompareKind } from '../qor_contrast/compareKind'
+
+export const BROWSE_LIST_PATH = '/project/qor/housebrowselist/getHouseBrowseList.do'
+export const FOLLOW_LIST_PATH = { rent: '/user/v1/renthouselist', second: '/user/v1/exchangehouselist' } as const
+
+export const MAX_PICKS = 2
+export const PICK_TWO = '请选择两项进行对比'
+export const PICK_TWO_MS = 2000
+export const FOLLOW_LIST_FAILED = '获取关注列表失败'
+
+/** `state` of a tab. */
+export const TAB = { history: 0, follows: 1 } as const
+export type TabState = (typeof TAB)[keyof typeof TAB]
+export const TAB_TEXT: Record<TabState, string> = { [TAB.history]: '浏览历史', [TAB.follows]: '我的关注' }
+export const EMPTY_TEXT: Record<TabState, string> = {
+  [TAB.history]: '您暂时还没有浏览过相关的房源',
+  [TAB.follows]: '您暂时还没有关注相关的房源',
+}
+
+/** A browse record with the fields of its house copied on, when the house was found. */
+export type PickerRow = Partial<HouseListRow> & { houseId?: unknown }
+
+// ---- picks ----
+
+/** A tab's picks: house ids in the order picked; `pending` until the tab's first rows pick their first one. */
+export interface Picks {
+  ids: readonly string[]
+  pending: boolean
+}
+
+export const startPicks = (): Picks => ({ ids: [], pending: true })
+
+/** The id a row hands on; a browse record whose house was not found has none and cannot be picked. */
+export function pickId(row: PickerRow): string {
+  return isSet(row.housesid) ? textOf(row.housesid) : ''
+}
+
+/** The tab starts with its first row picked, once it has rows. */
+export function settlePicks(picks: Picks, rows: readonly PickerRow[]): Picks {
+  if (!picks.pending || !rows.length) return picks
+  const first = rows[0] ? pickId(rows[0]) : ''
+  return { ids: first ? [first] : [], pending: false }
+}
+
+/** The picks whose house is among the rows shown, in the order picked. */
+export function shownPicks(picks: Picks, rows: readonly PickerRow[]): string[] {
+  const shown = new Set(rows.map(pickId).filter((id) => id !== ''))
+  return picks.ids.filter((id) => shown.has(id))
+}
+
+/**
+ * A tap on a row: a picked house is unpicked; another is picked while fewer
+ * than two are; a third is ignored without a word.
+ */
+export function togglePick(picks: Picks, rows: readonly PickerRow[], row: PickerRow): Picks {
+  const id = pickId(row)
+  if (!id) return picks
+  const current = shownPicks(picks, rows)
+  if (current.includes(id)) return { ids: current.filter((x) => x !== id), pending: false }
+  if (current.length >= MAX_PICKS) return picks
+  return { ids: [...current, id], pending: false }
+}
+
+// ---- rows ----
+
+/** Each browse record with the fields of the returned house whose id it names; unmatched records stay as they came. */
+export function mergeBrowse(records: readonly Record<string, unknown>[], houses: readonly HouseListRow[]): PickerRow[] {
+  const byId = new Map(houses.map((h) => [textOf(h.housesid), h]))
+  return records.map((r) => {
+    const house = byId.get(textOf(r.houseId))
+    return house ? { ...r, ...house } : { ...r }
+  })
+}
+
+const browsingPicture = imgFilterOf(IMAGE_RULES[ROUTES.contrastList])
+const DEFAULT_IMG = DEFAULT_PICTURE.secondHouse
+const text = (v: unknown): string => textOf(v)
+
+/** What a row shows; the picture rule and the price unit differ by tab. */
+export function pickerRowView(kind: CompareKind, tab: TabState): (row: PickerRow) => HouseRowView {
+  const rentUnit = tab === TAB.history ? kind.conduct === DEAL.rent : kind.houseusertype === KIND.rent
+  return (row) => {
+    const house = row as HouseListRow
+    return {
+      picture: tab === TAB.history ? browsingPicture(row.imgurl) : passOrDefault(row.imgurl, DEFAULT_IMG),
+      fallback: DEFAULT_IMG,
+      vr: isSet(row.flag3d),
+      video: isSet(row.has_video),
+      title: text(row.housetitle),
+      rooms: roomsLine(house),
+      place: placeLine(house),
+      price: `${text(row.price)}${rentUnit ? '元/月' : '万元'}`,
+      ...(kind.houseusertype === KIND.second ? { unitPrice: `${text(row.unitprice)}元/㎡` } : {}),
+    }
+  }
+}
+
+// ---- loads ----
+
+export interface TabRows {
+  rows: ShallowRef<readonly PickerRow[]>
+  /** rows empty, then the first load */
+  reload(): void
+  /** no more of a load that is under way */
+  drop(): void
+}
+
+export interface HistoryRows extends TabRows {
+  loadingType: Ref<typeof MORE_MAY_FOLLOW | typeof LIST_ENDED>
+  /** the next browsing page, unless one is on its way or the history has ended */
+  more(): void
+}
+
+/** The browsing tab: a browse page, then its houses by id. */
+export function useHistoryRows(kind: () => CompareKind, alive: () => boolean): HistoryRows {
+  const rows: ShallowRef<readonly PickerRow[]> = shallowRef([])
+  const loadingType = ref<typeof MORE_MAY_FOLLOW | typeof LIST_ENDED>(MORE_MAY_FOLLOW)
+  const loads = latestOnly()
+  let isCurrent = loads.take()
+  /** the browse page last appended */
+  let page = 0
+  let inFlight = false
+
+  async function loadPage(): Promise<void> {
+    const mine = isCurrent
+    const live = () => alive() && mine()
+    const asked = page + 1
+    const k = kind()
+    inFlight = true
+    try {
+      const browse = await post(BROWSE_LIST_PATH, {
+        uid: credentials(readUser()).uid,
+        conductType: k.conduct,
+        houseType: k.houseusertype,
+        page: asked,
+        pcount: PAGE_SIZE,
+        urlType: URL_TYPE_QORAPP,
+      })
+      if (!live()) return
+      if (isTransportReply(browse)) return log('getHistoryList', 'failed', browse.statusCode)
+      if (!isHasOk(browse)) return void (loadingType.value = LIST_ENDED)
+      const records = (Array.isArray(browse.bean) ? browse.bean : []).filter(
+        (r): r is Record<string, unknown> => typeof r === 'object' && r !== null,
+      )
+      const ids = records.map((r) => textOf(r.houseId)).filter((id) => id !== '')
+      if (!ids.length) return void (loadingType.value = LIST_ENDED)
+      const fields: Fields = { page: 1, pcount: PAGE_SIZE, hids: ids.join(','), ...commercialFields(k) }
+      const houses = await post(listPathOf(k), fields)
+      if (!live()) return
+      if (isTransportReply(houses)) return log('getHistoryList', 'failed', houses.statusCode)
+      if (!isStatus200(houses)) return void (loadingType.value = LIST_ENDED)
+      rows.value = [...rows.value, ...mergeBrowse(records, listOf<HouseListRow>(houses))]
+      page = asked
+      // The browse list pages; a page of houses may be shorter when some are gone.
+      if (records.length < PAGE_SIZE) loadingType.value = LIST_ENDED
+    } catch (e) {
+      if (live()) log('getHistoryList', 'failed', e)
+    } finally {
+      if (mine()) inFlight = false
+    }
+  }
+
+  return {
+    rows,
+    loadingType,
+    reload() {
+      isCurrent = loads.take()
+      rows.value = []
+      page = 0
+      inFlight = false
+      loadingType.value = MORE_MAY_FOLLOW
+      void loadPage()
+    },
+    more() {
+      if (loadingType.value !== MORE_MAY_FOLLOW || inFlight) return
+      void loadPage()
+    },
+    drop: () => loads.drop(),
+  }
+}
+
+/** The follows tab: the whole followed list of the kind, signed in. */
+export function useFollowRows(kind: () => CompareKind, alive: () => boolean): TabRows {
+  const rows: ShallowRef<readonly PickerRow[]> = shallowRef([])
+  const loads = latestOnly()
+
+  async function load(): Promise<void> {
+    const mine = loads.take()
+    const live = () => alive() && mine()
+    const path = kind().houseusertype === KIND.rent ? FOLLOW_LIST_PATH.rent : FOLLOW_LIST_PATH.second
+    const { uid, token } = credentials(readUser())
+    try {
+      const reply = await post(path, { uid }, token)
+      if (!live()) return
+      if (isTransportReply(reply)) return log('getFollowList', 'failed', reply.statusCode)
+      if (isMsgOk(reply)) rows.value = listOf<HouseListRow>(reply)
+      else showToast({ title: FOLLOW_LIST_FAILED, icon: 'none' })
+    } catch (e) {
+      if (live()) log('getFollowList', 'failed', e)
+    }
+  }
+
+  return {
+    rows,
+    reload() {
+      rows.value = []
+      void load()
+    },
+    drop: () => loads.drop(),
+  }
+}
+
+// ---- the screen ----
+
+export interface PickerTab {
+  state: TabState
+  text: string
+}
+
+export function useContrastList() {
+  const alive = useAlive()
+  const kind = ref<CompareKind>({ houseusertype: '', conduct: '' })
+  const tabs = computed<PickerTab[]>(() =>
+    (hasFollowList(kind.value) ? [TAB.history, TAB.follows] : [TAB.history]).map((state) => ({ state, text: TAB_TEXT[state] })),
+  )
+  const tabCurrentIndex = ref(0)
+  const history = useHistoryRows(() => kind.value, alive)
+  const follows = useFollowRows(() => kind.value, alive)
+  const sources: Record<TabState, TabRows> = { [TAB.history]: history, [TAB.follows]: follows }
+  const picks = ref<Record<TabState, Picks>>({ [TAB.history]: startPicks(), [TAB.follows]: startPicks() })
+  const { clearBelow } = useClearBelowOnLeave(CLEAR_BELOW_ON_LEAVE[ROUTES.contrastList])
+
+  const shownTab = computed<TabState>(() => tabs.value[tabCurrentIndex.value]?.state ?? TAB.history)
+  const rows = computed(() => sources[shownTab.value].rows.value)
+  const rowView = computed(() => pickerRowView(kind.value, shownTab.value))
+
+  // Each tab's first rows pick their first house.
+  for (const tab of [TAB.history, TAB.follows] as const) {
+    watch(sources[tab].rows, (list) => (picks.value[tab] = settlePicks(picks.value[tab], list)))
+  }
+
+  const picked = computed(() => {
+    const tab = shownTab.value
+    return new Set(shownPicks(picks.value[tab], sources[tab].rows.value))
+  })
+
+  onLoad((query) => {
+    tabCurrentIndex.value = 0
+    kind.value = readKind(query)
+  })
+  onShow(() => {
+    history.reload()
+    if (hasFollowList(kind.value)) follows.reload()
+  })
+  // The follows tab has no pages of its own: reaching its bottom, too, asks the next browsing page.
+  onReachBottom(() => history.more())
+  onScreenEnd(() => {
+    history.drop()
+    follows.drop()
+  })
+
+  function tabClick(index: number): void {
+    if (index >= 0 && index < tabs.value.length) tabCurrentIndex.value = index
+  }
+
+  function radio(row: PickerRow): void {
+    const tab = shownTab.value
+    picks.value[tab] = togglePick(picks.value[tab], sources[tab].rows.value, row)
+  }
+
+  function goTo(): void {
+    const tab = shownTab.value
+    const [housesid1, housesid2] = shownPicks(picks.value[tab], sources[tab].rows.value)
+    if (!housesid1 || !housesid2) {
+      showToast({ title: PICK_TWO, icon: 'none', duration: PICK_TWO_MS })
+      return
+    }
+    void openScreen(ROUTES.contrast, { housesid1, housesid2, ...kind.value })
+  }
+
+  function back(): void {
+    clearBelow()
+    void backOrHome()
+  }
+
+  return {
+    tabs,
+    tabCurrentIndex,
+    shownTab,
+    rows,
+    rowView,
+    picked,
+    loadingType: history.loadingType,
+    footer: computed(() => (history.loadingType.value === MORE_MAY_FOLLOW ? FOOTER_TEXT.contentrefresh : FOOTER_TEXT.contentnomore)),
+    tabClick,
+    radio,
+    goTo,
+    back,
+  }
+}
