@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { idle, mountStack } from './helpers/stack'
 import { fb } from './helpers/fakeFeedback'
+import { held as net, type HeldCall as Call } from './helpers/heldPost'
 import type * as RequireModule from '@/pages/API/require/require'
 import { RequestError } from '@/pages/API/require/require'
 import { routes, ROUTES } from '@/pagesConfig'
 import { getCurrentPage, reLaunch } from '@/platform/router'
-import { Swiper } from '@/platform/swiper'
+import { Swipe } from 'vant'
 import { useStore } from '@/store'
 import { AD_LIST_PATH } from '@/common/advertisements'
 import { FOOTER_FAILED } from '@/common/pager'
@@ -14,23 +15,9 @@ import Discover from '@/pages/qor_find/qor_find.vue'
 import { BADGE_COLOR, feedRowView, feedTarget, withSourceType, type FeedRow } from '@/pages/qor_find/feedRows'
 import { CLOSE_ADS_DIALOG, FEED_PATH, REFRESH_FAILED } from '@/pages/qor_find/useDiscover'
 
-interface Call {
-  path: string
-  fields: Record<string, unknown>
-  resolve: (reply: unknown) => void
-  reject: (e: unknown) => void
-}
-
-// Every call waits until the test answers it.
-const net = vi.hoisted(() => ({ calls: [] as Call[] }))
-vi.mock('@/pages/API/require/require', async (original) => {
-  const real = await original<typeof RequireModule>()
-  return {
-    ...real,
-    post: (path: string, fields: Record<string, unknown> = {}) =>
-      new Promise((resolve, reject) => net.calls.push({ path, fields: { ...fields }, resolve, reject })),
-  }
-})
+vi.mock('@/pages/API/require/require', async (original) =>
+  (await import('./helpers/heldPost')).heldRequire(await original<typeof RequireModule>()),
+)
 vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback())
 
 const row = (over: Partial<FeedRow> = {}): FeedRow => ({
@@ -51,15 +38,21 @@ const row = (over: Partial<FeedRow> = {}): FeedRow => ({
 })
 
 describe('feed rows by kind', () => {
-  const SECOND = { route: ROUTES.secondInfo, keys: ['hid', 'data'] }
-  const RENT = { route: ROUTES.rentInfo, keys: ['hid'] }
-  const business = (conduct: string, houseType: string) => ({
+  interface Target {
+    route: string
+    keys: string[]
+    conduct?: string
+    houseType?: string
+  }
+  const SECOND: Target = { route: ROUTES.secondInfo, keys: ['hid', 'data'] }
+  const RENT: Target = { route: ROUTES.rentInfo, keys: ['hid'] }
+  const business = (conduct: string, houseType: string): Target => ({
     route: ROUTES.businessInfo,
     keys: ['hid', 'conduct', 'houseType', 'data'],
     conduct,
     houseType,
   })
-  it.each<[string, Partial<FeedRow>, string | undefined, string | undefined, string, ReturnType<typeof business> | typeof SECOND | null]>([
+  it.each<[string, Partial<FeedRow>, string | undefined, string | undefined, string, Target | null]>([
     ['sale', { property: 0 }, '买', '万元', BADGE_COLOR.other, SECOND],
     ['rent', { property: 1 }, '租', '元/月', BADGE_COLOR.rent, RENT],
     ['office to rent', { property: 2, houseusage: '写字楼租赁' }, '租', '元/月', BADGE_COLOR.rent, business('renthouse', '写字楼')],
@@ -295,12 +288,12 @@ describe('discover tab advertisements', () => {
 
   it('two or more slide by themselves and wrap round; one does neither', async () => {
     await openDiscover([AD(), AD({ name: '集团' })])
-    expect(screen().findComponent(Swiper).props()).toMatchObject({ circular: true, duration: 500 })
-    expect(screen().findComponent(Swiper).props('autoplay')).toBeGreaterThan(0)
+    expect(screen().findComponent(Swipe).props()).toMatchObject({ loop: true, duration: 500 })
+    expect(Number(screen().findComponent(Swipe).props('autoplay'))).toBeGreaterThan(0)
     wrapper!.unmount()
     net.calls.length = 0
     await openDiscover([AD()])
-    expect(screen().findComponent(Swiper).props()).toMatchObject({ circular: false, autoplay: 0 })
+    expect(screen().findComponent(Swipe).props()).toMatchObject({ loop: false, autoplay: 0 })
   })
 
   it.each([
@@ -310,7 +303,7 @@ describe('discover tab advertisements', () => {
     ['with a link that is no web address', AD({ jumpurl: 'javascript:alert(1)' }), null],
   ])('a tap on an advertisement %s', async (_, ad, query) => {
     await openDiscover([ad])
-    screen().findComponent(Swiper).vm.$emit('tap', 0)
+    await screen().find('.qor-swiper__slide').trigger('click')
     await settle()
     if (!query) return expect(getCurrentPage()!.route).toBe(ROUTES.find)
     expect(getCurrentPage()!.route).toBe(ROUTES.webview)
