@@ -21,19 +21,19 @@ vi.mock('@/pages/API/require/require', async (original) =>
 vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback())
 
 const row = (over: Partial<FeedRow> = {}): FeedRow => ({
+  property: 0,
   housesid: 10001,
-  housetitle: '岭南华庭 2室2厅',
-  imgurl: 'http://demo.example/cos/house/10001.jpg',
+  housetitle: '嘉和新城 2室2厅 安静不临街',
+  imgurl: 'http://demo.example/cos/house/10004.jpg',
+  communityname: '嘉和新城',
+  sqname: '淘金',
   bedroom: 2,
   livingroom: 2,
   toilet: 1,
   buildarea: 65.5,
   heading: '南北',
-  communityname: '岭南华庭',
-  sqname: '亚运城',
-  price: 256,
-  unitprice: 39084,
-  property: 0,
+  price: 377,
+  unitprice: 60514,
   ...over,
 })
 
@@ -84,7 +84,7 @@ describe('feed rows by kind', () => {
   })
 
   it.each<[string, Partial<FeedRow>, Partial<ReturnType<typeof feedRowView>>]>([
-    ['a sale row', {}, { facts: '2室2厅1卫丨65.50m²丨南北', place: '岭南华庭 亚运城', unitPrice: '39084元/㎡', price: '¥256万元' }],
+    ['a sale row', {}, { facts: '2室2厅1卫丨65.50m²丨南北', place: '嘉和新城 淘金', unitPrice: '60514元/㎡', price: '¥377万元' }],
     [
       'zero rooms are left out, an area of 89 has two decimals',
       { bedroom: 3, livingroom: 0, toilet: 2, buildarea: 89 },
@@ -103,7 +103,7 @@ describe('feed rows by kind', () => {
   it('a rental row shows no unit price, a row without a unit "暂无" after its price, one without a price none', () => {
     expect(feedRowView(withSourceType(row({ property: 1, price: 1900 })))).not.toHaveProperty('unitPrice')
     expect(feedRowView(withSourceType(row({ property: 1, price: 1900 }))).price).toBe('¥1900元/月')
-    expect(feedRowView(withSourceType(row({ property: 2, houseusage: '商铺' }))).price).toBe('¥256暂无')
+    expect(feedRowView(withSourceType(row({ property: 2, houseusage: '商铺' }))).price).toBe('¥377暂无')
     expect(feedRowView(withSourceType(row({ price: '' })))).not.toHaveProperty('price')
     expect(feedRowView(row({ recommandquote: '', hxmd: '' }))).not.toHaveProperty('recommendation')
   })
