@@ -116,3 +116,21 @@ test('discover tab: an advertisement opens its page; closing asks, "取消" keep
   await expect(screen.locator('.feed-row').first()).toBeVisible()
   await expect(ads).toHaveCount(0)
 })
+
+test('discover tab: a first page without rows shows "暂无房源" and the end of the feed', async ({ page, openApp, demo }) => {
+  await demo.control('/__test/fault', {
+    path: '/appapi' + PATH,
+    mode: 'body',
+    body: { status: '200', msg: 'OK', data: { list: [], count: 0 } },
+    times: 1,
+  })
+  await openApp()
+  await expect(page.locator('.grid__entry').first()).toBeVisible()
+  await page.locator('.qor-tabbar__item', { hasText: '发现' }).click()
+  const screen = screenOf(page, FIND)
+  await expect(screen.locator('.find__empty')).toHaveText('暂无房源')
+  await expect(screen.locator('.find__footer')).toHaveText('没有更多数据了')
+  await expect(screen.locator('.feed-row')).toHaveCount(0)
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: `${SHOTS}/discover-no-data.png` })
+})
