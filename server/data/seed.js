@@ -10,6 +10,7 @@ import { addCommunityDetails, FLOO_TYPES, generateCommunities } from './communit
 import { generateOffices, generateShops } from './commercial.js'
 import { CIRCLES, DISTRICTS } from './geo.js'
 import { addFloors, generateRent, generateSale, RENT_COUNT, SALE_COUNT } from './homes.js'
+import { buildFeed } from './feed.js'
 import { createRandom, mulberry32 } from './prng.js'
 import { ADS, BANNER_URL, NEW_HOMES } from './site.js'
 
@@ -106,3 +107,8 @@ export const getNewHomes = () => data.newHomes
 /** @param {number|string} id */
 export const getNewHome = (id) => data.newHomes.find((h) => same(h.id, id))
 export const getDemoUsers = () => data.users
+
+// Drawn from the rows above, with no random draw of its own.
+const feed = deepFreeze(buildFeed(data))
+/** The discover tab's recommended feed: homes for sale, rentals and commercial units. */
+export const getFeed = () => feed

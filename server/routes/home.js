@@ -1,9 +1,9 @@
-import { getAds, getNewHomes, getRecommendedRent, getRecommendedSale } from '../data/seed.js'
+import { getAds, getFeed, getNewHomes, getRecommendedRent, getRecommendedSale } from '../data/seed.js'
 import { ANY, fieldsOf, ok, originOf, paginate, resolveUrls } from '../http.js'
 
 /**
  * The home tab's lists: recommended homes for sale and to rent, new homes
- * and advertisements.
+ * and advertisements; and the discover tab's recommended feed.
  * @param {import('fastify').FastifyInstance} app
  * @param {import('../http.js').RouteOptions} opts
  */
@@ -35,5 +35,15 @@ export async function homeRoutes(app, { publicOrigin }) {
     method: ANY,
     url: '/recomm/200/v1/ad/list',
     handler: async (request) => ok(resolveUrls(getAds(), origin(request))),
+  })
+
+  // This call answers its status as the text "200".
+  app.route({
+    method: ANY,
+    url: '/recomm/200/v1/house/list',
+    handler: async (request) => {
+      const { list, count } = paginate(getFeed(), fieldsOf(request))
+      return { ...ok({ list: resolveUrls(list, origin(request)), count }), status: '200' }
+    },
   })
 }

@@ -29,15 +29,9 @@ import { backOrHome, openAddress, openScreen } from './navigation'
 import { useReloadFlag, type ReloadFlagState } from './reloadFlag'
 import { usePullRefresh, type PullRefresh } from './usePullRefresh'
 
-export const PAGE_SIZE = 10
+import { FOOTER_FAILED, FOOTER_TEXT, LIST_ENDED, MORE_MAY_FOLLOW, PAGE_SIZE } from './pager'
 
-/** `loadingType` */
-export const MORE_MAY_FOLLOW = 0
-export const LIST_ENDED = 1
-
-export const FOOTER_TEXT = { contentrefresh: '正在加载...', contentnomore: '没有更多数据了' } as const
-/** The footer after a page was lost; tapping it asks for that page again. */
-export const FOOTER_FAILED = `${NETWORK_ERROR}，点击重试`
+export { FOOTER_FAILED, FOOTER_TEXT, LIST_ENDED, MORE_MAY_FOLLOW, PAGE_SIZE }
 
 export const COUNT_PREFIX = '共找到'
 export const COUNT_NOUN = { house: '套房源', community: '套小区', agent: '位经纪人' } as const

@@ -43,11 +43,11 @@ export async function chooseArea(screen: Locator, district: string): Promise<voi
 }
 
 /** Scrolls to the bottom until the footer says the list has ended; returns the pages asked. */
-export async function scrollToEnd(page: Page, screen: Locator, path: string): Promise<number> {
+export async function scrollToEnd(page: Page, screen: Locator, path: string, footerSelector = '.list-screen__footer'): Promise<number> {
   let asked = 0
   const count = (r: Request) => void (r.url().endsWith(path) && asked++)
   page.on('request', count)
-  const footer = screen.locator('.list-screen__footer')
+  const footer = screen.locator(footerSelector)
   for (let i = 0; i < 40 && (await footer.textContent())?.trim() !== '没有更多数据了'; i++) {
     // From above the bottom to the bottom, as a finger gets there.
     await screen.locator('.qor-page__scroll').evaluate(async (el) => {
@@ -65,9 +65,9 @@ export async function scrollToEnd(page: Page, screen: Locator, path: string): Pr
 }
 
 /** A pull on the list area itself, by touch events as the phone sends them. */
-export async function pull(screen: Locator, distance: number): Promise<void> {
+export async function pull(screen: Locator, distance: number, areaSelector = '.list-screen__list'): Promise<void> {
   await screen.locator('.qor-page__scroll').evaluate((el) => el.scrollTo(0, 0))
-  await screen.locator('.list-screen__list').evaluate(async (el, dy) => {
+  await screen.locator(areaSelector).evaluate(async (el, dy) => {
     const frame = () => new Promise((r) => requestAnimationFrame(r))
     const at = (y: number) => new Touch({ identifier: 7, target: el, clientX: 200, clientY: y, pageX: 200, pageY: y })
     const send = (type: string, y: number) => {

@@ -5,6 +5,7 @@
 import { computed } from 'vue'
 import { post } from '@/pages/API/require/require'
 import { isMsgOk, isStatus200, listOf } from '@/pages/API/require/replies'
+import { AD_LIST_PATH, advertisementsOf } from '@/common/advertisements'
 import { readUserAsync, type UserInfo } from '@/common/account'
 import { requireSignIn, type SignInRule } from '@/common/signInGate'
 import type { HouseListRow } from '@/common/listing'
@@ -12,7 +13,7 @@ import { formatDateTime } from '@/common/time'
 import { bannerImgSetting, siteAddress, webSiteSetting } from '@/config'
 import { globalData } from '@/globalData'
 import { ROUTES } from '@/routes'
-import { useStore, type Advertisement } from '@/store'
+import { useStore } from '@/store'
 import { useTipWindow } from '@/overlays/tip/useTipWindow'
 import { DATA_TYPE_PENDING, DATA_TYPE_SHOWN, type AppUpgrade } from '@/common/appUpgrade'
 import { onLoad, onShow, onScreenEnd, usePageState } from '@/platform/page'
@@ -23,7 +24,7 @@ import { openScreen } from '@/common/navigation'
 export const SECOND_LIST_PATH = '/exchange/200/v1/list'
 export const RENT_LIST_PATH = '/rent/200/v1/list'
 export const NEW_HOUSE_LIST_PATH = '/newHouse/200/getIndexNewHouseList'
-export const AD_LIST_PATH = '/recomm/200/v1/ad/list'
+export { AD_LIST_PATH }
 
 const BLOCK_FIELDS = { page: 1, pcount: 5 }
 
@@ -124,7 +125,8 @@ export function useHomeBlocks() {
     post(AD_LIST_PATH)
       .then((r) => {
         if (!isNewest()) return
-        if (isStatus200<unknown>(r) && Array.isArray(r.data) && r.data.length > 0) store.advertisement_img = r.data as Advertisement[]
+        const ads = advertisementsOf(r)
+        if (ads) store.advertisement_img = ads
         else log('失败', r)
       })
       .catch(failed)
