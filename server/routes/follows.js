@@ -18,7 +18,8 @@ const FOLLOWABLE = {
 }
 
 /**
- * Follow and unfollow, and the followed lists the detail screens look
+ * Follow and unfollow, the removal of several follows, and the followed
+ * lists that the followed-list screens show and the detail screens look
  * themselves up in.
  * @param {import('fastify').FastifyInstance} app
  * @param {import('../http.js').RouteOptions} opts
@@ -41,6 +42,23 @@ export async function followRoutes(app, { state, publicOrigin }) {
   }
   app.post('/user/v1/focus', toggle(true))
   app.post('/user/v1/unfocus', toggle(false))
+
+  // Removes several follows of one type at once; one unknown id refuses the whole call, so nothing is half done.
+  app.post('/user/v1/delete', async (request) => {
+    const fields = fieldsOf(request)
+    const uid = signedInUid(state, request, fields)
+    if (!uid) return refuse(MSG_EXPIRED)
+    const type = textField(fields, 'type')
+    const followable = Object.hasOwn(FOLLOWABLE, type) ? FOLLOWABLE[type] : undefined
+    const ids = textField(fields, 'commonids')
+      .split(',')
+      .map((id) => id.trim())
+    if (textField(fields, 'companysid') !== '200' || !followable || ids.some((id) => !id || !followable(id))) {
+      return refuse('参数错误', 400)
+    }
+    for (const id of ids) state.follows.unfollow(uid, type, id)
+    return { status: 200, msg: '删除成功', data: '' }
+  })
 
   /**
    * @param {string} type

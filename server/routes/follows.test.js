@@ -61,3 +61,40 @@ describe('follow and unfollow', () => {
     expect((await post('/appapi/user/v1/exchangehouselist', { uid: '1001' })).json()).toMatchObject({ status: 500 })
   })
 })
+
+describe('removing several follows', () => {
+  const focus = (type, id, token) =>
+    post('/appapi/user/v1/focus', { uid: '1001', companysid: '200', type, commonid: String(id) }, { token })
+  const remove = (fields, token) =>
+    post('/appapi/user/v1/delete', { uid: '1001', companysid: '200', type: '2', ...fields }, token ? { token } : {})
+  const homes = getSaleHouses()
+    .slice(0, 3)
+    .map((h) => String(h.housesid))
+  const followed = async (token) =>
+    (await post('/appapi/user/v1/exchangehouselist', { uid: '1001' }, { token })).json().data.list.map((h) => String(h.housesid))
+
+  it('takes out exactly the ids named, of that type', async () => {
+    const token = await session(1001)
+    for (const id of homes) await focus('2', id, token)
+    await focus('1', rent.housesid, token)
+    expect((await remove({ commonids: `${homes[0]},${homes[2]}` }, token)).json()).toMatchObject({ status: 200 })
+    expect(await followed(token)).toEqual([homes[1]])
+    expect((await post('/appapi/user/v1/renthouselist', { uid: '1001' }, { token })).json().data.list).toHaveLength(1)
+  })
+
+  it.each([
+    ['no token', { commonids: '' }, 'none', 500],
+    ["another user's token", { uid: '1002' }, 'own', 500],
+    ['an unknown type', { type: '9' }, 'own', 400],
+    ['a rental among the homes', { commonids: `${homes[0]},${rent.housesid}` }, 'own', 400],
+    ['an unknown id', { commonids: `${homes[0]},99999999` }, 'own', 400],
+    ['an empty id', { commonids: `${homes[0]},` }, 'own', 400],
+    ['another company', { companysid: '300' }, 'own', 400],
+  ])('%s is refused and removes nothing', async (_n, over, tokenKind, status) => {
+    const token = await session(1001)
+    for (const id of homes) await focus('2', id, token)
+    const body = { commonids: homes.join(','), ...over }
+    expect((await remove(body, tokenKind === 'none' ? undefined : token)).json()).toMatchObject({ status })
+    expect(await followed(token)).toHaveLength(3)
+  })
+})

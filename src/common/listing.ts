@@ -25,6 +25,11 @@ export interface HouseListRow {
   [field: string]: unknown
 }
 
+/** The second-hand detail's opening query from a list row: its id, and the row to show while the record loads. */
+export function secondInfoQuery(row: HouseListRow): { hid: HouseListRow['housesid']; data: string } {
+  return { hid: row.housesid, data: JSON.stringify(row) }
+}
+
 /** One community of the community list and of the followed communities. */
 export interface CommunityListRow {
   communityid: number | string

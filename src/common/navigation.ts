@@ -63,6 +63,11 @@ export function switchToTab(route: TabRoute): Promise<boolean> {
 
 /** A bar's back arrow: one screen back, or the home tab when nothing lies below. */
 export function backOrHome(): Promise<boolean> {
-  if (getStackLength() > 1) return settle('back', '', navigateBack())
+  return backScreens(1)
+}
+
+/** Up to `count` screens back (never past the first), or the home tab when nothing lies below. */
+export function backScreens(count: number): Promise<boolean> {
+  if (getStackLength() > 1) return settle('back', '', navigateBack(count))
   return switchToTab(ROUTES.index)
 }

@@ -51,8 +51,8 @@ function signInRule(rule: GuestRule): SignInRule | null {
   return { toast: FOLLOW_TEXTS.signInFirst, open: { type: rule.type, when: 'shown' } }
 }
 
-/** The followed-list checks: a `uid` and a token, or only the toast. */
-const CHECK_SIGN_IN: SignInRule = { toast: FOLLOW_TEXTS.signInFirst, toastMs: TOAST_MS, needs: 'uidToken' }
+/** The followed lists and their checks: a `uid` and a token, or only the toast. */
+export const CHECK_SIGN_IN: SignInRule = { toast: FOLLOW_TEXTS.signInFirst, toastMs: TOAST_MS, needs: 'uidToken' }
 
 export function useFollowToggle(options: FollowToggleOptions) {
   const guest = signInRule(options.guest)
@@ -91,10 +91,11 @@ export function useFollowToggle(options: FollowToggleOptions) {
   return { focusStatus, busy, follow }
 }
 
-/** The user's followed lists that the detail screens look themselves up in. */
+/** The user's followed lists (whole, unpaged), with the id field of their rows. */
 export const FOLLOWED_LISTS = {
   second: { path: '/user/v1/exchangehouselist', key: 'housesid' },
   rent: { path: '/user/v1/renthouselist', key: 'housesid' },
+  community: { path: '/user/v1/communitylist', key: 'communityid' },
   agent: { path: '/user/v1/agentlist', key: 'brokerid' },
 } as const
 export type FollowedList = keyof typeof FOLLOWED_LISTS

@@ -28,7 +28,7 @@ export interface CommunityRowView {
   priced: boolean
 }
 
-const text = (v: unknown): string => (v == null ? '' : String(v))
+export const text = (v: unknown): string => (v == null ? '' : String(v))
 
 /** "3室2卫 · 89㎡ · 南北": each part only when its field is set. */
 export function roomsLine(row: HouseListRow): string {
@@ -51,7 +51,7 @@ const SECOND_RULE = IMAGE_RULES[ROUTES.secondList]
 const BUSINESS_RULE = IMAGE_RULES[ROUTES.businessList]
 const RENT_RULE = IMAGE_RULES[ROUTES.rentList]
 const COMMUNITY_RULE = IMAGE_RULES[ROUTES.residentialList]
-const fallbackOf = (rule: ImageRule): string => ('fallback' in rule ? rule.fallback : '')
+export const fallbackOf = (rule: ImageRule): string => ('fallback' in rule ? rule.fallback : '')
 const secondPicture = imgFilterOf(SECOND_RULE)
 const rentPicture = imgFilterOf(RENT_RULE)
 const communityPicture = imgFilterOf(COMMUNITY_RULE)
@@ -112,7 +112,7 @@ export function businessRowView(sale: boolean): (row: HouseListRow) => HouseRowV
 export const NO_ADDRESS = '暂无地址'
 export const NO_PRICE = '暂无数据'
 
-const isPriced = (price: unknown): boolean => isSet(price) && Number(price) !== 0
+export const isPriced = (price: unknown): boolean => isSet(price) && Number(price) !== 0
 
 /** The integer part of an average price, or "暂无数据" for 0 or nothing. */
 export function averagePrice(price: unknown): string {
@@ -121,12 +121,16 @@ export function averagePrice(price: unknown): string {
   return `${whole ? whole[1] : String(price)}元/㎡`
 }
 
+/** The district, then the business circle, each only when set. */
+export const districtLine = (row: CommunityListRow): string =>
+  `${isSet(row.qyname) ? text(row.qyname) : ''}${isSet(row.sqname) ? text(row.sqname) : ''}`
+
 export function communityRowView(row: CommunityListRow): CommunityRowView {
   return {
     picture: communityPicture(row.imgurl),
     fallback: fallbackOf(COMMUNITY_RULE),
     title: isSet(row.address) ? text(row.address) : NO_ADDRESS,
-    place: `${isSet(row.qyname) ? text(row.qyname) : ''}${isSet(row.sqname) ? text(row.sqname) : ''}`,
+    place: districtLine(row),
     price: averagePrice(row.price),
     priced: isPriced(row.price),
   }

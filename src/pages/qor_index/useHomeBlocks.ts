@@ -8,7 +8,7 @@ import { isMsgOk, isStatus200, listOf } from '@/pages/API/require/replies'
 import { AD_LIST_PATH, advertisementsOf } from '@/common/advertisements'
 import { readUserAsync, type UserInfo } from '@/common/account'
 import { requireSignIn, type SignInRule } from '@/common/signInGate'
-import type { HouseListRow } from '@/common/listing'
+import { secondInfoQuery, type HouseListRow } from '@/common/listing'
 import { formatDateTime } from '@/common/time'
 import { bannerImgSetting, siteAddress, webSiteSetting } from '@/config'
 import { globalData } from '@/globalData'
@@ -191,7 +191,7 @@ export function useHomeBlocks() {
     { text: '地图找房', icon: icon('ditu'), action: () => void openScreen(ROUTES.mapHouse) },
   ]
 
-  const openSecond = (row: HouseListRow) => void openScreen(ROUTES.secondInfo, { hid: row.housesid, data: JSON.stringify(row) })
+  const openSecond = (row: HouseListRow) => void openScreen(ROUTES.secondInfo, secondInfoQuery(row))
   const openRent = (row: HouseListRow) => void openScreen(ROUTES.rentInfo, { hid: row.housesid })
   const openNew = (row: NewHouseRow) => openWebView(row.houseLink ?? '', '新房')
   const moreSecond = () => void openScreen(ROUTES.secondList)

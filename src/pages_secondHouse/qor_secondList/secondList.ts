@@ -1,5 +1,5 @@
 /** The second-hand list: the list machine as this list configures it. */
-import type { HouseListRow } from '@/common/listing'
+import { secondInfoQuery, type HouseListRow } from '@/common/listing'
 import { areaEntry, areaGroup, broomEntry, floorGroup, headingGroup, priceItems, useGroup } from '@/common/listMenus'
 import { BROOM_FIELD, PRICE_FIELD } from '@/common/listFilters'
 import { secondSearchRecord } from '@/common/listRecords'
@@ -52,5 +52,5 @@ export const secondListConfig: ListMachineConfig<HouseListRow, 'getSecondList', 
   searchRecord: secondSearchRecord,
   listSearch: { type: 'second' },
   backToSearch: BACK_SEARCH_TYPE.second,
-  openRow: (row) => ({ url: screenUrl(ROUTES.secondInfo, { hid: row.housesid, data: JSON.stringify(row) }) }),
+  openRow: (row) => ({ url: screenUrl(ROUTES.secondInfo, secondInfoQuery(row)) }),
 }

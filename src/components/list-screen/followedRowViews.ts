@@ -1,0 +1,72 @@
+/**
+ * What the rows of the followed lists show. Their pictures pass through
+ * unchanged, and their values show as they come: the followed lists draw
+ * every room count and unit even where the value is missing.
+ */
+import { isSet, type CommunityListRow, type HouseListRow } from '@/common/listing'
+import { imgFilterOf, IMAGE_RULES } from '@/common/display'
+import { ROUTES } from '@/routes'
+import {
+  districtLine,
+  fallbackOf,
+  isPriced,
+  NO_ADDRESS,
+  NO_PRICE,
+  NOT_GIVEN,
+  placeLine,
+  text,
+  type CommunityRowView,
+  type HouseRowView,
+} from './rowViews'
+
+const SECOND_RULE = IMAGE_RULES[ROUTES.followedSecond]
+const RENT_RULE = IMAGE_RULES[ROUTES.followedRent]
+const COMMUNITY_RULE = IMAGE_RULES[ROUTES.followedCommunity]
+const secondPicture = imgFilterOf(SECOND_RULE)
+const rentPicture = imgFilterOf(RENT_RULE)
+const communityPicture = imgFilterOf(COMMUNITY_RULE)
+
+/** "3室2厅1卫 · 89㎡ · 南北", a missing count as `missing`. */
+export function followedRoomsLine(row: HouseListRow, missing: '' | '0'): string {
+  const count = (n: unknown) => (n == null || n === '' ? missing : text(n))
+  return `${count(row.bedroom)}室${count(row.livingroom)}厅${count(row.toilet)}卫 · ${text(row.buildarea)}㎡ · ${text(row.heading)}`
+}
+
+export function followedSecondView(row: HouseListRow): HouseRowView {
+  return {
+    picture: secondPicture(row.imgurl),
+    fallback: fallbackOf(SECOND_RULE),
+    vr: isSet(row.flag3d),
+    video: isSet(row.has_video),
+    title: isSet(row.housetitle) ? text(row.housetitle) : NOT_GIVEN,
+    rooms: followedRoomsLine(row, ''),
+    place: placeLine(row),
+    price: `${text(row.price)}万元`,
+    unitPrice: `${text(row.unitprice)}元/㎡`,
+  }
+}
+
+export function followedRentView(row: HouseListRow): HouseRowView {
+  return {
+    picture: rentPicture(row.imgurl),
+    fallback: fallbackOf(RENT_RULE),
+    vr: isSet(row.flag3d),
+    video: String(row.has_video) === '1',
+    title: text(row.housetitle),
+    rooms: followedRoomsLine(row, '0'),
+    place: placeLine(row),
+    price: `${text(row.price)}元/月`,
+  }
+}
+
+export function followedCommunityView(row: CommunityListRow): CommunityRowView {
+  const priced = isPriced(row.price)
+  return {
+    picture: communityPicture(row.imgurl),
+    fallback: fallbackOf(COMMUNITY_RULE),
+    title: isSet(row.address) ? text(row.address) : NO_ADDRESS,
+    place: districtLine(row),
+    price: priced ? `${text(row.price)}元/㎡` : NO_PRICE,
+    priced,
+  }
+}
