@@ -24,9 +24,10 @@ import { onLoad, onReachBottom, onScreenEnd, onShow, useAlive } from '@/platform
 import { showToast } from '@/platform/feedback'
 import { log } from '@/platform/logger'
 import { commercialFields, DEAL, hasFollowList, KIND, listPathOf, readKind, type CompareKind } from '../qor_contrast/compareKind'
+import { FOLLOWED_LISTS } from '@/common/useFollowToggle'
 
 export const BROWSE_LIST_PATH = '/project/qor/housebrowselist/getHouseBrowseList.do'
-export const FOLLOW_LIST_PATH = { rent: '/user/v1/renthouselist', second: '/user/v1/exchangehouselist' } as const
+export const FOLLOW_LIST_PATH = { rent: FOLLOWED_LISTS.rent.path, second: FOLLOWED_LISTS.second.path } as const
 
 export const MAX_PICKS = 2
 export const PICK_TWO = '请选择两项进行对比'
