@@ -17,6 +17,7 @@ import type { ListScreenModel } from '@/common/listMachine'
 import { businessRowView } from '@/components/list-screen/rowViews'
 import BusinessList from '@/pages_business/qor_businessList/qor_businessList.vue'
 import { BUSINESS_LIST_PATH } from '@/pages_business/qor_businessList/businessList'
+import { fb } from './helpers/fakeFeedback'
 
 interface Call {
   path: string
@@ -35,14 +36,7 @@ vi.mock('@/pages/API/require/require', async (original) => {
   }
 })
 
-const fb = vi.hoisted(() => ({ toasts: [] as string[] }))
-vi.mock('@/platform/feedback', () => ({
-  showToast: (o: { title: string }) => void fb.toasts.push(o.title),
-  hideToast: () => undefined,
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  showModal: async () => 'right',
-}))
+vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback())
 
 const LIST = ROUTES.businessList
 const FIRST = { page: 1, pcount: 10 }
@@ -135,7 +129,7 @@ const typed = (text: string) => ({ keyVal: text, val: text, communityid: '', isS
 beforeEach(() => {
   localStorage.clear()
   net.calls.length = 0
-  fb.toasts.length = 0
+  fb.reset()
   window.__qorTest = { location: { error: 'no position in tests' } }
 })
 afterEach(() => {
