@@ -64,7 +64,7 @@ const row = (id: number, extra: Record<string, unknown> = {}) => ({ housesid: id
 const OFFICE_TO_RENT = { conduct: 'renthouse', houseType: '写字楼' }
 const SHOP_FOR_SALE = { conduct: 'exchangehouse', houseType: '商铺' }
 
-const { net, open, wrapper, screen, text, texts, features, fixbox, tables, records } = useDetailHarness({
+const { net, open, wrapper, screen, text, texts, features, fixbox, tapMediaTab, tables, records } = useDetailHarness({
   route: DETAIL,
   screen: QorBusinessInfo,
   answers: { [INFO_PATH]: ok(listing()), [BUSINESS_LIST_PATH]: listReply([]) },
@@ -256,10 +256,7 @@ describe('the gallery and the media', () => {
     expect(videoPoster(video)).toBe(poster)
     net.answer(INFO_PATH, ok(listing({ videos: [video] })))
     await open({ hid: 30001, ...OFFICE_TO_RENT })
-    await screen()
-      .findAll('.media__tab')
-      .find((t) => t.text() === '视频')!
-      .trigger('click')
+    await tapMediaTab('视频')
     expect(screen().find('video').attributes()).toMatchObject({ src: video, poster })
   })
 

@@ -60,7 +60,7 @@ function house(extra: Record<string, unknown> = {}) {
 
 const row = (id: number, extra: Record<string, unknown> = {}) => ({ housesid: id, housetitle: `房${id}`, imgurl: '', price: 200, ...extra })
 
-const { net, url, open, screen, text, texts, features, fixbox, tables } = useDetailHarness({
+const { net, url, open, screen, text, texts, features, fixbox, tapMediaTab, tables } = useDetailHarness({
   route: DETAIL,
   screen: QorSecondInfo,
   answers: { [INFO_PATH]: ok(house()), [SECOND_LIST_PATH]: listReply([]), [EXCHANGE_LIST]: listReply([]) },
@@ -482,10 +482,7 @@ describe('taps', () => {
   ])('%s', async (_name, link, route) => {
     net.answer(INFO_PATH, ok(house({ img3durl: link })))
     await open({ hid: 10001 })
-    await screen()
-      .findAll('.media__tab')
-      .find((t) => t.text() === 'VR看房')!
-      .trigger('click')
+    await tapMediaTab('VR看房')
     await screen().find('.media__vr').trigger('click')
     await settle()
     expect(getCurrentPage()?.route).toBe(route)

@@ -76,7 +76,7 @@ const row = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
-const { net, open, screen, text, texts, features, fixbox, tables } = useDetailHarness({
+const { net, open, screen, text, texts, features, fixbox, tapMediaTab, tables } = useDetailHarness({
   route: DETAIL,
   screen: QorRentHouseInfo,
   answers: { [INFO_PATH]: ok(flat()), [RENT_LIST_PATH]: listReply([]), [RENT_FOLLOWED]: listReply([]) },
@@ -339,10 +339,7 @@ describe('taps', () => {
     const link = 'https://vr.example/t/1'
     net.answer(INFO_PATH, ok(flat({ img3durl: link })))
     await open({ hid: 20001 })
-    await screen()
-      .findAll('.media__tab')
-      .find((t) => t.text() === 'VR看房')!
-      .trigger('click')
+    await tapMediaTab('VR看房')
     expect(screen().find('.media__pane img').attributes('src')).toBe(rewritten(PIC))
     await screen().find('.media__vr').trigger('click')
     await settle()
@@ -358,10 +355,7 @@ describe('taps', () => {
     net.answer(INFO_PATH, ok(flat({ videos })))
     await open({ hid: 20001 })
     expect(screen().find('.media__compare').attributes('src')).toBe(COMPARE_ICON)
-    const video = screen()
-      .findAll('.media__tab')
-      .find((t) => t.text() === '视频')!
-    await video.trigger('click')
+    await tapMediaTab('视频')
     expect(screen().find('video').exists()).toBe(player)
     expect(screen().find('.media__compare--video').attributes('src')).toBe(VIDEO_COMPARE_ICON)
   })

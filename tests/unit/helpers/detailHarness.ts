@@ -125,6 +125,14 @@ export function useDetailHarness(setup: DetailHarnessSetup) {
       .findAll('.features__line')
       .map((l) => [l.find('.features__label').text(), l.find('.features__text').text()])
   const fixbox = () => wrapper().findComponent(SlFixbox)
+  /** A tap on the media tab labelled `label`. */
+  const tapMediaTab = async (label: string) => {
+    const tab = screen()
+      .findAll('.media__tab')
+      .find((t) => t.text() === label)
+    if (!tab) throw new Error(`no media tab ${label}`)
+    await tab.trigger('click')
+  }
 
   const tableOf = (c: Call) => new URL(c.url).searchParams.get('mdCode') ?? ''
   const saved = () => net.calls.filter((c) => c.path === SAVE_RECORD)
@@ -133,5 +141,5 @@ export function useDetailHarness(setup: DetailHarnessSetup) {
   /** The record saves into `table`, in order. */
   const records = (table: string) => saved().filter((c) => tableOf(c) === table)
 
-  return { net, url, open, wrapper, screen, text, texts, features, fixbox, tables, records }
+  return { net, url, open, wrapper, screen, text, texts, features, fixbox, tapMediaTab, tables, records }
 }
