@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { deliverPush, expect, route, SHOTS, test, toast, top, topScreen, type DemoServer } from './fixtures'
+import { appPost, deliverPush, expect, route, SHOTS, test, toast, top, topScreen, type DemoServer } from './fixtures'
 import { screenOf } from './listSteps'
 import { back, loaded as loadedAt, openRow, pictureDrawn, records, signedInStorage } from './detailSteps'
 
@@ -15,20 +15,14 @@ type Community = Record<string, unknown> & { communityid: number; address: strin
 const listScreen = (page: Page) => screenOf(page, LIST)
 const loaded = (page: Page) => loadedAt(page, DETAIL)
 
-async function demoPost(demo: DemoServer, path: string, fields: Record<string, string>): Promise<{ data: unknown }> {
-  const body = new URLSearchParams(fields).toString()
-  const r = await fetch(`${demo.origin}/appapi${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body,
-  })
-  return (await r.json()) as { data: unknown }
-}
+/** The community record as the detail call answers it. */
+const communityInfo = async (demo: DemoServer, id: string) =>
+  ((await appPost(demo.origin, INFO, { communityid: id })) as { data: Community }).data
 
 /** The first seeded community that matches, as the detail call answers it. */
 async function findCommunity(demo: DemoServer, match: (c: Community) => boolean): Promise<Community> {
   for (let id = 1001; id < 1081; id++) {
-    const c = (await demoPost(demo, INFO, { communityid: String(id) })).data as Community
+    const c = await communityInfo(demo, String(id))
     if (match(c)) return c
   }
   throw new Error('no such community')
@@ -49,7 +43,7 @@ test('from the community list: media, price, address and facts, and the bar with
   await openApp(`#/${LIST}`)
   const { s, id, name } = await openFromList(page)
   expect((await top(page)).query).toEqual({ communityid: id })
-  const c = (await demoPost(demo, INFO, { communityid: id })).data as Community
+  const c = await communityInfo(demo, id)
 
   await expect(s.locator('.van-nav-bar__title')).toHaveText(name)
   await expect(s.locator('.summary__title')).toHaveText(c.address)

@@ -87,6 +87,16 @@ export const toast = (page: Page) => page.locator('.van-toast:visible')
 /** Where the tests leave their screenshots. */
 export const SHOTS = process.env.QOR_SHOTS_DIR ?? 'test-results/shots'
 
+/** A form post to the demo server's app API, as the app sends it; answers the reply as read. */
+export async function appPost(origin: string, path: string, fields: Record<string, string>): Promise<unknown> {
+  const r = await fetch(`${origin}/appapi${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  })
+  return r.json()
+}
+
 /** A push message arriving with `content`, as the push client hands it to the app. */
 export async function deliverPush(page: Page, content: string): Promise<void> {
   await page.evaluate(
