@@ -45,8 +45,9 @@ export interface OpenOptions {
   alone?: boolean
 }
 
-export function signIn(user: object = USER): void {
-  localStorage.setItem(USER_KEY, JSON.stringify(user))
+/** Stores USER as the signed-in user, as a sign-in leaves it. */
+export function signIn(): void {
+  localStorage.setItem(USER_KEY, JSON.stringify(USER))
 }
 
 /** Lets the stack, the loads and the timers of a screen settle. */
