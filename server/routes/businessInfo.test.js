@@ -1,29 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createServer } from '../app.js'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../testServer.js'
 import { getOffices, getShops } from '../data/seed.js'
 import { MSG_NO_LISTING } from './businessInfo.js'
 import { pngSize } from '../png.js'
 
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 const INFO = '/appapi/business/200/v1/info'
 const FEATURES = ['memo', 'memo1', 'memo2', 'memo3', 'memo4', 'memo5', 'pricetrend', 'rim']
 
-/** @type {import('fastify').FastifyInstance} */
-let app
-beforeAll(async () => {
-  app = await createServer({ testControls: true, staticDir: '/nonexistent-dist' })
-})
-afterAll(() => app.close())
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' })
-})
-
-/** @param {string} url @param {Record<string, string>} [fields] @param {Record<string, string>} [headers] */
-const post = (url, fields = {}, headers = {}) =>
-  app.inject({ method: 'POST', url, headers: { ...FORM, ...headers }, payload: new URLSearchParams(fields).toString() })
-/** @param {number} uid */
-const session = async (uid) => (await app.inject({ method: 'POST', url: '/__test/session', payload: { uid } })).json().token
+const { app, post, session } = useTestServer()
 /** @param {number|string} hid @param {string} [conduct] */
 const info = async (hid, conduct = '') => (await post(INFO, { hid: String(hid), conduct, uid: '' })).json()
 
@@ -74,19 +59,19 @@ describe('the commercial detail record', () => {
 
   it('points at a tour page and a video only where the listing has them', async () => {
     const toured = (await info(withTour.housesid)).data
-    const page = await app.inject({ url: new URL(toured.img3durl).pathname })
+    const page = await app().inject({ url: new URL(toured.img3durl).pathname })
     expect(page.statusCode).toBe(200)
     expect(page.body).toContain('VR看房')
     const filmed = (await info(withVideo.housesid)).data
     expect(filmed.videos).toEqual([expect.stringMatching(/^http:\/\/[^/]+\/cos\/video\/house-tour\.webm$/)])
     // the poster the screen asks the object store for
-    const poster = await app.inject({ url: `${new URL(filmed.videos[0]).pathname}?x-oss-process=video/snapshot,t_0,f_jpg` })
+    const poster = await app().inject({ url: `${new URL(filmed.videos[0]).pathname}?x-oss-process=video/snapshot,t_0,f_jpg` })
     expect(poster.headers['content-type']).toBe('image/png')
     expect(pngSize(poster.rawPayload)).toEqual({ width: 640, height: 480 })
     const plain = [...getOffices(), ...getShops()].find((h) => h.flag3d === 0 && h.has_video === 0)
     expect((await info(plain.housesid)).data).toMatchObject({ img3durl: '', videos: [] })
     const untoured = [...getOffices(), ...getShops()].find((h) => h.flag3d !== 1)
-    expect((await app.inject({ url: `/vr/business/${untoured.housesid}.html` })).statusCode).toBe(404)
+    expect((await app().inject({ url: `/vr/business/${untoured.housesid}.html` })).statusCode).toBe(404)
   })
 
   it('finds the listing by its id, whatever deal the opening named', async () => {

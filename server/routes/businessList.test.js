@@ -1,22 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createServer } from '../app.js'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../testServer.js'
 import { getOffices, getShops } from '../data/seed.js'
 
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 const LIST = '/appapi/business/200/v1/prolist'
 
-/** @type {import('fastify').FastifyInstance} */
-let app
-beforeAll(async () => {
-  app = await createServer({ staticDir: '/nonexistent-dist' })
-})
-afterAll(() => app.close())
+const { post: postForm } = useTestServer()
 
 /** @param {Record<string, string|number>} fields */
 const post = async (fields = {}) => {
-  const payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
-  const res = await app.inject({ method: 'POST', url: LIST, headers: FORM, payload })
+  const res = await postForm(LIST, Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])))
   expect(res.statusCode).toBe(200)
   return res.json()
 }
@@ -153,12 +146,7 @@ describe('commercial list', () => {
   })
 
   it('sends the rows with absolute picture addresses and the video mark as seeded', async () => {
-    const res = await app.inject({
-      method: 'POST',
-      url: LIST,
-      headers: { ...FORM, host: 'demo.test:8123' },
-      payload: new URLSearchParams(TABS.rentShop).toString(),
-    })
+    const res = await postForm(LIST, TABS.rentShop, { host: 'demo.test:8123' })
     const first = res.json().data.list[0]
     expect(first).toEqual({ ...units.rentShop[0], imgurl: `http://demo.test:8123${units.rentShop[0].imgurl}` })
   })

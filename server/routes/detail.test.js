@@ -5,14 +5,9 @@ import { getSaleHouses } from '../data/seed.js'
 import { MSG_NO_HOUSE } from './detail.js'
 import { pngSize } from '../png.js'
 
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 const INFO = '/appapi/exchange/200/v1/info'
 
-const { app: server } = useTestServer()
-
-const post = (url, fields = {}, headers = {}) =>
-  server().inject({ method: 'POST', url, headers: { ...FORM, ...headers }, payload: new URLSearchParams(fields).toString() })
-const session = async (uid) => (await server().inject({ method: 'POST', url: '/__test/session', payload: { uid } })).json().token
+const { app: server, post, session } = useTestServer()
 
 const [withAll, noPicture] = getSaleHouses()
 const plain = getSaleHouses().find((h) => h.flag3d === 0 && h.has_video === 0 && h.imgurl)

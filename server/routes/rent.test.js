@@ -1,26 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createServer } from '../app.js'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../testServer.js'
 import { getRentHouses, getSaleHouses } from '../data/seed.js'
 import { MSG_NO_HOUSE } from './detail.js'
 
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 const INFO = '/appapi/rent/200/v1/info'
 const CODES = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']
 
-/** @type {import('fastify').FastifyInstance} */
-let app
-beforeAll(async () => {
-  app = await createServer({ testControls: true, staticDir: '/nonexistent-dist' })
-})
-afterAll(() => app.close())
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' })
-})
-
-const post = (url, fields = {}, headers = {}) =>
-  app.inject({ method: 'POST', url, headers: { ...FORM, ...headers }, payload: new URLSearchParams(fields).toString() })
-const session = async (uid) => (await app.inject({ method: 'POST', url: '/__test/session', payload: { uid } })).json().token
+const { app, post, session } = useTestServer()
+/** @param {number|string} hid @param {Record<string, string>} [headers] */
 const info = async (hid, headers = {}) => (await post(INFO, { hid: String(hid), uid: '' }, headers)).json()
 
 const rentals = getRentHouses()
@@ -71,10 +59,10 @@ describe('the rental detail record', () => {
 
   it('serves the plan and the VR page it points at', async () => {
     const d = (await info(withTour.housesid)).data
-    const plan = await app.inject({ url: new URL(d.hxImgs[0]).pathname + new URL(d.hxImgs[0]).search })
+    const plan = await app().inject({ url: new URL(d.hxImgs[0]).pathname + new URL(d.hxImgs[0]).search })
     expect(plan.statusCode).toBe(200)
     expect(plan.headers['content-type']).toBe('image/png')
-    const vr = await app.inject({ url: new URL(d.img3durl).pathname })
+    const vr = await app().inject({ url: new URL(d.img3durl).pathname })
     expect(vr.statusCode).toBe(200)
     expect(vr.body).toContain('VR看房')
   })

@@ -1,12 +1,8 @@
-import type { Locator, Page } from '@playwright/test'
-import { expect, test, topScreen } from './fixtures'
+import type { Page } from '@playwright/test'
+import { expect, route, SHOTS, test, toast, top, topScreen } from './fixtures'
+import { back, confirmOffer, loaded as loadedAt, offerAmount, pictureDrawn, records } from './detailSteps'
 import { getOffices, getShops } from '../../server/data/seed.js'
 
-type Top = { route?: string; query: Record<string, string>; stackLength: number }
-const top = (page: Page) => page.evaluate(() => (window.__qorTest as unknown as { top: () => Top }).top())
-const route = async (page: Page) => (await top(page)).route
-
-const SHOTS = process.env.QOR_SHOTS_DIR ?? 'test-results/shots'
 const DETAIL = 'pages_business/qor_businessInfo/qor_businessInfo'
 const INDEX = 'pages/qor_index/qor_index'
 const LOGIN = 'pages_login/qor_login/qor_login'
@@ -20,21 +16,9 @@ const office = getOffices(1).find((h) => h.has_video === 1)!
 const shop = getShops(2)[0]!
 const grouped = (n: number) => n.toLocaleString('en-US')
 
-const toast = (page: Page) => page.locator('.van-toast:visible')
 const detailHash = (hid: number, conduct: string, houseType: string) =>
   `#/${DETAIL}?hid=${hid}&conduct=${conduct}&houseType=${encodeURIComponent(houseType)}`
-
-async function loaded(page: Page) {
-  await expect.poll(() => route(page)).toBe(DETAIL)
-  const s = topScreen(page)
-  await expect(s.getByTestId('detail-cover')).toHaveCount(0)
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  return s
-}
-
-async function pictureDrawn(img: Locator) {
-  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
-}
+const loaded = (page: Page) => loadedAt(page, DETAIL)
 
 const scrollTo = (page: Page, top: number | 'end') =>
   topScreen(page)
@@ -93,7 +77,7 @@ test('a QR code opens the listing as a shop for sale; its back button goes to th
   await expect(s.locator('.info__title')).toHaveText(shop.housetitle)
   await expect(s.locator('.figures__item').first()).toHaveText(`${grouped(shop.price)}万售价`)
   await expect(s.locator('[data-fact="floorStr"]')).toHaveCount(0)
-  await s.locator('.detail-shell .van-nav-bar__left').click()
+  await back(page)
   await expect.poll(() => route(page)).toBe(INDEX)
 })
 
@@ -127,18 +111,11 @@ test('a commercial counter-offer asks a guest to sign in first, then goes out wi
   await s.getByRole('button', { name: '我想还价' }).click()
   sheet = page.locator('.bargain')
   await expect(sheet.getByPlaceholder('请输入手机号码')).toHaveValue(PHONE)
-  await sheet.getByPlaceholder('请输入还价金额').fill('600.555')
-  await expect(sheet.getByPlaceholder('请输入还价金额')).toHaveValue('600.55')
+  await offerAmount(page, '600.555', '600.55')
   await sheet.getByRole('button', { name: '获取验证码' }).click()
-  await expect(sheet.locator('.bargain__code')).toHaveText(/^5\ds重新发送$/)
-  const { code } = (await demo.get(`/__test/sms?mobile=${PHONE}`)) as { code: string }
-  await sheet.getByPlaceholder('请输入短信验证码').fill(code)
-  await page.screenshot({ path: `${SHOTS}/business-counter-offer.png` })
-  await sheet.getByRole('button', { name: '确认还价' }).click()
-  await expect(toast(page)).toHaveText('确认还价成功')
-  await expect(sheet).toBeHidden()
+  await confirmOffer(page, demo, PHONE, 'business-counter-offer.png')
 
-  const { rows } = (await demo.get('/__test/records?mdCode=qor_house_bargain')) as { rows: Record<string, string>[] }
+  const rows = await records(demo, 'qor_house_bargain')
   expect(rows).toHaveLength(1)
   expect(rows[0]).toMatchObject({
     houseId: String(shop.housesid),

@@ -1,11 +1,6 @@
-import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, route, SHOTS, test, top } from './fixtures'
 import { demoCount, inGuangzhou, nextList, openFromHome, pull, scrollToEnd } from './listSteps'
 
-type Top = { route?: string; query: Record<string, string>; stackLength: number }
-const top = (page: Page) => page.evaluate(() => (window.__qorTest as unknown as { top: () => Top }).top())
-
-const SHOTS = process.env.QOR_SHOTS_DIR ?? 'test-results/shots'
 const LIST = 'pages_business/qor_businessList/qor_businessList'
 const DETAIL = 'pages_business/qor_businessInfo/qor_businessInfo'
 const PATH = '/business/200/v1/prolist'
@@ -112,7 +107,7 @@ test('commercial list: a row opens the commercial detail with its id, the tab an
   const hid = await row.getAttribute('data-hid')
   const title = await row.locator('.list-row__title').textContent()
   await row.click()
-  await expect.poll(async () => (await top(page)).route).toBe(DETAIL)
+  await expect.poll(() => route(page)).toBe(DETAIL)
   const { query } = await top(page)
   expect(query).toMatchObject({ hid, conduct: 'exchangehouse', houseType: '商铺' })
   expect(JSON.parse(query.data ?? '{}')).toMatchObject({ housesid: Number(hid), housetitle: title })

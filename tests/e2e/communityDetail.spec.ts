@@ -1,76 +1,38 @@
-import type { Locator, Page } from '@playwright/test'
-import { expect, test, topScreen, type DemoServer } from './fixtures'
+import type { Page } from '@playwright/test'
+import { appPost, deliverPush, expect, route, SHOTS, test, toast, top, topScreen, type DemoServer } from './fixtures'
+import { screenOf } from './listSteps'
+import { back, loaded as loadedAt, openRow, pictureDrawn, records, signedInStorage } from './detailSteps'
 
-type Top = { route?: string; query: Record<string, string>; stackLength: number }
-const top = (page: Page) => page.evaluate(() => (window.__qorTest as unknown as { top: () => Top }).top())
-const route = async (page: Page) => (await top(page)).route
-
-const SHOTS = process.env.QOR_SHOTS_DIR ?? 'test-results/shots'
 const DETAIL = 'pages_community/qor_community_details/qor_community_details'
 const LIST = 'pages_community/qor_residentialList/qor_residentialList'
 const INDEX = 'pages/qor_index/qor_index'
 const LOGIN = 'pages_login/qor_login/qor_login'
 const WARNING = 'pages/qor_warning/qor_warning'
 const INFO = '/community/200/v1/info'
-const USER = { uid: 1001, loginname: '13800000001', nickname: '广州小陈', headimg: '', unionid: '' }
 
 type Community = Record<string, unknown> & { communityid: number; address: string; imgs: string[]; img3durl: string; videos: string[] }
 
-const toast = (page: Page) => page.locator('.van-toast:visible')
-const listScreen = (page: Page) => page.locator(`section[data-route="${LIST}"]`)
+const listScreen = (page: Page) => screenOf(page, LIST)
+const loaded = (page: Page) => loadedAt(page, DETAIL)
 
-async function signedInStorage(demo: DemoServer) {
-  const { token } = (await demo.control('/__test/session', { uid: USER.uid })) as { token: string }
-  return { uerInfo: { ...USER, token } }
-}
-
-async function demoPost(demo: DemoServer, path: string, fields: Record<string, string>): Promise<{ data: unknown }> {
-  const body = new URLSearchParams(fields).toString()
-  const r = await fetch(`${demo.origin}/appapi${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body,
-  })
-  return (await r.json()) as { data: unknown }
-}
+/** The community record as the detail call answers it. */
+const communityInfo = async (demo: DemoServer, id: string) =>
+  ((await appPost(demo.origin, INFO, { communityid: id })) as { data: Community }).data
 
 /** The first seeded community that matches, as the detail call answers it. */
 async function findCommunity(demo: DemoServer, match: (c: Community) => boolean): Promise<Community> {
   for (let id = 1001; id < 1081; id++) {
-    const c = (await demoPost(demo, INFO, { communityid: String(id) })).data as Community
+    const c = await communityInfo(demo, String(id))
     if (match(c)) return c
   }
   throw new Error('no such community')
 }
 
-const records = async (demo: DemoServer, table: string) =>
-  ((await demo.get(`/__test/records?mdCode=${table}`)) as { rows: Record<string, string>[] }).rows
-
-async function pictureDrawn(img: Locator) {
-  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
-}
-
-/** The detail on top, loaded: its cover gone and no loading indicator. */
-async function loaded(page: Page) {
-  await expect.poll(() => route(page)).toBe(DETAIL)
-  const s = topScreen(page)
-  await expect(s.getByTestId('detail-cover')).toHaveCount(0)
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  return s
-}
-
 async function openFromList(page: Page, index = 0) {
   await expect.poll(() => route(page)).toBe(LIST)
   const row = listScreen(page).locator('.community-row').nth(index)
-  await expect(row).toBeVisible()
-  const id = (await row.getAttribute('data-communityid'))!
   const name = (await row.locator('.list-row__title').textContent())!.trim()
-  await row.click()
-  return { s: await loaded(page), id, name }
-}
-
-async function back(page: Page) {
-  await topScreen(page).locator('.detail-shell .van-nav-bar__left').click()
+  return { ...(await openRow(page, DETAIL, row, 'data-communityid')), name }
 }
 
 test('from the community list: media, price, address and facts, and the bar with follow and share only', async ({
@@ -81,7 +43,7 @@ test('from the community list: media, price, address and facts, and the bar with
   await openApp(`#/${LIST}`)
   const { s, id, name } = await openFromList(page)
   expect((await top(page)).query).toEqual({ communityid: id })
-  const c = (await demoPost(demo, INFO, { communityid: id })).data as Community
+  const c = await communityInfo(demo, id)
 
   await expect(s.locator('.van-nav-bar__title')).toHaveText(name)
   await expect(s.locator('.summary__title')).toHaveText(c.address)
@@ -127,10 +89,7 @@ test('the VR and video tabs, the facts of a community with an unknown company, a
 }) => {
   const full = await findCommunity(demo, (c) => !!c.img3durl && c.videos.length > 0)
   await openApp(`#/${INDEX}`)
-  await page.evaluate(
-    (content) => (window.__qorTest as unknown as { push: { deliver(m: { content: string }): void } }).push.deliver({ content }),
-    `/${DETAIL}?communityid=${full.communityid}`,
-  )
+  await deliverPush(page, `/${DETAIL}?communityid=${full.communityid}`)
   const s = await loaded(page)
   await expect(s.locator('.media__tab')).toHaveText(['VR看房', '视频', '图片'])
   await s.locator('.media__tab', { hasText: '视频' }).click()
@@ -152,10 +111,7 @@ test('the VR and video tabs, the facts of a community with an unknown company, a
   await expect.poll(async () => (await records(demo, 'qor_community_history')).length).toBe(2)
 
   const missing = await findCommunity(demo, (c) => !c.realty_management)
-  await page.evaluate(
-    (content) => (window.__qorTest as unknown as { push: { deliver(m: { content: string }): void } }).push.deliver({ content }),
-    `/${DETAIL}?communityid=${missing.communityid}`,
-  )
+  await deliverPush(page, `/${DETAIL}?communityid=${missing.communityid}`)
   await expect.poll(async () => (await top(page)).query.communityid).toBe(String(missing.communityid))
   const m = await loaded(page)
   await expect(m.locator('.facts__value')).toContainText(['暂无'])
@@ -195,10 +151,7 @@ test('without an id: 参数有误, the cover stays, and the back arrow above it 
   await openApp(`#/${LIST}`)
   await expect(listScreen(page).locator('.community-row').first()).toBeVisible()
   const rows = await listScreen(page).locator('.community-row').count()
-  await page.evaluate(
-    (content) => (window.__qorTest as unknown as { push: { deliver(m: { content: string }): void } }).push.deliver({ content }),
-    `/${DETAIL}?communityid=`,
-  )
+  await deliverPush(page, `/${DETAIL}?communityid=`)
   await expect.poll(() => route(page)).toBe(DETAIL)
   await expect(toast(page)).toHaveText('参数有误')
   const s = topScreen(page)

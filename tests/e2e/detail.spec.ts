@@ -1,36 +1,15 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, test, topScreen, type DemoServer, top } from './fixtures'
+import { expect, route, SHOTS, test, toast, top, topScreen } from './fixtures'
+import { back, confirmOffer, loaded as loadedAt, offerAmount, openRow, pictureDrawn, records, signedInStorage } from './detailSteps'
 
-const route = async (page: Page) => (await top(page)).route
-
-const SHOTS = process.env.QOR_SHOTS_DIR ?? 'test-results/shots'
 const DETAIL = 'pages_secondHouse/qor_secondInfo/qor_secondInfo'
 const LIST = 'pages_secondHouse/qor_secondList/qor_secondList'
 const INDEX = 'pages/qor_index/qor_index'
 const LOGIN = 'pages_login/qor_login/qor_login'
 const CHAT = 'pages_messageDetails/qor_messageDetails/qor_messageDetails'
-const USER = { uid: 1001, loginname: '13800000001', nickname: '广州小陈', headimg: '', unionid: '' }
 const OFFER_PHONE = '13912345678'
 
-const toast = (page: Page) => page.locator('.van-toast:visible')
-
-async function signedInStorage(demo: DemoServer) {
-  const { token } = (await demo.control('/__test/session', { uid: USER.uid })) as { token: string }
-  return { uerInfo: { ...USER, token } }
-}
-
-/** The detail on top, loaded: its cover gone and its first picture drawn. */
-async function loaded(page: Page) {
-  await expect.poll(() => route(page)).toBe(DETAIL)
-  const s = topScreen(page)
-  await expect(s.getByTestId('detail-cover')).toHaveCount(0)
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  return s
-}
-
-async function pictureDrawn(img: Locator) {
-  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
-}
+const loaded = (page: Page) => loadedAt(page, DETAIL)
 
 /** A finger drag across `el`, right to left. */
 async function swipeLeft(page: Page, swiper: Locator) {
@@ -60,16 +39,8 @@ async function swipeLeft(page: Page, swiper: Locator) {
 
 async function openFromList(page: Page) {
   await expect.poll(() => route(page)).toBe(LIST)
-  const row = topScreen(page).locator('.house-row').first()
-  await expect(row).toBeVisible()
-  const hid = await row.getAttribute('data-hid')
-  await row.click()
-  const s = await loaded(page)
-  return { s, hid: hid! }
-}
-
-async function back(page: Page) {
-  await topScreen(page).locator('.detail-shell .van-nav-bar__left').click()
+  const { s, id } = await openRow(page, DETAIL, topScreen(page).locator('.house-row').first())
+  return { s, hid: id }
 }
 
 test('from the list: pictures, swipe, full-screen preview, and a follow kept on reopening', async ({ page, openApp, demo }) => {
@@ -161,18 +132,11 @@ test('a counter-offer with the code the server sent', async ({ page, openApp, de
   const sheet = page.locator('.bargain')
   await expect(sheet).toBeVisible()
   await expect(sheet.locator('.bargain__title')).toHaveText('我想购房')
-  await sheet.getByPlaceholder('请输入还价金额').fill('280.555')
-  await expect(sheet.getByPlaceholder('请输入还价金额')).toHaveValue('280.55')
+  await offerAmount(page, '280.555', '280.55')
   await sheet.getByPlaceholder('请输入手机号码').fill(OFFER_PHONE)
   await sheet.getByRole('button', { name: '获取验证码' }).click()
-  await expect(sheet.locator('.bargain__code')).toHaveText(/^5\ds重新发送$/)
-  const { code } = (await demo.get(`/__test/sms?mobile=${OFFER_PHONE}`)) as { code: string }
-  await sheet.getByPlaceholder('请输入短信验证码').fill(code)
-  await page.screenshot({ path: `${SHOTS}/detail-counter-offer.png` })
-  await sheet.getByRole('button', { name: '确认还价' }).click()
-  await expect(toast(page)).toHaveText('确认还价成功')
-  await expect(sheet).toBeHidden()
-  const { rows } = (await demo.get('/__test/records?mdCode=qor_house_bargain')) as { rows: Record<string, string>[] }
+  await confirmOffer(page, demo, OFFER_PHONE, 'detail-counter-offer.png')
+  const rows = await records(demo, 'qor_house_bargain')
   expect(rows).toHaveLength(1)
   expect(rows[0]).toMatchObject({
     houseId: hid,

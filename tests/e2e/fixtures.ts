@@ -73,10 +73,36 @@ export interface TopRecord {
   stackLength: number
 }
 export const top = (page: Page) => page.evaluate(() => (window.__qorTest as unknown as { top: () => TopRecord }).top())
+/** The route of the top screen. */
+export const route = async (page: Page) => (await top(page)).route
 
 /** The screen on top of the page stack. */
 export function topScreen(page: Page) {
   return page.locator('section.qor-page:visible').last()
+}
+
+/** The toast on show. */
+export const toast = (page: Page) => page.locator('.van-toast:visible')
+
+/** Where the tests leave their screenshots. */
+export const SHOTS = process.env.QOR_SHOTS_DIR ?? 'test-results/shots'
+
+/** A form post to the demo server's app API, as the app sends it; answers the reply as read. */
+export async function appPost(origin: string, path: string, fields: Record<string, string>): Promise<unknown> {
+  const r = await fetch(`${origin}/appapi${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  })
+  return r.json()
+}
+
+/** A push message arriving with `content`, as the push client hands it to the app. */
+export async function deliverPush(page: Page, content: string): Promise<void> {
+  await page.evaluate(
+    (c) => (window.__qorTest as unknown as { push: { deliver(m: { content: string }): void } }).push.deliver({ content: c }),
+    content,
+  )
 }
 
 export { expect }

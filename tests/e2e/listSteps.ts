@@ -1,6 +1,6 @@
 /** Steps the list screens' browser tests share: requests, counts, filters, paging and the pull. */
 import type { Locator, Page, Request } from '@playwright/test'
-import { expect } from './fixtures'
+import { appPost, expect } from './fixtures'
 
 export type Fields = Record<string, string>
 export const screenOf = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
@@ -12,13 +12,7 @@ export function nextList(page: Page, path: string): Promise<Fields> {
 }
 
 export async function demoCount(origin: string, path: string, fields: Fields): Promise<number> {
-  const body = new URLSearchParams({ page: '1', pcount: '10', ...fields }).toString()
-  const r = await fetch(origin + '/appapi' + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body,
-  })
-  return ((await r.json()) as { data: { count: number } }).data.count
+  return ((await appPost(origin, path, { page: '1', pcount: '10', ...fields })) as { data: { count: number } }).data.count
 }
 
 /** Puts the phone in Guangzhou, so the demo geocoder places it in 天河区. */

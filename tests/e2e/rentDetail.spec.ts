@@ -1,51 +1,16 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, test, topScreen, type DemoServer } from './fixtures'
+import { expect, route, SHOTS, test, toast, top } from './fixtures'
+import { screenOf } from './listSteps'
+import { back, confirmOffer, loaded as loadedAt, offerAmount, openRow, pictureDrawn, records, signedInStorage, USER } from './detailSteps'
 
-type Top = { route?: string; query: Record<string, string>; stackLength: number }
-const top = (page: Page) => page.evaluate(() => (window.__qorTest as unknown as { top: () => Top }).top())
-const route = async (page: Page) => (await top(page)).route
-
-const SHOTS = process.env.QOR_SHOTS_DIR ?? 'test-results/shots'
 const DETAIL = 'pages_rentHouse/qor_rentHouseInfo/qor_rentHouseInfo'
 const LIST = 'pages_rentHouse/qor_rentHouseList/qor_rentHouseList'
 const LIST_PATH = '/rent/200/v1/prolist'
-const USER = { uid: 1001, loginname: '13800000001', nickname: '广州小陈', headimg: '', unionid: '' }
 const OFFER_PHONE = '13912345678'
 const FACILITIES = ['冰箱', '电视', '洗衣机', '热水器', '空调', '天然气', '宽带', '床 (独)', '电梯']
 
-const toast = (page: Page) => page.locator('.van-toast:visible')
-const listScreen = (page: Page) => page.locator(`section[data-route="${LIST}"]`)
-
-async function signedInStorage(demo: DemoServer) {
-  const { token } = (await demo.control('/__test/session', { uid: USER.uid })) as { token: string }
-  return { uerInfo: { ...USER, token } }
-}
-
-/** The detail on top, loaded: its cover gone. */
-async function loaded(page: Page) {
-  await expect.poll(() => route(page)).toBe(DETAIL)
-  const s = topScreen(page)
-  await expect(s.getByTestId('detail-cover')).toHaveCount(0)
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  return s
-}
-
-async function pictureDrawn(img: Locator) {
-  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
-}
-
-/** Opens the `n`th row of the rental list; answers the screen and the row's id. */
-async function openRow(page: Page, n = 0) {
-  const row = listScreen(page).locator('.house-row').nth(n)
-  await expect(row).toBeVisible()
-  const hid = (await row.getAttribute('data-hid'))!
-  await row.click()
-  return { s: await loaded(page), hid }
-}
-
-async function back(page: Page) {
-  await topScreen(page).locator('.detail-shell .van-nav-bar__left').click()
-}
+const listScreen = (page: Page) => screenOf(page, LIST)
+const loaded = (page: Page) => loadedAt(page, DETAIL)
 
 async function scrollTo(s: Locator, selector: string) {
   await s.locator('.qor-page__scroll').evaluate((el, sel) => {
@@ -108,7 +73,7 @@ test('from the list: media, facts, facilities and features; a follow kept on reo
 
   // the view is on record for the browsing histories
   await expect
-    .poll(async () => ((await demo.get('/__test/records?mdCode=qor_house_browsing_history')) as { rows: Record<string, string>[] }).rows)
+    .poll(() => records(demo, 'qor_house_browsing_history'))
     .toEqual([expect.objectContaining({ houseId: hid, conduct: '1', houseType: '1', uid: String(USER.uid), username: USER.nickname })])
 
   const followBtn = s.locator('.sl-fixbox__follow')
@@ -134,27 +99,19 @@ test('from the list: media, facts, facilities and features; a follow kept on reo
 
 test('a rental counter-offer with the code the server sent', async ({ page, openApp, demo }) => {
   await openApp(`#/${LIST}`)
-  const { s, hid } = await openRow(page)
+  const { s, id: hid } = await openRow(page, DETAIL, listScreen(page).locator('.house-row').first())
   const rent = Number((await s.getByTestId('rent').textContent())!.replace('元/月', ''))
   await s.getByRole('button', { name: '我想还价' }).click()
   const sheet = page.locator('.bargain')
   await expect(sheet).toBeVisible()
   await expect(sheet.locator('.bargain__title')).toHaveText('我想租房')
   await expect(sheet.locator('.bargain__side').first()).toHaveText('元/月')
-  await sheet.getByPlaceholder('请输入还价金额').fill('1800.555')
-  await expect(sheet.getByPlaceholder('请输入还价金额')).toHaveValue('1800.55')
+  await offerAmount(page, '1800.555', '1800.55')
   await sheet.getByPlaceholder('请输入手机号码').fill(OFFER_PHONE)
   await sheet.getByRole('button', { name: '获取验证码' }).click()
   await expect(toast(page)).toHaveText('获取验证码成功')
-  await expect(sheet.locator('.bargain__code')).toHaveText(/^5\ds重新发送$/)
-  const { code } = (await demo.get(`/__test/sms?mobile=${OFFER_PHONE}`)) as { code: string }
-  await sheet.getByPlaceholder('请输入短信验证码').fill(code)
-  await page.screenshot({ path: `${SHOTS}/rent-detail-counter-offer.png` })
-  await sheet.getByRole('button', { name: '确认还价' }).click()
-  await expect(toast(page)).toHaveText('确认还价成功')
-  await expect(sheet).toBeHidden()
-  const { rows } = (await demo.get('/__test/records?mdCode=qor_house_bargain')) as { rows: Record<string, string>[] }
-  expect(rows).toEqual([
+  await confirmOffer(page, demo, OFFER_PHONE, 'rent-detail-counter-offer.png')
+  expect(await records(demo, 'qor_house_bargain')).toEqual([
     expect.objectContaining({
       houseId: hid,
       discountPrice: '1800.55',

@@ -2,19 +2,15 @@
  * The commercial detail: the detail machine as the office and shop screen
  * configures it, against a fake transport.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
-import { defaultRoutes, idle, mountStack, TAB_A } from './helpers/stack'
-import { DROP, fakeFetch } from './helpers/fakeFetch'
+import { describe, expect, it, vi } from 'vitest'
+import { DROP } from './helpers/fakeFetch'
+import { listReply, ok, settle, SIGN_IN_FIRST, signIn, USER, useDetailHarness } from './helpers/detailHarness'
 import { ladderSteps, MOBILE_SITE_PATH, recommendCriteria, shareLink } from '@/common/detail'
-import { USER_KEY } from '@/common/account'
 import { DEFAULT_PICTURE } from '@/common/display'
 import { PATH_SEND_SMS } from '@/common/smsCode'
-import { routes, ROUTES } from '@/pagesConfig'
-import { buildUrl } from '@/platform/query'
-import { getCurrentPage, getStackLength, navigateTo, reLaunch } from '@/platform/router'
+import { ROUTES } from '@/pagesConfig'
+import { getCurrentPage, getStackLength } from '@/platform/router'
 import QorBusinessInfo from '@/pages_business/qor_businessInfo/qor_businessInfo.vue'
-import SlFixbox from '@/components/sl-fixbox/sl-fixbox.vue'
 import { BUSINESS_LIST_PATH } from '@/pages_business/qor_businessList/businessList'
 import {
   DEFAULT_KIND,
@@ -24,24 +20,11 @@ import {
   videoPoster,
   VIDEO_SNAPSHOT,
 } from '@/pages_business/qor_businessInfo/businessInfo'
+import { fb } from './helpers/fakeFeedback'
 
-const fb = vi.hoisted(() => ({ toasts: [] as string[], loading: 0 }))
-vi.mock('@/platform/feedback', () => ({
-  showToast: (o: { title: string; onShown?: () => void } | string) => {
-    fb.toasts.push(typeof o === 'string' ? o : o.title)
-    if (typeof o !== 'string') o.onShown?.()
-  },
-  hideToast: () => undefined,
-  showLoading: () => void fb.loading++,
-  hideLoading: () => void fb.loading--,
-  showModal: async () => 'right',
-}))
+vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback({ runOnShown: true }))
 
 const DETAIL = ROUTES.businessInfo
-const LIST = 'p/one/one'
-const SAVE_RECORD = '/jdbc/common/basecommonsave/saveIncludeFile.do'
-const USER = { uid: 1001, loginname: '13800000001', nickname: '广州小陈', token: 'a1b2c3d4e5f60718293a4b5c6d7e8f90' }
-const SIGN_IN_FIRST = '您还未登录,请先登录'
 
 const PIC = 'https://cos.example/office/1.jpg?watermark/1/image/cW9y/dissolve/60/gravity/southeast'
 const PLAIN = 'https://cos.example/office/2.jpg'
@@ -78,74 +61,17 @@ function listing(extra: Record<string, unknown> = {}) {
 }
 
 const row = (id: number, extra: Record<string, unknown> = {}) => ({ housesid: id, housetitle: `铺${id}`, imgurl: '', ...extra })
-const listReply = (rows: unknown[]) => ({ status: 200, msg: 'OK', data: { list: rows, count: rows.length } })
 const OFFICE_TO_RENT = { conduct: 'renthouse', houseType: '写字楼' }
 const SHOP_FOR_SALE = { conduct: 'exchangehouse', houseType: '商铺' }
 
-let net: ReturnType<typeof fakeFetch>
-let urls: string[]
-let wrapper: VueWrapper | null = null
-
-beforeEach(() => {
-  fb.toasts.length = 0
-  fb.loading = 0
-  localStorage.clear()
-  net = fakeFetch()
-  // The table of a record save travels in the address.
-  urls = []
-  const inner = globalThis.fetch
-  vi.stubGlobal('fetch', (input: string, init?: RequestInit) => {
-    urls.push(String(input))
-    return inner(input, init)
-  })
-  net.answer(INFO_PATH, { status: 200, msg: 'OK', data: listing() })
-  net.answer(BUSINESS_LIST_PATH, listReply([]))
+const { net, open, wrapper, screen, text, texts, features, fixbox, tapMediaTab, tables, records } = useDetailHarness({
+  route: DETAIL,
+  screen: QorBusinessInfo,
+  answers: { [INFO_PATH]: ok(listing()), [BUSINESS_LIST_PATH]: listReply([]) },
 })
 
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  vi.unstubAllGlobals()
-})
-
-const detailUrl = (params: Record<string, string | number | undefined>) => buildUrl('/' + DETAIL, params)
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await idle()
-    await new Promise((r) => setTimeout(r, 5))
-  }
-}
-
-async function open(url: string, { signedIn = false } = {}) {
-  if (signedIn) localStorage.setItem(USER_KEY, JSON.stringify(USER))
-  wrapper = await mountStack({
-    routes: [
-      ...defaultRoutes(),
-      ...routes.filter((r) =>
-        [DETAIL, ROUTES.login, ROUTES.contrastList, ROUTES.communityDetails, ROUTES.webview, ROUTES.warning].includes(r.path as never),
-      ),
-    ],
-    screens: { [DETAIL]: QorBusinessInfo },
-  })
-  await reLaunch('/' + TAB_A)
-  await navigateTo('/' + LIST)
-  await navigateTo(url)
-  await settle()
-}
-
-const screen = () => wrapper!.find(`section[data-page-id="${getCurrentPage()?.id}"]`)
-const text = (sel: string) => screen().find(sel).text()
-const fixbox = () => wrapper!.findComponent(SlFixbox)
-const figures = () =>
-  screen()
-    .findAll('.figures__item')
-    .map((f) => f.text())
-const facts = () =>
-  screen()
-    .findAll('.facts__row')
-    .map((f) => f.text())
-const savedRecords = () => net.to(SAVE_RECORD).map((c, i) => ({ table: urls.filter((u) => u.includes(SAVE_RECORD))[i], fields: c.fields }))
+const figures = () => texts('.figures__item')
+const facts = () => texts('.facts__row')
 
 describe('the kind an opening names', () => {
   it.each([
@@ -201,13 +127,11 @@ describe('the kind an opening names', () => {
       },
     ],
   ])('%s', async (_name, query, want) => {
-    await open(detailUrl(query), { signedIn: false })
+    await open(query, { signedIn: false })
     expect(net.to(INFO_PATH).map((c) => c.fields)).toEqual([want.info])
-    expect(savedRecords()).toEqual([
-      {
-        table: expect.stringContaining('mdCode=qor_house_browsing_history'),
-        fields: { ...want.record, uid: '', username: '未登录用户', houseName: '珠江新城国际大厦 <b>甲级</b>写字楼', houseId: '30001' },
-      },
+    expect(tables()).toEqual(['qor_house_browsing_history'])
+    expect(records('qor_house_browsing_history').map((c) => c.fields)).toEqual([
+      { ...want.record, uid: '', username: '未登录用户', houseName: '珠江新城国际大厦 <b>甲级</b>写字楼', houseId: '30001' },
     ])
     const p = fixbox().props()
     expect(p).toMatchObject({
@@ -229,7 +153,7 @@ describe('the kind an opening names', () => {
     expect(screen().find('.sl-fixbox__follow').exists()).toBe(false)
     expect(figures()[0]).toContain(want.caption)
 
-    localStorage.setItem(USER_KEY, JSON.stringify(USER))
+    signIn()
     // the compare icon reads the token the screen loaded with: a guest is sent to sign in
     await screen().find('.media__compare').trigger('click')
     await settle()
@@ -241,7 +165,7 @@ describe('the kind an opening names', () => {
     ['an office to rent', OFFICE_TO_RENT, { houseusertype: '4', conduct: '1' }],
     ['a shop for sale', SHOP_FOR_SALE, { houseusertype: '3', conduct: '2' }],
   ])('the compare icon of %s opens the comparison with its kind and deal', async (_name, kind, codes) => {
-    await open(detailUrl({ hid: 30001, ...kind }), { signedIn: true })
+    await open({ hid: 30001, ...kind }, { signedIn: true })
     expect(net.to(INFO_PATH)[0]!.fields.uid).toBe('1001')
     expect(net.to(INFO_PATH)[0]!.headers.token).toBe(USER.token)
     await screen().find('.media__compare').trigger('click')
@@ -253,7 +177,7 @@ describe('the kind an opening names', () => {
 
 describe('the facts by deal', () => {
   it('an office to rent: the rent grouped, 楼层信息, the rent share line', async () => {
-    await open(detailUrl({ hid: 30001, ...OFFICE_TO_RENT }))
+    await open({ hid: 30001, ...OFFICE_TO_RENT })
     expect(text('.info__title')).toBe('珠江新城国际大厦 <b>甲级</b>写字楼')
     expect(screen().find('.info__title b').exists()).toBe(false)
     expect(text('.van-nav-bar__title')).toBe('珠江新城国际大厦 <b>甲级</b>写字楼')
@@ -283,12 +207,11 @@ describe('the facts by deal', () => {
   })
 
   it('a shop for sale: 万 over 售价, 均价 per ㎡, no floor row, the community a link', async () => {
-    net.answer(INFO_PATH, {
-      status: 200,
-      msg: 'OK',
-      data: listing({ price: 850, unitprice: 30000, bedroom: 2, toilet: 1, communityid: 1075, buildarea: 28.333, heading: undefined }),
-    })
-    await open(detailUrl({ hid: 40031, ...SHOP_FOR_SALE }))
+    net.answer(
+      INFO_PATH,
+      ok(listing({ price: 850, unitprice: 30000, bedroom: 2, toilet: 1, communityid: 1075, buildarea: 28.333, heading: undefined })),
+    )
+    await open({ hid: 40031, ...SHOP_FOR_SALE })
     expect(figures()).toEqual(['850万售价', '2室户型', '28.33/㎡面积'])
     expect(facts()).toEqual(['均价30000/㎡', '支付押二付三', '装修精装', '出租方式整租', '商圈珠江新城', '小区珠江新城国际大厦'])
     expect(fixbox().props('shareData')?.shareInfo).toBe('珠江新城国际大厦, 2室0厅1卫, 28.33㎡, 850万, 中楼层共28层, 朝向')
@@ -299,11 +222,8 @@ describe('the facts by deal', () => {
   })
 
   it('the eight feature lines in order, an empty text as 暂无, markup as text', async () => {
-    await open(detailUrl({ hid: 30001, ...OFFICE_TO_RENT }))
-    const lines = screen()
-      .findAll('.features__line')
-      .map((l) => [l.find('.features__label').text(), l.find('.features__text').text()])
-    expect(lines).toEqual([
+    await open({ hid: 30001, ...OFFICE_TO_RENT })
+    expect(features()).toEqual([
       ['核心卖点', '1. 甲级写字楼\n2. 近地铁'],
       ['户型介绍', '<i>实用率</i>80%'],
       ['税费解析', '暂无'],
@@ -319,7 +239,7 @@ describe('the facts by deal', () => {
 
 describe('the gallery and the media', () => {
   it('rewrites only addresses with the watermark part, draws each with the suffix once, and a non-web one as the site picture', async () => {
-    await open(detailUrl({ hid: 30001, ...OFFICE_TO_RENT }))
+    await open({ hid: 30001, ...OFFICE_TO_RENT })
     const drawn = screen()
       .findAll('.qor-swiper__slide img.media__picture')
       .map((i) => i.attributes('src'))
@@ -334,12 +254,9 @@ describe('the gallery and the media', () => {
     ['an address with a query', 'https://cos.example/v/1.mp4?sign=ab', `https://cos.example/v/1.mp4?sign=ab&${VIDEO_SNAPSHOT}`],
   ])('the video poster of %s', async (_name, video, poster) => {
     expect(videoPoster(video)).toBe(poster)
-    net.answer(INFO_PATH, { status: 200, msg: 'OK', data: listing({ videos: [video] }) })
-    await open(detailUrl({ hid: 30001, ...OFFICE_TO_RENT }))
-    await screen()
-      .findAll('.media__tab')
-      .find((t) => t.text() === '视频')!
-      .trigger('click')
+    net.answer(INFO_PATH, ok(listing({ videos: [video] })))
+    await open({ hid: 30001, ...OFFICE_TO_RENT })
+    await tapMediaTab('视频')
     expect(screen().find('video').attributes()).toMatchObject({ src: video, poster })
   })
 
@@ -348,19 +265,15 @@ describe('the gallery and the media', () => {
     ['an empty list', []],
     ['an empty first address', ['']],
   ])('offers no video tab for %s', async (_name, videos) => {
-    net.answer(INFO_PATH, { status: 200, msg: 'OK', data: listing({ videos }) })
-    await open(detailUrl({ hid: 30001, ...OFFICE_TO_RENT }))
-    expect(
-      screen()
-        .findAll('.media__tab')
-        .map((t) => t.text()),
-    ).toEqual(['图片'])
+    net.answer(INFO_PATH, ok(listing({ videos })))
+    await open({ hid: 30001, ...OFFICE_TO_RENT })
+    expect(texts('.media__tab')).toEqual(['图片'])
   })
 
   it('a VR tour: opens on pictures, its area over the first picture and the VR tab open the web view without a title', async () => {
     const tour = 'http://demo.example/vr/business/30001.html'
-    net.answer(INFO_PATH, { status: 200, msg: 'OK', data: listing({ img3durl: tour }) })
-    await open(detailUrl({ hid: 30001, ...OFFICE_TO_RENT }))
+    net.answer(INFO_PATH, ok(listing({ img3durl: tour })))
+    await open({ hid: 30001, ...OFFICE_TO_RENT })
     expect(screen().find('.media__tab--on').text()).toBe('图片')
     const slides = screen().findAll('.qor-swiper__slide')
     expect(slides.map((s) => s.find('.media__vr').exists())).toEqual([true, false, false])
@@ -401,8 +314,8 @@ describe('recommendations', () => {
   })
 
   it('every fetch from the screen keeps the kind and the deal, without a token', async () => {
-    net.answer(INFO_PATH, { status: 200, msg: 'OK', data: listing({ communityid: 1075 }) })
-    await open(detailUrl({ hid: 30001, ...OFFICE_TO_RENT }), { signedIn: true })
+    net.answer(INFO_PATH, ok(listing({ communityid: 1075 })))
+    await open({ hid: 30001, ...OFFICE_TO_RENT }, { signedIn: true })
     const sent = net.to(BUSINESS_LIST_PATH)
     expect(sent.map((c) => c.fields)).toEqual([
       { page: '1', pcount: '6', houseUsage: '写字楼', conduct: 'renthouse', communityid: '1075', price: '5000,999999', sqid: '44010602' },
@@ -414,21 +327,21 @@ describe('recommendations', () => {
 
   it('six other listings at once end the search after one fetch', async () => {
     net.answer(BUSINESS_LIST_PATH, listReply([1, 2, 3, 4, 5, 6].map((i) => row(30100 + i))))
-    await open(detailUrl({ hid: 30001, ...OFFICE_TO_RENT }))
+    await open({ hid: 30001, ...OFFICE_TO_RENT })
     expect(net.to(BUSINESS_LIST_PATH)).toHaveLength(1)
     expect(screen().findAll('.recommend__card')).toHaveLength(5)
   })
 
   it('a failed fetch ends the search', async () => {
     net.answer(BUSINESS_LIST_PATH, DROP)
-    await open(detailUrl({ hid: 30001, ...OFFICE_TO_RENT }))
+    await open({ hid: 30001, ...OFFICE_TO_RENT })
     expect(net.to(BUSINESS_LIST_PATH)).toHaveLength(1)
     expect(screen().find('.recommend').exists()).toBe(false)
   })
 
   it('asks for nothing when the listing has no community, circle or price', async () => {
-    net.answer(INFO_PATH, { status: 200, msg: 'OK', data: listing({ communityid: '', sqid: 0, price: null }) })
-    await open(detailUrl({ hid: 30001, ...OFFICE_TO_RENT }))
+    net.answer(INFO_PATH, ok(listing({ communityid: '', sqid: 0, price: null })))
+    await open({ hid: 30001, ...OFFICE_TO_RENT })
     expect(net.to(BUSINESS_LIST_PATH)).toHaveLength(0)
   })
 
@@ -454,7 +367,7 @@ describe('recommendations', () => {
       BUSINESS_LIST_PATH,
       listReply([row(30002), row(30001), row(30003, { buildarea: 120, heading: '南', price: 9800, unitprice: 30000 })]),
     )
-    await open(detailUrl({ hid: 30001, ...kind }))
+    await open({ hid: 30001, ...kind })
     const cards = screen().findAll('.recommend__card')
     expect(cards.map((c) => [c.find('.recommend__line').text(), c.find('.recommend__price').text()])).toEqual(lines)
     expect(cards[0]!.find('img').attributes('src')).toBe(DEFAULT_PICTURE.business)
@@ -474,7 +387,7 @@ describe('failure paths', () => {
     ['a failed call', DROP],
   ])('%s: the cover goes; 暂无 with the unit, the site picture, no facts, features, recommendations or record', async (_name, reply) => {
     net.answer(INFO_PATH, reply)
-    await open(detailUrl({ hid: 30001, ...OFFICE_TO_RENT }))
+    await open({ hid: 30001, ...OFFICE_TO_RENT })
     expect(fb.loading).toBe(0)
     expect(screen().find('[data-testid="detail-cover"]').exists()).toBe(false)
     expect(text('.info__title')).toBe('暂无')
@@ -486,7 +399,7 @@ describe('failure paths', () => {
     expect(screen().find('.facts').exists()).toBe(false)
     expect(screen().find('.features').exists()).toBe(false)
     expect(net.to(BUSINESS_LIST_PATH)).toHaveLength(0)
-    expect(net.to(SAVE_RECORD)).toHaveLength(0)
+    expect(tables()).toEqual([])
     expect(fixbox().props('chatRoomData')).toEqual({ title: '', price: '', housesid: '', businessType: '1', unit: '元/月' })
   })
 })
@@ -495,14 +408,14 @@ describe('the counter-offer', () => {
   const openSheet = async () => {
     await screen().find('.sl-fixbox__btn--haggle').trigger('click')
     await settle()
-    return wrapper!.find('.bargain')
+    return wrapper().find('.bargain')
   }
 
   it.each([
     ['an office to rent', OFFICE_TO_RENT, '我想租房', '元/月'],
     ['a shop for sale', SHOP_FOR_SALE, '我想购房', '万元/套'],
   ])('%s: its header and unit; a guest is sent to sign in before a code goes out', async (_name, kind, title, unit) => {
-    await open(detailUrl({ hid: 30001, ...kind }))
+    await open({ hid: 30001, ...kind })
     const sheet = await openSheet()
     expect(sheet.find('.bargain__title').text()).toBe(title)
     expect(sheet.find('.bargain__side').text()).toBe(unit)
@@ -517,7 +430,7 @@ describe('the counter-offer', () => {
 
   it('a signed-in user starts with the own phone and asks for a code', async () => {
     net.answer(PATH_SEND_SMS, { status: 200, msg: '发送成功', data: '' })
-    await open(detailUrl({ hid: 30001, ...OFFICE_TO_RENT }), { signedIn: true })
+    await open({ hid: 30001, ...OFFICE_TO_RENT }, { signedIn: true })
     const sheet = await openSheet()
     expect((sheet.find('input[aria-label="手机号码"]').element as HTMLInputElement).value).toBe(USER.loginname)
     await sheet.find('.bargain__code').trigger('click')

@@ -2,11 +2,9 @@
  * The commercial list: its kind tabs, what its filters and its search send,
  * its record and its rows, on the real screen over a controlled transport.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
 import type * as Require from '@/pages/API/require/require'
-import { defaultRoutes, idle, mountStack, TAB_A } from './helpers/stack'
-import { getCurrentPage, navigateBack, navigateTo, reLaunch } from '@/platform/router'
+import { getCurrentPage, navigateBack, navigateTo } from '@/platform/router'
 import { ROUTES } from '@/pagesConfig'
 import { filterChoice, type FilterClick, type MenuList, type ResultObj } from '@/common/filter/menu'
 import { businessSearchRecord } from '@/common/listRecords'
@@ -17,32 +15,16 @@ import type { ListScreenModel } from '@/common/listMachine'
 import { businessRowView } from '@/components/list-screen/rowViews'
 import BusinessList from '@/pages_business/qor_businessList/qor_businessList.vue'
 import { BUSINESS_LIST_PATH } from '@/pages_business/qor_businessList/businessList'
-
-interface Call {
-  path: string
-  fields: Record<string, unknown>
-  resolve: (reply: unknown) => void
-}
+import { fb } from './helpers/fakeFeedback'
+import { held } from './helpers/heldTransport'
+import { okReply, settle, useListHarness } from './helpers/listHarness'
 
 // Every call waits until the test answers it.
-const net = vi.hoisted(() => ({ calls: [] as Call[] }))
-vi.mock('@/pages/API/require/require', async (original) => {
-  const real = await original<typeof Require>()
-  return {
-    ...real,
-    post: (path: string, fields: Record<string, unknown> = {}) =>
-      new Promise((resolve) => net.calls.push({ path, fields: { ...fields }, resolve })),
-  }
-})
+vi.mock('@/pages/API/require/require', async (original) =>
+  (await import('./helpers/heldTransport')).heldRequire(await original<typeof Require>()),
+)
 
-const fb = vi.hoisted(() => ({ toasts: [] as string[] }))
-vi.mock('@/platform/feedback', () => ({
-  showToast: (o: { title: string }) => void fb.toasts.push(o.title),
-  hideToast: () => undefined,
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  showModal: async () => 'right',
-}))
+vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback())
 
 const LIST = ROUTES.businessList
 const FIRST = { page: 1, pcount: 10 }
@@ -54,34 +36,17 @@ const TAB = {
 }
 const TIANHE = { id: 440106, name: '天河区', title: '天河区', districtid: 440106, sqlist: [{ id: 44010601, name: '珠江新城' }] }
 
-let wrapper: VueWrapper | null = null
+const harness = useListHarness({ screens: { [LIST]: BusinessList }, opened: [ROUTES.indexSearch, ROUTES.businessInfo] })
+const open = () => harness.open(LIST)
 
-async function settle(): Promise<void> {
-  await idle()
-  await new Promise((r) => setTimeout(r, 5))
-  await idle()
-}
-
-async function open(): Promise<void> {
-  wrapper?.unmount()
-  wrapper = await mountStack({
-    routes: [...defaultRoutes(), ...[LIST, ROUTES.indexSearch, ROUTES.businessInfo].map((path) => ({ path, bar: path }))],
-    screens: { [LIST]: BusinessList },
-  })
-  await reLaunch('/' + TAB_A)
-  await navigateTo('/' + LIST)
-  await settle()
-}
-
-const listCalls = () => net.calls.filter((c) => c.path === BUSINESS_LIST_PATH)
-const lastList = () => listCalls().at(-1)!
-const screen = () => wrapper!.find(`section[data-route="${LIST}"]`)
+const listCalls = () => held.to(BUSINESS_LIST_PATH)
+const lastList = () => held.last(BUSINESS_LIST_PATH)
+const screen = () => harness.screen(LIST)
 const bar = () => screen().findComponent(SlFilter)
 const model = () => screen().findComponent(ListScreen).props('list') as ListScreenModel
 const pageState = () => getCurrentPage()!.state as { menuList: MenuList; bottomData: SortEntry[]; tabCurrentIndex: number }
 const rowsOf = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({ housesid: from + i, housetitle: `单元${from + i}`, imgurl: '', price: 100 }))
-const okReply = (list: unknown[], count: number) => ({ status: 200, msg: 'OK', data: { list, count } })
 const more = (r: Partial<ResultObj>): ResultObj => ({ buildarea: [], heading: [], buildage: [], floorPositionId: [], housetype: [], ...r })
 
 async function tapTab(text: string): Promise<void> {
@@ -95,7 +60,10 @@ async function tapTab(text: string): Promise<void> {
 async function chooseSort(text: string): Promise<void> {
   await screen().find('.list-screen__sort').trigger('click')
   await settle()
-  const row = wrapper!.findAll('.sl-popup-sort__row').find((r) => r.text() === text)
+  const row = harness
+    .wrapper()
+    .findAll('.sl-popup-sort__row')
+    .find((r) => r.text() === text)
   await row!.trigger('click')
   await settle()
 }
@@ -131,18 +99,6 @@ const suggestion = (searchType: string, searchId: number, searchName: string) =>
   isShowClear: true,
 })
 const typed = (text: string) => ({ keyVal: text, val: text, communityid: '', isShowClear: true })
-
-beforeEach(() => {
-  localStorage.clear()
-  net.calls.length = 0
-  fb.toasts.length = 0
-  window.__qorTest = { location: { error: 'no position in tests' } }
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  delete window.__qorTest
-})
 
 describe('commercial list: the kind tabs', () => {
   const titles = (list: { title?: string; text?: string }[]) => list.map((x) => x.title ?? x.text)
@@ -315,10 +271,10 @@ describe('commercial list: what the filters and the search send', () => {
   it('the search record goes before each fetch', async () => {
     await open()
     await run(['handBack', suggestion('2', 44010602, '天河北')])
-    const save = net.calls.findIndex((c) => c.path.includes('saveIncludeFile'))
+    const save = held.calls.findIndex((c) => c.path.includes('saveIncludeFile'))
     expect(save).toBeGreaterThanOrEqual(0)
-    expect(save).toBeLessThan(net.calls.indexOf(lastList()))
-    expect(net.calls[save]!.fields).toMatchObject({ keyword: '天河北', sqid: 44010602, houseType: 4, conductType: 1 })
+    expect(save).toBeLessThan(held.calls.indexOf(lastList()))
+    expect(held.calls[save]!.fields).toMatchObject({ keyword: '天河北', sqid: 44010602, houseType: 4, conductType: 1 })
   })
 })
 

@@ -3,16 +3,12 @@
  * reload on each show while `isRequest` is set and the refusal of an opening
  * that names no community.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
-import { defaultRoutes, idle, mountStack, TAB_A } from './helpers/stack'
-import { DROP, fakeFetch } from './helpers/fakeFetch'
-import { USER_KEY } from '@/common/account'
+import { describe, expect, it, vi } from 'vitest'
+import { DROP } from './helpers/fakeFetch'
+import { LIST, ok, SAVE_RECORD, settle, SIGN_IN_FIRST, signIn, USER, useDetailHarness } from './helpers/detailHarness'
 import { DEFAULT_PICTURE } from '@/common/display'
-import { routes, ROUTES } from '@/pagesConfig'
-import { buildUrl } from '@/platform/query'
-import { getCurrentPage, getPageBelow, getStackLength, navigateBack, navigateTo, reLaunch } from '@/platform/router'
-import SlFixbox from '@/components/sl-fixbox/sl-fixbox.vue'
+import { ROUTES } from '@/pagesConfig'
+import { getCurrentPage, getPageBelow, getStackLength, navigateBack, navigateTo } from '@/platform/router'
 import QorCommunityDetails from '@/pages_community/qor_community_details/qor_community_details.vue'
 import {
   averagePrice,
@@ -25,30 +21,14 @@ import {
   shareDataOf,
   viewRecordOf,
 } from '@/pages_community/qor_community_details/communityDetails'
+import { fb } from './helpers/fakeFeedback'
+import { preview } from './helpers/fakeImagePreview'
 
-const fb = vi.hoisted(() => ({ toasts: [] as { title: string; duration?: number }[], loading: 0 }))
-vi.mock('@/platform/feedback', () => ({
-  showToast: (o: { title: string; duration?: number; onShown?: () => void }) => {
-    fb.toasts.push({ title: o.title, duration: o.duration })
-    o.onShown?.()
-  },
-  hideToast: () => undefined,
-  showLoading: () => void fb.loading++,
-  hideLoading: () => void fb.loading--,
-}))
-
-const pv = vi.hoisted(() => ({ opened: [] as { urls: readonly string[]; current?: number }[] }))
-vi.mock('@/platform/imagePreview', () => ({
-  previewImage: (o: { urls: readonly string[]; current?: number }) => void pv.opened.push(o),
-  closeImagePreview: () => false,
-  isImagePreviewOpen: () => false,
-}))
+vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback({ runOnShown: true }))
+vi.mock('@/platform/imagePreview', async () => (await import('./helpers/fakeImagePreview')).fakeImagePreview())
 
 const DETAIL = ROUTES.communityDetails
-const LIST = 'p/one/one'
 const ABOVE = 'p/two/two'
-const SAVE_RECORD = '/jdbc/common/basecommonsave/saveIncludeFile.do'
-const USER = { uid: 1001, loginname: '13800000001', nickname: '广州小陈', token: 'a1b2c3d4e5f60718293a4b5c6d7e8f90' }
 const PIC = 'https://cos.example/community/1.jpg?watermark/1/image/cW9y/dissolve/50/gravity/southeast'
 const MARKED = 'https://cos.example/community/1.jpg?watermark/1/image/cW9y/dissolve/8/gravity/southeast/batch/1/degree/45'
 
@@ -73,56 +53,11 @@ function community(extra: Record<string, unknown> = {}) {
   }
 }
 
-let net: ReturnType<typeof fakeFetch>
-let urls: string[]
-let wrapper: VueWrapper | null = null
-
-beforeEach(() => {
-  fb.toasts.length = 0
-  fb.loading = 0
-  pv.opened.length = 0
-  localStorage.clear()
-  net = fakeFetch()
-  urls = []
-  const inner = globalThis.fetch
-  vi.stubGlobal('fetch', (input: string, init?: RequestInit) => {
-    urls.push(String(input))
-    return inner(input, init)
-  })
-  net.answer(INFO_PATH, { status: 200, msg: 'OK', data: community() })
+const { net, open, screen, text, texts, fixbox, records } = useDetailHarness({
+  route: DETAIL,
+  screen: QorCommunityDetails,
+  answers: { [INFO_PATH]: ok(community()) },
 })
-
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  vi.unstubAllGlobals()
-})
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await idle()
-    await new Promise((r) => setTimeout(r, 5))
-  }
-}
-
-const detailUrl = (params: Record<string, string | number | undefined>) => buildUrl('/' + DETAIL, params)
-
-async function open(url: string, { signedIn = false } = {}) {
-  if (signedIn) localStorage.setItem(USER_KEY, JSON.stringify(USER))
-  wrapper = await mountStack({
-    routes: [...defaultRoutes(), ...routes.filter((r) => [DETAIL, ROUTES.login, ROUTES.webview, ROUTES.warning].includes(r.path as never))],
-    screens: { [DETAIL]: QorCommunityDetails },
-  })
-  await reLaunch('/' + TAB_A)
-  await navigateTo('/' + LIST)
-  await navigateTo(url)
-  await settle()
-}
-
-const screen = () => wrapper!.find(`section[data-page-id="${getCurrentPage()?.id}"]`)
-const text = (sel: string) => screen().find(sel).text()
-const fixbox = () => wrapper!.findComponent(SlFixbox)
-const saves = (table: string) => net.calls.filter((c, i) => c.path === SAVE_RECORD && urls[i]?.includes(`mdCode=${table}`))
 
 /** Goes to a screen above and back; `clear` does what a detail above does when it leaves. */
 async function overAndBack(clear: boolean) {
@@ -212,7 +147,7 @@ describe('the texts of the record', () => {
 
 describe('the screen', () => {
   it('loads with the token, shows the record as text and leaves the two records', async () => {
-    await open(detailUrl({ communityid: 1059 }), { signedIn: true })
+    await open({ communityid: 1059 }, { signedIn: true })
     const info = net.to(INFO_PATH)
     expect(info.map((c) => c.fields)).toEqual([{ communityid: '1059', uid: '1001' }])
     expect(info[0]!.headers.token).toBe(USER.token)
@@ -224,39 +159,31 @@ describe('the screen', () => {
     expect(screen().find('.summary__title i').exists()).toBe(false)
     expect(text('[data-testid="average-price"]').replace(/\s+/g, '')).toBe('均价:35000元/㎡')
     expect(text('[data-testid="community-address"]')).toBe('地址：番禺区亚运城大道8号')
-    expect(
-      screen()
-        .findAll('.facts__row')
-        .map((r) => r.text()),
-    ).toEqual(['商圈：番禺', '开发商：岭南置地集团', '物业：穗安物业管理有限公司'])
+    expect(texts('.facts__row')).toEqual(['商圈：番禺', '开发商：岭南置地集团', '物业：穗安物业管理有限公司'])
     expect(text('[data-testid="picture-counter"]')).toBe('1/2')
-    expect(
-      screen()
-        .findAll('.media__tab')
-        .map((t) => t.text()),
-    ).toEqual(['图片'])
+    expect(texts('.media__tab')).toEqual(['图片'])
 
-    expect(saves('qor_community_history').map((c) => c.fields)).toEqual([
+    expect(records('qor_community_history').map((c) => c.fields)).toEqual([
       expect.objectContaining({ communityid: '1059', address: '岭南华庭 <i>南区</i>', uid: '1001', houseType: '0', uname: '广州小陈' }),
     ])
-    expect(saves('qor_community_history')[0]!.fields.viewTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-    expect(saves('qor_house_browsing_history').map((c) => c.fields)).toEqual([
+    expect(records('qor_community_history')[0]!.fields.viewTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect(records('qor_house_browsing_history').map((c) => c.fields)).toEqual([
       { houseType: '0', uid: '1001', username: '广州小陈', houseName: '岭南华庭 <i>南区</i>', houseId: '1059' },
     ])
     // both go to the platform base
-    expect(saves('qor_community_history')[0]!.base).toBe('platform')
+    expect(records('qor_community_history')[0]!.base).toBe('platform')
   })
 
   it('a guest asks without a token or uid, and the view record still goes out', async () => {
-    await open(detailUrl({ communityid: 1059 }))
+    await open({ communityid: 1059 })
     expect(net.to(INFO_PATH).map((c) => [c.fields, c.headers.token])).toEqual([[{ communityid: '1059' }, undefined]])
-    expect(saves('qor_community_history')[0]!.fields).toMatchObject({ uid: '', uname: '' })
-    expect(saves('qor_house_browsing_history')[0]!.fields).toMatchObject({ uid: '', username: '未登录用户' })
+    expect(records('qor_community_history')[0]!.fields).toMatchObject({ uid: '', uname: '' })
+    expect(records('qor_house_browsing_history')[0]!.fields).toMatchObject({ uid: '', username: '未登录用户' })
   })
 
   it('hands the bar only follow and share: no agent list, no recommendation is asked for', async () => {
-    net.answer(INFO_PATH, { status: 200, msg: 'OK', data: community({ focusstate: 1 }) })
-    await open(detailUrl({ communityid: 1059 }), { signedIn: true })
+    net.answer(INFO_PATH, ok(community({ focusstate: 1 })))
+    await open({ communityid: 1059 }, { signedIn: true })
     await new Promise((r) => setTimeout(r, 150))
     await settle()
     expect(fixbox().props()).toMatchObject({
@@ -275,18 +202,18 @@ describe('the screen', () => {
     ['a plain screen above', false, 2],
     ['a screen above that clears the flag', true, 1],
   ])('coming back from %s asks %i times in all', async (_n, clear, times) => {
-    await open(detailUrl({ communityid: 1059 }))
+    await open({ communityid: 1059 })
     await overAndBack(clear)
     expect(net.to(INFO_PATH)).toHaveLength(times)
     // each load leaves its own view and browsing record
-    expect(saves('qor_community_history')).toHaveLength(times)
-    expect(saves('qor_house_browsing_history')).toHaveLength(times)
+    expect(records('qor_community_history')).toHaveLength(times)
+    expect(records('qor_house_browsing_history')).toHaveLength(times)
   })
 
   it('a reload reads the user again, and a follow made here survives a reload with focusstate 0', async () => {
-    await open(detailUrl({ communityid: 1059 }))
+    await open({ communityid: 1059 })
     expect(net.to(INFO_PATH)[0]!.headers.token).toBeUndefined()
-    localStorage.setItem(USER_KEY, JSON.stringify(USER))
+    signIn()
     await overAndBack(false)
     expect(net.to(INFO_PATH)[1]!.fields).toEqual({ communityid: '1059', uid: '1001' })
     expect(net.to(INFO_PATH)[1]!.headers.token).toBe(USER.token)
@@ -301,9 +228,9 @@ describe('the screen', () => {
   })
 
   it('a tap on a picture clears the flag: the preview gets the pictures as shown, and the next show does not reload', async () => {
-    await open(detailUrl({ communityid: 1059 }))
+    await open({ communityid: 1059 })
     await screen().findAll('.qor-swiper__slide').at(1)!.trigger('click')
-    expect(pv.opened).toEqual([{ urls: [MARKED, 'https://cos.example/community/2.jpg'], current: 1 }])
+    expect(preview.opened).toEqual([{ urls: [MARKED, 'https://cos.example/community/2.jpg'], current: 1 }])
     expect(getCurrentPage()!.state.isRequest).toBe(false)
     await overAndBack(false)
     expect(net.to(INFO_PATH)).toHaveLength(1)
@@ -314,24 +241,20 @@ describe('the screen', () => {
     ['a failed call', DROP],
   ])('%s on a first load shows the placeholder without the cover', async (_n, reply) => {
     net.answer(INFO_PATH, reply)
-    await open(detailUrl({ communityid: 1059 }))
+    await open({ communityid: 1059 })
     expect(fb.loading).toBe(0)
     expect(screen().find('[data-testid="detail-cover"]').exists()).toBe(false)
     expect(text('.summary__title')).toBe('暂无')
     expect(text('[data-testid="average-price"]')).toBe('暂无均价')
     expect(text('[data-testid="community-address"]')).toBe('地址：--')
-    expect(
-      screen()
-        .findAll('.facts__value')
-        .map((v) => v.text()),
-    ).toEqual(['暂无', '暂无', '暂无'])
+    expect(texts('.facts__value')).toEqual(['暂无', '暂无', '暂无'])
     expect(text('[data-testid="picture-counter"]')).toBe('1/0')
     expect(net.paths().filter((p) => p === SAVE_RECORD)).toEqual([])
   })
 
   it('without a usable id: 参数有误, nothing asked, the cover stays under a bar whose arrow goes back', async () => {
-    await open(detailUrl({ communityid: '' }))
-    expect(fb.toasts).toEqual([{ title: NO_ID_TEXT, duration: 1000 }])
+    await open({ communityid: '' })
+    expect(fb.shown.map((t) => ({ title: t.title, duration: t.duration }))).toEqual([{ title: NO_ID_TEXT, duration: 1000 }])
     expect(fb.loading).toBe(0)
     expect(net.calls).toEqual([])
     expect(screen().find('[data-testid="detail-cover"]').exists()).toBe(true)
@@ -346,17 +269,17 @@ describe('the screen', () => {
   })
 
   it('a screen with an id keeps its bar under the cover', async () => {
-    await open(detailUrl({ communityid: 1059 }))
+    await open({ communityid: 1059 })
     expect(screen().find('.detail-shell__bar--over').exists()).toBe(false)
   })
 
   it("a guest's follow that reaches the screen is told to sign in and sent there with type region", async () => {
-    await open(detailUrl({ communityid: 1059 }))
+    await open({ communityid: 1059 })
     const vm = screen().findComponent(QorCommunityDetails).vm as unknown as { d: { follow(): Promise<void> } }
     fb.toasts.length = 0
     await vm.d.follow()
     await settle()
-    expect(fb.toasts.map((t) => t.title)).toEqual(['您还未登录,请先登录'])
+    expect(fb.toasts).toEqual([SIGN_IN_FIRST])
     expect(getCurrentPage()?.route).toBe(ROUTES.login)
     expect(getCurrentPage()?.query).toEqual({ type: 'region' })
     expect(net.to('/user/v1/focus')).toHaveLength(0)

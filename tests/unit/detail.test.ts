@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
-import { defaultRoutes, idle, mountStack, TAB_A } from './helpers/stack'
-import { DROP, fakeFetch, httpStatus } from './helpers/fakeFetch'
+import { describe, expect, it, vi } from 'vitest'
+import { TAB_A } from './helpers/stack'
+import { DROP, httpStatus } from './helpers/fakeFetch'
+import { listReply, LIST, ok, SAVE_RECORD, settle, USER, useDetailHarness } from './helpers/detailHarness'
 import {
   keepRecommendations,
   ladderSteps,
@@ -14,31 +14,20 @@ import {
   MOBILE_SITE_PATH,
   type Criteria,
 } from '@/common/detail'
-import { USER_KEY } from '@/common/account'
 import { toThousands } from '@/common/display'
-import { routes, ROUTES } from '@/pagesConfig'
-import { buildUrl } from '@/platform/query'
-import { getCurrentPage, getStackLength, navigateTo, redirectTo, reLaunch, systemBack } from '@/platform/router'
+import { ROUTES } from '@/pagesConfig'
+import { getCurrentPage, getPageBelow, getStackLength, redirectTo, systemBack } from '@/platform/router'
 import QorSecondInfo from '@/pages_secondHouse/qor_secondInfo/qor_secondInfo.vue'
-import SlFixbox from '@/components/sl-fixbox/sl-fixbox.vue'
 import { INFO_PATH, RECOMMEND_KEYS } from '@/pages_secondHouse/qor_secondInfo/secondInfo'
 import { SECOND_LIST_PATH } from '@/pages_secondHouse/qor_secondList/secondList'
 import { fb } from './helpers/fakeFeedback'
+import { preview } from './helpers/fakeImagePreview'
 
 vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback({ runOnShown: true }))
-
-const pv = vi.hoisted(() => ({ opened: [] as { urls: readonly string[]; current?: number }[] }))
-vi.mock('@/platform/imagePreview', () => ({
-  previewImage: (o: { urls: readonly string[]; current?: number }) => void pv.opened.push(o),
-  closeImagePreview: () => false,
-  isImagePreviewOpen: () => false,
-}))
+vi.mock('@/platform/imagePreview', async () => (await import('./helpers/fakeImagePreview')).fakeImagePreview())
 
 const DETAIL = ROUTES.secondInfo
-const LIST = 'p/one/one'
 const EXCHANGE_LIST = '/user/v1/exchangehouselist'
-const SAVE_RECORD = '/jdbc/common/basecommonsave/saveIncludeFile.do'
-const USER = { uid: 1001, loginname: '13800000001', nickname: '广州小陈', token: 'a1b2c3d4e5f60718293a4b5c6d7e8f90' }
 
 const PIC = 'https://cos.example/house/1.jpg?watermark/1/image/cW9y/dissolve/50/gravity/southeast'
 const PLAN = 'https://cos.example/plan/1.jpg?watermark/1/dissolve/60/gravity/south'
@@ -70,75 +59,15 @@ function house(extra: Record<string, unknown> = {}) {
 }
 
 const row = (id: number, extra: Record<string, unknown> = {}) => ({ housesid: id, housetitle: `房${id}`, imgurl: '', price: 200, ...extra })
-const listReply = (rows: unknown[]) => ({ status: 200, msg: 'OK', data: { list: rows, count: rows.length } })
 
-let net: ReturnType<typeof fakeFetch>
-let urls: string[]
-let wrapper: VueWrapper | null = null
-
-beforeEach(() => {
-  fb.reset()
-  pv.opened.length = 0
-  localStorage.clear()
-  net = fakeFetch()
-  // The table of a record save travels in the address; keep the whole address of each call.
-  urls = []
-  const inner = globalThis.fetch
-  vi.stubGlobal('fetch', (input: string, init?: RequestInit) => {
-    urls.push(String(input))
-    return inner(input, init)
-  })
-  net.answer(INFO_PATH, { status: 200, msg: 'OK', data: house() })
-  net.answer(SECOND_LIST_PATH, listReply([]))
-  net.answer(EXCHANGE_LIST, { status: 200, msg: 'OK', data: { list: [], count: 0 } })
+const { net, url, open, screen, text, texts, features, fixbox, tapMediaTab, tables } = useDetailHarness({
+  route: DETAIL,
+  screen: QorSecondInfo,
+  answers: { [INFO_PATH]: ok(house()), [SECOND_LIST_PATH]: listReply([]), [EXCHANGE_LIST]: listReply([]) },
 })
 
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-})
-
-const detailUrl = (params: Record<string, string | number | undefined>) => buildUrl('/' + DETAIL, params)
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await idle()
-    await new Promise((r) => setTimeout(r, 5))
-  }
-}
-
-/** Opens the detail over a list screen (or alone), signed in or as a guest. */
-async function open(url: string, { signedIn = false, alone = false } = {}) {
-  if (signedIn) localStorage.setItem(USER_KEY, JSON.stringify(USER))
-  wrapper = await mountStack({
-    routes: [
-      ...defaultRoutes(),
-      ...routes.filter((r) =>
-        [DETAIL, ROUTES.login, ROUTES.contrastList, ROUTES.communityDetails, ROUTES.webview, ROUTES.warning].includes(r.path as never),
-      ),
-    ],
-    screens: { [DETAIL]: QorSecondInfo },
-  })
-  if (alone) await reLaunch(url)
-  else {
-    await reLaunch('/' + TAB_A)
-    await navigateTo('/' + LIST)
-    await navigateTo(url)
-  }
-  await settle()
-}
-
-const screen = () => wrapper!.find(`section[data-page-id="${getCurrentPage()?.id}"]`)
-const text = (sel: string) => screen().find(sel).text()
-const listState = async () => {
-  // the list screen's live state, read by the screen above
-  const { getPageBelow } = await import('@/platform/router')
-  return getPageBelow()?.state as Record<string, unknown> | undefined
-}
-const fixbox = () => wrapper!.findComponent(SlFixbox)
-const platformSaves = () => urls.filter((u) => u.includes(SAVE_RECORD))
+// the list screen's live state, read by the screen above
+const listState = () => getPageBelow()?.state as Record<string, unknown> | undefined
 
 describe('opening: the query and a QR scene', () => {
   it.each([
@@ -259,8 +188,8 @@ describe('the widening search for recommendations', () => {
   })
 
   it('goes out from the screen with "" for what the house lacks, never NaN', async () => {
-    net.answer(INFO_PATH, { status: 200, msg: 'OK', data: house({ price: undefined, bedroom: undefined }) })
-    await open(detailUrl({ hid: 10001 }))
+    net.answer(INFO_PATH, ok(house({ price: undefined, bedroom: undefined })))
+    await open({ hid: 10001 })
     const sent = net.to(SECOND_LIST_PATH).map((c) => c.fields)
     expect(sent).toEqual([
       { page: '1', pcount: '6', communityid: '1059', price: '', sqid: '44011306', broom: '' },
@@ -276,7 +205,7 @@ describe('the widening search for recommendations', () => {
       SECOND_LIST_PATH,
       listReply([row(10001), row(10002, { bedroom: 2, buildarea: 80, heading: '南', unitprice: 30000 }), row(10003)]),
     )
-    await open(detailUrl({ hid: 10001 }))
+    await open({ hid: 10001 })
     const cards = screen().findAll('.recommend__card')
     expect(cards.map((c) => c.find('.recommend__line').text())).toEqual(['/-/-', '2室/80㎡/南'])
     expect(cards[1]!.find('.recommend__price').text()).toBe('200万元30000元/㎡')
@@ -289,15 +218,15 @@ describe('the widening search for recommendations', () => {
   })
 
   it('asks for nothing when the house has nothing to look for', async () => {
-    net.answer(INFO_PATH, { status: 200, msg: 'OK', data: house({ communityid: '', sqid: 0, bedroom: undefined, price: null }) })
-    await open(detailUrl({ hid: 10001 }))
+    net.answer(INFO_PATH, ok(house({ communityid: '', sqid: 0, bedroom: undefined, price: null })))
+    await open({ hid: 10001 })
     expect(net.to(SECOND_LIST_PATH)).toHaveLength(0)
   })
 })
 
 describe('the record and what the screen shows', () => {
   it('loads with the token, shows the facts as text and records the view', async () => {
-    await open(detailUrl({ hid: 10001, data: JSON.stringify(row(10001)) }), { signedIn: true })
+    await open({ hid: 10001, data: JSON.stringify(row(10001)) }, { signedIn: true })
     const info = net.to(INFO_PATH)
     expect(info).toHaveLength(1)
     expect(info[0]!.fields).toEqual({ hid: '10001', uid: '1001' })
@@ -310,16 +239,9 @@ describe('the record and what the screen shows', () => {
     expect(screen().find('.info__title b').exists()).toBe(false)
     expect(text('.van-nav-bar__title')).toBe('岭南华庭 3室2厅 <b>南北通透</b>')
     expect(text('.info__id')).toBe('ID GZ202401000182')
-    expect(
-      screen()
-        .findAll('.figures__item')
-        .map((f) => f.text()),
-    ).toEqual(['301万售价', '3室2厅2卫户型', '86/㎡面积'])
+    expect(texts('.figures__item')).toEqual(['301万售价', '3室2厅2卫户型', '86/㎡面积'])
     expect(screen().find('[data-fact="unitprice"]').text()).toBe(`单价${toThousands(35000)}元/㎡`)
-    const features = screen()
-      .findAll('.features__line')
-      .map((l) => [l.find('.features__label').text(), l.find('.features__text').text()])
-    expect(features).toEqual([
+    expect(features()).toEqual([
       ['核心卖点', '1. 采光好\n2. 近地铁'],
       ['户型介绍', '阳台0个'],
       ['税费解析', '暂无'],
@@ -329,9 +251,7 @@ describe('the record and what the screen shows', () => {
     ])
     expect(text('[data-testid="picture-counter"]')).toBe('1/2')
 
-    const saves = platformSaves()
-    expect(saves).toHaveLength(1)
-    expect(saves[0]).toContain('mdCode=qor_house_browsing_history')
+    expect(tables()).toEqual(['qor_house_browsing_history'])
     expect(net.to(SAVE_RECORD)[0]!.fields).toEqual({
       conduct: '2',
       houseType: '2',
@@ -343,7 +263,7 @@ describe('the record and what the screen shows', () => {
   })
 
   it('hands the share record, the house card and the agent list to the action bar', async () => {
-    await open(detailUrl({ scene: '10001,5013' }), { signedIn: true })
+    await open({ scene: '10001,5013' }, { signedIn: true })
     const p = fixbox().props()
     const href = shareLink(MOBILE_SITE_PATH.second, 10001)
     expect(href).toMatch(/^https:\/\/[^/]+\/gz\/ershoufang\/10001\.html$/)
@@ -376,21 +296,21 @@ describe('the record and what the screen shows', () => {
   })
 
   it('previews the pictures without their processing query, at the tapped one', async () => {
-    await open(detailUrl({ hid: 10001 }))
+    await open({ hid: 10001 })
     await screen().findAll('.qor-swiper__slide')[1]!.trigger('click')
-    expect(pv.opened).toEqual([{ urls: ['https://cos.example/house/1.jpg', 'https://cos.example/plan/1.jpg'], current: 1 }])
+    expect(preview.opened).toEqual([{ urls: ['https://cos.example/house/1.jpg', 'https://cos.example/plan/1.jpg'], current: 1 }])
   })
 
   it('follows from the reply, or from the followed list, and never unsets it on load', async () => {
-    net.answer(EXCHANGE_LIST, { status: 200, msg: 'OK', data: { list: [{ housesid: '10001' }], count: 1 } })
-    await open(detailUrl({ hid: 10001 }), { signedIn: true })
+    net.answer(EXCHANGE_LIST, listReply([{ housesid: '10001' }]))
+    await open({ hid: 10001 }, { signedIn: true })
     expect(net.to(EXCHANGE_LIST)[0]!.fields).toEqual({ uid: '1001' })
     expect(net.to(EXCHANGE_LIST)[0]!.headers.token).toBe(USER.token)
     expect(fixbox().props('focusStatus')).toBe(true)
   })
 
   it('as a guest: asks without uid, says "sign in first" once, and records the view as a guest', async () => {
-    await open(detailUrl({ hid: 10001 }))
+    await open({ hid: 10001 })
     expect(net.to(INFO_PATH)[0]!.fields).toEqual({ hid: '10001' })
     expect(net.to(INFO_PATH)[0]!.headers.token).toBeUndefined()
     expect(net.to(EXCHANGE_LIST)).toHaveLength(0)
@@ -400,9 +320,9 @@ describe('the record and what the screen shows', () => {
   })
 
   it('records no view when the reply has no housesid', async () => {
-    net.answer(INFO_PATH, { status: 200, msg: 'OK', data: house({ housesid: '' }) })
-    await open(detailUrl({ hid: 10001 }))
-    expect(platformSaves()).toHaveLength(0)
+    net.answer(INFO_PATH, ok(house({ housesid: '' })))
+    await open({ hid: 10001 })
+    expect(tables()).toEqual([])
   })
 })
 
@@ -410,13 +330,9 @@ describe('failure paths', () => {
   const emptyScreen = () => ({
     title: text('.info__title'),
     id: text('.info__id'),
-    figures: screen()
-      .findAll('.figures__value')
-      .map((f) => f.text()),
+    figures: texts('.figures__value'),
     counter: text('[data-testid="picture-counter"]'),
-    facts: screen()
-      .findAll('.facts__row')
-      .map((f) => f.text()),
+    facts: texts('.facts__row'),
   })
   const EMPTY = { title: '暂无', id: 'ID 暂无', figures: ['暂无万', '暂无', '暂无'], counter: '1/0', facts: ['商圈', '小区'] }
 
@@ -430,17 +346,13 @@ describe('failure paths', () => {
     ['a record reply of OK without data', { hid: 10001, data: '[1,2]' }, { status: 200, msg: 'OK', data: null }],
   ])('%s: the cover goes and the screen shows its empty state', async (_name, query, reply) => {
     net.answer(INFO_PATH, reply)
-    await open(detailUrl(query))
+    await open(query)
     expect(fb.loading).toBe(0)
     expect(screen().find('[data-testid="detail-cover"]').exists()).toBe(false)
     expect(emptyScreen()).toEqual(EMPTY)
-    expect(
-      screen()
-        .findAll('.features__text')
-        .map((f) => f.text()),
-    ).toEqual(Array(6).fill('暂无'))
+    expect(texts('.features__text')).toEqual(Array(6).fill('暂无'))
     expect(net.to(SECOND_LIST_PATH)).toHaveLength(0)
-    expect(platformSaves()).toHaveLength(0)
+    expect(tables()).toEqual([])
   })
 
   it.each([
@@ -449,7 +361,7 @@ describe('failure paths', () => {
     ['a hid that is not a number', { hid: 'abc' }],
     ['no hid', {}],
   ])('%s: nothing is asked for, the empty state shows', async (_name, query) => {
-    await open(detailUrl(query), { signedIn: true })
+    await open(query, { signedIn: true })
     expect(net.to(INFO_PATH)).toHaveLength(0)
     expect(net.calls.some((c) => Object.values(c.fields).includes('NaN'))).toBe(false)
     expect(screen().find('[data-testid="detail-cover"]').exists()).toBe(false)
@@ -467,7 +379,7 @@ describe('failure paths', () => {
       communityname: '岭南华庭',
       property_no: 'GZ1',
     })
-    await open(detailUrl({ hid: 10001, data: JSON.stringify(listRow) }))
+    await open({ hid: 10001, data: JSON.stringify(listRow) })
     expect(text('.info__title')).toBe('列表标题')
     expect(text('.info__id')).toBe('ID GZ1')
     expect(text('[data-testid="picture-counter"]')).toBe('1/1')
@@ -479,12 +391,12 @@ describe('failure paths', () => {
     // no house card, no recommendations, no view record
     expect(fixbox().props('chatRoomData')).toMatchObject({ title: '', price: '', housesid: '' })
     expect(net.to(SECOND_LIST_PATH)).toHaveLength(0)
-    expect(platformSaves()).toHaveLength(0)
+    expect(tables()).toEqual([])
   })
 
   it('a failed call: the cover goes, nothing else changes', async () => {
     net.answer(INFO_PATH, DROP)
-    await open(detailUrl({ hid: 10001, data: JSON.stringify(row(10001, { housetitle: '列表标题' })) }))
+    await open({ hid: 10001, data: JSON.stringify(row(10001, { housetitle: '列表标题' })) })
     expect(fb.loading).toBe(0)
     expect(screen().find('[data-testid="detail-cover"]').exists()).toBe(false)
     expect(text('.info__title')).toBe('列表标题')
@@ -499,18 +411,18 @@ describe('leaving', () => {
   }
 
   it.each([
-    ['opened from a QR code', detailUrl({ scene: '10001,5013' }), false, TAB_A],
-    ['the only screen', detailUrl({ hid: 10001 }), true, TAB_A],
-    ['opened from a list', detailUrl({ hid: 10001 }), false, LIST],
-  ])('the bar back button, %s', async (_name, url, alone, target) => {
-    await open(url, { alone })
+    ['opened from a QR code', url({ scene: '10001,5013' }), false, TAB_A],
+    ['the only screen', url({ hid: 10001 }), true, TAB_A],
+    ['opened from a list', url({ hid: 10001 }), false, LIST],
+  ])('the bar back button, %s', async (_name, at, alone, target) => {
+    await open(at, { alone })
     await tapBack()
     expect(getCurrentPage()?.route).toBe(target)
   })
 
   it('the bar back button clears `isRequest` on the list below', async () => {
-    await open(detailUrl({ hid: 10001 }))
-    const state = await listState()
+    await open({ hid: 10001 })
+    const state = listState()
     state!.isRequest = true
     await tapBack()
     expect(getCurrentPage()?.route).toBe(LIST)
@@ -521,8 +433,8 @@ describe('leaving', () => {
     ['the system back', () => systemBack()],
     ['the screen ending in another way', () => redirectTo('/p/two/two')],
   ])('%s clears `isRequest` below', async (_name, leave) => {
-    await open(detailUrl({ hid: 10001 }))
-    const state = await listState()
+    await open({ hid: 10001 })
+    const state = listState()
     state!.isRequest = true
     await leave()
     await settle()
@@ -532,20 +444,20 @@ describe('leaving', () => {
   it('a reply that comes after the screen has gone changes nothing and records nothing', async () => {
     let answer!: (v: unknown) => void
     net.answer(INFO_PATH, () => new Promise((r) => (answer = r)))
-    await open(detailUrl({ hid: 10001 }))
+    await open({ hid: 10001 })
     await systemBack()
     await settle()
-    answer({ status: 200, msg: 'OK', data: house() })
+    answer(ok(house()))
     await settle()
     expect(fb.loading).toBe(0)
     expect(net.to(SECOND_LIST_PATH)).toHaveLength(0)
-    expect(platformSaves()).toHaveLength(0)
+    expect(tables()).toEqual([])
   })
 })
 
 describe('taps', () => {
   it('the community name opens the community detail', async () => {
-    await open(detailUrl({ hid: 10001 }))
+    await open({ hid: 10001 })
     await screen().find('[data-fact="communityname"] .facts__value--link').trigger('click')
     await settle()
     expect(getCurrentPage()?.route).toBe(ROUTES.communityDetails)
@@ -556,7 +468,7 @@ describe('taps', () => {
     ['signed in', true, ROUTES.contrastList, { housesid1: '10001', houseusertype: '2', conduct: '2' }],
     ['as a guest', false, ROUTES.login, {}],
   ])('the compare icon, %s', async (_name, signedIn, route, query) => {
-    await open(detailUrl({ hid: 10001 }), { signedIn })
+    await open({ hid: 10001 }, { signedIn })
     await screen().find('.media__compare').trigger('click')
     await settle()
     expect(getCurrentPage()?.route).toBe(route)
@@ -568,12 +480,9 @@ describe('taps', () => {
     ['a link of the group opens the web view', 'https://www.qorvane.com/vr/1.html', ROUTES.webview],
     ['any other link opens the link warning', 'https://vr.example/t/1', ROUTES.warning],
   ])('%s', async (_name, link, route) => {
-    net.answer(INFO_PATH, { status: 200, msg: 'OK', data: house({ img3durl: link }) })
-    await open(detailUrl({ hid: 10001 }))
-    await screen()
-      .findAll('.media__tab')
-      .find((t) => t.text() === 'VR看房')!
-      .trigger('click')
+    net.answer(INFO_PATH, ok(house({ img3durl: link })))
+    await open({ hid: 10001 })
+    await tapMediaTab('VR看房')
     await screen().find('.media__vr').trigger('click')
     await settle()
     expect(getCurrentPage()?.route).toBe(route)
@@ -581,12 +490,8 @@ describe('taps', () => {
   })
 
   it('the media tabs offer VR and video only when the house has them, and open on pictures', async () => {
-    net.answer(INFO_PATH, {
-      status: 200,
-      msg: 'OK',
-      data: house({ img3durl: 'https://vr.example/1', videos: ['https://cos.example/v.webm'] }),
-    })
-    await open(detailUrl({ hid: 10001 }))
+    net.answer(INFO_PATH, ok(house({ img3durl: 'https://vr.example/1', videos: ['https://cos.example/v.webm'] })))
+    await open({ hid: 10001 })
     const tabs = () =>
       screen()
         .findAll('.media__tab')
@@ -603,12 +508,8 @@ describe('taps', () => {
   })
 
   it('hides the video tab for an empty first video', async () => {
-    net.answer(INFO_PATH, { status: 200, msg: 'OK', data: house({ videos: [''] }) })
-    await open(detailUrl({ hid: 10001 }))
-    expect(
-      screen()
-        .findAll('.media__tab')
-        .map((t) => t.text()),
-    ).toEqual(['图片'])
+    net.answer(INFO_PATH, ok(house({ videos: [''] })))
+    await open({ hid: 10001 })
+    expect(texts('.media__tab')).toEqual(['图片'])
   })
 })

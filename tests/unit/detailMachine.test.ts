@@ -3,11 +3,10 @@
  * second-hand one: an office to let, whose deal comes from the query, with
  * no list row, no followed list and a follow that only tells a guest.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import type { VueWrapper } from '@vue/test-utils'
-import { defaultRoutes, idle, mountStack, TAB_A } from './helpers/stack'
-import { fakeFetch } from './helpers/fakeFetch'
+import { idle } from './helpers/stack'
+import { ok, useDetailHarness } from './helpers/detailHarness'
 import {
   combinedPictures,
   emptyShareData,
@@ -18,12 +17,11 @@ import {
   type DetailMachineConfig,
   type HouseDetail,
 } from '@/common/detail'
-import { USER_KEY } from '@/common/account'
 import { FOLLOW_PATHS, FOLLOWED_LISTS } from '@/common/useFollowToggle'
 import { FOLLOW_TYPE, type HouseListRow } from '@/common/listing'
 import { ROUTES } from '@/pagesConfig'
 import { buildUrl } from '@/platform/query'
-import { getCurrentPage, navigateTo, reLaunch } from '@/platform/router'
+import { getCurrentPage } from '@/platform/router'
 import { fb } from './helpers/fakeFeedback'
 
 vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback({ runOnShown: true }))
@@ -31,7 +29,6 @@ vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback
 const OFFICE = 'pages_business/qor_businessInfo/qor_businessInfo'
 const INFO = '/business/200/v1/info'
 const LIST = '/business/200/v1/prolist'
-const USER = { uid: 1001, nickname: '广州小陈', token: 'a1b2c3d4e5f60718293a4b5c6d7e8f90' }
 
 const officeConfig: DetailMachineConfig<HouseDetail, Record<string, unknown>, HouseListRow, { title: string }, { conduct: string }> = {
   route: OFFICE,
@@ -83,8 +80,6 @@ const Office = defineComponent({
   },
 })
 
-let net: ReturnType<typeof fakeFetch>
-let wrapper: VueWrapper | null = null
 const office = {
   housesid: 812,
   housetitle: '天河北写字楼',
@@ -95,37 +90,15 @@ const office = {
   imgs: ['https://cos.example/o.jpg'],
 }
 
-beforeEach(() => {
-  fb.reset()
-  localStorage.clear()
-  net = fakeFetch()
-  net.answer(INFO, { status: 200, msg: 'OK', data: office })
-  net.answer(LIST, { status: 200, msg: 'OK', data: { list: [], count: 0 } })
+const { net, open, wrapper } = useDetailHarness({
+  route: OFFICE,
+  screen: Office,
+  answers: { [INFO]: ok(office), [LIST]: ok({ list: [], count: 0 }) },
 })
-
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  vi.unstubAllGlobals()
-})
-
-async function open(query: Record<string, string>, signedIn = true) {
-  if (signedIn) localStorage.setItem(USER_KEY, JSON.stringify(USER))
-  wrapper = await mountStack({
-    routes: [...defaultRoutes(), { path: OFFICE, bar: '写字楼详情' }, { path: ROUTES.login, bar: '登录' }],
-    screens: { [OFFICE]: Office },
-  })
-  await reLaunch('/' + TAB_A)
-  await navigateTo(buildUrl('/' + OFFICE, query))
-  for (let i = 0; i < 6; i++) {
-    await idle()
-    await new Promise((r) => setTimeout(r, 5))
-  }
-}
 
 describe('a second configuration of the detail machine', () => {
   it('takes the deal from the query into the info call, every recommendation fetch, the bar and the house card', async () => {
-    await open({ hid: '812', conduct: 'renthouse' })
+    await open({ hid: '812', conduct: 'renthouse' }, { signedIn: true })
     expect(net.to(INFO).map((c) => c.fields)).toEqual([{ hid: '812', conduct: 'renthouse', uid: '1001' }])
     expect(net.to(LIST).map((c) => c.fields)).toEqual([
       { page: '1', pcount: '6', conduct: 'renthouse', communityid: '31', price: '5000,999999', sqid: '44' },
@@ -144,12 +117,15 @@ describe('a second configuration of the detail machine', () => {
       chatRoomData: { title: '天河北写字楼', price: '10000', housesid: 'GZB1', businessType: '1', unit: '元/月' },
       houseImg: 'https://cos.example/o.jpg',
     })
-    expect(wrapper!.text()).toContain('天河北写字楼')
+    expect(wrapper().text()).toContain('天河北写字楼')
   })
 
   it('without a row rule a refused record shows nothing, whatever `data` the query holds', async () => {
     net.answer(INFO, { status: 200, msg: '房源不存在', data: {} })
-    await open({ hid: '812', data: JSON.stringify({ housesid: 812, housetitle: '列表标题', imgurl: 'https://cos.example/r.jpg' }) })
+    await open(
+      { hid: '812', data: JSON.stringify({ housesid: 812, housetitle: '列表标题', imgurl: 'https://cos.example/r.jpg' }) },
+      { signedIn: true },
+    )
     expect(machine.state.info).toEqual({})
     expect(machine.state.row).toEqual({})
     expect(machine.state.imgs).toEqual([])
@@ -159,7 +135,7 @@ describe('a second configuration of the detail machine', () => {
   })
 
   it('a guest follow meets its rule: the toast alone, no sign-in screen, no call', async () => {
-    await open({ hid: '812' }, false)
+    await open({ hid: '812' })
     fb.toasts.length = 0
     await machine.follow()
     await idle()

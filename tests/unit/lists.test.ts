@@ -1,10 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
-import type { VueWrapper } from '@vue/test-utils'
-import { defaultRoutes, idle, mountStack, TAB_A } from './helpers/stack'
-import { getCurrentPage, navigateTo, reLaunch } from '@/platform/router'
+import { TAB_A } from './helpers/stack'
+import { getCurrentPage, navigateTo } from '@/platform/router'
 import { usePageState } from '@/platform/page'
-import { buildUrl } from '@/platform/query'
 import { ROUTES } from '@/pagesConfig'
 import { applyFilterClick, type FilterKeys, type Screening } from '@/common/listFilters'
 import { communitySearchRecord, rentSearchRecord, secondSearchRecord } from '@/common/listRecords'
@@ -21,26 +19,15 @@ import { secondListConfig, SECOND_LIST_PATH } from '@/pages_secondHouse/qor_seco
 import { rentListConfig, RENT_LIST_PATH } from '@/pages_rentHouse/qor_rentHouseList/rentHouseList'
 import { COMMUNITY_LIST_PATH, residentialListConfig } from '@/pages_community/qor_residentialList/residentialList'
 import { fb } from './helpers/fakeFeedback'
+import { held, type HeldCall } from './helpers/heldTransport'
+import { okReply, settle, useListHarness } from './helpers/listHarness'
 import type * as RequireModule from '@/pages/API/require/require'
 import { RequestError } from '@/pages/API/require/require'
 
-interface Call {
-  path: string
-  fields: Record<string, unknown>
-  resolve: (reply: unknown) => void
-  reject: (e: unknown) => void
-}
-
 // A controlled transport: every call waits until the test answers it.
-const net = vi.hoisted(() => ({ calls: [] as Call[] }))
-vi.mock('@/pages/API/require/require', async (original) => {
-  const real = await original<typeof RequireModule>()
-  return {
-    ...real,
-    post: (path: string, fields: Record<string, unknown> = {}) =>
-      new Promise((resolve, reject) => net.calls.push({ path, fields: { ...fields }, resolve, reject })),
-  }
-})
+vi.mock('@/pages/API/require/require', async (original) =>
+  (await import('./helpers/heldTransport')).heldRequire(await original<typeof RequireModule>()),
+)
 
 vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback())
 
@@ -344,29 +331,9 @@ const SCREENS: Record<string, Component> = {
 /** Screens the lists open; the stack draws its logging stand-in for them. */
 const OPENED = [ROUTES.indexSearch, ROUTES.secondInfo, ROUTES.rentInfo, ROUTES.communityDetails]
 
-let wrapper: VueWrapper | null = null
+const { open, screen } = useListHarness({ screens: SCREENS, opened: OPENED })
 
-async function settle(): Promise<void> {
-  await idle()
-  await new Promise((r) => setTimeout(r, 5))
-  await idle()
-}
-
-async function open(route: string, query: Record<string, string> = {}, below?: string) {
-  wrapper?.unmount()
-  wrapper = await mountStack({
-    routes: [...defaultRoutes(), ...[...Object.keys(SCREENS), ...OPENED].map((path) => ({ path, bar: path }))],
-    screens: SCREENS,
-  })
-  await reLaunch('/' + TAB_A)
-  if (below) await navigateTo('/' + below)
-  await navigateTo(buildUrl('/' + route, query))
-  await settle()
-}
-
-const listCalls = (path: string) => net.calls.filter((c) => c.path === path)
-const lastList = (path: string) => listCalls(path).at(-1)!
-const saveCalls = () => net.calls.filter((c) => c.path.startsWith('/jdbc/common/basecommonsave/saveIncludeFile.do'))
+const saveCalls = () => held.calls.filter((c) => c.path.startsWith('/jdbc/common/basecommonsave/saveIncludeFile.do'))
 
 function rowsOf(n: number, from = 1) {
   return Array.from({ length: n }, (_, i) => ({
@@ -377,14 +344,12 @@ function rowsOf(n: number, from = 1) {
     unitprice: 30000,
   }))
 }
-const okReply = (list: unknown[], count: number) => ({ status: 200, msg: 'OK', data: { list, count } })
 
-async function answer(call: Call, reply: unknown): Promise<void> {
+async function answer(call: HeldCall, reply: unknown): Promise<void> {
   call.resolve(reply)
   await settle()
 }
 
-const screen = (route: string) => wrapper!.find(`section[data-route="${route}"]`)
 const shownRows = (route: string) => screen(route).findAll('.list-row').length
 const footer = (route: string) => screen(route).find('.list-screen__footer').text()
 const reachBottom = async () => {
@@ -393,50 +358,38 @@ const reachBottom = async () => {
 }
 const model = (route: string) => screen(route).findComponent(ListScreen).props('list') as ListScreenModel
 
-beforeEach(() => {
-  localStorage.clear()
-  net.calls.length = 0
-  fb.reset()
-  window.__qorTest = { location: { error: 'no position in tests' } }
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  delete window.__qorTest
-})
-
 describe('list machine', () => {
   const SECOND = ROUTES.secondList
 
   it('a query of exactly 20 rows: page 2 keeps going, an empty page 3 ends it and keeps the 20; one count toast', async () => {
     await open(SECOND)
-    expect(lastList(SECOND_LIST_PATH).fields).toEqual({ page: 1, pcount: 10, keywords: '', communityid: '', districtid: '', sqid: '' })
-    await answer(lastList(SECOND_LIST_PATH), okReply(rowsOf(10), 20))
+    expect(held.last(SECOND_LIST_PATH).fields).toEqual({ page: 1, pcount: 10, keywords: '', communityid: '', districtid: '', sqid: '' })
+    await answer(held.last(SECOND_LIST_PATH), okReply(rowsOf(10), 20))
     expect(footer(SECOND)).toBe('正在加载...')
     await reachBottom()
-    expect(lastList(SECOND_LIST_PATH).fields.page).toBe(2)
-    await answer(lastList(SECOND_LIST_PATH), okReply(rowsOf(10, 11), 20))
+    expect(held.last(SECOND_LIST_PATH).fields.page).toBe(2)
+    await answer(held.last(SECOND_LIST_PATH), okReply(rowsOf(10, 11), 20))
     expect(footer(SECOND)).toBe('正在加载...')
     await reachBottom()
-    expect(lastList(SECOND_LIST_PATH).fields.page).toBe(3)
-    await answer(lastList(SECOND_LIST_PATH), okReply([], 20))
+    expect(held.last(SECOND_LIST_PATH).fields.page).toBe(3)
+    await answer(held.last(SECOND_LIST_PATH), okReply([], 20))
     expect(shownRows(SECOND)).toBe(20)
     expect(footer(SECOND)).toBe('没有更多数据了')
     await reachBottom()
-    expect(listCalls(SECOND_LIST_PATH)).toHaveLength(3)
+    expect(held.to(SECOND_LIST_PATH)).toHaveLength(3)
     expect(fb.toasts).toEqual(['共找到20套房源'])
   })
 
   it('a page of fewer than ten rows ends the list; a new query shows its count again', async () => {
     await open(SECOND)
-    await answer(lastList(SECOND_LIST_PATH), okReply(rowsOf(7), 7))
+    await answer(held.last(SECOND_LIST_PATH), okReply(rowsOf(7), 7))
     expect(footer(SECOND)).toBe('没有更多数据了')
     void model(SECOND).select({ item: { value: 5 } })
     await settle()
-    expect(lastList(SECOND_LIST_PATH).fields).toMatchObject({ page: 1, psort: 5 })
+    expect(held.last(SECOND_LIST_PATH).fields).toMatchObject({ page: 1, psort: 5 })
     expect(footer(SECOND)).toBe('正在加载...')
     expect(shownRows(SECOND)).toBe(0)
-    await answer(lastList(SECOND_LIST_PATH), okReply(rowsOf(3, 50), 3))
+    await answer(held.last(SECOND_LIST_PATH), okReply(rowsOf(3, 50), 3))
     expect(fb.toasts).toEqual(['共找到7套房源', '共找到3套房源'])
   })
 
@@ -445,12 +398,12 @@ describe('list machine', () => {
     ['the older reply first', [0, 1]],
   ])('a reply of an older query is dropped (%s)', async (_n, order) => {
     await open(SECOND)
-    const older = lastList(SECOND_LIST_PATH)
+    const older = held.last(SECOND_LIST_PATH)
     screen(SECOND)
       .findComponent(SlFilter)
       .vm.$emit('click', filterChoice([{ title: '三室', broom: 3 }], 'broom'))
     await settle()
-    const newer = lastList(SECOND_LIST_PATH)
+    const newer = held.last(SECOND_LIST_PATH)
     expect(newer.fields).toMatchObject({ page: 1, broom: 3 })
     const calls = [older, newer]
     const replies = [okReply(rowsOf(10, 100), 420), okReply(rowsOf(4, 200), 4)]
@@ -465,34 +418,34 @@ describe('list machine', () => {
 
   it('one page at a time; a page lost in transport stops the indicator, toasts, offers itself again and is asked again at the bottom', async () => {
     await open(SECOND)
-    await answer(lastList(SECOND_LIST_PATH), okReply(rowsOf(10), 30))
+    await answer(held.last(SECOND_LIST_PATH), okReply(rowsOf(10), 30))
     await reachBottom()
     await reachBottom()
-    expect(listCalls(SECOND_LIST_PATH).map((c) => c.fields.page)).toEqual([1, 2])
+    expect(held.to(SECOND_LIST_PATH).map((c) => c.fields.page)).toEqual([1, 2])
     expect(model(SECOND).busy.value).toBe(true)
     const { RequestError } = await import('@/pages/API/require/require')
-    lastList(SECOND_LIST_PATH).reject(new RequestError())
+    held.last(SECOND_LIST_PATH).reject(new RequestError())
     await settle()
     expect(model(SECOND).busy.value).toBe(false)
     expect(fb.toasts.at(-1)).toBe('网络出错')
     expect(footer(SECOND)).toBe('网络出错，点击重试')
     expect(shownRows(SECOND)).toBe(10)
     await reachBottom()
-    expect(listCalls(SECOND_LIST_PATH).map((c) => c.fields.page)).toEqual([1, 2, 2])
-    await answer(lastList(SECOND_LIST_PATH), okReply(rowsOf(10, 11), 30))
+    expect(held.to(SECOND_LIST_PATH).map((c) => c.fields.page)).toEqual([1, 2, 2])
+    await answer(held.last(SECOND_LIST_PATH), okReply(rowsOf(10, 11), 30))
     expect(shownRows(SECOND)).toBe(20)
   })
 
   it.each([
-    ['answered HTTP 500', (c: Call) => c.resolve({ statusCode: 500, header: {}, body: 'Injected fault: HTTP 500' })],
+    ['answered HTTP 500', (c: HeldCall) => c.resolve({ statusCode: 500, header: {}, body: 'Injected fault: HTTP 500' })],
     [
       'answered HTTP 502 with a body that looks like a list',
-      (c: Call) => c.resolve({ statusCode: 502, header: {}, body: okReply(rowsOf(10), 10) }),
+      (c: HeldCall) => c.resolve({ statusCode: 502, header: {}, body: okReply(rowsOf(10), 10) }),
     ],
-    ['aborted', (c: Call) => c.reject(new RequestError())],
+    ['aborted', (c: HeldCall) => c.reject(new RequestError())],
   ])('a first page %s: "网络出错" and a footer that asks that page again on a tap', async (_n, fail) => {
     await open(SECOND)
-    fail(lastList(SECOND_LIST_PATH))
+    fail(held.last(SECOND_LIST_PATH))
     await settle()
     expect(fb.toasts).toEqual(['网络出错'])
     expect(shownRows(SECOND)).toBe(0)
@@ -501,11 +454,11 @@ describe('list machine', () => {
     expect(retry.text()).toBe('网络出错，点击重试')
     await retry.trigger('click')
     await settle()
-    expect(listCalls(SECOND_LIST_PATH).map((c) => c.fields.page)).toEqual([1, 1])
+    expect(held.to(SECOND_LIST_PATH).map((c) => c.fields.page)).toEqual([1, 1])
     // A second tap while the page is on its way asks nothing more.
     expect(screen(SECOND).find('button.list-screen__footer').exists()).toBe(false)
     expect(footer(SECOND)).toBe('正在加载...')
-    await answer(lastList(SECOND_LIST_PATH), okReply(rowsOf(10), 12))
+    await answer(held.last(SECOND_LIST_PATH), okReply(rowsOf(10), 12))
     expect(shownRows(SECOND)).toBe(10)
     expect(fb.toasts).toEqual(['网络出错', '共找到12套房源'])
     expect(footer(SECOND)).toBe('正在加载...')
@@ -513,47 +466,47 @@ describe('list machine', () => {
 
   it('a later page answered HTTP 500 keeps the rows; the footer tap asks that page, and the list goes on', async () => {
     await open(SECOND)
-    await answer(lastList(SECOND_LIST_PATH), okReply(rowsOf(10), 25))
+    await answer(held.last(SECOND_LIST_PATH), okReply(rowsOf(10), 25))
     await reachBottom()
-    await answer(lastList(SECOND_LIST_PATH), { statusCode: 500, header: {}, body: '' })
+    await answer(held.last(SECOND_LIST_PATH), { statusCode: 500, header: {}, body: '' })
     expect(shownRows(SECOND)).toBe(10)
     expect(footer(SECOND)).toBe('网络出错，点击重试')
     await screen(SECOND).find('button.list-screen__footer').trigger('click')
     await settle()
-    expect(listCalls(SECOND_LIST_PATH).map((c) => c.fields.page)).toEqual([1, 2, 2])
-    await answer(lastList(SECOND_LIST_PATH), okReply(rowsOf(10, 11), 25))
+    expect(held.to(SECOND_LIST_PATH).map((c) => c.fields.page)).toEqual([1, 2, 2])
+    await answer(held.last(SECOND_LIST_PATH), okReply(rowsOf(10, 11), 25))
     await reachBottom()
-    await answer(lastList(SECOND_LIST_PATH), okReply(rowsOf(5, 21), 25))
+    await answer(held.last(SECOND_LIST_PATH), okReply(rowsOf(5, 21), 25))
     expect(shownRows(SECOND)).toBe(25)
     expect(footer(SECOND)).toBe('没有更多数据了')
   })
 
   it('a new query after a lost page starts clean', async () => {
     await open(SECOND)
-    lastList(SECOND_LIST_PATH).reject(new RequestError())
+    held.last(SECOND_LIST_PATH).reject(new RequestError())
     await settle()
     void model(SECOND).select({ item: { value: 5 } })
     await settle()
     expect(footer(SECOND)).toBe('正在加载...')
-    expect(lastList(SECOND_LIST_PATH).fields).toMatchObject({ page: 1, psort: 5 })
+    expect(held.last(SECOND_LIST_PATH).fields).toMatchObject({ page: 1, psort: 5 })
   })
 
   it('a reply without msg "OK" ends the list and keeps the rows', async () => {
     await open(SECOND)
-    await answer(lastList(SECOND_LIST_PATH), okReply(rowsOf(10), 30))
+    await answer(held.last(SECOND_LIST_PATH), okReply(rowsOf(10), 30))
     await reachBottom()
-    await answer(lastList(SECOND_LIST_PATH), { status: 500, msg: '系统繁忙', data: null })
+    await answer(held.last(SECOND_LIST_PATH), { status: 500, msg: '系统繁忙', data: null })
     expect(shownRows(SECOND)).toBe(10)
     expect(footer(SECOND)).toBe('没有更多数据了')
   })
 
   it('opened from a circle suggestion: searched sqid and keyword, record first; a filter circle replaces it, a district keeps it; clear keeps filters', async () => {
     await open(SECOND, { keyword: '天河北', communityid: '44010602', searchType: '2' })
-    const first = lastList(SECOND_LIST_PATH)
+    const first = held.last(SECOND_LIST_PATH)
     expect(first.fields).toMatchObject({ page: 1, keywords: '天河北', sqid: '44010602', districtid: '', communityid: '' })
-    const saveAt = net.calls.findIndex((c) => c.path.includes('saveIncludeFile'))
+    const saveAt = held.calls.findIndex((c) => c.path.includes('saveIncludeFile'))
     expect(saveAt).toBeGreaterThanOrEqual(0)
-    expect(saveAt).toBeLessThan(net.calls.indexOf(first))
+    expect(saveAt).toBeLessThan(held.calls.indexOf(first))
     expect(saveCalls()[0]!.fields).toMatchObject({ keyword: '天河北', sqid: '44010602', conductType: 2, houseType: 2 })
     expect(screen(SECOND).find('.list-screen__val').text()).toBe('天河北')
     expect(screen(SECOND).find('.list-screen__clear').exists()).toBe(true)
@@ -561,16 +514,16 @@ describe('list machine', () => {
     const bar = screen(SECOND).findComponent(SlFilter)
     bar.vm.$emit('click', filterChoice([{ ...THIANHE, title: '天河区', districtid: 440106 }], 'area'))
     await settle()
-    expect(lastList(SECOND_LIST_PATH).fields).toMatchObject({ districtid: 440106, sqid: '44010602' })
+    expect(held.last(SECOND_LIST_PATH).fields).toMatchObject({ districtid: 440106, sqid: '44010602' })
     bar.vm.$emit('click', filterChoice([{ id: 44010601, name: '珠江新城', title: '珠江新城' }], 'area'))
     await settle()
-    expect(lastList(SECOND_LIST_PATH).fields).toMatchObject({ districtid: '', sqid: 44010601 })
+    expect(held.last(SECOND_LIST_PATH).fields).toMatchObject({ districtid: '', sqid: 44010601 })
     bar.vm.$emit('click', filterChoice([{ title: '50-80万', price: '50,80' }], 'price'))
     await settle()
 
     await screen(SECOND).find('.list-screen__clear').trigger('click')
     await settle()
-    expect(lastList(SECOND_LIST_PATH).fields).toEqual({
+    expect(held.last(SECOND_LIST_PATH).fields).toEqual({
       page: 1,
       pcount: 10,
       keywords: '',
@@ -598,12 +551,12 @@ describe('list machine', () => {
     ],
   ])('%s reads its query into its own request keys', async (route, path, query, fields) => {
     await open(route, query)
-    expect(lastList(path).fields).toMatchObject({ page: 1, pcount: 10, ...fields })
+    expect(held.last(path).fields).toMatchObject({ page: 1, pcount: 10, ...fields })
   })
 
   it('the list-search hand-back is applied on the next show; a return that clears the flag keeps the rows', async () => {
     await open(SECOND)
-    await answer(lastList(SECOND_LIST_PATH), okReply(rowsOf(10), 420))
+    await answer(held.last(SECOND_LIST_PATH), okReply(rowsOf(10), 420))
     const page = getCurrentPage()!
     Object.assign(page.state, {
       keyVal: '金域府',
@@ -620,15 +573,15 @@ describe('list machine', () => {
     const { navigateBack } = await import('@/platform/router')
     await navigateBack()
     await settle()
-    expect(lastList(SECOND_LIST_PATH).fields).toMatchObject({ page: 1, keywords: '金域府', communityid: 1006 })
-    await answer(lastList(SECOND_LIST_PATH), okReply(rowsOf(6, 300), 6))
-    const before = listCalls(SECOND_LIST_PATH).length
+    expect(held.last(SECOND_LIST_PATH).fields).toMatchObject({ page: 1, keywords: '金域府', communityid: 1006 })
+    await answer(held.last(SECOND_LIST_PATH), okReply(rowsOf(6, 300), 6))
+    const before = held.to(SECOND_LIST_PATH).length
     await navigateTo('/p/one/one')
     await settle()
     page.state.isRequest = false
     await navigateBack()
     await settle()
-    expect(listCalls(SECOND_LIST_PATH)).toHaveLength(before)
+    expect(held.to(SECOND_LIST_PATH)).toHaveLength(before)
     expect(shownRows(SECOND)).toBe(6)
   })
 
@@ -643,14 +596,14 @@ describe('list machine', () => {
   it('a second-hand row opens the detail with hid and the row as JSON; a community row pops in with its id', async () => {
     await open(SECOND)
     const row = { ...rowsOf(1)[0]!, housetitle: '标题 & "引号" #1' }
-    await answer(lastList(SECOND_LIST_PATH), okReply([row], 1))
+    await answer(held.last(SECOND_LIST_PATH), okReply([row], 1))
     await screen(SECOND).find('.list-row').trigger('click')
     await settle()
     expect(getCurrentPage()!.route).toBe(ROUTES.secondInfo)
     expect(getCurrentPage()!.query).toEqual({ hid: '1', data: JSON.stringify(row) })
 
     await open(ROUTES.residentialList)
-    await answer(lastList(COMMUNITY_LIST_PATH), okReply([{ imgurl: '', address: '无编号小区' }], 1))
+    await answer(held.last(COMMUNITY_LIST_PATH), okReply([{ imgurl: '', address: '无编号小区' }], 1))
     await screen(ROUTES.residentialList).find('.list-row').trigger('click')
     await settle()
     expect(getCurrentPage()!.route).toBe(ROUTES.communityDetails)
@@ -659,7 +612,7 @@ describe('list machine', () => {
 
   it('the district menu is built once and fills 区域', async () => {
     await open(SECOND)
-    const regionCalls = () => net.calls.filter((c) => c.path === '/region/200/v1/list')
+    const regionCalls = () => held.calls.filter((c) => c.path === '/region/200/v1/list')
     expect(regionCalls()).toHaveLength(1)
     await answer(regionCalls()[0]!, { status: 200, data: [THIANHE] })
     const state = getCurrentPage()!.state as { menuList: { key: string; detailList: { title: string }[] }[]; status: number }
@@ -700,26 +653,26 @@ describe('list machine', () => {
 
     it('"更新成功" only once the reply came; a lost reply shows the failure text', async () => {
       await open(SECOND)
-      await answer(lastList(SECOND_LIST_PATH), okReply(rowsOf(10), 420))
+      await answer(held.last(SECOND_LIST_PATH), okReply(rowsOf(10), 420))
       await reachBottom()
-      await answer(lastList(SECOND_LIST_PATH), okReply(rowsOf(10, 11), 420))
+      await answer(held.last(SECOND_LIST_PATH), okReply(rowsOf(10, 11), 420))
       const pull = await pullFully(SECOND)
-      expect(lastList(SECOND_LIST_PATH).fields.page).toBe(1)
+      expect(held.last(SECOND_LIST_PATH).fields.page).toBe(1)
       expect(pull.state.refreshTxt).toBe('更新中...')
-      await answer(lastList(SECOND_LIST_PATH), okReply(rowsOf(10, 500), 420))
+      await answer(held.last(SECOND_LIST_PATH), okReply(rowsOf(10, 500), 420))
       expect(pull.state).toMatchObject({ disY: 0, refreshTxt: '更新成功' })
       expect(shownRows(SECOND)).toBe(10)
 
       await pullFully(SECOND)
       const { RequestError } = await import('@/pages/API/require/require')
-      lastList(SECOND_LIST_PATH).reject(new RequestError())
+      held.last(SECOND_LIST_PATH).reject(new RequestError())
       await settle()
       expect(pull.state).toMatchObject({ disY: 0, refreshTxt: '网络出错' })
     })
 
     it('a touch on a row does not pull; a short pull springs back without a reload', async () => {
       await open(SECOND)
-      await answer(lastList(SECOND_LIST_PATH), okReply(rowsOf(10), 420))
+      await answer(held.last(SECOND_LIST_PATH), okReply(rowsOf(10), 420))
       const { pull } = model(SECOND)
       const area = screen(SECOND).find('.list-screen__list').element
       const row = screen(SECOND).find('.list-row').element
@@ -740,7 +693,7 @@ describe('list machine', () => {
       await settle()
       expect(pull.state.disY).toBe(0)
       await new Promise((r) => setTimeout(r, 560))
-      expect(listCalls(SECOND_LIST_PATH)).toHaveLength(1)
+      expect(held.to(SECOND_LIST_PATH)).toHaveLength(1)
     })
   })
 })

@@ -3,18 +3,14 @@
  * info call, the criteria of the widening search, the feature lines, the
  * facilities codes), and the screen over a list on the page stack.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
-import { defaultRoutes, idle, mountStack, TAB_A } from './helpers/stack'
-import { fakeFetch, httpStatus } from './helpers/fakeFetch'
+import { describe, expect, it, vi } from 'vitest'
+import { httpStatus } from './helpers/fakeFetch'
+import { listReply, ok, SAVE_RECORD, settle, SIGN_IN_FIRST, USER, useDetailHarness } from './helpers/detailHarness'
 import { ladderSteps, MOBILE_SITE_PATH, readDetailEntry, recommendCriteria, shareLink } from '@/common/detail'
-import { USER_KEY } from '@/common/account'
 import { FOLLOW_PATHS } from '@/common/useFollowToggle'
-import { routes, ROUTES } from '@/pagesConfig'
-import { buildUrl } from '@/platform/query'
-import { getCurrentPage, getStackLength, navigateTo, reLaunch } from '@/platform/router'
+import { ROUTES } from '@/pagesConfig'
+import { getCurrentPage, getStackLength } from '@/platform/router'
 import QorRentHouseInfo from '@/pages_rentHouse/qor_rentHouseInfo/qor_rentHouseInfo.vue'
-import SlFixbox from '@/components/sl-fixbox/sl-fixbox.vue'
 import {
   FACILITIES,
   facilitiesOf,
@@ -28,25 +24,12 @@ import {
 import { COMPARE_ICON } from '@/common/detail'
 import { RENT_LIST_PATH } from '@/pages_rentHouse/qor_rentHouseList/rentHouseList'
 import { DEFAULT_PICTURE } from '@/common/display'
+import { fb } from './helpers/fakeFeedback'
 
-const fb = vi.hoisted(() => ({ toasts: [] as string[], loading: 0 }))
-vi.mock('@/platform/feedback', () => ({
-  showToast: (o: { title: string; onShown?: () => void } | string) => {
-    fb.toasts.push(typeof o === 'string' ? o : o.title)
-    if (typeof o !== 'string') o.onShown?.()
-  },
-  hideToast: () => undefined,
-  showLoading: () => void fb.loading++,
-  hideLoading: () => void fb.loading--,
-  showModal: async () => 'right',
-}))
+vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback({ runOnShown: true }))
 
 const DETAIL = ROUTES.rentInfo
-const LIST = 'p/one/one'
 const RENT_FOLLOWED = '/user/v1/renthouselist'
-const SAVE_RECORD = '/jdbc/common/basecommonsave/saveIncludeFile.do'
-const USER = { uid: 1001, loginname: '13800000001', nickname: '广州小陈', token: 'a1b2c3d4e5f60718293a4b5c6d7e8f90' }
-const SIGN_IN_FIRST = '您还未登录,请先登录'
 
 const PIC = 'https://cos.example/house/20001.jpg?watermark/1/image/cW9y/dissolve/50/gravity/southeast'
 const PLAN = 'https://cos.example/plan/20001.jpg?watermark/1/dissolve/60/gravity/south'
@@ -92,74 +75,17 @@ const row = (id: number, extra: Record<string, unknown> = {}) => ({
   price: 1800,
   ...extra,
 })
-const listReply = (rows: unknown[]) => ({ status: 200, msg: 'OK', data: { list: rows, count: rows.length } })
 
-let net: ReturnType<typeof fakeFetch>
-let urls: string[]
-let wrapper: VueWrapper | null = null
-
-beforeEach(() => {
-  fb.toasts.length = 0
-  fb.loading = 0
-  localStorage.clear()
-  net = fakeFetch()
-  // The table of a record save travels in the address; keep the whole address of each call.
-  urls = []
-  const inner = globalThis.fetch
-  vi.stubGlobal('fetch', (input: string, init?: RequestInit) => {
-    urls.push(String(input))
-    return inner(input, init)
-  })
-  net.answer(INFO_PATH, { status: 200, msg: 'OK', data: flat() })
-  net.answer(RENT_LIST_PATH, listReply([]))
-  net.answer(RENT_FOLLOWED, { status: 200, msg: 'OK', data: { list: [], count: 0 } })
+const { net, open, screen, text, texts, features, fixbox, tapMediaTab, tables } = useDetailHarness({
+  route: DETAIL,
+  screen: QorRentHouseInfo,
+  answers: { [INFO_PATH]: ok(flat()), [RENT_LIST_PATH]: listReply([]), [RENT_FOLLOWED]: listReply([]) },
 })
 
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  vi.unstubAllGlobals()
-})
-
-const detailUrl = (params: Record<string, string | number | undefined>) => buildUrl('/' + DETAIL, params)
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await idle()
-    await new Promise((r) => setTimeout(r, 5))
-  }
-}
-
-/** Opens the detail over a list screen, signed in or as a guest. */
-async function open(url: string, { signedIn = false } = {}) {
-  if (signedIn) localStorage.setItem(USER_KEY, JSON.stringify(USER))
-  wrapper = await mountStack({
-    routes: [
-      ...defaultRoutes(),
-      ...routes.filter((r) =>
-        [DETAIL, ROUTES.login, ROUTES.contrastList, ROUTES.communityDetails, ROUTES.webview].includes(r.path as never),
-      ),
-    ],
-    screens: { [DETAIL]: QorRentHouseInfo },
-  })
-  await reLaunch('/' + TAB_A)
-  await navigateTo('/' + LIST)
-  await navigateTo(url)
-  await settle()
-}
-
-const screen = () => wrapper!.find(`section[data-page-id="${getCurrentPage()?.id}"]`)
-const text = (sel: string) => screen().find(sel).text()
-const fixbox = () => wrapper!.findComponent(SlFixbox)
-const platformSaves = () => urls.filter((u) => u.includes(SAVE_RECORD))
 const facilityMarks = () =>
   screen()
     .findAll('.facilities__item')
     .map((f) => [f.text(), f.classes('facilities__item--on')])
-const features = () =>
-  screen()
-    .findAll('.features__line')
-    .map((l) => [l.find('.features__label').text(), l.find('.features__text').text()])
 
 describe('the configuration', () => {
   it.each([
@@ -250,7 +176,7 @@ describe('the configuration', () => {
 
 describe('the screen', () => {
   it('loads with uid and token, shows the rent, facts, facilities and features as text, and records the view', async () => {
-    await open(detailUrl({ hid: 20001 }), { signedIn: true })
+    await open({ hid: 20001 }, { signedIn: true })
     const info = net.to(INFO_PATH)
     expect(info.map((c) => c.fields)).toEqual([{ hid: '20001', uid: '1001' }])
     expect(info[0]!.headers.token).toBe(USER.token)
@@ -262,11 +188,7 @@ describe('the screen', () => {
     expect(screen().find('.info__title b').exists()).toBe(false)
     expect(text('[data-testid="rent"]')).toBe('900元/月')
     expect(text('.info__id')).toBe('ID GZ202502000147')
-    expect(
-      screen()
-        .findAll('.facts__row')
-        .map((f) => f.text()),
-    ).toEqual(['租金900元/月', '支付押一付三', '朝向南', '装修精装', '出租方式整租', '商圈新华', '小区锦绣雅苑'])
+    expect(texts('.facts__row')).toEqual(['租金900元/月', '支付押一付三', '朝向南', '装修精装', '出租方式整租', '商圈新华', '小区锦绣雅苑'])
     expect(facilityMarks()).toEqual(FACILITIES.map((f) => [f.label, ['3', '9', '10'].includes(f.value)]))
     expect(features()).toEqual([
       ['核心卖点', '阳台0个'],
@@ -277,8 +199,7 @@ describe('the screen', () => {
     ])
     expect(text('[data-testid="picture-counter"]')).toBe('1/2')
 
-    expect(platformSaves()).toHaveLength(1)
-    expect(platformSaves()[0]).toContain('mdCode=qor_house_browsing_history')
+    expect(tables()).toEqual(['qor_house_browsing_history'])
     expect(net.to(SAVE_RECORD)[0]!.fields).toEqual({
       conduct: '1',
       houseType: '1',
@@ -290,7 +211,7 @@ describe('the screen', () => {
   })
 
   it('hands the share record, the house card and the rental agent list to the action bar', async () => {
-    await open(detailUrl({ scene: '20001,5013' }), { signedIn: true })
+    await open({ scene: '20001,5013' }, { signedIn: true })
     const p = fixbox().props()
     expect(p.shareData).toEqual(shareDataOf(flat(), PIC))
     expect(p.chatRoomData).toEqual({
@@ -314,8 +235,8 @@ describe('the screen', () => {
   })
 
   it('a house without toilet count reads 0卫 in the summary, and a first picture that is no web address still makes the card', async () => {
-    net.answer(INFO_PATH, { status: 200, msg: 'OK', data: flat({ toilet: undefined, imgs: ['/cos/house/1.jpg'], hxImgs: undefined }) })
-    await open(detailUrl({ hid: 20001 }))
+    net.answer(INFO_PATH, ok(flat({ toilet: undefined, imgs: ['/cos/house/1.jpg'], hxImgs: undefined })))
+    await open({ hid: 20001 })
     expect(fixbox().props('shareData')!.shareInfo).toBe('锦绣雅苑, 2室1厅0卫, 60㎡, 900元/月, 中层18层, 南朝向')
     expect(fixbox().props('houseImg')).toBe('/cos/house/1.jpg/batch/1/degree/45')
     // the slide itself shows the default picture
@@ -327,7 +248,7 @@ describe('the screen', () => {
       RENT_LIST_PATH,
       listReply([row(20001), row(20002, { bedroom: 2, buildarea: 58, heading: '东' }), row(20003, { price: undefined })]),
     )
-    await open(detailUrl({ hid: 20001 }))
+    await open({ hid: 20001 })
     expect(net.to(RENT_LIST_PATH).map((c) => c.fields)).toEqual([
       { page: '1', pcount: '6', communityid: '1064', price: '450,999999', sqid: '44011401', broom: '2' },
       { page: '1', pcount: '12', price: '450,999999', sqid: '44011401', broom: '2' },
@@ -349,7 +270,7 @@ describe('the screen', () => {
   })
 
   it('as a guest: sends an empty uid, says "sign in first" once, and a follow goes out with the empty token', async () => {
-    await open(detailUrl({ hid: 20001 }))
+    await open({ hid: 20001 })
     expect(net.to(INFO_PATH)[0]!.fields).toEqual({ hid: '20001', uid: '' })
     expect(net.to(RENT_FOLLOWED)).toHaveLength(0)
     expect(fb.toasts.filter((t) => t === SIGN_IN_FIRST)).toHaveLength(1)
@@ -362,9 +283,9 @@ describe('the screen', () => {
   })
 
   it('follows with type "1", and finds the state in the followed rentals', async () => {
-    net.answer(RENT_FOLLOWED, { status: 200, msg: 'OK', data: { list: [{ housesid: 20001 }], count: 1 } })
+    net.answer(RENT_FOLLOWED, listReply([{ housesid: 20001 }]))
     net.answer(FOLLOW_PATHS.unfocus, { status: '200', msg: '取消关注成功' })
-    await open(detailUrl({ hid: 20001 }), { signedIn: true })
+    await open({ hid: 20001 }, { signedIn: true })
     expect(net.to(RENT_FOLLOWED).map((c) => [c.fields, c.headers.token])).toEqual([[{ uid: '1001' }, USER.token]])
     expect(fixbox().props('focusStatus')).toBe(true)
     fixbox().vm.$emit('follow')
@@ -378,28 +299,24 @@ describe('the screen', () => {
     ['an HTTP error', httpStatus(502)],
   ])('%s: the cover goes and the screen shows its empty state', async (_name, reply) => {
     net.answer(INFO_PATH, reply)
-    await open(detailUrl({ hid: 20001 }))
+    await open({ hid: 20001 })
     expect(fb.loading).toBe(0)
     expect(screen().find('[data-testid="detail-cover"]').exists()).toBe(false)
     expect(text('.info__title')).toBe('')
     expect(text('[data-testid="rent"]')).toBe('元/月')
     expect(text('.info__id')).toBe('ID 暂无')
     expect(text('[data-testid="picture-counter"]')).toBe('1/0')
-    expect(
-      screen()
-        .findAll('.facts__row')
-        .map((f) => f.text()),
-    ).toEqual(['小区'])
+    expect(texts('.facts__row')).toEqual(['小区'])
     expect(facilityMarks()).toEqual(FACILITIES.map((f) => [f.label, false]))
     expect(features().map(([, t]) => t)).toEqual(Array(5).fill('暂无'))
     expect(screen().find('.qor-swiper__slide img').attributes('src')).toBe(DEFAULT_PICTURE.rentHouse)
     expect(net.to(RENT_LIST_PATH)).toHaveLength(0)
-    expect(platformSaves()).toHaveLength(0)
+    expect(tables()).toEqual([])
   })
 
   it('hides the facilities only for an empty record', async () => {
-    net.answer(INFO_PATH, { status: 200, msg: 'OK', data: flat({ equipments: {} }) })
-    await open(detailUrl({ hid: 20001 }))
+    net.answer(INFO_PATH, ok(flat({ equipments: {} })))
+    await open({ hid: 20001 })
     expect(screen().find('.facilities').exists()).toBe(false)
   })
 })
@@ -409,7 +326,7 @@ describe('taps', () => {
     ['signed in', true, ROUTES.contrastList, { housesid1: '20001', houseusertype: '1', conduct: '1' }],
     ['as a guest', false, ROUTES.login, {}],
   ])('the compare icon, %s', async (_name, signedIn, route, query) => {
-    await open(detailUrl({ hid: 20001 }), { signedIn })
+    await open({ hid: 20001 }, { signedIn })
     fb.toasts.length = 0
     await screen().find('.media__compare').trigger('click')
     await settle()
@@ -420,12 +337,9 @@ describe('taps', () => {
 
   it('a VR link of any site opens the web view, without a title', async () => {
     const link = 'https://vr.example/t/1'
-    net.answer(INFO_PATH, { status: 200, msg: 'OK', data: flat({ img3durl: link }) })
-    await open(detailUrl({ hid: 20001 }))
-    await screen()
-      .findAll('.media__tab')
-      .find((t) => t.text() === 'VR看房')!
-      .trigger('click')
+    net.answer(INFO_PATH, ok(flat({ img3durl: link })))
+    await open({ hid: 20001 })
+    await tapMediaTab('VR看房')
     expect(screen().find('.media__pane img').attributes('src')).toBe(rewritten(PIC))
     await screen().find('.media__vr').trigger('click')
     await settle()
@@ -438,28 +352,21 @@ describe('taps', () => {
     ['an empty list', [], false],
     ['a list whose first entry is empty', [''], false],
   ])('the video tab shows for %s, with the rental compare icon over it', async (_name, videos, player) => {
-    net.answer(INFO_PATH, { status: 200, msg: 'OK', data: flat({ videos }) })
-    await open(detailUrl({ hid: 20001 }))
+    net.answer(INFO_PATH, ok(flat({ videos })))
+    await open({ hid: 20001 })
     expect(screen().find('.media__compare').attributes('src')).toBe(COMPARE_ICON)
-    const video = screen()
-      .findAll('.media__tab')
-      .find((t) => t.text() === '视频')!
-    await video.trigger('click')
+    await tapMediaTab('视频')
     expect(screen().find('video').exists()).toBe(player)
     expect(screen().find('.media__compare--video').attributes('src')).toBe(VIDEO_COMPARE_ICON)
   })
 
   it('offers no video tab without a videos list', async () => {
-    await open(detailUrl({ hid: 20001 }))
-    expect(
-      screen()
-        .findAll('.media__tab')
-        .map((t) => t.text()),
-    ).toEqual(['图片'])
+    await open({ hid: 20001 })
+    expect(texts('.media__tab')).toEqual(['图片'])
   })
 
   it('the community name opens the community detail', async () => {
-    await open(detailUrl({ hid: 20001 }))
+    await open({ hid: 20001 })
     await screen().find('[data-fact="communityname"] .facts__value--link').trigger('click')
     await settle()
     expect(getCurrentPage()?.route).toBe(ROUTES.communityDetails)

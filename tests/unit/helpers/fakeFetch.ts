@@ -2,6 +2,8 @@
 import { vi } from 'vitest'
 
 export interface Call {
+  /** the whole address, as the client built it (a record save names its table in it) */
+  url: string
   /** without the base's "/appapi" or "/qorapp_platform" */
   path: string
   base: 'appapi' | 'platform'
@@ -25,6 +27,7 @@ export function fakeFetch(onCall?: (call: Call) => void) {
     const path = m ? m[2]! : url.pathname
     const form = typeof init.body === 'string' ? init.body : url.search.slice(1)
     const call: Call = {
+      url: String(input),
       path,
       base: m?.[1] === 'appapi' ? 'appapi' : 'platform',
       fields: Object.fromEntries(new URLSearchParams(form)),
