@@ -1,9 +1,7 @@
-import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import { pageRoutes } from './pages.js';
 import { pictureRoutes } from './pictures.js';
 import { sitePictureRoutes } from './routes/sitePictures.js';
@@ -19,6 +17,7 @@ import { APP_VERSION, platformRoutes } from './routes/platform.js';
 import { demoGeocoderRoutes, regionRoutes } from './routes/region.js';
 import { createState } from './state.js';
 import { installTestControls } from './testControls.js';
+import { serveBuiltApp } from './static.js';
 
 export const DEFAULT_STATIC_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../dist');
 
@@ -56,6 +55,7 @@ export async function createServer(options = {}) {
     else defaultJson(request, /** @type {string} */ (body), done);
   });
   await app.register(formbody);
+  await serveBuiltApp(app, options.staticDir ?? DEFAULT_STATIC_DIR);
 
   // Faults must be hooked before any route so they cover every path.
   if (options.testControls) installTestControls(app, state, { publicOrigin: options.publicOrigin });
@@ -91,16 +91,6 @@ export async function createServer(options = {}) {
       .header('content-disposition', `attachment; filename="${file}"`)
       .send(Buffer.from(`demo package ${file}\n`));
   });
-
-  const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
-  if (existsSync(resolve(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: resolve(staticDir), prefix: '/', index: ['index.html'] });
-  } else {
-    app.get('/', async (_request, reply) =>
-      reply.type('text/plain; charset=utf-8').send(
-        `The app is not built yet (no ${staticDir}/index.html). Run "npm run build", then reload.\n`,
-      ));
-  }
 
   await app.ready();
   return app;
