@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 import fs from 'node:fs'
 import { precompress } from './scripts/precompress.mjs'
+import { routePreload } from './scripts/routePreload.mjs'
+import { ENTRY_ROUTE, HOME_BANNER_DEMO_PATH } from './src/entryScreen'
 
 const root = path.dirname(fileURLToPath(import.meta.url))
 
@@ -93,7 +95,14 @@ function precompressed(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [logLocation(), chunkMakeup(), vantIconFontFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompressed()],
+  plugins: [logLocation(), chunkMakeup(), vantIconFontFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }),
+    routePreload({
+      srcDir: path.join(root, 'src'),
+      entry: ENTRY_ROUTE,
+      pictures: (env) => ({ [ENTRY_ROUTE]: env.VITE_QOR_BANNER_IMG || HOME_BANNER_DEMO_PATH }),
+    }),
+    precompressed(),
+  ],
   resolve: { alias: { '@': path.join(root, 'src') } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
 })

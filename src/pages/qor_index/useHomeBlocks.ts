@@ -10,6 +10,7 @@ import type { HouseListRow } from '@/common/listing'
 import { formatDateTime } from '@/common/time'
 import { bannerImgSetting, siteAddress, webSiteSetting } from '@/config'
 import { globalData } from '@/globalData'
+import { HOME_BANNER_DEMO_PATH } from '@/entryScreen'
 import { ROUTES } from '@/pagesConfig'
 import { useStore, type Advertisement } from '@/store'
 import { useTipWindow } from '@/overlays/tip/useTipWindow'
@@ -33,7 +34,7 @@ export const TIP_DELAY_MS = 1000
 
 export const NOT_SIGNED_IN = '您还未登录，请先登录'
 
-const BANNER_PICTURE = siteAddress(bannerImgSetting, '/cos/banner/home.jpg')
+const BANNER_PICTURE = siteAddress(bannerImgSetting, HOME_BANNER_DEMO_PATH)
 
 /** The group's web site, and the pages of it that the home tab opens. */
 const webSite = (): string => siteAddress(webSiteSetting, '')
