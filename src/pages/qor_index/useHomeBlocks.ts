@@ -21,13 +21,9 @@ import { buildUrl } from '@/platform/query'
 import { showToast } from '@/platform/feedback'
 import { log } from '@/platform/logger'
 import { houseRowView, newHouseRowView, type HomeBlockView, type HomeCard, type HouseRowView, type NewHouseRow } from './homeRows'
+import { AD_LIST_PATH, BLOCK_FIELDS, NEW_HOUSE_LIST_PATH, RENT_LIST_PATH, SECOND_LIST_PATH } from './homeRequests'
 
-export const SECOND_LIST_PATH = '/exchange/200/v1/list'
-export const RENT_LIST_PATH = '/rent/200/v1/list'
-export const NEW_HOUSE_LIST_PATH = '/newHouse/200/getIndexNewHouseList'
-export const AD_LIST_PATH = '/recomm/200/v1/ad/list'
-
-const BLOCK_FIELDS = { page: 1, pcount: 5 }
+export { AD_LIST_PATH, NEW_HOUSE_LIST_PATH, RENT_LIST_PATH, SECOND_LIST_PATH }
 
 /** After load, the launch check has had this long to find a newer version. */
 export const TIP_DELAY_MS = 1000

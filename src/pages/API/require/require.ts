@@ -4,6 +4,7 @@
  */
 import { buildMode, devHost, devPort, NETWORK_TIMEOUT_MS, prodHost, prodPort, type BuildMode } from '@/config'
 import { log } from '@/platform/logger'
+import { fetchOrEarly } from '@/platform/earlyReplies'
 
 export type FieldValue = string | number | boolean | null | undefined
 export type Fields = Record<string, FieldValue>
@@ -134,7 +135,7 @@ export function createRequestClient(bases: Bases, transport: typeof fetch = (...
   }
 }
 
-const client = createRequestClient(basesFor(buildMode, pageOrigin()))
+const client = createRequestClient(basesFor(buildMode, pageOrigin()), fetchOrEarly)
 
 export const { baseUrl, commonQorAppUrl, webScoket } = client.bases
 export const post = client.post
