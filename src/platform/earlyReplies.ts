@@ -2,8 +2,9 @@
  * Requests sent before the screen that makes them exists, so their replies
  * are on the way while the app starts. The first identical request (same
  * method, address, headers and body) within a few seconds takes the reply
- * already on its way; every other request goes out as usual. Nothing about a
- * reply changes: the taker reads the same response it would have fetched.
+ * already on its way; every other request goes out as usual. The taker gets
+ * the reply's status, headers and text as they came (the app's calls answer
+ * with text), so it judges the reply as it would have judged its own.
  */
 import { NETWORK_TIMEOUT_MS } from '@/config'
 
@@ -73,7 +74,7 @@ export const fetchOrEarly: Transport = (input, init = {}) => {
   const early = key === null ? undefined : waiting.get(key)
   if (!early || key === null) return fetch(input, init)
   waiting.delete(key)
-  const reply = early.reply
+  const { reply } = early
   const signal = init.signal
   if (!signal) return reply
   if (signal.aborted) {
