@@ -5,6 +5,9 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 import fs from 'node:fs'
+import { precompress } from './scripts/precompress.mjs'
+import { routePreload } from './scripts/routePreload.mjs'
+import { ENTRY_ROUTE, HOME_BANNER_DEMO_PATH } from './src/entryScreen'
 
 const root = path.dirname(fileURLToPath(import.meta.url))
 
@@ -82,9 +85,36 @@ function chunkMakeup(): Plugin {
   }
 }
 
+/** Brotli and gzip copies of the built text assets, for the server to send as they are. */
+function precompressed(): Plugin {
+  let outDir = ''
+  return {
+    name: 'qor-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      precompress(outDir)
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [logLocation(), chunkMakeup(), vantIconFontFile(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    logLocation(),
+    chunkMakeup(),
+    vantIconFontFile(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    routePreload({
+      srcDir: path.join(root, 'src'),
+      entry: ENTRY_ROUTE,
+      pictures: (env) => ({ [ENTRY_ROUTE]: env.VITE_QOR_BANNER_IMG || HOME_BANNER_DEMO_PATH }),
+    }),
+    precompressed(),
+  ],
   resolve: { alias: { '@': path.join(root, 'src') } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
 })

@@ -1,10 +1,14 @@
-// npm run bench: cold start, its floor, start-up bytes and tab switches, measured in headless
-// Chromium with the CPU slowed 4x on a mobile network. A benchmark: it prints figures, it judges nothing.
+// npm run bench: cold start, its floor, start-up bytes and tab switches, largest paint and layout
+// shift of the home tab and of a list and a detail opened by address, a warm start, measured in
+// headless Chromium with the CPU slowed 4x on a mobile network. A benchmark: it prints figures, it
+// judges nothing.
 import { readFileSync, writeFileSync, mkdirSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import path from 'node:path'
 import { chromium } from '@playwright/test'
 import { build, ensureChromium, ensureDeps, root } from './lib.mjs'
+import { precompressFile } from './precompress.mjs'
+import { floodFigures } from './benchFlood.mjs'
 
 const RUNS = Number(process.env.QOR_BENCH_RUNS ?? 7)
 const CPU_SLOWDOWN = 4
@@ -14,6 +18,12 @@ const VIEWPORT = { width: 390, height: 844 }
 const HOME_READY_ALL = ['[data-block="second"] .card', '[data-block="rent"] .card']
 const SECOND_LIST = 'pages_secondHouse/qor_secondList/qor_secondList'
 const SECOND_LIST_PATH = '/exchange/200/v1/prolist'
+const SECOND_INFO = 'pages_secondHouse/qor_secondInfo/qor_secondInfo'
+const LIST_READY = { all: [`section[data-route="${SECOND_LIST}"] .list-row`] }
+const DETAIL_READY = { all: [`section[data-route="${SECOND_INFO}"] .media__picture`], none: ['[data-testid="detail-cover"]'] }
+/** After a screen is shown, its largest paint and shifts count until this long passes without a new one. */
+const VITALS_QUIET_MS = 1500
+const VITALS_MAX_MS = 6000
 const LIST_PAGES = 30
 const PAGE_ROWS = 10
 
@@ -46,55 +56,158 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
-/** Records the first frame at which every selector matches, as ms since navigation start. */
+/**
+ * Records the first frame at which every selector of `all` (an array of them,
+ * or `{ all, none }`) matches and none of `none` does, as ms since navigation start.
+ */
 function readyProbe(selectors) {
+  const { all, none = [] } = Array.isArray(selectors) ? { all: selectors } : selectors
   return `(() => {
-    const sel = ${JSON.stringify(selectors)};
+    const all = ${JSON.stringify(all)}, none = ${JSON.stringify(none)};
     const tick = () => {
-      if (sel.every((s) => document.querySelector(s))) { window.__benchReady = performance.now(); return }
+      if (all.every((s) => document.querySelector(s)) && !none.some((s) => document.querySelector(s))) {
+        window.__benchReady = performance.now()
+        return
+      }
       requestAnimationFrame(tick)
     };
     requestAnimationFrame(tick)
   })()`
 }
 
-async function freshPage() {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-  await context.addInitScript(() => localStorage.setItem('__runtime__/privacy-consent', 'agreed'))
+/**
+ * Largest contentful paint and cumulative layout shift as the page reports
+ * them (the largest burst of shifts less than 1 s apart within 5 s, shifts
+ * right after an input left out), and when the last of either came.
+ */
+const VITALS_PROBE = `(() => {
+  const v = (window.__vitals = { lcp: 0, cls: 0, last: 0 })
+  let burst = 0, first = 0, prev = -Infinity
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) { v.lcp = e.startTime; v.last = performance.now() }
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.hadRecentInput) continue
+      if (e.startTime - prev < 1000 && e.startTime - first < 5000) burst += e.value
+      else { burst = e.value; first = e.startTime }
+      prev = e.startTime
+      v.cls = Math.max(v.cls, burst)
+      v.last = performance.now()
+    }
+  }).observe({ type: 'layout-shift', buffered: true })
+  performance.setResourceTimingBufferSize(5000)
+})()`
+
+/** Waits until neither a larger paint nor a shift has come for a while, then reads the figures. */
+async function settledVitals(page) {
+  const start = Date.now()
+  for (;;) {
+    const { now, last } = await page.evaluate(() => ({ now: performance.now(), last: window.__vitals.last }))
+    if (now - last >= VITALS_QUIET_MS || Date.now() - start > VITALS_MAX_MS) break
+    await page.waitForTimeout(250)
+  }
+  return page.evaluate(() => ({ lcp: window.__vitals.lcp, cls: window.__vitals.cls }))
+}
+
+/**
+ * Bytes as they came over the network (headers included, nothing for a cache
+ * hit) up to `until` (ms, page clock), scripts and styles apart, with the
+ * encodings the server chose for them.
+ */
+function transferred(page, until) {
+  return page.evaluate((until) => {
+    const nav = performance.getEntriesByType('navigation')
+    const all = [...nav, ...performance.getEntriesByType('resource')].filter((e) => e.responseEnd <= until)
+    const code = all.filter((e) => /\.(js|css)(\?|$)/.test(new URL(e.name).pathname))
+    const sum = (list) => list.reduce((n, e) => n + e.transferSize, 0)
+    return {
+      all: sum(all),
+      code: sum(code),
+      // A cache hit moves no byte; a revalidation moves headers only.
+      codeFetched: code.filter((e) => e.transferSize > 0).length,
+      codeEncodings: [...new Set(code.map((e) => e.contentEncoding || 'identity'))].sort().join('+'),
+    }
+  }, until)
+}
+
+/**
+ * A page on the slowed phone. With `context`, one more launch in the same
+ * browser profile; `cache: true` keeps the HTTP cache on, as an installed app has it.
+ */
+async function freshPage({ context, cache = false } = {}) {
+  if (!context) {
+    context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    await context.addInitScript(() => localStorage.setItem('__runtime__/privacy-consent', 'agreed'))
+  }
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !cache })
   await cdp.send('Network.emulateNetworkConditions', NETWORK)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   return { context, page }
 }
 
-async function coldStart(url) {
-  const { context, page } = await freshPage()
-  await page.addInitScript(readyProbe(HOME_READY_ALL))
-  const loaded = []
-  page.on('response', async (res) => {
-    const type = res.request().resourceType()
-    if (type !== 'script' && type !== 'stylesheet') return
-    try {
-      const body = await res.body()
-      loaded.push({
-        url: res.url(),
-        type,
-        at: await page.evaluate(() => performance.now()).catch(() => Infinity),
-        gzip: gzipSync(body).length,
-      })
-    } catch {
-      /* redirected or aborted */
-    }
-  })
+/** One launch at `url` until `ready`: when it was shown, its largest paint and shift, and its bytes. */
+async function launchAt(url, ready, { onPage, ...options } = {}) {
+  const { context, page } = await freshPage(options)
+  onPage?.(page)
+  await page.addInitScript(readyProbe(ready))
+  await page.addInitScript(VITALS_PROBE)
   await page.goto(url)
   await page.waitForFunction(() => window.__benchReady !== undefined, null, { timeout: 60000, polling: 50 })
-  const ready = await page.evaluate(() => window.__benchReady)
-  await page.waitForTimeout(300)
-  const before = loaded.filter((l) => l.at <= ready + 1)
-  return { ready, before, context, page }
+  const shown = await page.evaluate(() => window.__benchReady)
+  const bytes = await transferred(page, shown + 1)
+  const vitals = await settledVitals(page)
+  const total = await transferred(page, Infinity)
+  return { context, page, shown, bytes, vitals, total }
+}
+
+/** A first launch at the home tab, with the scripts and styles it loaded before its rows were shown. */
+async function coldStart(url) {
+  const loaded = []
+  const onPage = (page) =>
+    page.on('response', async (res) => {
+      const type = res.request().resourceType()
+      if (type !== 'script' && type !== 'stylesheet') return
+      try {
+        const body = await res.body()
+        loaded.push({
+          url: res.url(),
+          type,
+          at: await page.evaluate(() => performance.now()).catch(() => Infinity),
+          gzip: gzipSync(body).length,
+        })
+      } catch {
+        /* redirected or aborted */
+      }
+    })
+  const launch = await launchAt(url, HOME_READY_ALL, { onPage })
+  const before = loaded.filter((l) => l.at <= launch.shown + 1)
+  return { ...launch, ready: launch.shown, before }
+}
+
+/** What one launch shows for the table: times, vitals and bytes. */
+function screenFigures(l) {
+  return {
+    shown: l.shown,
+    lcp: l.vitals.lcp,
+    cls: l.vitals.cls,
+    code: l.bytes.code,
+    encodings: l.bytes.codeEncodings,
+    before: l.bytes.all,
+    all: l.total.all,
+  }
+}
+
+/** A second launch of the home tab, with what the first left in the cache. */
+async function warmStart() {
+  const first = await launchAt(origin + '/', HOME_READY_ALL, { cache: true })
+  await first.page.close()
+  const warm = await launchAt(origin + '/', HOME_READY_ALL, { context: first.context, cache: true })
+  await first.context.close()
+  return warm
 }
 
 function splitBytes(files) {
@@ -129,6 +242,8 @@ async function writeFloorPage() {
   })
   await context.close()
   writeFileSync(path.join(dist, 'bench-floor.html'), html)
+  // Served as the app's own page is: compressed.
+  precompressFile(path.join(dist, 'bench-floor.html'))
 }
 
 async function tapToDrawn(page, tabText, route) {
@@ -246,6 +361,8 @@ const results = {
   tabFirst: [],
   tabBack: [],
   bytes: [],
+  screens: { home: [], list: [], detail: [] },
+  warm: [],
   listPages: [],
   listReply: [],
   listInPage: [],
@@ -261,6 +378,7 @@ try {
     const cold = await coldStart(origin + '/')
     results.cold.push(cold.ready)
     results.bytes.push(splitBytes(cold.before))
+    results.screens.home.push(screenFigures(cold))
     results.tabFirst.push(await tapToDrawn(cold.page, '我的', 'pages/qor_personal/qor_personal'))
     results.tabBack.push(await tapToDrawn(cold.page, '首页', 'pages/qor_index/qor_index'))
     await cold.context.close()
@@ -272,6 +390,18 @@ try {
     results.floor.push(await page.evaluate(() => window.__benchReady))
     await context.close()
 
+    const deepList = await launchAt(`${origin}/#/${SECOND_LIST}`, LIST_READY)
+    results.screens.list.push(screenFigures(deepList))
+    // A listing the list itself showed, opened by its address as a shared link would.
+    const hid = await deepList.page.locator('.list-row').first().getAttribute('data-hid')
+    await deepList.context.close()
+    const deepDetail = await launchAt(`${origin}/#/${SECOND_INFO}?hid=${hid}`, DETAIL_READY)
+    results.screens.detail.push(screenFigures(deepDetail))
+    await deepDetail.context.close()
+
+    const warm = await warmStart()
+    results.warm.push({ shown: warm.shown, code: warm.total.code, codeFetched: warm.total.codeFetched })
+
     const list = await secondListRun()
     results.listPages.push(...list.pages.map((p) => p.reachToDrawn))
     results.listReply.push(...list.pages.map((p) => p.replyToDrawn))
@@ -282,6 +412,12 @@ try {
     results.listRows.push(list.rows)
     results.listFilter.push(list.filterToDrawn)
   }
+  // Last, as it locks the demo accounts it guesses at.
+  const { DEMO_CREDENTIALS } = await import(path.join(root, 'server', 'data', 'seed.js'))
+  results.flood = await floodFigures(
+    origin,
+    DEMO_CREDENTIALS.map((c) => c.loginname),
+  )
 } finally {
   await browser.close()
   await server.close()
@@ -289,10 +425,32 @@ try {
 
 const kb = (n) => (n / 1024).toFixed(1)
 const b = (k) => median(results.bytes.map((x) => x[k]))
+const sc = (name, k) => median(results.screens[name].map((x) => x[k]))
+const encodings = (name) => [...new Set(results.screens[name].map((x) => x.encodings))].join(', ')
+const SCREENS = [
+  ['home', 'home tab'],
+  ['list', 'second-hand list by address'],
+  ['detail', 'second-hand detail by address'],
+]
+const screenRows = SCREENS.flatMap(([k, label]) => [
+  [`${label}: shown (ms)`, sc(k, 'shown').toFixed(0)],
+  [`${label}: largest contentful paint (ms)`, sc(k, 'lcp').toFixed(0)],
+  [`${label}: cumulative layout shift`, sc(k, 'cls').toFixed(3)],
+  [`${label}: JS+CSS sent before shown (KiB, ${encodings(k)})`, kb(sc(k, 'code'))],
+  [`${label}: all bytes sent before shown (KiB)`, kb(sc(k, 'before'))],
+  [`${label}: all bytes sent, whole load (KiB)`, kb(sc(k, 'all'))],
+])
 const rows = [
   ['cold start to home rows (ms)', median(results.cold).toFixed(0)],
   ['floor: static home markup (ms)', median(results.floor).toFixed(0)],
   ['cold start over the floor (ms)', (median(results.cold) - median(results.floor)).toFixed(0)],
+  ['cold start / floor (x)', (median(results.cold) / median(results.floor)).toFixed(2)],
+  ...screenRows,
+  ['LCP of the list by address / home LCP (x)', (sc('list', 'lcp') / sc('home', 'lcp')).toFixed(2)],
+  ['LCP of the detail by address / home LCP (x)', (sc('detail', 'lcp') / sc('home', 'lcp')).toFixed(2)],
+  ['warm start to home rows (ms)', median(results.warm.map((x) => x.shown)).toFixed(0)],
+  ['warm start: JS+CSS bytes over the network (KiB)', kb(median(results.warm.map((x) => x.code)))],
+  ['warm start: JS+CSS requests that reached the server (200 or 304)', median(results.warm.map((x) => x.codeFetched)).toFixed(0)],
   ['JS before home shown, ours (KiB gz)', kb(b('app'))],
   ['JS before home shown, Vant (KiB gz)', kb(b('vant'))],
   ['JS before home shown, Vue+Pinia (KiB gz)', kb(b('vue'))],
@@ -311,6 +469,12 @@ const rows = [
   ['second-hand list: JS heap at 10 rows (MiB)', (median(results.listHeap10) / 1048576).toFixed(1)],
   ['second-hand list: JS heap at 300 rows (MiB)', (median(results.listHeap300) / 1048576).toFixed(1)],
   ['second-hand list: filter choice to first page drawn (ms)', median(results.listFilter).toFixed(0)],
+  ['GET / idle, median / max (ms)', `${results.flood.idle.median.toFixed(1)} / ${results.flood.idle.max.toFixed(1)}`],
+  [
+    'GET / under a wrong-password flood, median / max (ms)',
+    `${results.flood.flood.median.toFixed(1)} / ${results.flood.flood.max.toFixed(1)}`,
+  ],
+  ['wrong-password flood (sign-ins/s)', results.flood.guessesPerSecond.toFixed(0)],
 ]
 console.log(`\nQorvane bench — ${RUNS} runs, CPU ${CPU_SLOWDOWN}x slower, ${NETWORK.latency} ms RTT, 10 Mbit/s down; medians\n`)
 const w = Math.max(...rows.map((r) => r[0].length))

@@ -1,9 +1,7 @@
-import { existsSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify from 'fastify'
 import formbody from '@fastify/formbody'
-import fastifyStatic from '@fastify/static'
 import { APP_API, PLATFORM } from './http.js'
 import { accountRoutes } from './routes/account.js'
 import { agentRoutes } from './routes/agents.js'
@@ -27,6 +25,7 @@ import { searchRoutes } from './routes/search.js'
 import { sitePictureRoutes } from './routes/sitePictures.js'
 import { downloadRoutes, upgradeRoutes } from './routes/upgrade.js'
 import { createState } from './stores/state.js'
+import { serveBuiltApp } from './static.js'
 import { installTestControls } from './testControls.js'
 
 /**
@@ -94,6 +93,7 @@ export async function createServer(options = {}) {
     else defaultJson(request, /** @type {string} */ (body), done)
   })
   await app.register(formbody)
+  await serveBuiltApp(app, options.staticDir ?? DEFAULT_STATIC_DIR)
 
   // Faults must be hooked before any route so they cover every path.
   if (options.testControls) installTestControls(app, state, { publicOrigin: options.publicOrigin })
@@ -101,17 +101,6 @@ export async function createServer(options = {}) {
   /** @type {import('./http.js').RouteOptions} */
   const routeOpts = { state, publicOrigin: options.publicOrigin, smsOutbox: options.smsOutbox }
   for (const [routes, prefix] of ROUTES) await app.register(routes, { ...routeOpts, prefix })
-
-  const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR
-  if (existsSync(resolve(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: resolve(staticDir), prefix: '/', index: ['index.html'] })
-  } else {
-    app.get('/', async (_request, reply) =>
-      reply
-        .type('text/plain; charset=utf-8')
-        .send(`The app is not built yet (no ${staticDir}/index.html). Run "npm run build", then reload.\n`),
-    )
-  }
 
   await app.ready()
   return app

@@ -1,3 +1,5 @@
+// First: when the app opens on its entry screen, that screen's calls go out before the rest starts.
+import './launchAhead'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'

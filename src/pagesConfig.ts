@@ -112,14 +112,16 @@ export const overlays: OverlayEntry[] = [
   { id: 'back', style: fullScreen('red'), load: lazy(chatOverlays, './pages_messageDetails/qor_messageDetails/back.vue') },
 ]
 
-const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './pages_*/**/*.vue', '!./pages/qor_index/**'])
-// The entry screen ships with the app: no extra round trip before the first screen.
-const entryScreen = import.meta.glob<{ default: Component }>('./pages/qor_index/qor_index.vue', { eager: true })
+// Every screen, the entry one too, comes in its own chunk; the page starts fetching the one its
+// address names before the app's script runs (see scripts/routePreload.mjs).
+const screens = {
+  ...import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './pages_*/**/*.vue', '!./pages/qor_index/**']),
+  // The home tab's folder holds its parts beside the screen.
+  ...import.meta.glob<{ default: Component }>('./pages/qor_index/qor_index.vue'),
+}
 
 /** Screens come in their own chunks; a route whose screen is not built yet shows its bar alone. */
 async function resolve(route: string): Promise<Component> {
-  const eager = entryScreen[`./${route}.vue`]
-  if (eager) return eager.default
   const load = screens[`./${route}.vue`]
   if (load) return (await load()).default
   const { placeholderFor } = await import('@/components/route-placeholder/placeholder')

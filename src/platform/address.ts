@@ -23,6 +23,12 @@ function hashUrl(url: string): string {
   return '#/' + url.replace(/^\/+/, '')
 }
 
+/** The route part of the address as written (empty when it names none), known or not. */
+export function addressedRoute(): string {
+  const raw = location.hash.replace(/^#\/?/, '')
+  return raw ? splitUrl(raw).route : ''
+}
+
 /** The route the address names, when it names a known one. */
 export function addressRoute(): string | null {
   const raw = location.hash.replace(/^#\/?/, '')

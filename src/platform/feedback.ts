@@ -3,9 +3,21 @@
  * markup. Toast and loading share one slot, as on the phone; hiding the
  * loading leaves a toast that came after it alone.
  */
-import { showToast as vantToast, showLoadingToast, closeToast, showDialog as vantDialog, type ToastWrapperInstance } from 'vant'
+import {
+  showToast as vantToast,
+  showLoadingToast,
+  closeToast,
+  showDialog as vantDialog,
+  setToastDefaultOptions,
+  type ToastOptions as VantToastOptions,
+  type ToastWrapperInstance,
+} from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
+
+// A toast is a status line, not a dialog: screen readers read it out where the reader is. The
+// attributes reach the toast's element, where they replace the pop-up's own role.
+setToastDefaultOptions({ role: 'status', 'aria-live': 'polite' } as Partial<VantToastOptions>)
 
 export interface ToastOptions {
   title: string

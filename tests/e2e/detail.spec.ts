@@ -55,7 +55,7 @@ test('from the list: pictures, swipe, full-screen preview, and a follow kept on 
   const total = Number((await counter.textContent())!.split('/')[1])
   await pictureDrawn(s.locator('.qor-swiper__slide img').first())
   await expect(s.locator('.media__tab--on')).toHaveText('图片')
-  await expect(s.locator('.figures__value').first()).toHaveCSS('color', 'rgb(228, 57, 60)')
+  await expect(s.locator('.figures__value').first()).toHaveCSS('color', 'rgb(214, 45, 51)')
   await page.screenshot({ path: `${SHOTS}/detail-top.png` })
 
   await swipeLeft(page, s.locator('.qor-swiper'))

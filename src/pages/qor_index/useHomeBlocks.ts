@@ -12,6 +12,7 @@ import { secondInfoQuery, type HouseListRow } from '@/common/listing'
 import { formatDateTime } from '@/common/time'
 import { bannerImgSetting, siteAddress, webSiteSetting } from '@/config'
 import { globalData } from '@/globalData'
+import { HOME_BANNER_DEMO_PATH } from '@/entryScreen'
 import { ROUTES } from '@/routes'
 import { useStore } from '@/store'
 import { useTipWindow } from '@/overlays/tip/useTipWindow'
@@ -20,13 +21,9 @@ import { onLoad, onShow, onScreenEnd, usePageState } from '@/platform/page'
 import { log } from '@/platform/logger'
 import { houseRowView, newHouseRowView, type HomeBlockView, type HomeCard, type HouseRowView, type NewHouseRow } from './homeRows'
 import { openScreen } from '@/common/navigation'
+import { BLOCK_FIELDS, NEW_HOUSE_LIST_PATH, RENT_LIST_PATH, SECOND_LIST_PATH } from './homeRequests'
 
-export const SECOND_LIST_PATH = '/exchange/200/v1/list'
-export const RENT_LIST_PATH = '/rent/200/v1/list'
-export const NEW_HOUSE_LIST_PATH = '/newHouse/200/getIndexNewHouseList'
-export { AD_LIST_PATH }
-
-const BLOCK_FIELDS = { page: 1, pcount: 5 }
+export { AD_LIST_PATH, NEW_HOUSE_LIST_PATH, RENT_LIST_PATH, SECOND_LIST_PATH }
 
 /** After load, the launch check has had this long to find a newer version. */
 export const TIP_DELAY_MS = 1000
@@ -36,7 +33,7 @@ export const NOT_SIGNED_IN = '您还未登录，请先登录'
 /** "帮我找房" for a guest: the toast, then the sign-in screen, which goes on to the questionnaire. */
 export const FIND_HOME_SIGN_IN: SignInRule = { toast: NOT_SIGNED_IN, open: { type: 'true', find: 'true', when: 'shown' } }
 
-const BANNER_PICTURE = siteAddress(bannerImgSetting, '/cos/banner/home.jpg')
+const BANNER_PICTURE = siteAddress(bannerImgSetting, HOME_BANNER_DEMO_PATH)
 
 /** The group's web site, and the pages of it that the home tab opens. */
 const webSite = (): string => siteAddress(webSiteSetting, '')

@@ -4,6 +4,7 @@
  */
 import { appOrigin, buildMode, devHost, devPort, NETWORK_TIMEOUT_MS, prodHost, prodPort, type BuildMode } from '@/config'
 import { log } from '@/platform/logger'
+import { fetchOrEarly } from '@/platform/earlyReplies'
 import { httpTransport } from '@/platform/http'
 
 export type FieldValue = string | number | boolean | null | undefined
@@ -131,7 +132,7 @@ export function createRequestClient(bases: Bases, transport: typeof fetch = http
   }
 }
 
-const client = createRequestClient(basesFor(buildMode))
+const client = createRequestClient(basesFor(buildMode), fetchOrEarly)
 
 export const { baseUrl, commonQorAppUrl, webScoket } = client.bases
 export const post = client.post

@@ -1,0 +1,111 @@
+// The first screen without a chain: the page itself, before the app's script
+// has arrived, starts fetching the code and styles of the screen its address
+// names (the entry screen when it names none), and that screen's first picture
+// when it has one. Every screen's code stays in its own chunk, so a list or a
+// detail opened by a shared link loads neither the entry screen's code nor its
+// pictures.
+
+/**
+ * @typedef {object} RoutePreloadOptions
+ * @property {string} srcDir absolute path of the sources; a screen (under a pages* folder) has its
+ *   path there without ".vue" for its route
+ * @property {string} entry the route shown when the address names none
+ * @property {(env: Record<string, string>) => Record<string, string>} [pictures] each route's first
+ *   picture (an address, absolute or page-relative), from the build's settings
+ */
+
+/** What one screen needs beyond the entry chunk: its chunks and their styles. */
+function screenFiles(bundle, chunk, loadedByEntry) {
+  const js = new Set()
+  const css = new Set()
+  const visit = (c) => {
+    if (!c || c.type !== 'chunk' || js.has(c.fileName) || loadedByEntry.has(c.fileName)) return
+    js.add(c.fileName)
+    for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
+    for (const i of c.imports) visit(bundle[i])
+  }
+  visit(chunk)
+  return { js: [...js], css: [...css] }
+}
+
+function entryClosure(bundle) {
+  const seen = new Set()
+  const visit = (name) => {
+    const c = bundle[name]
+    if (!c || c.type !== 'chunk' || seen.has(name)) return
+    seen.add(name)
+    for (const i of c.imports) visit(i)
+  }
+  for (const [name, c] of Object.entries(bundle)) if (c.type === 'chunk' && c.isEntry) visit(name)
+  return seen
+}
+
+/**
+ * The route table as the page's first script reads it: files by number, and
+ * for each route the numbers of its scripts and styles and its picture.
+ */
+export function routeTable(bundle, { srcDir, pictures = {} }) {
+  const loadedByEntry = entryClosure(bundle)
+  const files = []
+  const index = (f) => {
+    const i = files.indexOf(f)
+    return i >= 0 ? i : files.push(f) - 1
+  }
+  const routes = {}
+  const prefix = srcDir.replace(/\\/g, '/').replace(/\/?$/, '/')
+  for (const c of Object.values(bundle)) {
+    const id = c.type === 'chunk' ? c.facadeModuleId?.replace(/\\/g, '/') : undefined
+    if (!id || !c.isDynamicEntry || !id.startsWith(prefix) || !id.endsWith('.vue')) continue
+    const route = id.slice(prefix.length, -'.vue'.length)
+    // Screens live in the pages folders; other lazy parts are no address of their own.
+    if (!/^pages[^/]*\//.test(route)) continue
+    const { js, css } = screenFiles(bundle, c, loadedByEntry)
+    routes[route] = { js: js.map(index), css: css.map(index), ...(pictures[route] ? { picture: pictures[route] } : {}) }
+  }
+  return { files, routes }
+}
+
+/** The page's first script: runs while the page is parsed, before any other request of the app. */
+export function preloadScript(table, entry) {
+  return `(function () {
+  var t = ${JSON.stringify(table)};
+  var route = decodeURIComponent(location.hash.replace(/^#\\/?/, '').split('?')[0]) || ${JSON.stringify(entry)};
+  var r = t.routes[route];
+  if (!r) return;
+  function link(rel, href, as, cors, high) {
+    var l = document.createElement('link');
+    l.rel = rel;
+    l.href = href;
+    if (as) l.as = as;
+    if (cors) l.crossOrigin = '';
+    if (high) l.fetchPriority = 'high';
+    document.head.appendChild(l);
+  }
+  if (r.picture) link('preload', r.picture, 'image', false, true);
+  r.css.forEach(function (i) { link('preload', t.files[i], 'style', true); });
+  r.js.forEach(function (i) { link('modulepreload', t.files[i], '', true); });
+})()`
+}
+
+/** @param {RoutePreloadOptions} options */
+export function routePreload(options) {
+  let pictures = {}
+  return {
+    name: 'qor-route-preload',
+    apply: 'build',
+    configResolved(config) {
+      pictures = options.pictures?.(config.env) ?? {}
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return
+        const table = routeTable(ctx.bundle, { srcDir: options.srcDir, pictures })
+        const script = `<script>${preloadScript(table, options.entry)}</script>`
+        // Right after the charset, and before any style sheet: a script after a style sheet waits for it.
+        const charset = /<meta charset[^>]*>/i
+        return charset.test(html) ? html.replace(charset, (m) => `${m}\n    ${script}`) : html.replace(/<head>/i, `<head>${script}`)
+      },
+    },
+  }
+}

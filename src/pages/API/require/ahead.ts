@@ -1,0 +1,14 @@
+/** Requests a screen about to open will make, sent ahead of it through the same client code. */
+import { api, createRequestClient, type Fields } from './require'
+import { sendEarly } from '@/platform/earlyReplies'
+
+export interface AheadRequest {
+  path: string
+  fields?: Fields
+}
+
+/** The screen's own identical calls take these replies (see platform/earlyReplies). */
+export function sendAhead(requests: readonly AheadRequest[]): void {
+  const early = createRequestClient(api.bases, sendEarly)
+  for (const r of requests) void early.post(r.path, r.fields).catch(() => undefined)
+}

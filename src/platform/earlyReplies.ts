@@ -1,0 +1,103 @@
+/**
+ * Requests sent before the screen that makes them exists, so their replies
+ * are on the way while the app starts. The first identical request (same
+ * method, address, headers and body) within a few seconds takes the reply
+ * already on its way; every other request goes out as usual. The taker gets
+ * the reply's status, headers and text as they came (the app's calls answer
+ * with text), so it judges the reply as it would have judged its own.
+ */
+import { NETWORK_TIMEOUT_MS } from '@/config'
+import { httpTransport } from './http'
+
+export type Transport = typeof fetch
+
+/** An early reply no request has asked for by then is not handed out any more. */
+export const EARLY_REPLY_KEPT_MS = 10000
+
+interface Early {
+  reply: Promise<Response>
+  stop: AbortController
+}
+
+const waiting = new Map<string, Early>()
+
+/** Only requests given as an address with a body of text (or none) can be matched. */
+function keyOf(input: RequestInfo | URL, init: RequestInit = {}): string | null {
+  if (typeof input !== 'string' && !(input instanceof URL)) return null
+  if (init.body != null && typeof init.body !== 'string') return null
+  const url = String(input)
+  const headers = [...new Headers(init.headers)].map(([k, v]) => `${k}: ${v}`).sort()
+  return [(init.method ?? 'GET').toUpperCase(), url, ...headers, '', init.body ?? ''].join('\n')
+}
+
+interface Received {
+  url: string
+  status: number
+  statusText: string
+  headers: Headers
+  text: string
+}
+
+/**
+ * A response with what came. Its text is handed over at once: a response's
+ * own reading waits for turns of the event loop, behind whatever the page is
+ * busy with by then (its first layout, its pictures), and the reply is here already.
+ */
+function replay(r: Received): Response {
+  const res = new Response(r.status === 204 || r.status === 304 ? null : r.text, {
+    status: r.status,
+    statusText: r.statusText,
+    headers: r.headers,
+  })
+  Object.defineProperty(res, 'url', { value: r.url })
+  Object.defineProperty(res, 'text', { value: () => Promise.resolve(r.text) })
+  return res
+}
+
+/** Sends the request now, for a later identical one to take; the caller gets its own copy of the reply. */
+export const sendEarly: Transport = (input, init = {}) => {
+  const key = keyOf(input, init)
+  if (key === null) return httpTransport(input, init)
+  const stop = new AbortController()
+  const timeout = setTimeout(() => stop.abort(), NETWORK_TIMEOUT_MS)
+  const received = httpTransport(input, { ...init, signal: stop.signal })
+    .then(async (r): Promise<Received> => ({
+      url: r.url,
+      status: r.status,
+      statusText: r.statusText,
+      headers: r.headers,
+      text: await r.text(),
+    }))
+    .finally(() => clearTimeout(timeout))
+  const early = { reply: received.then(replay), stop }
+  // A failure matters to whoever takes the reply; untaken, it is nobody's.
+  early.reply.catch(() => undefined)
+  waiting.set(key, early)
+  setTimeout(() => {
+    if (waiting.get(key) === early) waiting.delete(key)
+  }, EARLY_REPLY_KEPT_MS)
+  return received.then(replay)
+}
+
+/** The request client's transport: an early reply when one waits for this request, else the network. */
+export const fetchOrEarly: Transport = (input, init = {}) => {
+  const key = keyOf(input, init)
+  const early = key === null ? undefined : waiting.get(key)
+  if (!early || key === null) return httpTransport(input, init)
+  waiting.delete(key)
+  const { reply } = early
+  const signal = init.signal
+  if (!signal) return reply
+  if (signal.aborted) {
+    early.stop.abort()
+    return Promise.reject(signal.reason)
+  }
+  return new Promise<Response>((resolve, reject) => {
+    const onAbort = () => {
+      early.stop.abort()
+      reject(signal.reason)
+    }
+    signal.addEventListener('abort', onAbort, { once: true })
+    reply.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort))
+  })
+}

@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { deferred, fakeFetch } from './helpers/fakeFetch'
+import { idle, mountStack } from './helpers/stack'
+import { EARLY_REPLY_KEPT_MS, fetchOrEarly, sendEarly } from '@/platform/earlyReplies'
+import { sendAhead } from '@/pages/API/require/ahead'
+import { post } from '@/pages/API/require/require'
+import { HOME_REQUESTS, RENT_LIST_PATH, SECOND_LIST_PATH } from '@/pages/qor_index/homeRequests'
+import { overlays, routes, ROUTES } from '@/pagesConfig'
+import Home from '@/pages/qor_index/qor_index.vue'
+import { reLaunch, switchTab } from '@/platform/router'
+
+const URL_A = 'http://demo.example/appapi/a'
+const FORM = { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'page=1&pcount=5' }
+
+describe('early replies', () => {
+  let net: ReturnType<typeof fakeFetch>
+  beforeEach(() => {
+    net = fakeFetch()
+    net.answer('/a', { status: 200, msg: 'OK', data: 'first' })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  it('the first identical request takes the reply on its way; both read all of it', async () => {
+    const early = await sendEarly(URL_A, FORM)
+    const taken = await fetchOrEarly(URL_A, { ...FORM, signal: new AbortController().signal })
+    expect(net.calls).toHaveLength(1)
+    expect(await early.json()).toEqual({ status: 200, msg: 'OK', data: 'first' })
+    expect(await taken.json()).toEqual({ status: 200, msg: 'OK', data: 'first' })
+    await fetchOrEarly(URL_A, FORM)
+    expect(net.calls).toHaveLength(2)
+  })
+
+  it.each([
+    ['another body', { ...FORM, body: 'page=2&pcount=5' }],
+    ['another method', { ...FORM, method: 'GET', body: undefined }],
+    ['another header', { ...FORM, headers: { ...FORM.headers, token: 'abc' } }],
+  ])('a request with %s goes out itself', async (_name, init) => {
+    await sendEarly(URL_A, FORM)
+    await fetchOrEarly(URL_A, init)
+    expect(net.calls).toHaveLength(2)
+  })
+
+  it('a reply nobody asked for within its time is not handed out', async () => {
+    vi.useFakeTimers()
+    await sendEarly(URL_A, FORM)
+    vi.advanceTimersByTime(EARLY_REPLY_KEPT_MS)
+    await fetchOrEarly(URL_A, FORM)
+    expect(net.calls).toHaveLength(2)
+  })
+
+  it("the taker's abort ends its wait", async () => {
+    const gate = deferred()
+    net.answer('/a', () => gate.promise)
+    void sendEarly(URL_A, FORM).catch(() => undefined)
+    const stop = new AbortController()
+    const taken = fetchOrEarly(URL_A, { ...FORM, signal: stop.signal })
+    stop.abort(new Error('time-out'))
+    await expect(taken).rejects.toThrow('time-out')
+    gate.resolve({})
+  })
+})
+
+describe('the home tab opened first', () => {
+  let net: ReturnType<typeof fakeFetch>
+  let wrapper: Awaited<ReturnType<typeof mountStack>> | null = null
+  const row = { housesid: 10001, housetitle: '岭南华庭 2室2厅 采光充足', price: 256 }
+  beforeEach(() => {
+    net = fakeFetch()
+    net.answer(SECOND_LIST_PATH, { status: 200, msg: 'OK', data: { list: [row], count: 1 } })
+    net.answer(RENT_LIST_PATH, { status: 200, msg: 'OK', data: { list: [], count: 0 } })
+  })
+  afterEach(() => {
+    wrapper?.unmount()
+    wrapper = null
+    vi.unstubAllGlobals()
+  })
+
+  it('takes the replies of the calls sent ahead and sends none of its own; a later show asks again', async () => {
+    sendAhead(HOME_REQUESTS)
+    await idle()
+    expect(net.calls.map((c) => c.path)).toEqual(HOME_REQUESTS.map((r) => r.path))
+
+    wrapper = await mountStack({ routes, screens: { [ROUTES.index]: Home }, overlays })
+    await reLaunch('/' + ROUTES.index)
+    await idle()
+    expect(net.calls).toHaveLength(HOME_REQUESTS.length)
+    expect(wrapper.find('[data-block="second"] .card__title').text()).toBe(row.housetitle)
+
+    await switchTab('/' + ROUTES.personal)
+    await switchTab('/' + ROUTES.index)
+    await idle()
+    expect(net.to(SECOND_LIST_PATH)).toHaveLength(2)
+  })
+
+  it('sends what the request client sends for the same call', async () => {
+    sendAhead([{ path: SECOND_LIST_PATH, fields: { page: 1, pcount: 5 } }])
+    await post(SECOND_LIST_PATH, { page: 1, pcount: 5 })
+    expect(net.calls).toHaveLength(1)
+    expect(net.calls[0]).toMatchObject({ path: SECOND_LIST_PATH, base: 'appapi', fields: { page: '1', pcount: '5' } })
+  })
+})
