@@ -1,10 +1,12 @@
 /** The three house history screens: what each asks, how its rows read and which detail a row opens. */
 import { rangeTimes, type DayRange } from '@/common/dateRange'
-import type { HouseHistoryKind } from '@/common/browseHistory'
+import { computed, reactive } from 'vue'
+import { useHouseHistory, type HouseHistoryKind } from '@/common/browseHistory'
 import { CONDUCT, CONDUCT_TEXT, HOUSE_TYPE, HOUSE_USAGE, type ConductText, type HouseListRow, type HouseUsage } from '@/common/listing'
 import { IMAGE_RULES } from '@/common/display'
 import { openScreen } from '@/common/navigation'
 import { historyRowView, type HouseRowView } from '@/components/list-screen/rowViews'
+import type { HouseHistoryModel } from '@/components/house-history/house-history.vue'
 import { SECOND_LIST_PATH } from '@/pages_secondHouse/qor_secondList/secondList'
 import { RENT_LIST_PATH } from '@/pages_rentHouse/qor_rentHouseList/rentHouseList'
 import { BUSINESS_LIST_PATH } from '@/pages_business/qor_businessList/businessList'
@@ -75,4 +77,24 @@ export const BUSINESS_HISTORY: HouseHistoryScreen = {
   rowView: (tab = FIRST_TAB) => (tab.conduct === CONDUCT_TEXT.rent ? businessViews.rent : businessViews.sale),
   open: (row, tab = FIRST_TAB) =>
     void openScreen(ROUTES.businessInfo, { hid: row.housesid, conduct: tab.conduct, houseType: tab.houseUsage }),
+}
+
+/** A house history screen's model for its frame. */
+export function useHouseHistoryScreen(screen: HouseHistoryScreen): HouseHistoryModel {
+  const h = useHouseHistory(screen)
+  return reactive({
+    title: screen.title,
+    emptyText: HISTORY_EMPTY_TEXT,
+    tabs: screen.tabs,
+    tabIndex: computed(() => h.tabIndex),
+    range: h.range,
+    groups: computed(() => h.groups),
+    footer: computed(() => h.footer),
+    view: computed(() => screen.rowView(h.tab)),
+    tabClick: h.tabClick,
+    bindDateChange: h.bindDateChange,
+    bindDateChange2: h.bindDateChange2,
+    open: (row: HouseListRow) => screen.open(row, h.tab),
+    retry: h.retry,
+  })
 }

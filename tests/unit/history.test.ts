@@ -178,7 +178,7 @@ const rowIds = () =>
   screen()
     .findAll('.house-row')
     .map((r) => r.attributes('data-hid'))
-const footer = () => screen().find('.house-history__footer')
+const footer = () => screen().find('.history-frame__footer')
 
 /** Picks `day` in one of the range's pickers, as a tap on the picker's confirm does. */
 async function pick(which: 'start' | 'end', day: string) {
@@ -339,10 +339,10 @@ describe('the community and agent histories', () => {
     expect(screen().findAll('.community-row')).toHaveLength(10)
     expect(screen().find('.community-row').text()).toContain('暂无地址')
     expect(screen().find('.community-row').text()).toContain('暂无数据')
-    expect(screen().find('.view-history__footer').text()).toBe('正在加载...')
+    expect(screen().find('.history-frame__footer').text()).toBe('正在加载...')
     await reachBottom()
     expect(screen().findAll('.community-row')).toHaveLength(13)
-    expect(screen().find('.view-history__footer').text()).toBe('没有更多数据了')
+    expect(screen().find('.history-frame__footer').text()).toBe('没有更多数据了')
 
     await screen().find('.community-row').trigger('click')
     await settle()
@@ -385,7 +385,7 @@ describe('the community and agent histories', () => {
     net.answer(GENERIC_LIST_PATH, { Rows: [] })
     await open(ROUTES.brokerHistory)
     expect(screen().text()).toContain('您暂时还没有浏览过相关的经纪人')
-    expect(screen().find('.view-history__footer').exists()).toBe(false)
+    expect(screen().find('.history-frame__footer').exists()).toBe(false)
     await pick('start', '2026-01-01')
     expect(JSON.parse(net.to(GENERIC_LIST_PATH).at(-1)!.fields.searchParam!)[0].value).toEqual({
       dateType: '0',
