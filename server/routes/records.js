@@ -5,6 +5,9 @@ export const SHARE_FOCUS_TABLE = 'qor_share_focus_record'
 export const BROWSING_TABLE = 'qor_house_browsing_history'
 export const BROWSE_LIST_PATH = '/project/qor/housebrowselist/getHouseBrowseList.do'
 export const BARGAIN_TABLE = 'qor_house_bargain'
+export const GENERIC_LIST_PATH = '/jdbc/common/basecommonlist/listJSON.do'
+/** The view tables the generic list reads back, and the field that dates a view. */
+export const VIEW_TABLES = ['qor_community_history', 'qor_broker_history']
 
 export const MSG_NO_TABLE = '缺少参数mdCode'
 export const MSG_UNKNOWN_TABLE = '不支持的记录类型'
@@ -163,11 +166,69 @@ export function browseList(state, fields) {
   if (!uid || !state.sessions.hasLive(uid)) return notSaved(MSG_EXPIRED)
   const conduct = textField(fields, 'conductType')
   const houseType = textField(fields, 'houseType')
+  const from = textField(fields, 'startTime')
+  const to = textField(fields, 'endTime')
+  if ((from && !TIME.test(from)) || (to && !TIME.test(to))) return notSaved(MSG_BAD_TIME)
   const mine = state.records
     .records(BROWSING_TABLE)
     .filter((r) => r.uid === uid && r.conduct === conduct && r.houseType === houseType)
+    .filter((r) => within(String(r.createTime ?? ''), from, to))
     .reverse()
   return saved(paginate(mine, fields).list)
+}
+
+export const MSG_BAD_TIME = '时间格式错误'
+export const MSG_BAD_QUERY = '查询条件错误'
+const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
+const DAY = /^\d{4}-\d{2}-\d{2}$/
+
+/** Whether a time text lies in [from, to]; an empty end is open. The texts sort as they read. */
+const within = (/** @type {string} */ time, /** @type {string} */ from, /** @type {string} */ to) =>
+  (!from || time >= from) && (!to || time <= to)
+
+/**
+ * The conditions of a generic list: the view days and the user, read from
+ * the `searchParam` JSON; undefined when it is not that.
+ * @param {string} text
+ * @returns {{ uid: string, from: string, to: string } | undefined}
+ */
+export function viewConditions(text) {
+  let parsed
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    return undefined
+  }
+  if (!Array.isArray(parsed)) return undefined
+  const cond = (/** @type {string} */ name) => parsed.find((c) => c && typeof c === 'object' && c.name === name)
+  const uid = cond('uid')?.value
+  const days = cond('viewTime')?.value ?? {}
+  const from = typeof days.startTime === 'string' ? days.startTime : ''
+  const to = typeof days.endTime === 'string' ? days.endTime : ''
+  if (typeof uid !== 'string' || (from && !DAY.test(from)) || (to && !DAY.test(to))) return undefined
+  return { uid, from, to }
+}
+
+/**
+ * One page of a signed-in user's community or agent views within a day
+ * range, newest first. As with the browse list, the call has no token, so
+ * only a user signed in at the time has views read back, and only their own.
+ * @param {import('../stores/state.js').ServerState} state
+ * @param {string} mdCode
+ * @param {import('../http.js').Fields} fields
+ */
+export function viewList(state, mdCode, fields) {
+  if (!VIEW_TABLES.includes(mdCode)) return notSaved(MSG_UNKNOWN_TABLE)
+  const cond = viewConditions(textField(fields, 'searchParam'))
+  if (!cond) return notSaved(MSG_BAD_QUERY)
+  if (!cond.uid || !state.sessions.hasLive(cond.uid)) return notSaved(MSG_EXPIRED)
+  const day = (/** @type {Record<string, unknown>} */ r) => String(r.viewTime || r.createTime || '').slice(0, 10)
+  const mine = state.records
+    .records(mdCode)
+    .filter((r) => r.uid === cond.uid && within(day(r), cond.from, cond.to))
+    .reverse()
+  const { list, count } = paginate(mine, { page: textField(fields, 'pageNo'), pcount: textField(fields, 'pageSize') })
+  return { Rows: list, total: count }
 }
 
 /**
@@ -188,4 +249,9 @@ export async function recordRoutes(app, { state }) {
   app.post('/project/qor/sahrefocussave/saveIncludeFile.do', async (request) => saveRecord(state, SHARE_FOCUS_TABLE, bodyOf(request)))
 
   app.post(BROWSE_LIST_PATH, async (request) => browseList(state, fieldsOf(request)))
+
+  app.post(GENERIC_LIST_PATH, async (request) => {
+    const inQuery = /** @type {Record<string, unknown>} */ (request.query ?? {}).mdCode
+    return viewList(state, typeof inQuery === 'string' ? inQuery : '', fieldsOf(request))
+  })
 }

@@ -174,3 +174,55 @@ describe('browse list', () => {
     expect((await list({})).hasOk).toBe(false)
   })
 })
+
+describe('browse list time range', () => {
+  const LIST = '/qorapp_platform/project/qor/housebrowselist/getHouseBrowseList.do'
+
+  it('reads only the records saved between startTime and endTime, and refuses a time of another form', async () => {
+    await session(1001)
+    await saveTo(BROWSING, { ...VIEW, uid: '1001' })
+    const day = String(rows(BROWSING)[0]?.createTime).slice(0, 10)
+    /** @param {Record<string, string>} range */
+    const list = (range) => post(LIST, { uid: '1001', conductType: '2', houseType: '2', ...range }).then((/** @type {any} */ r) => r.json())
+    expect((await list({ startTime: `${day} 00:00:00`, endTime: `${day} 23:59:59` })).bean).toHaveLength(1)
+    expect((await list({ startTime: '2000-01-01 00:00:00', endTime: '2000-01-01 23:59:59' })).bean).toEqual([])
+    expect((await list({ startTime: `${day}' OR 1=1` })).hasOk).toBe(false)
+  })
+})
+
+describe('generic list of the views', () => {
+  const LIST = '/qorapp_platform/jdbc/common/basecommonlist/listJSON.do'
+  /** @param {string} from @param {string} to @param {unknown} uid */
+  const param = (from, to, uid) =>
+    JSON.stringify([
+      { name: 'viewTime', type: 'date-query', value: { dateType: '0', startTime: from, endTime: to } },
+      { name: 'uid', type: 'text-query', value: uid },
+    ])
+  /** @param {string} mdCode @param {Record<string, string>} fields */
+  const list = (mdCode, fields) => post(`${LIST}?mdCode=${mdCode}`, { pageNo: '1', pageSize: '10', ...fields }).then((r) => r.json())
+
+  it("pages a signed-in user's own views within the days, newest first", async () => {
+    await session(1001)
+    await session(1002)
+    for (const id of ['c1', 'c2', 'c3']) {
+      await saveTo('qor_community_history', { communityid: id, uid: '1001', viewTime: '2026-05-20 10:00:00' })
+    }
+    await saveTo('qor_community_history', { communityid: 'old', uid: '1001', viewTime: '2026-05-18 10:00:00' })
+    await saveTo('qor_community_history', { communityid: 'theirs', uid: '1002', viewTime: '2026-05-20 10:00:00' })
+    const ids = (/** @type {{ Rows: { communityid: string }[] }} */ r) => r.Rows.map((row) => row.communityid)
+
+    expect(ids(await list('qor_community_history', { searchParam: param('2026-05-20', '2026-05-20', '1001') }))).toEqual(['c3', 'c2', 'c1'])
+    const two = { searchParam: param('2026-05-18', '2026-05-20', '1001'), pageSize: '2' }
+    expect(ids(await list('qor_community_history', { ...two, pageNo: '2' }))).toEqual(['c2', 'c1'])
+    expect(ids(await list('qor_broker_history', { searchParam: param('2026-05-20', '2026-05-20', '1001') }))).toEqual([])
+  })
+
+  it('answers no rows for a user not signed in, another table or a broken condition', async () => {
+    await session(1001)
+    await saveTo('qor_community_history', { communityid: 'c1', uid: '1001', viewTime: '2026-05-20 10:00:00' })
+    expect((await list('qor_community_history', { searchParam: param('2026-05-20', '2026-05-20', '1003') })).Rows).toBeUndefined()
+    expect((await list(BROWSING, { searchParam: param('2026-05-20', '2026-05-20', '1001') })).Rows).toBeUndefined()
+    expect((await list('qor_community_history', { searchParam: '{' })).Rows).toBeUndefined()
+    expect((await list('qor_community_history', { searchParam: param('20 May', '', '1001') })).Rows).toBeUndefined()
+  })
+})

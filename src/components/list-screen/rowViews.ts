@@ -135,3 +135,27 @@ export function communityRowView(row: CommunityListRow): CommunityRowView {
     priced: isPriced(row.price),
   }
 }
+
+const countOf = (n: unknown): string => (isSet(n) ? text(n) : '0')
+
+/** "3房2厅1卫 · 89㎡ · 南": counts as 0, area and orientation as "暂无" when not given. */
+export function historyRoomsLine(row: Partial<HouseListRow>): string {
+  const area = isSet(row.buildarea) ? `${text(row.buildarea)}㎡` : NOT_GIVEN
+  const heading = isSet(row.heading) ? text(row.heading) : NOT_GIVEN
+  return `${countOf(row.bedroom)}房${countOf(row.livingroom)}厅${countOf(row.toilet)}卫 · ${area} · ${heading}`
+}
+
+/** A row of a browsing history: the picture by the screen's rule, the price as its deal reads. */
+export function historyRowView(rule: ImageRule, sale: boolean): (row: HouseListRow) => HouseRowView {
+  const picture = imgFilterOf(rule)
+  return (row) => ({
+    picture: picture(row.imgurl),
+    fallback: fallbackOf(rule),
+    vr: isSet(row.flag3d),
+    video: row.has_video !== undefined && row.has_video !== null && row.has_video !== 0 && row.has_video !== '0',
+    title: text(row.housetitle),
+    rooms: historyRoomsLine(row),
+    place: `${text(row.communityname)} ${text(row.sqname)}`,
+    ...(sale ? { price: `${text(row.price)}万元`, unitPrice: `${text(row.unitprice)}元/㎡` } : { price: `${text(row.price)}元/月` }),
+  })
+}

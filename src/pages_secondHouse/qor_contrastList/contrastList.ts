@@ -8,14 +8,14 @@
  * Replies of an older load are dropped and one browsing page is asked at a time.
  */
 import { computed, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
-import { post, URL_TYPE_QORAPP, type Fields } from '@/pages/API/require/require'
-import { isHasOk, isMsgOk, isStatus200, isTransportReply, listOf } from '@/pages/API/require/replies'
+import { post } from '@/pages/API/require/require'
+import { isMsgOk, isTransportReply, listOf } from '@/pages/API/require/replies'
 import { credentials, readUser } from '@/common/account'
 import { IMAGE_RULES, imgFilterOf, passOrDefault, DEFAULT_PICTURE } from '@/common/display'
 import { isSet, type HouseListRow } from '@/common/listing'
 import { textOf } from '@/common/detail'
 import { latestOnly } from '@/common/latestOnly'
-import { FOOTER_TEXT, LIST_ENDED, MORE_MAY_FOLLOW, PAGE_SIZE } from '@/common/listMachine'
+import { FOOTER_TEXT, LIST_ENDED, MORE_MAY_FOLLOW } from '@/common/listMachine'
 import { backOrHome, openScreen } from '@/common/navigation'
 import { CLEAR_BELOW_ON_LEAVE, useClearBelowOnLeave } from '@/common/reloadFlag'
 import { placeLine, roomsLine, type HouseRowView } from '@/components/list-screen/rowViews'
@@ -25,8 +25,9 @@ import { showToast } from '@/platform/feedback'
 import { log } from '@/platform/logger'
 import { commercialFields, DEAL, hasFollowList, KIND, listPathOf, readKind, type CompareKind } from '../qor_contrast/compareKind'
 import { FOLLOWED_LISTS } from '@/common/useFollowToggle'
+import { BROWSE_LIST_PATH, fetchBrowsePage, mergeBrowse, pageEnded, type BrowsedRow } from '@/common/browseHistory'
 
-export const BROWSE_LIST_PATH = '/project/qor/housebrowselist/getHouseBrowseList.do'
+export { BROWSE_LIST_PATH, mergeBrowse }
 export const FOLLOW_LIST_PATH = { rent: FOLLOWED_LISTS.rent.path, second: FOLLOWED_LISTS.second.path } as const
 
 export const MAX_PICKS = 2
@@ -44,7 +45,7 @@ export const EMPTY_TEXT: Record<TabState, string> = {
 }
 
 /** A browse record with the fields of its house copied on, when the house was found. */
-export type PickerRow = Partial<HouseListRow> & { houseId?: unknown }
+export type PickerRow = BrowsedRow
 
 // ---- picks ----
 
@@ -88,15 +89,6 @@ export function togglePick(picks: Picks, rows: readonly PickerRow[], row: Picker
 }
 
 // ---- rows ----
-
-/** Each browse record with the fields of the returned house whose id it names; unmatched records stay as they came. */
-export function mergeBrowse(records: readonly Record<string, unknown>[], houses: readonly HouseListRow[]): PickerRow[] {
-  const byId = new Map(houses.map((h) => [textOf(h.housesid), h]))
-  return records.map((r) => {
-    const house = byId.get(textOf(r.houseId))
-    return house ? { ...r, ...house } : { ...r }
-  })
-}
 
 const browsingPicture = imgFilterOf(IMAGE_RULES[ROUTES.contrastList])
 const DEFAULT_IMG = DEFAULT_PICTURE.secondHouse
@@ -154,31 +146,18 @@ export function useHistoryRows(kind: () => CompareKind, alive: () => boolean): H
     const k = kind()
     inFlight = true
     try {
-      const browse = await post(BROWSE_LIST_PATH, {
-        uid: credentials(readUser()).uid,
-        conductType: k.conduct,
-        houseType: k.houseusertype,
-        page: asked,
-        pcount: PAGE_SIZE,
-        urlType: URL_TYPE_QORAPP,
-      })
-      if (!live()) return
-      if (isTransportReply(browse)) return log('getHistoryList', 'failed', browse.statusCode)
-      if (!isHasOk(browse)) return void (loadingType.value = LIST_ENDED)
-      const records = (Array.isArray(browse.bean) ? browse.bean : []).filter(
-        (r): r is Record<string, unknown> => typeof r === 'object' && r !== null,
+      const read = await fetchBrowsePage(
+        { conductType: k.conduct, houseType: k.houseusertype, listPath: listPathOf(k), listFields: commercialFields(k) },
+        asked,
       )
-      const ids = records.map((r) => textOf(r.houseId)).filter((id) => id !== '')
-      if (!ids.length) return void (loadingType.value = LIST_ENDED)
-      const fields: Fields = { page: 1, pcount: PAGE_SIZE, hids: ids.join(','), ...commercialFields(k) }
-      const houses = await post(listPathOf(k), fields)
       if (!live()) return
-      if (isTransportReply(houses)) return log('getHistoryList', 'failed', houses.statusCode)
-      if (!isStatus200(houses)) return void (loadingType.value = LIST_ENDED)
-      rows.value = [...rows.value, ...mergeBrowse(records, listOf<HouseListRow>(houses))]
-      page = asked
+      if (isTransportReply(read)) return log('getHistoryList', 'failed', read.statusCode)
+      if ('records' in read) {
+        rows.value = [...rows.value, ...mergeBrowse(read.records, read.houses)]
+        page = asked
+      }
       // The browse list pages; a page of houses may be shorter when some are gone.
-      if (records.length < PAGE_SIZE) loadingType.value = LIST_ENDED
+      if (pageEnded(read)) loadingType.value = LIST_ENDED
     } catch (e) {
       if (live()) log('getHistoryList', 'failed', e)
     } finally {
