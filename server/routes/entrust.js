@@ -37,7 +37,8 @@ const envelope = (code, msg, data = '') => wrapped({ code, msg, data })
 /** @param {Date} d "2026年12月28日" */
 const chineseDate = (d) => `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`
 
-const DECIMAL = /^\d+(\.\d{1,2})?$/
+/** What the form's amount fields let through: digits with at most two decimals ("5." and ".5" too). */
+const DECIMAL = /^(?=\.?\d)\d*(\.\d{0,2})?$/
 const MOBILE = /^1[3-9]\d{9}$/
 
 /**

@@ -78,12 +78,19 @@ describe('entrusting a home', () => {
     ['a sale without its price', sale({ price: '' }), 'own', '400'],
     ['a rental priced as a sale', rent({ rentPrice: '', price: '100' }), 'own', '400'],
     ['a bad contact phone', sale({ mobile: '1380000' }), 'own', '400'],
+    ['a price of three decimals', sale({ price: '1.234' }), 'own', '400'],
+    ['a price of a point alone', sale({ price: '.' }), 'own', '400'],
     ['a name past the limit', sale({ housingName: 'x'.repeat(101) }), 'own', '400'],
   ])('%s is refused and nothing is kept', async (_n, fields, tokenKind, code) => {
     const own = await session(1001)
     const r = unwrap(await post(SAVE, fields, tokenKind === 'none' ? {} : { token: own }))
     expect(r.code).toBe(code)
     expect(JSON.parse(unwrap(await post(LIST, { registerMobile: PHONE }, { token: own })).data)).toEqual([])
+  })
+
+  it.each(['5.', '.5', '12.34'])('a price typed as %s is taken', async (price) => {
+    const token = await session(1001)
+    expect(unwrap(await post(SAVE, sale({ price }), { token })).code).toBe('200')
   })
 
   it('entrusts are per user: another user sees neither the list nor the detail', async () => {
