@@ -8,6 +8,7 @@ import { post, type Fields } from '@/pages/API/require/require'
 import { isJsonpOk, unwrapJsonp, type JsonpResponse } from '@/pages/API/require/replies'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { log } from '@/platform/logger'
+import { parseJsonParam } from '@/platform/query'
 import { onScreenEnd, onShow, useAlive } from '@/platform/page'
 import { latestOnly } from './latestOnly'
 
@@ -174,28 +175,8 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
  * a record is left out; the others stay.
  */
 export function entrustRows(data: unknown): EntrustRow[] {
-  let list: unknown = data
-  if (typeof data === 'string') {
-    try {
-      list = JSON.parse(data) as unknown
-    } catch {
-      return []
-    }
-  }
-  if (!Array.isArray(list)) return []
-  return list.flatMap((row: unknown) => {
-    if (isRecord(row)) return [row as EntrustRow]
-    // A row sent as its own JSON text.
-    if (typeof row === 'string') {
-      try {
-        const parsed = JSON.parse(row) as unknown
-        return isRecord(parsed) ? [parsed as EntrustRow] : []
-      } catch {
-        return []
-      }
-    }
-    return []
-  })
+  const list = typeof data === 'string' ? parseJsonParam(data) : data
+  return Array.isArray(list) ? list.filter((row: unknown): row is EntrustRow => isRecord(row)) : []
 }
 
 /** The stored account's phone, read now. */

@@ -163,8 +163,8 @@ describe('review and display texts', () => {
   })
 
   it('the list’s rows: JSON text inside the reply; a broken row is left out, the others stay', () => {
-    const rows = [{ entrustId: '1' }, null, 7, '{"entrustId":"2"}', '{broken', { entrustId: '3' }]
-    expect(entrustRows(JSON.stringify(rows)).map((r) => r.entrustId)).toEqual(['1', '2', '3'])
+    const rows = [{ entrustId: '1' }, null, 7, '{broken', [{ entrustId: '2' }], { entrustId: '3' }]
+    expect(entrustRows(JSON.stringify(rows)).map((r) => r.entrustId)).toEqual(['1', '3'])
     expect(entrustRows('[{"entrustId":')).toEqual([])
     expect(entrustRows('{"entrustId":"1"}')).toEqual([])
     expect(entrustRows(undefined)).toEqual([])
