@@ -201,9 +201,9 @@ export async function entrustCall<T = unknown>(path: string, fields: Fields, nam
 /**
  * The list and the detail: on every show, `fields()` asked under the blocking
  * "加载中..." indicator; `apply` gets the unwrapped reply of the newest asking
- * while the screen lives. A screen that goes takes its indicator with it.
+ * while the screen lives (undefined: the call failed or was not wrapped). A screen that goes takes its indicator with it.
  */
-export function useEntrustShowLoad<T>(path: string, fields: () => Fields, name: string, apply: (value: T) => void): void {
+export function useEntrustShowLoad<T>(path: string, fields: () => Fields, name: string, apply: (value: T | undefined) => void): void {
   const alive = useAlive()
   const asks = latestOnly()
   let showing = false
@@ -219,7 +219,7 @@ export function useEntrustShowLoad<T>(path: string, fields: () => Fields, name: 
     void entrustCall<T>(path, fields(), name).then((value) => {
       if (!alive() || !newest()) return
       hide()
-      if (value !== undefined) apply(value)
+      apply(value)
     })
   })
 }

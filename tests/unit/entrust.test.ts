@@ -368,11 +368,13 @@ describe('the entrust list and detail', () => {
     expect(fb.loading).toBe(0)
   })
 
-  it('a screen that goes while it asks takes its indicator with it', async () => {
+  it('while it asks the list claims nothing; a screen that goes takes its indicator with it', async () => {
     const reply = deferred<Answer>()
     net.answer(PATH_ENTRUST_LIST, () => reply.promise)
     await open(ROUTES.entrustList)
     expect(fb.loading).toBe(1)
+    // Nothing is claimed before the answer.
+    expect(screen().text()).not.toContain(TEXT.noRows)
     await navigateBack()
     await idle()
     expect(fb.loading).toBe(0)
