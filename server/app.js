@@ -12,6 +12,7 @@ import { businessInfoRoutes, businessMediaRoutes } from './routes/businessInfo.j
 import { chatRoutes } from './routes/chat.js'
 import { communityRoutes } from './routes/community.js'
 import { detailMediaRoutes, detailRoutes } from './routes/detail.js'
+import { entrustRoutes } from './routes/entrust.js'
 import { followRoutes } from './routes/follows.js'
 import { demoGeocoderRoutes } from './routes/geocoder.js'
 import { homeRoutes } from './routes/home.js'
@@ -45,6 +46,7 @@ const ROUTES = [
   [agentRoutes, APP_API],
   [followRoutes, APP_API],
   [communityRoutes, APP_API],
+  [entrustRoutes, APP_API],
   [upgradeRoutes, PLATFORM],
   [recordRoutes, PLATFORM],
   [bargainRoutes, PLATFORM],

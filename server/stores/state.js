@@ -1,5 +1,6 @@
 import { createChatRoomStore } from './chatRooms.js'
 import { createChatUserStore } from './chatUsers.js'
+import { createEntrustStore } from './entrusts.js'
 import { createFaultStore } from './faults.js'
 import { createFollowStore } from './follows.js'
 import { createRecordStore, formatLocalTime } from './records.js'
@@ -19,6 +20,7 @@ import { createUserStore } from './users.js'
  * @property {ReturnType<typeof createFollowStore>} follows
  * @property {ReturnType<typeof createChatRoomStore>} chatRooms
  * @property {ReturnType<typeof createChatUserStore>} chatUsers
+ * @property {ReturnType<typeof createEntrustStore>} entrusts homes entrusted, per user
  * @property {Record<string, unknown> | null} upgrade replacement version record, null for the default
  * @property {() => void} reset back to the seed
  */
@@ -36,6 +38,7 @@ export async function createState() {
     follows: createFollowStore(),
     chatRooms: createChatRoomStore(),
     chatUsers: createChatUserStore({ now: () => formatLocalTime(new Date()) }),
+    entrusts: createEntrustStore(),
     upgrade: null,
     reset() {
       state.sessions.clear()
@@ -47,6 +50,7 @@ export async function createState() {
       state.follows.clear()
       state.chatRooms.clear()
       state.chatUsers.clear()
+      state.entrusts.clear()
       state.upgrade = null
     },
   }

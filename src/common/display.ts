@@ -206,3 +206,8 @@ export function moneyFilter(value: unknown): string {
   const tenths = toTenths(shiftLeft(d, 4))
   return /^\d\.0$/.test(tenths) ? tenths.slice(0, 1) : tenths
 }
+
+/** A typed amount: digits, then at most one "." and two decimals: the longest such beginning. */
+export function cutDecimal(text: string): string {
+  return /^\d*(\.\d{0,2})?/.exec(text)?.[0] ?? ''
+}

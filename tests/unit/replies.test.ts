@@ -44,12 +44,20 @@ describe('success tests', () => {
 
 describe('entrust replies', () => {
   it.each([
-    ['null({"code":"200","msg":"ok","data":"[]"})', { code: '200', msg: 'ok', data: '[]' }],
-    ['null({"a":"null(x)"})', { a: 'null(x)' }],
-    ['{"code":"200"}', undefined],
-    ['null({broken)', undefined],
-    [{ code: '200' }, undefined],
-  ])('unwraps %j', (reply, value) => {
+    ['good', 'null({"code":"200","msg":"ok","data":"[]"})', { code: '200', msg: 'ok', data: '[]' }],
+    ['the bare record of a detail', 'null({"type":0})', { type: 0 }],
+    ['"null(" inside the data', 'null({"a":"null(x)"})', { a: 'null(x)' }],
+    ['missing prefix', '{"code":"200"})', undefined],
+    ['missing prefix, "null(" inside the data', '{"a":"null("})', undefined],
+    ['prefix not at the start', 'x null({"code":"200"})', undefined],
+    ['missing suffix', 'null({"code":"200"}', undefined],
+    ['missing suffix, a number left', 'null(12', undefined],
+    ['broken JSON', 'null({broken)', undefined],
+    ['nothing inside', 'null()', undefined],
+    ['empty body', '', undefined],
+    ['plain JSON', '{"code":"200"}', undefined],
+    ['not text', { code: '200' }, undefined],
+  ])('%s', (_n, reply, value) => {
     expect(unwrapJsonp(reply)).toEqual(value)
   })
 })

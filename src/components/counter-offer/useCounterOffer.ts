@@ -6,6 +6,7 @@
  */
 import { computed, nextTick, reactive, ref } from 'vue'
 import { checkMobile, credentials, isSignedIn, readUser, SIGN_IN_FIRST } from '@/common/account'
+import { cutDecimal } from '@/common/display'
 import { CONDUCT, HOUSE_TYPE } from '@/common/listing'
 import { requireSignIn, type SignInRule } from '@/common/signInGate'
 import { requestSmsCode, SMS_TEXT, SMS_TYPE, type SmsCodeOptions } from '@/common/smsCode'
@@ -59,10 +60,8 @@ export interface CounterOfferOptions {
   sheet: BottomSheetHandle
 }
 
-/** Digits, then at most one "." and two decimals: the longest such beginning. */
-export function cutOffer(text: string): string {
-  return /^\d*(\.\d{0,2})?/.exec(text)?.[0] ?? ''
-}
+/** The offer field keeps what the other amount fields keep. */
+export const cutOffer = cutDecimal
 
 /** The commercial sheet's code button: a guest is told, then sent to sign in without `type`. */
 export const BARGAIN_SIGN_IN: SignInRule = { toast: TEXT.signInFirst, open: { when: 'now' } }

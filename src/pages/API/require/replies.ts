@@ -106,13 +106,16 @@ export function isPresent(v: unknown): boolean {
 }
 
 const JSONP_HEAD = 'null('
+const JSONP_TAIL = ')'
 
-/** "null(" + JSON + ")" → the JSON value; anything else → undefined. */
+/**
+ * "null(" + JSON + ")" → the JSON value: the first "null(" and the last ")"
+ * taken off, the rest parsed. A body not in that form (not text, another
+ * head or tail, broken JSON) → undefined.
+ */
 export function unwrapJsonp<T = unknown>(reply: unknown): T | undefined {
-  if (typeof reply !== 'string') return undefined
-  const at = reply.indexOf(JSONP_HEAD)
-  if (at < 0) return undefined
-  const inner = (reply.slice(0, at) + reply.slice(at + JSONP_HEAD.length)).slice(0, -1)
+  if (typeof reply !== 'string' || !reply.startsWith(JSONP_HEAD) || !reply.endsWith(JSONP_TAIL)) return undefined
+  const inner = reply.slice(JSONP_HEAD.length, -JSONP_TAIL.length)
   try {
     return JSON.parse(inner) as T
   } catch {

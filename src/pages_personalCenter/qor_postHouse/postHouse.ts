@@ -1,0 +1,170 @@
+/** The entrusting form: what the owner types and picks, its checks, and the one save. */
+import { computed, nextTick, reactive, ref } from 'vue'
+import { checkMobile, readUserAsync } from '@/common/account'
+import { cutDecimal } from '@/common/display'
+import {
+  CITY,
+  DISTRICTS,
+  entrustCall,
+  entrustFields,
+  isJsonpOk,
+  PATH_SAVE_ENTRUST,
+  PROVINCE,
+  registerMobile,
+  RENT,
+  ROOMS,
+  SALE,
+  TEXT,
+  type Deal,
+  type EntrustForm,
+} from '@/common/entrust'
+import { CLEAR_BELOW_ON_LEAVE, useClearBelowOnLeave } from '@/common/reloadFlag'
+import { backOrHome, openScreen } from '@/common/navigation'
+import { showToast } from '@/platform/feedback'
+import { onScreenEnd, onShow, useAlive } from '@/platform/page'
+import { ROUTES } from '@/routes'
+
+/** How long the success toast stays, and when the list opens after it. */
+export const SAVED_TOAST_MS = 2000
+export const REFUSED_TOAST_MS = 1000
+
+export type NumberField = 'Area' | 'price'
+
+const blank = (): Omit<EntrustForm, 'btnIndex'> => ({
+  district: 0,
+  room: 0,
+  housingName: '',
+  housingAddress: '',
+  Area: '',
+  price: '',
+  customName: '',
+  mobile: '',
+})
+
+/** The first failed check's text, in the order the checks run; none when all pass. */
+export function firstFault(f: EntrustForm): string | undefined {
+  if (!f.housingName) return TEXT.nameEmpty
+  if (!f.housingAddress) return TEXT.addressEmpty
+  if (!f.Area) return TEXT.areaEmpty
+  if (!f.price) return TEXT.priceEmpty
+  if (!f.mobile) return TEXT.mobileEmpty
+  if (!f.customName) return TEXT.customNameEmpty
+  if (!checkMobile(f.mobile)) return TEXT.mobileBad
+  return undefined
+}
+
+export const cityColumns = [
+  [{ text: PROVINCE, value: PROVINCE }],
+  [{ text: CITY, value: CITY }],
+  DISTRICTS.map((d, i) => ({ text: d.name, value: i })),
+]
+export const roomColumns = ROOMS.map((text, i) => ({ text, value: i }))
+
+export function usePostHouse() {
+  const form = reactive<EntrustForm>({ btnIndex: SALE, ...blank() })
+  /** the stored record's phone, read at each show */
+  const loginname = ref('')
+  /**
+   * True from the tap on "提交房源信息" until its save has answered, and after
+   * a success until the form has been emptied: a second tap sends nothing.
+   */
+  const submitting = ref(false)
+  const alive = useAlive()
+  let resetTimer: ReturnType<typeof setTimeout> | undefined
+  // The wait after a success never opens the list from a screen the user has left.
+  onScreenEnd(() => clearTimeout(resetTimer))
+
+  const { clearBelow } = useClearBelowOnLeave(CLEAR_BELOW_ON_LEAVE[ROUTES.postHouse])
+
+  onShow(() => {
+    readUserAsync().then(
+      (u) => {
+        if (!alive()) return
+        loginname.value = typeof u.loginname === 'string' ? u.loginname : ''
+        form.mobile = loginname.value
+      },
+      () => {
+        if (!alive()) return
+        loginname.value = ''
+        form.mobile = ''
+      },
+    )
+  })
+
+  const cityText = computed(() => [PROVINCE, CITY, DISTRICTS[form.district]?.name ?? ''].join('-'))
+  const roomText = computed(() => ROOMS[form.room] ?? '')
+  const sale = computed(() => form.btnIndex === SALE)
+
+  function choose(deal: Deal): void {
+    if (form.btnIndex !== deal) form.btnIndex = deal
+  }
+
+  function pickDistrict(index: number): void {
+    if (index >= 0 && index < DISTRICTS.length) form.district = index
+  }
+
+  function pickRoom(index: number): void {
+    if (index >= 0 && index < ROOMS.length) form.room = index
+  }
+
+  /** An area or price change: on the next redraw, cut to digits with at most two decimals. */
+  async function onNumber(field: NumberField, value: string): Promise<void> {
+    form[field] = value
+    await nextTick()
+    form[field] = cutDecimal(form[field])
+  }
+
+  function resetForm(): void {
+    Object.assign(form, blank())
+  }
+
+  async function submit(): Promise<void> {
+    if (submitting.value) return
+    if (loginname.value) form.mobile = loginname.value
+    const fault = firstFault(form)
+    if (fault) return void showToast({ title: fault, icon: 'none' })
+    submitting.value = true
+    const reply = await entrustCall(PATH_SAVE_ENTRUST, entrustFields(form, registerMobile()), 'saveEntrust')
+    if (!alive()) return
+    if (isJsonpOk(reply)) {
+      showToast({ title: TEXT.saved, icon: 'none', duration: SAVED_TOAST_MS })
+      resetTimer = setTimeout(() => {
+        resetTimer = undefined
+        void openScreen(ROUTES.entrustList)
+        resetForm()
+        submitting.value = false
+      }, SAVED_TOAST_MS)
+      return
+    }
+    submitting.value = false
+    const msg = (reply as { msg?: unknown } | undefined)?.msg
+    if (reply !== undefined && typeof msg === 'string' && msg) showToast({ title: msg, icon: 'none', duration: REFUSED_TOAST_MS })
+  }
+
+  function back(): void {
+    clearBelow()
+    void backOrHome()
+  }
+
+  function openRecords(): void {
+    void openScreen(ROUTES.entrustList)
+  }
+
+  return {
+    form,
+    loginname,
+    submitting,
+    cityText,
+    roomText,
+    sale,
+    choose,
+    pickDistrict,
+    pickRoom,
+    onNumber,
+    submit,
+    back,
+    openRecords,
+    SALE,
+    RENT,
+  }
+}
