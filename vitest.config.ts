@@ -8,6 +8,7 @@ export default mergeConfig(
       environment: 'happy-dom',
       include: ['tests/unit/**/*.test.ts', 'server/**/*.test.{js,ts}'],
       restoreMocks: true,
+      setupFiles: ['tests/unit/setup.ts'],
       // Vant's on-demand style imports go through Vite, not Node.
       server: { deps: { inline: ['vant'] } },
     },

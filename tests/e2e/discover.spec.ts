@@ -52,7 +52,11 @@ test('discover tab: a page answered 500 is asked again by the next scroll to the
   expect(await asked).toMatchObject({ page: '2' })
   await expect(screen.locator('.find__footer')).toHaveText('网络出错，点击重试')
   asked = nextList(page, PATH)
-  await screen.locator('.qor-page__scroll').evaluate((el) => el.scrollTo(0, 0))
+  // Up and down again as a finger does: the page sees the scroll away from the bottom before the way back.
+  await screen.locator('.qor-page__scroll').evaluate(async (el) => {
+    el.scrollTo(0, 0)
+    await new Promise((r) => setTimeout(r, 150))
+  })
   await scroll()
   expect(await asked).toMatchObject({ page: '2' })
   await expect(screen.locator('.feed-row')).toHaveCount(20)

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defaultRoutes, idle, mountStack, TAB_A } from './helpers/stack'
 import { fb } from './helpers/fakeFeedback'
 import { routes, ROUTES } from '@/pagesConfig'
@@ -61,8 +61,6 @@ afterEach(() => {
   wrapper = null
   vi.useRealTimers()
 })
-// Vant's bar measures itself shortly after mounting; let that end before the environment goes.
-afterAll(() => new Promise((done) => setTimeout(done, 350)))
 
 describe('the city screen', () => {
   it('shows "定位中..." on show and asks once, with the address, only 1000 ms later', async () => {

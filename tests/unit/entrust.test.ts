@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { idle, mountStack, TAB_A } from './helpers/stack'
@@ -189,8 +189,6 @@ afterEach(() => {
   vi.useRealTimers()
   vi.unstubAllGlobals()
 })
-// The nav bar measures itself up to 300 ms after it is drawn: let the last screen's timers run out.
-afterAll(() => new Promise((done) => setTimeout(done, 350)))
 
 async function open(route: string, query = '') {
   wrapper = await mountStack({

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { defaultRoutes, idle, mountStack, TAB_A } from './helpers/stack'
@@ -23,8 +23,6 @@ beforeAll(() => {
 })
 
 let wrapper: Awaited<ReturnType<typeof mountStack>> | null = null
-// Vant's bars measure themselves up to 300 ms after mounting; let that end before the environment goes.
-afterAll(() => new Promise((done) => setTimeout(done, 350)))
 beforeEach(() => setSystemInfo({ statusBarHeight: STATUS_BAR }))
 afterEach(() => {
   wrapper?.unmount()

@@ -1,5 +1,4 @@
 /** Mounts the real page stack with small screens that log their lifecycle. */
-import { afterAll } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -9,10 +8,6 @@ import { onBackPress, onHide, onLoad, onShow, onUnload, usePageState } from '@/p
 import { tabBar } from '@/pagesConfig'
 
 export const events: string[] = []
-
-// Vant's nav bar measures itself again 100, 200 and 300 ms after it mounts; those timers
-// must run before the file's window is taken down, or they throw outside any test.
-afterAll(() => new Promise((r) => setTimeout(r, 350)))
 
 /** A screen that writes "route:step" into `events`. */
 export function loggingScreen(name: string, state: Record<string, unknown> = {}): Component {

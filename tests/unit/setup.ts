@@ -1,0 +1,9 @@
+import { afterAll, vi } from 'vitest'
+
+// Vant's bars measure themselves up to 300 ms after mounting; those timers must fire while the
+// file's page environment still exists, or the run fails with "window is not defined".
+afterAll(async () => {
+  if (typeof window === 'undefined') return
+  vi.useRealTimers()
+  await new Promise((done) => setTimeout(done, 350))
+})
