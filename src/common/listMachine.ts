@@ -3,33 +3,31 @@
  * call, ten a page. Every list screen configures it; what differs between
  * lists (endpoint, request keys, menus, record, taps) is configuration.
  *
- * Rows of a query that has been replaced are dropped: every new query takes
- * a fresh ticket and a reply applies only while its ticket is the newest.
- * One page is asked at a time.
+ * The paging itself (one page out at a time, a lost page asked again, the
+ * end on a short page, replies of a replaced query dropped) is the pager's.
  */
-import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef, type UnwrapNestedRefs } from 'vue'
+import { computed, type ComputedRef, type Ref, type UnwrapNestedRefs } from 'vue'
 import { NETWORK_ERROR, post, type Fields } from '@/pages/API/require/require'
-import { isMsgOk, isTransportReply, listOf } from '@/pages/API/require/replies'
+import { isMsgOk, listOf } from '@/pages/API/require/replies'
 import { saveSearchInfo } from './searchInfo'
 import { loadDistrictMenu } from './filter/districtMenu'
 import { AREA_KEY, type FilterClick, type MenuList } from './filter/menu'
 import { applySort, type SortEntry } from './sort'
 import type { ListSearchType } from './listSearch'
 import { ROUTES } from '@/routes'
-import { onLoad, onReachBottom, onShow, usePage, onScreenEnd, useAlive } from '@/platform/page'
+import { onLoad, onReachBottom, onShow, usePage, useAlive } from '@/platform/page'
 import { type Query, type QueryValue } from '@/platform/query'
 import { getPageBelow, type NavigateOptions } from '@/platform/router'
 import { showToast } from '@/platform/feedback'
-import { log, logError } from '@/platform/logger'
+import { logError } from '@/platform/logger'
 import { readUserAsync, type UserInfo } from './account'
 import { readListQuery, SEARCH_TYPE, type BackSearchType } from './listing'
 import { applyFilterClick, type FilterKeys, type Screening } from './listFilters'
-import { latestOnly } from './latestOnly'
 import { backOrHome, openAddress, openScreen } from './navigation'
 import { useReloadFlag, type ReloadFlagState } from './reloadFlag'
 import { usePullRefresh, type PullRefresh } from './usePullRefresh'
 
-import { FOOTER_FAILED, FOOTER_TEXT, LIST_ENDED, MORE_MAY_FOLLOW, PAGE_SIZE } from './pager'
+import { FOOTER_FAILED, FOOTER_TEXT, LIST_ENDED, MORE_MAY_FOLLOW, PAGE_SIZE, usePager, type PageOutcome, type PageRead } from './pager'
 
 export { FOOTER_FAILED, FOOTER_TEXT, LIST_ENDED, MORE_MAY_FOLLOW, PAGE_SIZE }
 
@@ -51,9 +49,10 @@ export interface SearchFields {
 }
 
 export interface ListState extends SearchFields, ReloadFlagState {
-  /** the page last asked for, from 1 */
-  listPage: number
-  loadingType: typeof MORE_MAY_FOLLOW | typeof LIST_ENDED
+  /** the page out, else the last page that came (the pager's) */
+  readonly listPage: number
+  /** the pager's */
+  readonly loadingType: typeof MORE_MAY_FOLLOW | typeof LIST_ENDED
   /** 1 until the current query's first non-empty page has shown its count */
   dataStatus: 0 | 1
   /** 1 once the location for the district menu has answered */
@@ -125,8 +124,6 @@ export function searchRequestFields(keys: { communityid: string; districtid: str
 export function readPlaceQuery(query: Query, state: ListState): void {
   if (!Object.keys(query).length) return
   const q = readListQuery(query)
-  state.listPage = 1
-  state.loadingType = MORE_MAY_FOLLOW
   state.keyVal = q.keyword
   state.val = q.keyword
   if (q.place) {
@@ -162,12 +159,20 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
   hooks: ListMachineHooks = {},
 ) {
   const page = usePage()
-  // Rows are replaced, never changed in place: nothing watches inside them.
-  const rows: ShallowRef<readonly Row[]> = shallowRef([])
   const extra = config.extraState ?? ({} as Extra)
+  const pager = usePager<Row>({
+    request: (asked) => {
+      const request = buildRequest(asked)
+      saveSearchInfo(config.searchRecord(request, state.userInfo as UserInfo, s))
+      return post(config.request.path, request)
+    },
+    read: readPage,
+    name: config.names.fetch,
+  })
+  const { rows, busy, failed, footer } = pager
   const initial = {
-    listPage: 1,
-    loadingType: MORE_MAY_FOLLOW,
+    listPage: computed(() => pager.page.value + (busy.value ? 1 : 0)),
+    loadingType: pager.loadingType,
     dataStatus: 1,
     status: 0,
     ...emptySearch(),
@@ -184,86 +189,45 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
   } as unknown as ListState & Extra
   const { state, onShowReload } = useReloadFlag(initial)
   const s = state as MachineState<Extra>
-  const busy = ref(false)
-  /** the last page asked got no answer (an HTTP error or a lost connection) */
-  const failed = ref(false)
 
-  const queries = latestOnly()
-  let isCurrent = queries.take()
-  let inFlight = false
   let menuAsked = false
   const alive = useAlive()
 
-  function buildRequest(): Fields {
-    const request: Fields = { page: state.listPage, pcount: PAGE_SIZE, ...config.request.fields(s) }
+  function buildRequest(asked: number): Fields {
+    const request: Fields = { page: asked, pcount: PAGE_SIZE, ...config.request.fields(s) }
     Object.assign(request, state.screeningObj)
     config.request.finish?.(request, s)
     return request
   }
 
-  function applyReply(reply: unknown, asked: number): void {
-    if (isMsgOk(reply)) {
+  /** The query's count shows once, with its first rows. */
+  function readPage(reply: unknown): PageRead<Row> {
+    try {
+      if (!isMsgOk(reply)) return { ended: true }
       const list = listOf<Row>(reply)
-      if (list.length) {
-        rows.value = asked <= 1 ? list : [...rows.value, ...list]
-        if (state.dataStatus === 1) {
-          showToast({ title: COUNT_PREFIX + countOf(reply.data) + config.countNoun, icon: 'none' })
-          state.dataStatus = 0
-        }
-        if (list.length < PAGE_SIZE) state.loadingType = LIST_ENDED
-        return
+      if (!list.length) return { ended: true }
+      if (state.dataStatus === 1) {
+        showToast({ title: COUNT_PREFIX + countOf(reply.data) + config.countNoun, icon: 'none' })
+        state.dataStatus = 0
       }
+      return { rows: list, ended: list.length < PAGE_SIZE }
+    } catch (e) {
+      logError(config.names.fetch, e)
+      return { ended: false }
     }
-    state.loadingType = LIST_ENDED
   }
 
+  const outcomeOf = (outcome: PageOutcome): FetchOutcome => (outcome === 'refused' ? 'ok' : outcome)
+
+  /** The page in turn; while one is out or after the end, nothing is asked. */
   function fetch(): Promise<FetchOutcome> {
-    const mine = isCurrent
-    const asked = state.listPage
-    inFlight = true
-    busy.value = true
-    failed.value = false
-    const request = buildRequest()
-    saveSearchInfo(config.searchRecord(request, state.userInfo as UserInfo, s))
-    // A lost page is no end of the list: the footer offers it again, and so does the next scroll to the bottom.
-    const lost = (e: unknown): FetchOutcome => {
-      state.listPage = asked - 1
-      failed.value = true
-      log(config.names.fetch, 'failed', e)
-      showToast({ title: NETWORK_ERROR, icon: 'none' })
-      return 'failed'
-    }
-    return post(config.request.path, request).then(
-      (reply) => {
-        if (!alive() || !mine()) return 'stale'
-        inFlight = false
-        busy.value = false
-        if (isTransportReply(reply)) return lost(reply.statusCode)
-        try {
-          applyReply(reply, asked)
-        } catch (e) {
-          logError(config.names.fetch, e)
-        }
-        return 'ok'
-      },
-      (e: unknown) => {
-        if (!alive() || !mine()) return 'stale'
-        inFlight = false
-        busy.value = false
-        return lost(e)
-      },
-    )
+    return pager.next()?.then(outcomeOf) ?? Promise.resolve('stale')
   }
 
   /** Empty rows, page 1, the count toast pending; whatever is on its way goes stale. */
   function resetQuery(): void {
-    isCurrent = queries.take()
-    inFlight = false
-    failed.value = false
-    rows.value = []
-    state.listPage = 1
+    pager.reset()
     state.dataStatus = 1
-    state.loadingType = MORE_MAY_FOLLOW
   }
 
   function newQuery(): Promise<FetchOutcome> {
@@ -294,15 +258,11 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
   }
 
   function nextPage(): void {
-    if (state.loadingType !== MORE_MAY_FOLLOW || inFlight) return
-    state.listPage += 1
     void fetch()
   }
 
   /** The footer's tap after a lost page: that page again. */
-  function retry(): void {
-    if (failed.value) nextPage()
-  }
+  const retry = pager.retry
 
   function buildDistrictMenu(): void {
     menuAsked = true
@@ -334,7 +294,6 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
     if (state.status === 0 && !menuAsked) buildDistrictMenu()
   })
   onReachBottom(nextPage)
-  onScreenEnd(() => queries.drop())
 
   /** The filter bar's `click`. */
   function screening(payload: FilterClick): Promise<FetchOutcome> {
@@ -390,9 +349,6 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
       return (await outcome) === 'failed' ? NETWORK_ERROR : null
     },
   })
-  const footer = computed(() =>
-    failed.value ? FOOTER_FAILED : state.loadingType === MORE_MAY_FOLLOW ? FOOTER_TEXT.contentrefresh : FOOTER_TEXT.contentnomore,
-  )
 
   const machine = {
     state: s,
