@@ -41,6 +41,8 @@ export interface PagerOptions<Row> {
   read: (reply: unknown, page: number) => PageRead<Row>
   /** names the list in the log */
   name: string
+  /** a lost page is only logged, not told (lists whose screens report nothing) */
+  quiet?: boolean
 }
 
 export function usePager<Row>(options: PagerOptions<Row>) {
@@ -70,7 +72,7 @@ export function usePager<Row>(options: PagerOptions<Row>) {
     const lost = (e: unknown): PageOutcome => {
       failed.value = true
       log(options.name, 'page', asked, 'failed', e)
-      showToast({ title: NETWORK_ERROR, icon: 'none' })
+      if (!options.quiet) showToast({ title: NETWORK_ERROR, icon: 'none' })
       return 'failed'
     }
     return options.request(asked).then(

@@ -15,7 +15,8 @@ import { IMAGE_RULES, imgFilterOf, passOrDefault, DEFAULT_PICTURE } from '@/comm
 import { isSet, type HouseListRow } from '@/common/listing'
 import { textOf } from '@/common/detail'
 import { latestOnly } from '@/common/latestOnly'
-import { FOOTER_TEXT, LIST_ENDED, MORE_MAY_FOLLOW } from '@/common/listMachine'
+import type { LIST_ENDED } from '@/common/pager'
+import { FOOTER_TEXT, MORE_MAY_FOLLOW, usePager } from '@/common/pager'
 import { backOrHome, openScreen } from '@/common/navigation'
 import { CLEAR_BELOW_ON_LEAVE, useClearBelowOnLeave } from '@/common/reloadFlag'
 import { placeLine, roomsLine, type HouseRowView } from '@/components/list-screen/rowViews'
@@ -25,7 +26,7 @@ import { showToast } from '@/platform/feedback'
 import { log } from '@/platform/logger'
 import { commercialFields, DEAL, hasFollowList, KIND, listPathOf, readKind, type CompareKind } from '../qor_contrast/compareKind'
 import { FOLLOWED_LISTS } from '@/common/useFollowToggle'
-import { BROWSE_LIST_PATH, fetchBrowsePage, mergeBrowse, pageEnded, type BrowsedRow } from '@/common/browseHistory'
+import { BROWSE_LIST_PATH, fetchBrowsePage, mergeBrowse, pageEnded, type BrowsedRow, type BrowsePage } from '@/common/browseHistory'
 
 export { BROWSE_LIST_PATH, mergeBrowse }
 export const FOLLOW_LIST_PATH = { rent: FOLLOWED_LISTS.rent.path, second: FOLLOWED_LISTS.second.path } as const
@@ -124,63 +125,38 @@ export interface TabRows {
 }
 
 export interface HistoryRows extends TabRows {
-  loadingType: Ref<typeof MORE_MAY_FOLLOW | typeof LIST_ENDED>
+  loadingType: Readonly<Ref<typeof MORE_MAY_FOLLOW | typeof LIST_ENDED>>
   /** the next browsing page, unless one is on its way or the history has ended */
   more(): void
 }
 
-/** The browsing tab: a browse page, then its houses by id. */
-export function useHistoryRows(kind: () => CompareKind, alive: () => boolean): HistoryRows {
-  const rows: ShallowRef<readonly PickerRow[]> = shallowRef([])
-  const loadingType = ref<typeof MORE_MAY_FOLLOW | typeof LIST_ENDED>(MORE_MAY_FOLLOW)
-  const loads = latestOnly()
-  let isCurrent = loads.take()
-  /** the browse page last appended */
-  let page = 0
-  let inFlight = false
-
-  async function loadPage(): Promise<void> {
-    const mine = isCurrent
-    const live = () => alive() && mine()
-    const asked = page + 1
-    const k = kind()
-    inFlight = true
-    try {
-      const read = await fetchBrowsePage(
+/** The browsing tab: a browse page, then its houses by id; a lost page shows nothing and is asked again. */
+export function useHistoryRows(kind: () => CompareKind): HistoryRows {
+  const pager = usePager<PickerRow>({
+    name: 'getHistoryList',
+    quiet: true,
+    request: (page) => {
+      const k = kind()
+      return fetchBrowsePage(
         { conductType: k.conduct, houseType: k.houseusertype, listPath: listPathOf(k), listFields: commercialFields(k) },
-        asked,
+        page,
       )
-      if (!live()) return
-      if (isTransportReply(read)) return log('getHistoryList', 'failed', read.statusCode)
-      if ('records' in read) {
-        rows.value = [...rows.value, ...mergeBrowse(read.records, read.houses)]
-        page = asked
-      }
+    },
+    read: (reply) => {
+      const page = reply as BrowsePage
       // The browse list pages; a page of houses may be shorter when some are gone.
-      if (pageEnded(read)) loadingType.value = LIST_ENDED
-    } catch (e) {
-      if (live()) log('getHistoryList', 'failed', e)
-    } finally {
-      if (mine()) inFlight = false
-    }
-  }
-
+      return 'records' in page ? { rows: mergeBrowse(page.records, page.houses), ended: pageEnded(page) } : { ended: true }
+    },
+  })
   return {
-    rows,
-    loadingType,
+    rows: pager.rows,
+    loadingType: pager.loadingType,
     reload() {
-      isCurrent = loads.take()
-      rows.value = []
-      page = 0
-      inFlight = false
-      loadingType.value = MORE_MAY_FOLLOW
-      void loadPage()
+      pager.reset()
+      void pager.next()
     },
-    more() {
-      if (loadingType.value !== MORE_MAY_FOLLOW || inFlight) return
-      void loadPage()
-    },
-    drop: () => loads.drop(),
+    more: () => void pager.next(),
+    drop: () => pager.reset(),
   }
 }
 
@@ -229,7 +205,7 @@ export function useContrastList() {
     (hasFollowList(kind.value) ? [TAB.history, TAB.follows] : [TAB.history]).map((state) => ({ state, text: TAB_TEXT[state] })),
   )
   const tabCurrentIndex = ref(0)
-  const history = useHistoryRows(() => kind.value, alive)
+  const history = useHistoryRows(() => kind.value)
   const follows = useFollowRows(() => kind.value, alive)
   const sources: Record<TabState, TabRows> = { [TAB.history]: history, [TAB.follows]: follows }
   const picks = ref<Record<TabState, Picks>>({ [TAB.history]: startPicks(), [TAB.follows]: startPicks() })
