@@ -6,7 +6,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { httpStatus } from './helpers/fakeFetch'
 import { listReply, ok, SAVE_RECORD, settle, SIGN_IN_FIRST, USER, useDetailHarness } from './helpers/detailHarness'
-import { ladderSteps, MOBILE_SITE_PATH, readDetailEntry, recommendCriteria, shareLink } from '@/common/detail'
+import { ladderSteps, MOBILE_SITE_PATH, readDetailEntry, recommendCriteria, shareLink, COMPARE_ICON } from '@/common/detail'
 import { FOLLOW_PATHS } from '@/common/useFollowToggle'
 import { ROUTES } from '@/pagesConfig'
 import { getCurrentPage, getStackLength } from '@/platform/router'
@@ -21,7 +21,6 @@ import {
   showsFacilities,
   VIDEO_COMPARE_ICON,
 } from '@/pages_rentHouse/qor_rentHouseInfo/rentHouseInfo'
-import { COMPARE_ICON } from '@/common/detail'
 import { RENT_LIST_PATH } from '@/pages_rentHouse/qor_rentHouseList/rentHouseList'
 import { DEFAULT_PICTURE } from '@/common/display'
 import { fb } from './helpers/fakeFeedback'

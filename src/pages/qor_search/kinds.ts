@@ -1,13 +1,12 @@
 /** The search screen's two kinds and what each decides. */
-import { CONDUCT_TYPE, HOUSE_TYPE } from '@/common/listing'
+import { BACK_SEARCH_TYPE, CONDUCT_TYPE, HOUSE_TYPE } from '@/common/listing'
 import { ROUTES, type RoutePath } from '@/routes'
 
 /**
  * `searchType` that the second-hand and rental lists write into the search
  * screen below them: which history its next show reads.
  */
-export { BACK_SEARCH_TYPE } from '@/common/listing'
-import { BACK_SEARCH_TYPE } from '@/common/listing'
+export { BACK_SEARCH_TYPE }
 
 export const HISTORY_KEY = { second: 'searchAll_key', rent: 'searchAll_val' } as const
 

@@ -9,14 +9,13 @@ import { NETWORK_ERROR, post, URL_TYPE_QORAPP, type Fields } from '@/pages/API/r
 import { dataOf, isStatusText200 } from '@/pages/API/require/replies'
 import { readUser, type UserInfo } from '@/common/account'
 import { LIST_QUERY, RECORD_SEARCH_TYPE } from '@/common/listing'
-import { backOrHome } from '@/common/navigation'
+import { backOrHome, openScreen } from '@/common/navigation'
 import { latestOnly } from '@/common/latestOnly'
 import { useSearchHistory } from '@/common/useSearchHistory'
 import { hasSpace } from '@/common/searchText'
 import { HOME_USAGE, SEARCH_HOME_PATH, type SearchSuggestion } from '@/common/listSearch'
 import { saveSearchInfo } from '@/common/searchInfo'
 import { historyName, HOT_WORDS_PATH, kindAt, KINDS, shownHistoryKey, type HistoryEntry, type SearchKind } from './kinds'
-import { openScreen } from '@/common/navigation'
 
 export const TEXT = {
   placeholder: '请输入小区名、商圈或区域',

@@ -5,6 +5,7 @@
  * the info call and the recommendations alike.
  */
 import {
+  COMPARE_ICON,
   combinedPictures,
   firstVideo,
   hasVrTour,
@@ -33,7 +34,6 @@ import { ROUTES } from '@/routes'
 import { COMMERCIAL_HOUSE } from '@/components/sl-fixbox/records'
 import type { FactRow, FeatureLine, Figure, RecommendCard } from '@/components/detail-sections/types'
 import type { BargainVariant } from '@/components/counter-offer/useCounterOffer'
-import { COMPARE_ICON } from '@/common/detail'
 import { BUSINESS_LIST_PATH } from '@/pages_business/qor_businessList/businessList'
 
 export const INFO_PATH = '/business/200/v1/info'

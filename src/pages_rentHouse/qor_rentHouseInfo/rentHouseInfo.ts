@@ -5,6 +5,7 @@
  * recommendation cards. The screen takes no list row: it shows the record.
  */
 import {
+  COMPARE_ICON as PICTURE_COMPARE_ICON,
   cardLine,
   combinedPictures,
   firstVideo,
@@ -30,7 +31,6 @@ import { CONDUCT, FOLLOW_TYPE, HOUSE_TYPE, isSet, type HouseListRow } from '@/co
 import { DETAIL_SIGN_IN } from '@/common/signInGate'
 import { screenUrl } from '@/common/navigation'
 import { RENT_LIST_PATH } from '@/pages_rentHouse/qor_rentHouseList/rentHouseList'
-import { COMPARE_ICON as PICTURE_COMPARE_ICON } from '@/common/detail'
 import { ROUTES } from '@/routes'
 import type { FacilityItem, FactRow, FeatureLine, RecommendCard } from '@/components/detail-sections/types'
 
