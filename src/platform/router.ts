@@ -462,6 +462,8 @@ export function onAddressChange(fn: (url: string) => void): () => void {
 export function resetStack(): void {
   unloadAll()
   view.quit = false
+  pickers = 0
+  background = false
   queue = Promise.resolve()
   refreshView()
 }
@@ -476,8 +478,19 @@ export function settled(): Promise<void> {
   return queue.then(() => undefined)
 }
 
+let pickers = 0
+let background = false
+
+/** A file picker or camera of the platform is open over the app (not the app leaving). */
+export function setPickerOpen(open: boolean): void {
+  pickers = Math.max(0, pickers + (open ? 1 : -1))
+}
+
 /** The app going to the background hides the top screen; coming back shows it again. */
 export function setForeground(visible: boolean): void {
+  // Only a real trip to the background, and its return, count: a picker's does not.
+  if (visible ? !background : pickers > 0) return
+  background = !visible
   void enqueue(async () => {
     const p = top()
     if (!p || view.quit) return
