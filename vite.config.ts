@@ -100,10 +100,28 @@ function precompressed(): Plugin {
   }
 }
 
+/** The built app uses no Options API component and no devtools: Vue leaves that code out. */
+function vueBuildFlags(): Plugin {
+  return {
+    name: 'qor-vue-build-flags',
+    config(_, env) {
+      if (env.command !== 'build') return
+      return {
+        define: {
+          __VUE_OPTIONS_API__: 'false',
+          __VUE_PROD_DEVTOOLS__: 'false',
+          __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+        },
+      }
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     logLocation(),
+    vueBuildFlags(),
     chunkMakeup(),
     vantIconFontFile(),
     vue(),

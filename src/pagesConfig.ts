@@ -77,10 +77,10 @@ export const tabBar: TabBarConfig = {
   fontSize: '16px',
   height: '65px',
   list: [
-    { text: '首页', path: ROUTES.index, icon: 'static/v1_main_tab_gray.svg', selectedIcon: 'static/v1_main_tab.svg' },
-    { text: '消息', path: ROUTES.message, icon: 'static/xiaoxi.svg', selectedIcon: 'static/xiaoxi-fill2.svg' },
-    { text: '发现', path: ROUTES.find, icon: 'static/v1_fa_faxian_gray.svg', selectedIcon: 'static/v1_fa_faxian.svg' },
-    { text: '我的', path: ROUTES.personal, icon: 'static/v1_my_tab_gray.svg', selectedIcon: 'static/v1_my_tab.svg' },
+    { text: '首页', path: ROUTES.index, icon: 'static/raster/v1_main_tab_gray.webp', selectedIcon: 'static/raster/v1_main_tab.webp' },
+    { text: '消息', path: ROUTES.message, icon: 'static/raster/xiaoxi.webp', selectedIcon: 'static/raster/xiaoxi-fill2.webp' },
+    { text: '发现', path: ROUTES.find, icon: 'static/raster/v1_fa_faxian_gray.webp', selectedIcon: 'static/raster/v1_fa_faxian.webp' },
+    { text: '我的', path: ROUTES.personal, icon: 'static/raster/v1_my_tab_gray.webp', selectedIcon: 'static/raster/v1_my_tab.webp' },
   ],
 }
 

@@ -84,8 +84,8 @@ export const DEFAULT_PICTURE = {
 } as const
 
 /** The marks on a row's picture. */
-export const VR_MARK = asset('static/icon_vr1.svg')
-export const VIDEO_MARK = asset('static/icon_v1.svg')
+export const VR_MARK = asset('static/raster/icon_vr1.webp')
+export const VIDEO_MARK = asset('static/raster/icon_v1.webp')
 
 export type ImageRule =
   { variant: 'rewriteOrDefault'; fallback: string } | { variant: 'passOrDefault'; fallback: string } | { variant: 'rewriteSegmentOnly' }

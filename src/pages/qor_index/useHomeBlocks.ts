@@ -60,7 +60,7 @@ export interface HomeEntry {
   action: () => void
 }
 
-const icon = (name: string): string => import.meta.env.BASE_URL + `static/index_${name}.svg`
+const icon = (name: string): string => import.meta.env.BASE_URL + `static/raster/index_${name}.webp`
 
 export function useHomeBlocks() {
   const store = useStore()
