@@ -380,6 +380,15 @@ describe('list machine', () => {
     expect(fb.toasts).toEqual(['共找到20套房源'])
   })
 
+  it('the first screenful of rows asks for its pictures at once, later rows when they come near', async () => {
+    await open(SECOND)
+    await answer(held.last(SECOND_LIST_PATH), okReply(rowsOf(10), 20))
+    const loading = screen(SECOND)
+      .findAll('.list-row__img')
+      .map((img) => img.attributes('loading'))
+    expect(loading).toEqual([...Array(6).fill('eager'), ...Array(4).fill('lazy')])
+  })
+
   it('a page of fewer than ten rows ends the list; a new query shows its count again', async () => {
     await open(SECOND)
     await answer(held.last(SECOND_LIST_PATH), okReply(rowsOf(7), 7))

@@ -159,3 +159,6 @@ export function historyRowView(rule: ImageRule, sale: boolean): (row: HouseListR
     ...(sale ? { price: `${text(row.price)}万元`, unitPrice: `${text(row.unitprice)}元/㎡` } : { price: `${text(row.price)}元/月` }),
   })
 }
+
+/** Rows a phone shows before any scrolling: their pictures are not lazy. */
+export const EAGER_ROWS = 6
