@@ -1,6 +1,7 @@
 /** What one row of a list shows, from its record. Server text stays text. */
 import { isSet, type CommunityListRow, type HouseListRow } from '@/common/listing'
 import { imgFilterOf, priceFilter, IMAGE_RULES, type ImageRule } from '@/common/display'
+import { agentCountsLine, agentShopLine, type BrokerRecord } from '@/common/agent'
 import { ROUTES } from '@/routes'
 
 export interface HouseRowView {
@@ -157,5 +158,28 @@ export function historyRowView(rule: ImageRule, sale: boolean): (row: HouseListR
     rooms: historyRoomsLine(row),
     place: `${text(row.communityname)} ${text(row.sqname)}`,
     ...(sale ? { price: `${text(row.price)}万元`, unitPrice: `${text(row.unitprice)}元/㎡` } : { price: `${text(row.price)}元/月` }),
+  })
+}
+
+/** One agent row: the same on the agent list, the followed agents and the agent browsing history. */
+export interface AgentRowView {
+  picture: string
+  fallback: string
+  name: string
+  /** branch office and years */
+  shop: string
+  /** deals and showings */
+  counts: string
+}
+
+/** An agent row with the screen's picture rule. */
+export function agentRowView(rule: ImageRule): (row: BrokerRecord) => AgentRowView {
+  const picture = imgFilterOf(rule)
+  return (row) => ({
+    picture: picture(row.brokerimg),
+    fallback: fallbackOf(rule),
+    name: text(row.bname),
+    shop: agentShopLine(row),
+    counts: agentCountsLine(row),
   })
 }
