@@ -72,6 +72,14 @@ export function secondRowView(row: HouseListRow): HouseRowView {
   }
 }
 
+const AGENT_HOUSE_RULE = IMAGE_RULES[ROUTES.agentHouses]
+const agentHousePicture = imgFilterOf(AGENT_HOUSE_RULE)
+
+/** An agent's homes: the second-hand row with that screen's default picture. */
+export function agentHouseRowView(row: HouseListRow): HouseRowView {
+  return { ...secondRowView(row), picture: agentHousePicture(row.imgurl), fallback: fallbackOf(AGENT_HOUSE_RULE) }
+}
+
 export function rentRowView(row: HouseListRow): HouseRowView {
   return {
     picture: rentPicture(row.imgurl),
