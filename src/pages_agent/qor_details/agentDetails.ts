@@ -4,6 +4,7 @@
  * after each answer, and hands the action bar follow, share, call and chat.
  */
 import {
+  decodeScene,
   MOBILE_SITE_PATH,
   NONE_TEXT,
   recordFields,
@@ -60,17 +61,9 @@ type State = MachineState<Info, Record<string, unknown>, RecommendRow, AgentExtr
 
 const ID_TEXT = /^\d+$/
 
-function decoded(text: string): string | null {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return null
-  }
-}
-
 /** A QR code's text: three parts joined by ",", the third "qrCode", name the agent in the first; anything else names none. */
 export function agentOfScene(scene: string): string | null {
-  const parts = decoded(scene)?.split(',')
+  const parts = decodeScene(scene)?.split(',')
   if (parts?.length !== 3 || parts[2] !== QR_CODE_MARK) return null
   const id = (parts[0] ?? '').trim()
   return id === '' ? null : id
