@@ -27,7 +27,13 @@ const BUSINESS_TYPES = [
 export function agentMenu(): MenuList {
   return [
     areaEntry(),
-    { title: '筛选', detailTitle: '子标题2', key: 'btype', isSort: true, detailList: BUSINESS_TYPES.map(([title, btype]) => ({ title, btype })) },
+    {
+      title: '筛选',
+      detailTitle: '子标题2',
+      key: 'btype',
+      isSort: true,
+      detailList: BUSINESS_TYPES.map(([title, btype]) => ({ title, btype })),
+    },
   ]
 }
 
