@@ -117,6 +117,14 @@ test('call an agent and open a chat from the list; the icons do not open the row
   await s.getByRole('button', { name: '联系经纪人' }).click()
   await expect(toast(page)).toHaveText('该经纪人没有绑定手机号')
   expect(await phoneCalls(page)).toHaveLength(dialled)
+
+  // 5044 has neither a phone number nor a picture, and no homes.
+  await page.goto(`${demo.origin}/#/${AGENT}?brokerid=5044`)
+  const bare = await loaded(page, AGENT)
+  await expect(bare.locator('.agent__name')).toHaveText('区颖欣')
+  await expect(bare.locator('.agent__img')).toHaveAttribute('src', /\/res\/wap\/site\/images\/default_broker_404\.png$/)
+  await expect(bare.getByTestId('agent-homes')).toHaveCount(0)
+  await shot(page, 'agent-details-bare')
 })
 
 test('an agent\'s homes: four on the details, all of them paged under "更多", a row opens and coming back keeps the rows', async ({
