@@ -162,3 +162,35 @@ test('an agent\'s homes: four on the details, all of them paged under "更多", 
   await expect.poll(() => route(page)).toBe(HOMES)
   await expect(homes.locator('.house-row').first()).toHaveAttribute('data-hid', id)
 })
+
+test('a name searched through the list search: the list asks by it, records the search, and the clear icon drops it', async ({
+  page,
+  openApp,
+  demo,
+}) => {
+  await openApp(`#/${AGENT_LIST}`, { storage: await signedInStorage(demo) })
+  const list = screenOf(page, AGENT_LIST)
+  await expect(list.locator('.agent-row').first()).toBeVisible()
+  await list.getByRole('search').click()
+  await expect.poll(() => route(page)).toBe('pages_home/qor_index_search/qor_index_search')
+  expect((await top(page)).query).toMatchObject({ type: 'economics', keyword: '' })
+
+  const asked = nextList(page, '/broker/200/v1/list')
+  const recorded = page
+    .waitForRequest((r) => r.url().includes('mdCode=user_search_broker'))
+    .then((r) => new URLSearchParams(r.postData() ?? ''))
+  const input = topScreen(page).locator('input.index-search__input')
+  await input.pressSequentially('欧阳')
+  await input.press('Enter')
+  await expect.poll(() => route(page)).toBe(AGENT_LIST)
+  expect(await asked).toMatchObject({ page: '1', keywords: '欧阳' })
+  expect(Object.fromEntries(await recorded)).toMatchObject({ searchType: '2', brokerName: '欧阳', uid: String(USER.uid), brokerType: '3' })
+  await expect(toast(page)).toHaveText('共找到1位经纪人')
+  await expect.poll(() => agentsShown(list)).toEqual(['5041'])
+  await expect(list.locator('.list-screen__val')).toHaveText('欧阳')
+
+  const cleared = nextList(page, '/broker/200/v1/list')
+  await list.getByLabel('清除').click()
+  expect((await cleared).keywords).toBe('')
+  await expect(list.locator('.list-screen__val')).toHaveText('请输入经纪人相关信息')
+})
