@@ -324,6 +324,36 @@ describe("an agent's homes", () => {
     expect(screen(ROUTES.agentHouses).find('[role="search"]').exists()).toBe(false)
   })
 
+  it('a pull after a filter and a sort asks page 1 with neither, and marks 默认排序 again', async () => {
+    await open(ROUTES.agentHouses, { brokerid: '5019', housesid: '1,2' })
+    held.last(SECOND_LIST_PATH).resolve(okReply([{ housesid: 1, housetitle: 'x', imgurl: '' }], 1))
+    await settle()
+    const list = model(ROUTES.agentHouses)
+    void list.screening(filterChoice([{ title: '三室', broom: 3 }], 'broom'))
+    void list.select({ item: { value: 4 } })
+    await settle()
+    expect(held.last(SECOND_LIST_PATH).fields).toMatchObject({ broom: 3, psort: 4 })
+    list.state.bottomData.forEach((e, i) => (e.isSelect = i === 5))
+
+    const area = screen(ROUTES.agentHouses).find('.list-screen__list').element as HTMLElement
+    vi.spyOn(area, 'getBoundingClientRect').mockReturnValue({ top: 170 } as DOMRect)
+    const touch = (y: number) =>
+      ({
+        target: area,
+        currentTarget: area,
+        touches: [{ pageY: y }],
+        cancelable: true,
+        preventDefault: () => undefined,
+      }) as unknown as TouchEvent
+    list.pull.onTouchStart(touch(100))
+    list.pull.onTouchMove(touch(260))
+    list.pull.onTouchEnd()
+    await new Promise((r) => setTimeout(r, 560))
+    await settle()
+    expect(held.last(SECOND_LIST_PATH).fields).toEqual({ page: 1, pcount: 10, hids: '1,2' })
+    expect(list.state.bottomData.map((e) => e.isSelect)).toEqual([true, false, false, false, false, false])
+  })
+
   it('a failed page rolls the page number back: the same page is asked again', async () => {
     await open(ROUTES.agentHouses, { brokerid: '5019', housesid: '1,2' })
     held.last(SECOND_LIST_PATH).resolve(
