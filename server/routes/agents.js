@@ -1,7 +1,12 @@
 import { getAgent, getAgents, getCommunity, getHouse, getOffices, getRentHouses, getSaleHouses, getShops } from '../data/seed.js'
-import { fieldsOf, ok, originOf, textField } from '../http.js'
+import { allAgents, findAgent } from '../data/agentTeam.js'
+import { fieldsOf, ok, originOf, refuse, resolveUrls, signedInUid, textField } from '../http.js'
+import { codesOf, keywordsOf, oneOf, query } from '../listQuery.js'
 
 /** @typedef {Record<string, any>} Row */
+
+/** The follow code of agents (the follow calls take it as `type`). */
+export const AGENT_FOLLOW_TYPE = '4'
 
 /** Agents listed for one house, the house's own agent first. */
 const AGENTS_PER_HOUSE = 3
@@ -73,12 +78,86 @@ const BROKER_LISTS = {
   '/business/200/v1/exchangebroker': agentsOfAnything,
 }
 
+/** An agent of either trade counts as both a second-hand and a rental agent. */
+const ALL_ROUND = 0
+
+/** 筛选: "2" second-hand agents, "1" rental agents; an unknown code matches nobody. @param {import('../http.js').Fields} fields */
+function tradeOf(fields) {
+  const codes = codesOf(fields, 'btype')
+  if (!codes.length) return null
+  return (/** @type {Row} */ a) => codes.some((c) => (c === '1' || c === '2') && (String(a.btype) === c || a.btype === ALL_ROUND))
+}
+
+/** @param {Row} a */
+const saleDeals = (a) => (a.btype === 1 ? 0 : a.cjcount)
+/** @param {Row} a */
+const rentDeals = (a) => (a.btype === 2 ? 0 : a.cjcount)
+/** @param {(a: Row) => number} value */
+const most = (value) => (/** @type {Row} */ a, /** @type {Row} */ b) => value(b) - value(a)
+
+/** The agent list's orders: 成交总额, 带看量, 二手房成交量, 租赁成交量. */
+const AGENT_SORTS = {
+  1: most((a) => a.turnover_cnt),
+  2: most((a) => a.cnt_30_showings),
+  3: most(saleDeals),
+  4: most(rentDeals),
+}
+
+const AGENT_TEXTS = ['bname', 'shopname', 'sqname', 'qyname']
+
+/** An agent's second-hand homes, in the listing order. @param {string} brokerid */
+const homesOf = (brokerid) => getSaleHouses().filter((h) => String(h.brokerid) === brokerid)
+
 /**
- * The agent lists of the detail screens.
+ * The agent screens: the list, one agent's info, an agent's homes.
  * @param {import('fastify').FastifyInstance} app
  * @param {import('../http.js').RouteOptions} opts
  */
-export async function agentRoutes(app, { publicOrigin }) {
+function agentScreenRoutes(app, { state, publicOrigin }) {
+  app.post('/broker/200/v1/list', async (request) => {
+    const fields = fieldsOf(request)
+    const tests = [
+      keywordsOf(fields, AGENT_TEXTS),
+      oneOf(codesOf(fields, 'qyid'), 'qyid'),
+      oneOf(codesOf(fields, 'sqid'), 'sqid'),
+      tradeOf(fields),
+    ]
+    const { list, count } = query(allAgents(), fields, tests, AGENT_SORTS, 'brokerid')
+    return ok({ list: resolveUrls(list, originOf(request, publicOrigin)), count })
+  })
+
+  // The asking user's follow shows only to that user's own session.
+  app.post('/broker/200/v1/info', async (request) => {
+    const fields = fieldsOf(request)
+    const id = textField(fields, 'brokerid').trim()
+    const agent = id ? findAgent(id) : undefined
+    if (!agent) return refuse('经纪人不存在', 400)
+    const uid = signedInUid(state, request, fields)
+    const followed = !!uid && state.follows.has(uid, AGENT_FOLLOW_TYPE, agent.brokerid)
+    const brokerinfoparams = {
+      ...agent,
+      focusNum: state.follows.followers(AGENT_FOLLOW_TYPE, String(agent.brokerid)),
+      focusstate: followed ? 1 : 0,
+    }
+    return ok({ brokerinfoparams: resolveUrls(brokerinfoparams, originOf(request, publicOrigin)), knowhouselist: [] })
+  })
+
+  app.post('/exchange/200/v1/webhouselist', async (request) => {
+    const id = textField(fieldsOf(request), 'brokerid').trim()
+    if (!id) return refuse('缺少参数brokerid', 400)
+    const list = findAgent(id) ? homesOf(id) : []
+    return ok({ list: resolveUrls(list, originOf(request, publicOrigin)), count: list.length })
+  })
+}
+
+/**
+ * The agent lists of the detail screens, and the agent screens' calls.
+ * @param {import('fastify').FastifyInstance} app
+ * @param {import('../http.js').RouteOptions} opts
+ */
+export async function agentRoutes(app, opts) {
+  const { publicOrigin } = opts
+  agentScreenRoutes(app, opts)
   for (const [url, agentsOf] of Object.entries(BROKER_LISTS)) {
     app.post(url, async (request) => {
       const hid = textField(fieldsOf(request), 'hid').trim()

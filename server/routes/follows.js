@@ -1,10 +1,11 @@
-import { getAgent, getCommunity, getHouse } from '../data/seed.js'
+import { getCommunity, getHouse } from '../data/seed.js'
+import { findAgent } from '../data/agentTeam.js'
 import { fieldsOf, MSG_EXPIRED, ok, originOf, refuse, resolveUrls, signedInUid, textField } from '../http.js'
-import { isCommercial, isRent, isSale } from './agents.js'
+import { AGENT_FOLLOW_TYPE, isCommercial, isRent, isSale } from './agents.js'
 import { communityRow } from './lists.js'
 
 /** Follow codes of the follow calls. */
-export const FOLLOW_TYPE = { rent: '1', house: '2', community: '3', agent: '4' }
+export const FOLLOW_TYPE = { rent: '1', house: '2', community: '3', agent: AGENT_FOLLOW_TYPE }
 
 /**
  * Whether `id` names something that can be followed under `type`.
@@ -14,7 +15,7 @@ const FOLLOWABLE = {
   [FOLLOW_TYPE.rent]: isRent,
   [FOLLOW_TYPE.house]: (id) => isSale(id) || isCommercial(id),
   [FOLLOW_TYPE.community]: (id) => !!getCommunity(id),
-  [FOLLOW_TYPE.agent]: (id) => !!getAgent(id),
+  [FOLLOW_TYPE.agent]: (id) => !!findAgent(id),
 }
 
 /**
@@ -92,7 +93,7 @@ export async function followRoutes(app, { state, publicOrigin }) {
   app.post(
     '/user/v1/agentlist',
     followedList(FOLLOW_TYPE.agent, (id) => {
-      const a = getAgent(id)
+      const a = findAgent(id)
       return a && { ...a, focusNum: state.follows.followers(FOLLOW_TYPE.agent, id), focusstate: 1 }
     }),
   )

@@ -41,6 +41,7 @@ export const FOLLOWED_TEXTS = {
 export const FOLLOWED_EMPTY = {
   houses: '您暂时还没有关注的房源',
   communities: '您暂时还没有关注的小区',
+  agents: '您暂时还没有关注的经纪人',
 } as const
 
 const PICK_FIRST_MS = 1500
@@ -93,6 +94,8 @@ export interface FollowedListModel<Row extends object = object> {
   remove(): Promise<void>
   openRow(row: Row): void
   goBack(): void
+  /** the stored user record as read at load (the chat icons open rooms for it) */
+  user(): UserInfo | undefined
 }
 
 export function useFollowedList<Row extends object>(config: FollowedListConfig<Row>) {
@@ -237,6 +240,7 @@ export function useFollowedList<Row extends object>(config: FollowedListConfig<R
     remove,
     openRow,
     goBack,
+    user: () => user,
   }
   return model
 }

@@ -12,7 +12,7 @@ import { isMsgOk, listOf } from '@/pages/API/require/replies'
 import { saveSearchInfo } from './searchInfo'
 import { loadDistrictMenu } from './filter/districtMenu'
 import { AREA_KEY, type FilterClick, type MenuList } from './filter/menu'
-import { applySort, type SortEntry } from './sort'
+import { applySort, markSort, type SortEntry } from './sort'
 import type { ListSearchType } from './listSearch'
 import { ROUTES } from '@/routes'
 import { onLoad, onReachBottom, onShow, usePage, useAlive } from '@/platform/page'
@@ -91,8 +91,8 @@ export interface ListMachineConfig<Row, FetchName extends string, Extra extends 
   countNoun: CountNoun
   /** what the opening query sets */
   readQuery: (query: Query, state: MachineState<Extra>) => void
-  /** the record of the search before each request (a `SearchRecordOf` for most lists) */
-  searchRecord: (request: Readonly<Fields>, user: Readonly<UserInfo>, state: MachineState<Extra>) => Fields
+  /** the record of the search before each request (a `SearchRecordOf` for most lists); none: the list records no search */
+  searchRecord?: (request: Readonly<Fields>, user: Readonly<UserInfo>, state: MachineState<Extra>) => Fields
   /** the list-search screen's `type`, and any further query it takes */
   listSearch: { type: ListSearchType; query?: (state: MachineState<Extra>) => Record<string, QueryValue> }
   /** the back arrow's `searchType` for the search screen below; none: it writes nothing */
@@ -100,6 +100,8 @@ export interface ListMachineConfig<Row, FetchName extends string, Extra extends 
   openRow: (row: Row, state: MachineState<Extra>) => RowTarget
   /** a failed region call shows nothing, also when the phone's district is known */
   silentRegionFailure?: boolean
+  /** a pull-to-refresh drops every filter and the order ("默认排序" marked again) */
+  pullDropsFilters?: boolean
   /** further state fields of the screen */
   extraState?: Extra
   /** of them, those the clear icon puts back to their start values */
@@ -163,7 +165,7 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
   const pager = usePager<Row>({
     request: (asked) => {
       const request = buildRequest(asked)
-      saveSearchInfo(config.searchRecord(request, state.userInfo as UserInfo, s))
+      if (config.searchRecord) saveSearchInfo(config.searchRecord(request, state.userInfo as UserInfo, s))
       return post(config.request.path, request)
     },
     read: readPage,
@@ -290,8 +292,10 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
     )
   })
   onShowReload(() => void newQuery())
+  // A list without a 区域 entry asks for no location and no districts.
+  const hasAreaMenu = state.menuList.some((e) => e.key === AREA_KEY)
   onShow(() => {
-    if (state.status === 0 && !menuAsked) buildDistrictMenu()
+    if (hasAreaMenu && state.status === 0 && !menuAsked) buildDistrictMenu()
   })
   onReachBottom(nextPage)
 
@@ -342,8 +346,14 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
     backOrHome()
   }
 
+  function dropFilters(): void {
+    state.screeningObj = {}
+    markSort(state.bottomData, 0)
+  }
+
   const pull = usePullRefresh({
     refresh: async () => {
+      if (config.pullDropsFilters) dropFilters()
       const outcome = newQuery()
       hooks.onPullRefresh?.()
       return (await outcome) === 'failed' ? NETWORK_ERROR : null

@@ -48,7 +48,13 @@ export function saveViewHistory(record: Fields & { mdCode: string }): void {
   send(mdCode, rest, `保存浏览历史记录成功${mdCode}`)
 }
 
-/** Records a viewed community: the record as it stands, no guest name added. */
-export function saveCommunityView(record: Fields): void {
-  post(SAVE_PATH + TABLE_COMMUNITY_HISTORY, { ...record, urlType: URL_TYPE_QOR }).catch(() => undefined)
+/** One viewed agent, read back by the agent browsing history. */
+export const TABLE_BROKER_HISTORY = 'qor_broker_history'
+
+/** Records a viewed community or agent: the record as it stands, no guest name added. */
+function saveViewRecord(table: string, record: Fields): void {
+  post(SAVE_PATH + table, { ...record, urlType: URL_TYPE_QOR }).catch(() => undefined)
 }
+
+export const saveCommunityView = (record: Fields): void => saveViewRecord(TABLE_COMMUNITY_HISTORY, record)
+export const saveAgentView = (record: Fields): void => saveViewRecord(TABLE_BROKER_HISTORY, record)

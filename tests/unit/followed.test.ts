@@ -22,6 +22,7 @@ import QorResidential from '@/pages_community/qor_residential/qor_residential.vu
 import { followedSecondConfig } from '@/pages_secondHouse/qor_second/followedSecond'
 import { followedRentConfig } from '@/pages_rentHouse/myConcerns/followedRent'
 import { followedCommunityConfig } from '@/pages_community/qor_residential/followedCommunity'
+import { followedAgentConfig } from '@/pages_agent/qor_agent/followedAgent'
 import type * as RequireModule from '@/pages/API/require/require'
 
 interface Call {
@@ -160,6 +161,7 @@ describe('each screen configures the one machine', () => {
     [followedSecondConfig, '关注的二手房', '/user/v1/exchangehouselist', '2', FOLLOWED_EMPTY.houses, BACK.one],
     [followedRentConfig, '关注的租房', '/user/v1/renthouselist', '1', FOLLOWED_EMPTY.houses, BACK.first],
     [followedCommunityConfig, '关注的小区', '/user/v1/communitylist', '3', FOLLOWED_EMPTY.communities, BACK.one],
+    [followedAgentConfig, '关注的经纪人', '/user/v1/agentlist', '4', '您暂时还没有关注的经纪人', BACK.one],
   ] as const)('%#: %s', (config, title, path, type, empty, back) => {
     expect(config.title).toBe(title)
     expect(FOLLOWED_LISTS[config.list].path).toBe(path)
@@ -178,6 +180,7 @@ describe('each screen configures the one machine', () => {
     ],
     ['rental: the id alone', followedRentConfig, home(8), ROUTES.rentInfo, { hid: 8 }],
     ['community: the community id', followedCommunityConfig, community(1003), ROUTES.communityDetails, { communityid: 1003 }],
+    ['agent: the agent id', followedAgentConfig, { brokerid: 5003, bname: '陈嘉欣' }, ROUTES.agentDetails, { brokerid: 5003 }],
   ] as const)('a row opens its detail, %s', (_n, config, row, route, query) => {
     expect((config as FollowedListConfig<typeof row>).openRow(row)).toEqual({ route, query })
   })

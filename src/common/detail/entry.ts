@@ -16,7 +16,8 @@ export interface DetailEntry {
 
 const ID_TEXT = /^\d+$/
 
-function decodeScene(scene: string): string | null {
+/** A QR code's text, decoded; null when it is not a valid encoding. */
+export function decodeScene(scene: string): string | null {
   try {
     return decodeURIComponent(scene)
   } catch {

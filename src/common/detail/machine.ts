@@ -120,9 +120,10 @@ export interface DetailMachineConfig<
   /**
    * The record is asked for on every show while `isRequest` is set, not once
    * on load. A screen above clears the flag when it goes back, and so does a
-   * tap on a picture; nothing sets it again.
+   * tap on a picture; nothing sets it again. "always": on every show, the
+   * stored user read again each time (none stored: a guest).
    */
-  reloadOnShow?: boolean
+  reloadOnShow?: boolean | 'always'
   /** An opening that names no usable id: this toast, and the cover stays. None: the row stands in. */
   noId?: { toast: string; toastMs: number }
   /** The preview gets the pictures as shown, processing query included. */
@@ -147,14 +148,21 @@ export interface DetailMachineConfig<
     record?: (reply: unknown) => Partial<Info>
     /** the screen's touches on a received record (grouped numbers, texts, counts) */
     adjust?: (info: Info) => Info
+    /** a reply without a record says this (none: the row stands in) */
+    missing?: { toast: string }
     /** what the bar and the chat call the listing */
     title: (info: Info) => string
   }
+  /** what else each asking for the record asks for; `current` turns false once a newer asking or the screen's end overtakes it */
+  alsoLoad?: (hid: number, s: MachineState<Info, Row, Rec, Extra>, current: () => boolean) => void
   /** the records of a visit, once the record has come */
   recordVisit?: (info: Info, user: { uid: string; userInfo: UserInfo }, s: MachineState<Info, Row, Rec, Extra>) => void
   pictures: (info: Info) => Pictures
-  /** the follow toggle's `type`, and the user's followed list the screen looks itself up in */
-  follow: { type: FollowType; list?: FollowedList }
+  /**
+   * The follow toggle's `type`, and the user's followed list the screen looks
+   * itself up in; with `listNeedsRecord` a screen with no stored user does not look.
+   */
+  follow: { type: FollowType; list?: FollowedList; listNeedsRecord?: boolean }
   /** a guest's follow; none: the call goes out with the token read on load */
   signIn?: GuestRule
   /** the share record of the record (or of the row standing in for it) and its first picture as received */
@@ -186,10 +194,10 @@ export interface DetailMachineConfig<
   }
   /** the bar's settings, fixed or taken from the state */
   fixbox: FixboxSettings | ((s: MachineState<Info, Row, Rec, Extra>) => FixboxSettings)
-  /** what the media area draws besides the pictures and the tab */
-  media: (s: MachineState<Info, Row, Rec, Extra>) => MediaView
-  /** where the VR area opens the record's `img3durl` */
-  vr: (link: string, s: MachineState<Info, Row, Rec, Extra>) => string
+  /** what the media area draws besides the pictures and the tab; none: the screen has no media area */
+  media?: (s: MachineState<Info, Row, Rec, Extra>) => MediaView
+  /** where the VR area opens the record's `img3durl`; none: nowhere */
+  vr?: (link: string, s: MachineState<Info, Row, Rec, Extra>) => string
   /** the compare icon, and where it leads a signed-in user */
   compare?: {
     icon: string
@@ -215,6 +223,8 @@ export interface MediaModel extends MediaView {
   onCompare: () => void
   onVr: () => void
 }
+
+const NO_MEDIA: MediaView = { offers: { vr: false, video: false }, videoSrc: '', placeholder: '', vrPicture: '' }
 
 export function useDetailMachine<
   Info extends DetailRecord,
@@ -333,9 +343,11 @@ export function useDetailMachine<
     }
     const newest = loads.take()
     cover.begin()
+    const hid = state.hid
+    config.alsoLoad?.(hid, state, () => alive() && newest())
     let reply: unknown
     try {
-      reply = await post(config.info.path, config.info.fields(state.hid, state), state.token)
+      reply = await post(config.info.path, config.info.fields(hid, state), state.token)
     } catch (e) {
       log(config.name, e)
       if (alive() && newest()) cover.end()
@@ -345,6 +357,7 @@ export function useDetailMachine<
     cover.end()
     const data = config.info.record ? config.info.record(reply) : isMsgOk(reply) ? recordOrEmpty<Info>(reply.data) : {}
     if (isPresent(data)) applyInfo(data as Info)
+    else if (config.info.missing) showToast({ title: config.info.missing.toast, icon: 'none' })
     else applyFallback()
   }
 
@@ -356,7 +369,11 @@ export function useDetailMachine<
     })
   }
 
-  /** Reads the stored user (a failed read keeps what the screen had), then asks for the record. */
+  /**
+   * Reads the stored user, then asks for the record. A failed read keeps what
+   * the screen had, but on a screen that reads it at every show none stored
+   * means a guest: a user who signed out meanwhile is not one any more.
+   */
   function readUserAndLoad(): void {
     readUserAsync().then(
       (u) => {
@@ -368,8 +385,12 @@ export function useDetailMachine<
       },
       () => {
         if (!alive()) return
+        if (config.reloadOnShow === 'always') {
+          state.userInfo = {}
+          Object.assign(state, credentials(undefined))
+        }
         void loadInfo()
-        checkFollowed()
+        if (!config.follow.listNeedsRecord) checkFollowed()
       },
     )
   }
@@ -395,7 +416,7 @@ export function useDetailMachine<
 
   if (config.reloadOnShow) {
     onShow(() => {
-      if (state.isRequest) readUserAndLoad()
+      if (state.isRequest || config.reloadOnShow === 'always') readUserAndLoad()
     })
   }
 
@@ -421,7 +442,7 @@ export function useDetailMachine<
 
   function openVr(): void {
     const link = textOf(state.info.img3durl)
-    if (link) open(config.vr(link, state))
+    if (link && config.vr) open(config.vr(link, state))
   }
 
   function openCommunity(): void {
@@ -465,7 +486,7 @@ export function useDetailMachine<
   const view = computed(() => config.view(state))
 
   const media: ComputedRef<MediaModel> = computed(() => ({
-    ...config.media(state),
+    ...(config.media ? config.media(state) : NO_MEDIA),
     tab: state.showPicType,
     current: state.current,
     pictures: state.imgs,

@@ -1,5 +1,6 @@
 /** The record a detail shows, and the texts made of its fields. */
 import { isSet, type HouseListRow } from '../listing'
+import type { Fields, FieldValue } from '@/pages/API/require/require'
 
 /** One house of an info reply: the list row's fields and the detail's own. */
 export interface HouseDetail extends Partial<HouseListRow> {
@@ -83,4 +84,14 @@ export function withRoomCounts<T extends Record<string, unknown>>(d: T): T & { b
     livingroom: d.livingroom ?? 0,
     toilet: d.toilet ?? 0,
   }
+}
+
+const fieldValue = (v: unknown): FieldValue =>
+  v === null || v === undefined || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? v : JSON.stringify(v)
+
+/** Every field of a received record as a form field, lists and records as JSON text (the view records keep them all). */
+export function recordFields(record: Record<string, unknown>): Fields {
+  const fields: Fields = {}
+  for (const [k, v] of Object.entries(record)) fields[k] = fieldValue(v)
+  return fields
 }

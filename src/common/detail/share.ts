@@ -11,12 +11,13 @@ export interface ShareData {
   msg?: string
 }
 
-/** The mobile website's paths of the four kinds of detail. */
+/** The mobile website's paths of the kinds of detail. */
 export const MOBILE_SITE_PATH = {
   second: '/gz/ershoufang/',
   rent: '/gz/zufang/',
   community: '/gz/xiaoqu/',
   business: '/gz/xiezilou/detail/mm/',
+  agent: '/gz/jingjiren/',
 } as const
 
 export const SHARE_DETAIL_LEAD = ', 详情：'

@@ -1,6 +1,7 @@
 /** What one row of a list shows, from its record. Server text stays text. */
 import { isSet, type CommunityListRow, type HouseListRow } from '@/common/listing'
 import { imgFilterOf, priceFilter, IMAGE_RULES, type ImageRule } from '@/common/display'
+import { agentCountsLine, agentShopLine, type BrokerRecord } from '@/common/agent'
 import { ROUTES } from '@/routes'
 
 export interface HouseRowView {
@@ -69,6 +70,14 @@ export function secondRowView(row: HouseListRow): HouseRowView {
     price: `${priceFilter(row.price)}万元`,
     unitPrice: `${text(row.unitprice)}元/㎡`,
   }
+}
+
+const AGENT_HOUSE_RULE = IMAGE_RULES[ROUTES.agentHouses]
+const agentHousePicture = imgFilterOf(AGENT_HOUSE_RULE)
+
+/** An agent's homes: the second-hand row with that screen's default picture. */
+export function agentHouseRowView(row: HouseListRow): HouseRowView {
+  return { ...secondRowView(row), picture: agentHousePicture(row.imgurl), fallback: fallbackOf(AGENT_HOUSE_RULE) }
 }
 
 export function rentRowView(row: HouseListRow): HouseRowView {
@@ -162,3 +171,26 @@ export function historyRowView(rule: ImageRule, sale: boolean): (row: HouseListR
 
 /** Rows a phone shows before any scrolling: their pictures are not lazy. */
 export const EAGER_ROWS = 6
+
+/** One agent row: the same on the agent list, the followed agents and the agent browsing history. */
+export interface AgentRowView {
+  picture: string
+  fallback: string
+  name: string
+  /** branch office and years */
+  shop: string
+  /** deals and showings */
+  counts: string
+}
+
+/** An agent row with the screen's picture rule. */
+export function agentRowView(rule: ImageRule): (row: BrokerRecord) => AgentRowView {
+  const picture = imgFilterOf(rule)
+  return (row) => ({
+    picture: picture(row.brokerimg),
+    fallback: fallbackOf(rule),
+    name: text(row.bname),
+    shop: agentShopLine(row),
+    counts: agentCountsLine(row),
+  })
+}

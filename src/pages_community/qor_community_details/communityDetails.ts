@@ -9,6 +9,7 @@ import {
   hasVrTour,
   MOBILE_SITE_PATH,
   NONE_TEXT,
+  recordFields,
   shareLink,
   shareSms,
   textOf,
@@ -28,7 +29,7 @@ import { screenUrl } from '@/common/navigation'
 import { formatDateTime } from '@/common/time'
 import type { UserInfo } from '@/common/account'
 import type { GuestRule } from '@/common/useFollowToggle'
-import { URL_TYPE_QOR, type Fields, type FieldValue } from '@/pages/API/require/require'
+import { URL_TYPE_QOR, type Fields } from '@/pages/API/require/require'
 import type { Query } from '@/platform/query'
 import { FIXBOX_KIND } from '@/components/sl-fixbox/records'
 import { ROUTES } from '@/routes'
@@ -139,14 +140,9 @@ export function shareDataOf(info: Info, img: string): Required<ShareData> {
   return { shareTitle: textOf(info.address), img, shareInfo, shareHref, msg: shareSms(shareInfo, shareHref) }
 }
 
-const fieldValue = (v: unknown): FieldValue =>
-  v === null || v === undefined || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? v : JSON.stringify(v)
-
 /** The view record: every field of the record as received (lists as JSON text), with who viewed it and when. */
 export function viewRecordOf(info: Info, uid: string, userInfo: UserInfo, now: Date = new Date()): Fields {
-  const fields: Fields = {}
-  for (const [k, v] of Object.entries(info)) fields[k] = fieldValue(v)
-  return { ...fields, uid, houseType: HOUSE_TYPE.community, uname: textOf(userInfo.nickname), viewTime: formatDateTime(now) }
+  return { ...recordFields(info), uid, houseType: HOUSE_TYPE.community, uname: textOf(userInfo.nickname), viewTime: formatDateTime(now) }
 }
 
 export function recordVisit(info: Info, user: { uid: string; userInfo: UserInfo }): void {

@@ -11,7 +11,7 @@ import { screenUrl } from '@/common/navigation'
 
 export const SECOND_LIST_PATH = '/exchange/200/v1/prolist'
 
-const SALE_PRICES = [
+export const SALE_PRICES = [
   ['不限', '0'],
   ['50万以下', '0,50'],
   ['50-80万', '50,80'],

@@ -28,7 +28,15 @@ export const ok = (data: unknown) => ({ status: 200, msg: 'OK', data })
 export const listReply = (rows: unknown[]) => ok({ list: rows, count: rows.length })
 
 /** The screens a detail opens besides itself. */
-const OPENED = [ROUTES.login, ROUTES.contrastList, ROUTES.communityDetails, ROUTES.webview, ROUTES.warning] as string[]
+const OPENED = [
+  ROUTES.login,
+  ROUTES.contrastList,
+  ROUTES.communityDetails,
+  ROUTES.webview,
+  ROUTES.warning,
+  ROUTES.secondInfo,
+  ROUTES.agentHouses,
+] as string[]
 
 export type Query = Record<string, string | number | undefined>
 
