@@ -10,6 +10,7 @@ import { bargainRoutes } from './routes/bargain.js'
 import { businessListRoutes } from './routes/businessList.js'
 import { businessInfoRoutes, businessMediaRoutes } from './routes/businessInfo.js'
 import { chatRoutes } from './routes/chat.js'
+import { chatSocketRoutes } from './routes/chatSocket.js'
 import { communityRoutes } from './routes/community.js'
 import { detailMediaRoutes, detailRoutes } from './routes/detail.js'
 import { entrustRoutes } from './routes/entrust.js'
@@ -51,6 +52,7 @@ const ROUTES = [
   [recordRoutes, PLATFORM],
   [bargainRoutes, PLATFORM],
   [chatRoutes, PLATFORM],
+  [chatSocketRoutes, PLATFORM],
   [demoGeocoderRoutes, ''],
   [detailMediaRoutes, ''],
   [businessMediaRoutes, ''],
