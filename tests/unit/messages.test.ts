@@ -296,6 +296,18 @@ describe('the messages tab', () => {
     expect(getCurrentPage()!.query).toMatchObject({ id: '3', chatRoomTitle: '王经纪' })
   })
 
+  it.each<[string, string, string, Record<string, string>]>([
+    ['a tab', 'pages/qor_find/qor_find', ROUTES.find, {}],
+    ['a screen, with its query', '/pages_secondHouse/qor_secondInfo/qor_secondInfo?hid=10008', ROUTES.secondInfo, { hid: '10008' }],
+  ])('a tap on a room whose url names %s opens it', async (_n, url, route, query) => {
+    await openTab()
+    await answer(lists()[0], { Rows: [room({ id: 3, url })] })
+    await screen().find('.room__body').trigger('click')
+    await idle()
+    expect(getCurrentPage()!.route).toBe(route)
+    expect(getCurrentPage()!.query).toEqual(query)
+  })
+
   it('a drag opens one row at a time', async () => {
     await openTab()
     await answer(lists()[0], { Rows: [room({ id: 1 }), room({ id: 2 })] })
