@@ -1,4 +1,6 @@
+import { createChatFileStore } from './chatFiles.js'
 import { createChatRoomStore } from './chatRooms.js'
+import { createChatSocketStore } from './chatSockets.js'
 import { createChatUserStore } from './chatUsers.js'
 import { createEntrustStore } from './entrusts.js'
 import { createFaultStore } from './faults.js'
@@ -20,6 +22,8 @@ import { createUserStore } from './users.js'
  * @property {ReturnType<typeof createFollowStore>} follows
  * @property {ReturnType<typeof createChatRoomStore>} chatRooms
  * @property {ReturnType<typeof createChatUserStore>} chatUsers
+ * @property {ReturnType<typeof createChatFileStore>} chatFiles the chat's uploaded media
+ * @property {ReturnType<typeof createChatSocketStore>} chatSockets live chat sockets, the connection log, the chat clock
  * @property {ReturnType<typeof createEntrustStore>} entrusts homes entrusted, per user
  * @property {Record<string, unknown> | null} upgrade replacement version record, null for the default
  * @property {() => void} reset back to the seed
@@ -38,6 +42,8 @@ export async function createState() {
     follows: createFollowStore(),
     chatRooms: createChatRoomStore(),
     chatUsers: createChatUserStore({ now: () => formatLocalTime(new Date()) }),
+    chatSockets: createChatSocketStore(),
+    chatFiles: createChatFileStore(),
     entrusts: createEntrustStore(),
     upgrade: null,
     reset() {
@@ -50,6 +56,8 @@ export async function createState() {
       state.follows.clear()
       state.chatRooms.clear()
       state.chatUsers.clear()
+      state.chatSockets.clear()
+      state.chatFiles.clear()
       state.entrusts.clear()
       state.upgrade = null
     },
