@@ -13,6 +13,7 @@ import { chatRoutes } from './routes/chat.js'
 import { communityRoutes } from './routes/community.js'
 import { detailMediaRoutes, detailRoutes } from './routes/detail.js'
 import { entrustRoutes } from './routes/entrust.js'
+import { findHouseRoutes } from './routes/findHouse.js'
 import { followRoutes } from './routes/follows.js'
 import { demoGeocoderRoutes } from './routes/geocoder.js'
 import { homeRoutes } from './routes/home.js'
@@ -49,6 +50,7 @@ const ROUTES = [
   [entrustRoutes, APP_API],
   [upgradeRoutes, PLATFORM],
   [recordRoutes, PLATFORM],
+  [findHouseRoutes, PLATFORM],
   [bargainRoutes, PLATFORM],
   [chatRoutes, PLATFORM],
   [demoGeocoderRoutes, ''],
