@@ -80,13 +80,13 @@ test('from the home tab a signed-in user fills the questionnaire, then finds the
       userName: USER.nickname,
     }),
   ])
-  const row = topScreen(page).locator('.commits__row')
+  const row = topScreen(page).locator('.records__row')
   await expect(row).toHaveCount(1)
   await expect(row).toContainText('提交类型：买二手房')
   await expect(row).toContainText('价格意向：100万元以下/200-300万元')
   await expect(row).toContainText(saved[0]!.createTime!.slice(0, 10))
   await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await expect(topScreen(page).locator('.commits__footer')).toHaveText('没有更多数据了')
+  await expect(topScreen(page).locator('.records__footer')).toHaveText('没有更多数据了')
   await shot(page, 'findhouse-list')
 
   await row.click()
@@ -139,11 +139,11 @@ test('a user without a phone types one; a rental lists as "找租房"; a refused
   await form.getByRole('button', { name: '提交(3/3)' }).click()
   await expect(toast(page)).toHaveText('提交成功')
   await expect.poll(() => route(page), { timeout: 5000 }).toBe(LIST)
-  await expect(topScreen(page).locator('.commits__row')).toContainText('提交类型：找租房')
+  await expect(topScreen(page).locator('.records__row')).toContainText('提交类型：找租房')
   expect((await records(demo, 'qor_search_house'))[0]).toMatchObject({ houseType: '1', userPhone: '13900000009', otherDemand: '' })
 
   // The list starts again on every show; this time the platform refuses.
-  await topScreen(page).locator('.commits__row').click()
+  await topScreen(page).locator('.records__row').click()
   await expect.poll(() => route(page)).toBe(VIEW)
   await expect(topScreen(page).getByTestId('demand')).toHaveText('')
   await demo.control('/__test/fault', { path: LIST_PATH, mode: 'body', body: { hasOk: false, tip: '系统繁忙' }, times: 1 })

@@ -399,9 +399,9 @@ const reachBottom = async () => {
 }
 const listRows = () =>
   screen()
-    .findAll('.commits__row')
+    .findAll('.records__row')
     .map((r) => r.text())
-const footer = () => screen().find('.commits__footer')
+const footer = () => screen().find('.records__footer')
 
 describe('the request list', () => {
   it('rows with their lines; ten ask for more, a short page ends; a tap opens the view; every show starts again', async () => {
@@ -423,7 +423,7 @@ describe('the request list', () => {
     await reachBottom()
     expect(net.to(PATH_SEARCH_HOUSE_LIST)).toHaveLength(2)
 
-    await screen().find('.commits__row').trigger('click')
+    await screen().find('.records__row').trigger('click')
     await idle()
     expect(getCurrentPage()?.route).toBe(ROUTES.findHouseView)
     expect(getCurrentPage()?.query).toEqual({ id: 'r0' })
