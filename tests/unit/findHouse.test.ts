@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { idle, mountStack, TAB_A } from './helpers/stack'
-import { deferred, DROP, fakeFetch, type Answer } from './helpers/fakeFetch'
+import { deferred, DROP, fakeFetch, type Answer, type Call } from './helpers/fakeFetch'
 import { fb } from './helpers/fakeFeedback'
 import {
   AREA_LIST,
@@ -405,7 +405,7 @@ const footer = () => screen().find('.records__footer')
 
 describe('the request list', () => {
   it('rows with their lines; ten ask for more, a short page ends; a tap opens the view; every show starts again', async () => {
-    net.answer(PATH_SEARCH_HOUSE_LIST, (c) => page(c.fields.pageNo === '1' ? rowsOf(10) : rowsOf(3, 10)))
+    net.answer(PATH_SEARCH_HOUSE_LIST, (c: Call) => page(c.fields.pageNo === '1' ? rowsOf(10) : rowsOf(3, 10)))
     await open(ROUTES.findHouseList)
     expect(net.to(PATH_SEARCH_HOUSE_LIST)[0]?.fields).toEqual({
       userId: '1001',
@@ -434,7 +434,7 @@ describe('the request list', () => {
   })
 
   it('exactly ten: page 2 comes back empty and ends the list', async () => {
-    net.answer(PATH_SEARCH_HOUSE_LIST, (c) => page(c.fields.pageNo === '1' ? rowsOf(10) : []))
+    net.answer(PATH_SEARCH_HOUSE_LIST, (c: Call) => page(c.fields.pageNo === '1' ? rowsOf(10) : []))
     await open(ROUTES.findHouseList)
     await reachBottom()
     expect(listRows()).toHaveLength(10)
@@ -452,7 +452,7 @@ describe('the request list', () => {
     ['hasOk false', { hasOk: false, tip: '系统繁忙' }],
     ['hasOk only true-like', { hasOk: 1, bean: { Rows: rowsOf(3) } }],
   ])('a refused later page (%s) says "获取失败" and ends the list; the rows shown stay', async (_n, refusal) => {
-    net.answer(PATH_SEARCH_HOUSE_LIST, (c) => (c.fields.pageNo === '1' ? page(rowsOf(10)) : refusal))
+    net.answer(PATH_SEARCH_HOUSE_LIST, (c: Call) => (c.fields.pageNo === '1' ? page(rowsOf(10)) : refusal))
     await open(ROUTES.findHouseList)
     expect(fb.toasts).toEqual([])
     await reachBottom()
@@ -472,7 +472,9 @@ describe('the request list', () => {
 
   it('a lost page is asked again from the footer', async () => {
     let lose = true
-    net.answer(PATH_SEARCH_HOUSE_LIST, (c) => (c.fields.pageNo === '2' && lose ? DROP : page(rowsOf(c.fields.pageNo === '1' ? 10 : 2, 10))))
+    net.answer(PATH_SEARCH_HOUSE_LIST, (c: Call) =>
+      c.fields.pageNo === '2' && lose ? DROP : page(rowsOf(c.fields.pageNo === '1' ? 10 : 2, 10)),
+    )
     await open(ROUTES.findHouseList)
     await reachBottom()
     expect(footer().text()).toBe(FOOTER_FAILED)
