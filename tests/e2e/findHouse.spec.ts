@@ -40,6 +40,7 @@ test('from the home tab a signed-in user fills the questionnaire, then finds the
   await chip(page, '200-300万元').click()
   await chip(page, '100万元以下').click()
   await expect(chip(page, '100万元以下')).toHaveAttribute('aria-pressed', 'true')
+  await expect(toast(page)).toBeHidden()
   await shot(page, 'findhouse-step1-filled')
   await form.getByRole('button', { name: '下一步(1/3)' }).click()
 
