@@ -15,6 +15,7 @@ import { chatSocketRoutes } from './routes/chatSocket.js'
 import { communityRoutes } from './routes/community.js'
 import { detailMediaRoutes, detailRoutes } from './routes/detail.js'
 import { entrustRoutes } from './routes/entrust.js'
+import { findHouseRoutes } from './routes/findHouse.js'
 import { followRoutes } from './routes/follows.js'
 import { demoGeocoderRoutes } from './routes/geocoder.js'
 import { homeRoutes } from './routes/home.js'
@@ -51,6 +52,7 @@ const ROUTES = [
   [entrustRoutes, APP_API],
   [upgradeRoutes, PLATFORM],
   [recordRoutes, PLATFORM],
+  [findHouseRoutes, PLATFORM],
   [bargainRoutes, PLATFORM],
   [chatRoutes, PLATFORM],
   [chatSocketRoutes, PLATFORM],

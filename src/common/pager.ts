@@ -5,11 +5,11 @@
  * by the next reach of the bottom (or the footer's tap). A reset drops
  * whatever is still on its way.
  */
-import { computed, ref, shallowRef, type ShallowRef } from 'vue'
+import { computed, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
 import { NETWORK_ERROR } from '@/pages/API/require/require'
 import { isTransportReply } from '@/pages/API/require/replies'
 import { onScreenEnd, useAlive } from '@/platform/page'
-import { showToast } from '@/platform/feedback'
+import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { log } from '@/platform/logger'
 import { latestOnly } from './latestOnly'
 
@@ -118,3 +118,12 @@ export function usePager<Row>(options: PagerOptions<Row>) {
 }
 
 export type Pager<Row> = ReturnType<typeof usePager<Row>>
+
+/** The blocking indicator `title` while a page is out; a screen that goes takes it with it. */
+export function useBusyIndicator(busy: Readonly<Ref<boolean>>, title: string): void {
+  // The indicator's mask takes the touches while a page is out.
+  watch(busy, (out) => (out ? showLoading({ title, mask: true }) : hideLoading()))
+  onScreenEnd(() => {
+    if (busy.value) hideLoading()
+  })
+}

@@ -13,7 +13,9 @@ export const TABLE_BROWSING_HISTORY = 'qor_house_browsing_history'
 export const TABLE_COMMUNITY_HISTORY = 'qor_community_history'
 
 export const GUEST_NAME = '未登录用户'
-const SAVE_PATH = '/jdbc/common/basecommonsave/saveIncludeFile.do?mdCode='
+/** The platform's generic record save; the table travels as `mdCode`. */
+export const RECORD_SAVE_PATH = '/jdbc/common/basecommonsave/saveIncludeFile.do'
+const SAVE_PATH = `${RECORD_SAVE_PATH}?mdCode=`
 
 const KEYWORD_FIELDS = ['keyword', 'keywords', 'houseName', 'brokerName'] as const
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test, top, topScreen } from './fixtures'
+import { pick } from './formSteps'
 
 const SHOTS = process.env.QOR_SHOTS_DIR ?? 'test-results/shots'
 const ME = 'pages/qor_personal/qor_personal'
@@ -25,15 +26,6 @@ async function signIn(page: Page) {
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(500)
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
-
-/** Taps an option of an open picker's column, then "确认". */
-async function pick(page: Page, column: number, option: string) {
-  const picker = page.locator('.van-picker:visible')
-  await picker.locator('.van-picker-column').nth(column).getByText(option, { exact: true }).click()
-  await page.waitForTimeout(400)
-  await picker.getByRole('button', { name: '确认' }).click()
-  await expect(picker).toBeHidden()
 }
 
 test('a signed-in owner entrusts a home, then finds it in the list and its detail', async ({ page, openApp }) => {

@@ -4,17 +4,16 @@
  * pull-to-refresh. Being a tab it loads once and fetches again only when
  * pulled.
  */
-import { watch } from 'vue'
 import { NETWORK_ERROR, post } from '@/pages/API/require/require'
 import { isStatusText200, listOf } from '@/pages/API/require/replies'
 import { AD_LIST_PATH, advertisementsOf } from '@/common/advertisements'
 import { openScreen } from '@/common/navigation'
-import { PAGE_SIZE, usePager, type PageRead } from '@/common/pager'
+import { PAGE_SIZE, useBusyIndicator, usePager, type PageRead } from '@/common/pager'
 import { usePullRefresh } from '@/common/usePullRefresh'
 import { ROUTES } from '@/routes'
 import { useStore, type Advertisement } from '@/store'
-import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
-import { onLoad, onReachBottom, onScreenEnd, useAlive, usePageState } from '@/platform/page'
+import { showModal, showToast } from '@/platform/feedback'
+import { onLoad, onReachBottom, useAlive, usePageState } from '@/platform/page'
 import { isWebAddress } from '@/platform/runtime'
 import { getSystemInfoSync } from '@/platform/system'
 import { log } from '@/platform/logger'
@@ -76,11 +75,7 @@ export function useDiscover() {
     read: readPage,
   })
 
-  // The indicator's mask takes the touches while a page is out.
-  watch(feed.busy, (busy) => (busy ? showLoading({ title: LOADING_TEXT, mask: true }) : hideLoading()))
-  onScreenEnd(() => {
-    if (feed.busy.value) hideLoading()
-  })
+  useBusyIndicator(feed.busy, LOADING_TEXT)
 
   function getAdList(): void {
     post(AD_LIST_PATH)

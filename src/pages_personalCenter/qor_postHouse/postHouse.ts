@@ -20,12 +20,12 @@ import {
 } from '@/common/entrust'
 import { CLEAR_BELOW_ON_LEAVE, useClearBelowOnLeave } from '@/common/reloadFlag'
 import { backOrHome, openScreen } from '@/common/navigation'
+import { SAVED_TOAST_MS, useSaveOnce } from '@/common/saveOnce'
 import { showToast } from '@/platform/feedback'
-import { onScreenEnd, onShow, useAlive } from '@/platform/page'
+import { onShow, useAlive } from '@/platform/page'
 import { ROUTES } from '@/routes'
 
-/** How long the success toast stays, and when the list opens after it. */
-export const SAVED_TOAST_MS = 2000
+export { SAVED_TOAST_MS }
 export const REFUSED_TOAST_MS = 1000
 
 export type NumberField = 'Area' | 'price'
@@ -64,15 +64,7 @@ export function usePostHouse() {
   const form = reactive<EntrustForm>({ btnIndex: SALE, ...blank() })
   /** the stored record's phone, read at each show */
   const loginname = ref('')
-  /**
-   * True from the tap on "提交房源信息" until its save has answered, and after
-   * a success until the form has been emptied: a second tap sends nothing.
-   */
-  const submitting = ref(false)
   const alive = useAlive()
-  let resetTimer: ReturnType<typeof setTimeout> | undefined
-  // The wait after a success never opens the list from a screen the user has left.
-  onScreenEnd(() => clearTimeout(resetTimer))
 
   const { clearBelow } = useClearBelowOnLeave(CLEAR_BELOW_ON_LEAVE[ROUTES.postHouse])
 
@@ -118,27 +110,25 @@ export function usePostHouse() {
     Object.assign(form, blank())
   }
 
+  /** "提交房源信息": true from the tap until the save has answered, and after a success until the form is emptied. */
+  const { submitting, run } = useSaveOnce({
+    save: () => entrustCall(PATH_SAVE_ENTRUST, entrustFields(form, registerMobile()), 'saveEntrust'),
+    ok: isJsonpOk,
+    savedText: TEXT.saved,
+    list: ROUTES.entrustList,
+    reset: resetForm,
+    refused: (reply) => {
+      const msg = (reply as { msg?: unknown } | undefined)?.msg
+      if (reply !== undefined && typeof msg === 'string' && msg) showToast({ title: msg, icon: 'none', duration: REFUSED_TOAST_MS })
+    },
+  })
+
   async function submit(): Promise<void> {
     if (submitting.value) return
     if (loginname.value) form.mobile = loginname.value
     const fault = firstFault(form)
     if (fault) return void showToast({ title: fault, icon: 'none' })
-    submitting.value = true
-    const reply = await entrustCall(PATH_SAVE_ENTRUST, entrustFields(form, registerMobile()), 'saveEntrust')
-    if (!alive()) return
-    if (isJsonpOk(reply)) {
-      showToast({ title: TEXT.saved, icon: 'none', duration: SAVED_TOAST_MS })
-      resetTimer = setTimeout(() => {
-        resetTimer = undefined
-        void openScreen(ROUTES.entrustList)
-        resetForm()
-        submitting.value = false
-      }, SAVED_TOAST_MS)
-      return
-    }
-    submitting.value = false
-    const msg = (reply as { msg?: unknown } | undefined)?.msg
-    if (reply !== undefined && typeof msg === 'string' && msg) showToast({ title: msg, icon: 'none', duration: REFUSED_TOAST_MS })
+    await run()
   }
 
   function back(): void {
