@@ -17,7 +17,7 @@ import { followRoutes } from './routes/follows.js'
 import { demoGeocoderRoutes } from './routes/geocoder.js'
 import { homeRoutes } from './routes/home.js'
 import { listRoutes } from './routes/lists.js'
-import { demoTipsRoutes, mapRoutes } from './routes/map.js'
+import { demoMapRoutes, mapRoutes } from './routes/map.js'
 import { pageRoutes } from './routes/pages.js'
 import { pictureRoutes } from './routes/pictures.js'
 import { recordRoutes } from './routes/records.js'
@@ -49,7 +49,7 @@ const ROUTES = [
   [communityRoutes, APP_API],
   [entrustRoutes, APP_API],
   [mapRoutes, APP_API],
-  [demoTipsRoutes, ''],
+  [demoMapRoutes, ''],
   [upgradeRoutes, PLATFORM],
   [recordRoutes, PLATFORM],
   [bargainRoutes, PLATFORM],

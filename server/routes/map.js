@@ -1,7 +1,11 @@
+import { createHash } from 'node:crypto'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { baseMap } from '../data/mapBase.js'
 import { districtCentre } from '../data/mapDistricts.js'
 import { getCircles, getCommunities, getDistricts, getRentHouses, getSaleHouses, getUnknownToTips } from '../data/seed.js'
 import { ANY, fieldsOf, ok, refuse, textField } from '../http.js'
 import { matching } from '../listQuery.js'
+import { CACHE_REVALIDATE } from '../static.js'
 import { rentTests, saleTests } from './lists.js'
 
 /** @typedef {Record<string, any>} Row */
@@ -10,6 +14,7 @@ import { rentTests, saleTests } from './lists.js'
 export const MAP_LIST_PATH = '/mapSearchHouse/200/list'
 export const MAP_BOUNDS_PATH = '/mapSearchHouse/200/coordinatesSearch'
 export const TIPS_PATH = '/demo-tips/inputtips'
+export const BASE_MAP_PATH = '/demo-map/guangzhou.json'
 
 export const MSG_BAD_FIELDS = '参数错误'
 
@@ -216,15 +221,35 @@ function knownPlaces() {
 }
 
 /**
- * The demo's place suggestions, mounted at the root:
- * GET /demo-tips/inputtips?keywords=…&city=广州 answers in the common
- * input-tips form {status: "1", info: "OK", count, tips: [{id, name, district,
- * adcode, location: "lng,lat", address}]}: the exact name first, then names
- * that begin with the keywords, then names that hold them; a name it does not
- * know answers no tips; no keywords is {status: "0", info: "INVALID_PARAMS"}.
+ * The encoding to send: Brotli, else gzip, else none, as Accept-Encoding allows.
+ * @param {string|undefined} header
+ * @returns {'br'|'gzip'|'identity'}
+ */
+export function encodingFor(header) {
+  const allowed = new Set(
+    (header ?? '')
+      .split(',')
+      .map((part) => part.trim().split(';'))
+      .filter(([, q]) => !q || Number(q.trim().replace(/^q=/, '')) > 0)
+      .map(([name]) => name.trim().toLowerCase()),
+  )
+  return allowed.has('br') ? 'br' : allowed.has('gzip') ? 'gzip' : 'identity'
+}
+
+/**
+ * The demo's map services, mounted at the root.
+ *
+ * GET /demo-tips/inputtips?keywords=…&city=广州: place suggestions in the
+ * common input-tips form {status: "1", info: "OK", count, tips: [{id, name,
+ * district, adcode, location: "lng,lat", address}]}: the exact name first,
+ * then names that begin with the keywords, then names that hold them; a name
+ * it does not know answers no tips; no keywords is {status: "0", info: "INVALID_PARAMS"}.
+ *
+ * GET /demo-map/guangzhou.json: the base map as one GeoJSON feature
+ * collection, compressed once at start and revalidated by its ETag.
  * @param {import('fastify').FastifyInstance} app
  */
-export async function demoTipsRoutes(app) {
+export async function demoMapRoutes(app) {
   const places = knownPlaces()
   app.get(TIPS_PATH, async (request) => {
     const fields = fieldsOf(request)
@@ -242,5 +267,17 @@ export async function demoTipsRoutes(app) {
             .slice(0, MAX_TIPS)
             .map((t) => t.p)
     return { status: '1', info: 'OK', count: String(tips.length), tips }
+  })
+
+  const text = JSON.stringify(baseMap())
+  const etag = `"${createHash('sha256').update(text).digest('base64url').slice(0, 27)}"`
+  const bodies = { br: brotliCompressSync(text), gzip: gzipSync(text, { level: 9 }), identity: Buffer.from(text) }
+  // Sent as compressed here, once: the global compression must not do it again.
+  app.get(BASE_MAP_PATH, { compress: false }, async (request, reply) => {
+    reply.header('cache-control', CACHE_REVALIDATE).header('etag', etag).header('vary', 'accept-encoding')
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send()
+    const encoding = encodingFor(request.headers['accept-encoding'])
+    if (encoding !== 'identity') reply.header('content-encoding', encoding)
+    return reply.type('application/json; charset=utf-8').send(bodies[encoding])
   })
 }
