@@ -1,4 +1,4 @@
-// The communities that make the map's community level realistic: 400 more
+// The communities that make the map's community level realistic: 440 more
 // over every district's circles, each with homes for sale and to let. They
 // come after the first 80 and their homes after the first homes, drawn from
 // a stream of their own, so every earlier row stays as it was.
@@ -59,8 +59,8 @@ const PREFIXES = [
 const SUFFIXES = ['花园', '华庭', '雅苑', '新城', '公馆', '名苑', '豪庭', '山庄', '湾', '府', '轩', '小区']
 const ROAD_SUFFIXES = ['路', '大道', '东路', '西路', '北路', '南街', '中路']
 
-/** Communities per district, in DISTRICTS order (400 in total): the inner city is densest. */
-const PER_DISTRICT = [60, 40, 45, 30, 45, 35, 50, 25, 25, 15, 30]
+/** Communities per district, in DISTRICTS order (440 in total): the inner city is densest. */
+const PER_DISTRICT = [60, 44, 50, 36, 50, 40, 55, 30, 30, 15, 30]
 const FIRST_ID = 1081
 /** Homes of one community: for sale, to let. */
 const SALE_PER_COMMUNITY = [1, 12]
