@@ -192,20 +192,25 @@ describe("the community house sheet's list calls", () => {
   const sheet = (/** @type {string} */ url, /** @type {any} */ c, /** @type {number} */ page) =>
     post(url, { ...NO_FILTERS, districtid: c.qyid, sqid: c.sqid, communityid: c.communityid, page, pcount: 5 })
 
+  // A page of five ends the sheet when 5 × page > count; with exactly five
+  // homes the second page comes back empty.
   it.each([
-    ['second-hand', SALE, getSaleHouses()],
-    ['rent', RENT, getRentHouses()],
-  ])('%s: pages of five end with the last home', async (_tab, url, homes) => {
-    const c = getCommunities().find((x) => homes.filter((h) => h.communityid === x.communityid).length === 12)
+    ['second-hand', SALE, getSaleHouses(), 12, [5, 5, 2, 0]],
+    ['rent', RENT, getRentHouses(), 12, [5, 5, 2, 0]],
+    ['second-hand', SALE, getSaleHouses(), 5, [5, 0]],
+    ['rent', RENT, getRentHouses(), 5, [5, 0]],
+  ])('%s: a community of %i homes pages as %j', async (_tab, url, homes, count, sizes) => {
+    const c = getCommunities().find((x) => homes.filter((h) => h.communityid === x.communityid).length === count)
     expect(c).toBeDefined()
-    const sizes = []
-    for (let page = 1; page <= 4; page++) {
+    const pages = []
+    for (let page = 1; page <= sizes.length; page++) {
       const res = await sheet(url, c, page)
-      expect(res.data.count).toBe(12)
+      expect(res.data.count).toBe(count)
       for (const row of res.data.list) expect(row.communityid).toBe(c?.communityid)
-      sizes.push(res.data.list.length)
+      pages.push(res.data.list.map((h) => h.housesid))
     }
-    expect(sizes).toEqual([5, 5, 2, 0])
+    expect(pages.map((p) => p.length)).toEqual(sizes)
+    expect(new Set(pages.flat()).size).toBe(count)
   })
 
   it('names the community and its district on the second-hand list', async () => {
