@@ -1,27 +1,21 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createServer } from '../app.js'
+import { describe, expect, it } from 'vitest'
 import { districtCentre } from '../data/mapDistricts.js'
 import { TWIN_CIRCLE } from '../data/mapCommunities.js'
 import { getCircles, getCommunities, getDistricts, getRentHouses, getSaleHouses, getUnknownToTips } from '../data/seed.js'
+import { useTestServer } from '../testServer.js'
 
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 const LIST = '/appapi/mapSearchHouse/200/list'
 const BOUNDS = '/appapi/mapSearchHouse/200/coordinatesSearch'
 const SALE = '/appapi/exchange/200/v1/prolist'
 const RENT = '/appapi/rent/200/v1/prolist'
 
-/** @type {import('fastify').FastifyInstance} */
-let app
-beforeAll(async () => {
-  app = await createServer({ staticDir: '/nonexistent-dist' })
-})
-afterAll(() => app.close())
+const server = useTestServer()
+const app = () => server.app()
 
-/** @param {string} url @param {Record<string, string|number>} fields */
+/** The reply of a form post. @param {string} url @param {Record<string, string|number>} fields */
 const post = async (url, fields = {}) => {
-  const payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
-  const res = await app.inject({ method: 'POST', url, headers: FORM, payload })
+  const res = await server.post(url, Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])))
   expect(res.statusCode).toBe(200)
   return res.json()
 }
@@ -222,7 +216,7 @@ describe("the community house sheet's list calls", () => {
 
 describe('demo place suggestions', () => {
   const tips = async (/** @type {Record<string, string>} */ query) =>
-    (await app.inject({ method: 'GET', url: `/demo-tips/inputtips?${new URLSearchParams(query)}` })).json()
+    (await app().inject({ method: 'GET', url: `/demo-tips/inputtips?${new URLSearchParams(query)}` })).json()
   const [community] = getCommunities()
   const circle = getCircles(440106)[0]
 
