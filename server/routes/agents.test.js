@@ -112,13 +112,16 @@ describe('the agent screens', () => {
   })
 
   it("lists an agent's second-hand homes, which the list call pages by their ids", async () => {
+    const own = getSaleHouses().filter((h) => h.brokerid === 5019).length
     const homes = (await post('/appapi/exchange/200/v1/webhouselist', { brokerid: '5019', more: '1' })).json()
-    expect(homes).toMatchObject({ status: 200, data: { count: 51 } })
+    expect(homes).toMatchObject({ status: 200, data: { count: own } })
     expect(homes.data.list.every((h) => h.brokerid === 5019 && h.tradetype === 2)).toBe(true)
     const hids = homes.data.list.map((h) => h.housesid).join(',')
-    const page = (await post('/appapi/exchange/200/v1/prolist', { hids, page: '6', pcount: '10' })).json()
-    expect(page.data).toMatchObject({ count: 51 })
-    expect(page.data.list).toHaveLength(1)
+    // The last page holds what the full pages of ten leave over.
+    const lastPage = Math.ceil(own / 10)
+    const page = (await post('/appapi/exchange/200/v1/prolist', { hids, page: String(lastPage), pcount: '10' })).json()
+    expect(page.data).toMatchObject({ count: own })
+    expect(page.data.list).toHaveLength(own - (lastPage - 1) * 10)
     expect((await post('/appapi/exchange/200/v1/webhouselist', { brokerid: '5041', more: '1' })).json().data.list).toEqual([])
   })
 
