@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { appPost, expect, route, SHOTS, test, toast, top, topScreen } from './fixtures'
 import { back, loaded, openRow, signedInStorage, USER } from './detailSteps'
 import { chooseArea, demoCount, inGuangzhou, nextList, openFromHome, pull, screenOf, scrollToEnd } from './listSteps'
+import { getSaleHouses } from '../../server/data/seed.js'
 
 const INDEX = 'pages/qor_index/qor_index'
 const ME = 'pages/qor_personal/qor_personal'
@@ -127,24 +128,34 @@ test('call an agent and open a chat from the list; the icons do not open the row
   await shot(page, 'agent-details-bare')
 })
 
+/** The sale agent with the fewest homes of the seed, and how many. */
+function quietestAgent(): { id: string; homes: number } {
+  const homes = new Map<number, number>()
+  for (const h of getSaleHouses() as { brokerid: number }[]) homes.set(h.brokerid, (homes.get(h.brokerid) ?? 0) + 1)
+  const [id, n] = [...homes].sort((a, b) => a[1] - b[1] || a[0] - b[0])[0]!
+  return { id: String(id), homes: n }
+}
+
 test('an agent\'s homes: four on the details, all of them paged under "更多", a row opens and coming back keeps the rows', async ({
   page,
   openApp,
 }) => {
-  await openApp(`#/${AGENT}?scene=${encodeURIComponent('5019,xyz,qrCode')}`)
+  const agent = quietestAgent()
+  await openApp(`#/${AGENT}?scene=${encodeURIComponent(`${agent.id},xyz,qrCode`)}`)
   const s = await loaded(page, AGENT)
   await expect(s.locator('.home')).toHaveCount(4)
   await s.locator('.homes__more').click()
   await expect.poll(() => route(page)).toBe(HOMES)
   const homes = screenOf(page, HOMES)
   const q = (await top(page)).query
-  expect(q.brokerid).toBe('5019')
-  expect(q.housesid!.split(',')).toHaveLength(51)
-  await expect(toast(page)).toHaveText('共找到51套房源')
+  expect(q.brokerid).toBe(agent.id)
+  expect(q.housesid!.split(',')).toHaveLength(agent.homes)
+  await expect(toast(page)).toHaveText(`共找到${agent.homes}套房源`)
   await expect(homes.locator('.list-screen__title')).toHaveText('TA的二手房')
   await shot(page, 'agent-homes')
-  expect(await scrollToEnd(page, homes, '/exchange/200/v1/prolist')).toBe(5)
-  await expect(homes.locator('.house-row')).toHaveCount(51)
+  // The first page came with the screen; the rest are asked for one by one, the last one short or empty.
+  expect(await scrollToEnd(page, homes, '/exchange/200/v1/prolist')).toBe(Math.floor(agent.homes / 10))
+  await expect(homes.locator('.house-row')).toHaveCount(agent.homes)
 
   const filtered = nextList(page, '/exchange/200/v1/prolist')
   await homes.locator('.sl-filter__tab', { hasText: '户型' }).click()
