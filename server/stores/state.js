@@ -1,3 +1,4 @@
+import { createAvatarStore } from './avatars.js'
 import { createChatRoomStore } from './chatRooms.js'
 import { createChatUserStore } from './chatUsers.js'
 import { createEntrustStore } from './entrusts.js'
@@ -21,6 +22,7 @@ import { createUserStore } from './users.js'
  * @property {ReturnType<typeof createChatRoomStore>} chatRooms
  * @property {ReturnType<typeof createChatUserStore>} chatUsers
  * @property {ReturnType<typeof createEntrustStore>} entrusts homes entrusted, per user
+ * @property {ReturnType<typeof createAvatarStore>} avatars uploaded avatar pictures
  * @property {Record<string, unknown> | null} upgrade replacement version record, null for the default
  * @property {() => void} reset back to the seed
  */
@@ -39,6 +41,7 @@ export async function createState() {
     chatRooms: createChatRoomStore(),
     chatUsers: createChatUserStore({ now: () => formatLocalTime(new Date()) }),
     entrusts: createEntrustStore(),
+    avatars: createAvatarStore(),
     upgrade: null,
     reset() {
       state.sessions.clear()
@@ -51,6 +54,7 @@ export async function createState() {
       state.chatRooms.clear()
       state.chatUsers.clear()
       state.entrusts.clear()
+      state.avatars.clear()
       state.upgrade = null
     },
   }
