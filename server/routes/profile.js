@@ -49,6 +49,17 @@ export async function profileRoutes(app, { state, publicOrigin }) {
     return undefined
   }
 
+  /** The account's new password, and the reply that says so. @param {string|number} uid @param {string} password */
+  const changePassword = async (uid, password) => {
+    try {
+      await state.users.setPassword(uid, password)
+    } catch (e) {
+      if (e instanceof HashingBusy) return refuseText(MSG_BUSY)
+      throw e
+    }
+    return { status: 200, msg: '修改成功', data: '' }
+  }
+
   app.post('/user/v1/register', async (request) => {
     const fields = fieldsOf(request)
     const loginname = textField(fields, 'loginname')
@@ -79,13 +90,7 @@ export async function profileRoutes(app, { state, publicOrigin }) {
     const user = state.users.byLoginname(loginname)
     const proved = state.sms.takeProof(loginname, SMS_TYPE_PASSWORD_RESET)
     if (!proved || !user || String(user.uid) !== textField(fields, 'uid')) return refuseText(MSG_RESET_UNPROVED)
-    try {
-      await state.users.setPassword(user.uid, npasswd)
-    } catch (e) {
-      if (e instanceof HashingBusy) return refuseText(MSG_BUSY)
-      throw e
-    }
-    return { status: 200, msg: '修改成功', data: '' }
+    return changePassword(user.uid, npasswd)
   })
 
   // The old password is the proof; wrong ones count against the sign-in throttle.
@@ -100,13 +105,7 @@ export async function profileRoutes(app, { state, publicOrigin }) {
     const checked = await throttledPassword(state, request, loginname, textField(fields, 'oldpasswd'))
     if (checked === 'busy') return refuseText(MSG_BUSY)
     if (!checked) return refuseText(MSG_OLD_PASSWORD)
-    try {
-      await state.users.setPassword(user.uid, npasswd)
-    } catch (e) {
-      if (e instanceof HashingBusy) return refuseText(MSG_BUSY)
-      throw e
-    }
-    return { status: 200, msg: '修改成功', data: '' }
+    return changePassword(user.uid, npasswd)
   })
 
   // The new phone is proved by its code; the session changes with the phone,

@@ -67,7 +67,7 @@ test('a new phone registers with the code the server sent, signs out, and signs 
   await s.getByPlaceholder('请输入手机号码').fill(FRESH_PHONE)
   await s.getByRole('button', { name: '获取验证码' }).click()
   await expect(toast(page)).toHaveText('获取验证码成功')
-  await expect(s.locator('.reg__code')).toBeDisabled()
+  await expect(s.locator('.login__code')).toBeDisabled()
   await s.getByPlaceholder('请输入6-20位的登录密码').fill(FRESH_PASSWORD)
   await s.getByPlaceholder('请输入验证码').fill(await codeSentTo(demo, FRESH_PHONE))
   // the agreement first
