@@ -1,6 +1,6 @@
 /** The profile: who is signed in, the avatar change and sign-out; the other changes have their own screens. */
 import { reactive } from 'vue'
-import { credentials, patchUser, readUserAsync, type UserInfo } from '@/common/account'
+import { credentials, patchUser, readUser, readUserAsync, type UserInfo } from '@/common/account'
 import { say, replyMsg, useSubmit } from '@/common/accountForm'
 import { removeClientId, updateUserInfo } from '@/common/chatService'
 import { openScreen, relaunchScreen } from '@/common/navigation'
@@ -90,6 +90,8 @@ export function useInformation() {
   const avatar = useSubmit(async () => {
     const file = await pickFile({ kind: 'image' })
     if (!file) return false
+    // The ids as stored now: a tap may come before the show's read has landed.
+    const { uid, token } = credentials(readUser())
     showLoading({ title: TEXT.uploading, mask: true })
     let reply: UploadReply
     try {
@@ -97,9 +99,9 @@ export function useInformation() {
         url: baseUrl + PATH_AVATAR,
         file,
         name: AVATAR_FIELD,
-        formData: { uid: profile.uid },
+        formData: { uid },
         // The picture becomes the user's only with the user's session.
-        headers: profile.token ? { token: profile.token } : {},
+        headers: token ? { token } : {},
       })
     } catch (e) {
       log('头像上传', e)
@@ -116,7 +118,7 @@ export function useInformation() {
     }
     const stored = patchUser('headimg', outcome.address)
     if (!stored) return false
-    updateUserInfo({ userId: profile.uid, url: outcome.address }).catch((e: unknown) => log('updateUserInfo', e))
+    updateUserInfo({ userId: uid, url: outcome.address }).catch((e: unknown) => log('updateUserInfo', e))
     if (alive()) {
       profile.avatar = outcome.address
       say(TEXT.uploaded)
@@ -132,7 +134,7 @@ export function useInformation() {
       right: { text: '取消', color: SIGN_OUT_COLOR },
     })
     if (choice !== 'left') return false
-    const { uid, token } = profile
+    const { uid, token } = credentials(readUser())
     showLoading({ title: TEXT.loading, mask: true })
     let reply: unknown
     try {
