@@ -221,3 +221,29 @@ test("a new avatar and nickname show on the me tab and in the chat side's user r
   const chat = (await demo.get('/__test/chat-users')) as { rows: { userId: string; name: string; url: string }[] }
   expect(chat.rows.find((r) => r.userId === String(DEMO.uid))).toMatchObject({ name: '珠江新城陈生', url })
 })
+
+test('without a phone "发布房源" leads to the profile; once a phone is bound it opens the form', async ({ page, openApp, demo }) => {
+  const { token } = (await demo.control('/__test/session', { uid: DEMO.uid })) as { token: string }
+  await openApp('', { storage: { uerInfo: { uid: DEMO.uid, token, loginname: '', nickname: '广州小陈', headimg: '' } } })
+  await openMeTab(page)
+  await topScreen(page).getByRole('button', { name: '发布房源' }).click()
+  await expect(toast(page)).toHaveText('您还未填写手机号，请先填写手机号')
+  await expect.poll(() => route(page)).toBe(PROFILE)
+
+  await topScreen(page)
+    .getByRole('button', { name: /手机号/ })
+    .click()
+  await expect.poll(() => route(page)).toBe(PHONE)
+  const ph = topScreen(page)
+  await ph.getByPlaceholder('请输入手机').fill(FRESH_PHONE)
+  await ph.getByRole('button', { name: '获取验证码' }).click()
+  await ph.getByPlaceholder('请输入验证码').fill(await codeSentTo(demo, FRESH_PHONE))
+  await ph.getByRole('button', { name: '立即修改' }).click()
+  await expect.poll(() => route(page)).toBe(PROFILE)
+  await expect(topScreen(page).getByText(FRESH_PHONE)).toBeVisible()
+
+  await topScreen(page).locator('.van-nav-bar__left').click()
+  await expect.poll(() => route(page)).toBe(ME)
+  await topScreen(page).getByRole('button', { name: '发布房源' }).click()
+  await expect.poll(() => route(page)).toBe('pages_personalCenter/qor_postHouse/qor_postHouse')
+})
