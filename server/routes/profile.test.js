@@ -44,8 +44,12 @@ describe('registration', () => {
     expect((await server().inject('/__test/users')).json().users.map((u) => u.loginname)).not.toContain(NEW_PHONE)
   })
 
-  it('sends no registration code to a phone that has an account', async () => {
-    expect(await api('/user/v1/sendsms', { mobile: demo.loginname, type: '1' })).toMatchObject({ status: '500', msg: MSG_PHONE_TAKEN })
+  it.each([
+    ['registration', '1'],
+    ['phone change', '4'],
+  ])('sends no %s code to a phone that has an account', async (_n, type) => {
+    expect(await api('/user/v1/sendsms', { mobile: demo.loginname, type })).toMatchObject({ status: '500', msg: MSG_PHONE_TAKEN })
+    expect((await server().inject(`/__test/sms?mobile=${demo.loginname}`)).statusCode).toBe(404)
   })
 })
 
