@@ -23,6 +23,7 @@ import { listRoutes } from './routes/lists.js'
 import { demoMapRoutes, mapRoutes } from './routes/map.js'
 import { pageRoutes } from './routes/pages.js'
 import { pictureRoutes } from './routes/pictures.js'
+import { profileRoutes } from './routes/profile.js'
 import { recordRoutes } from './routes/records.js'
 import { regionRoutes } from './routes/region.js'
 import { rentRoutes } from './routes/rent.js'
@@ -44,6 +45,7 @@ const ROUTES = [
   [businessListRoutes, APP_API],
   [regionRoutes, APP_API],
   [accountRoutes, APP_API],
+  [profileRoutes, APP_API],
   [detailRoutes, APP_API],
   [businessInfoRoutes, APP_API],
   [rentRoutes, APP_API],

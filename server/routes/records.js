@@ -1,5 +1,6 @@
 import { getAgents, getCommunities } from '../data/seed.js'
 import { bodyOf, fieldsOf, MSG_EXPIRED, notSaved, paginate, saved, textField } from '../http.js'
+import { SMS_TYPE_BARGAIN } from '../stores/smsCodes.js'
 
 export const SHARE_FOCUS_TABLE = 'qor_share_focus_record'
 export const BROWSING_TABLE = 'qor_house_browsing_history'
@@ -149,7 +150,7 @@ export function saveRecord(state, mdCode, body) {
   const why = state.records.refusal(mdCode, row, owner)
   if (why) return notSaved(REFUSALS[why])
   // Checked last, so a refused record leaves the proof for a corrected one.
-  if (table.proof && !state.sms.takeProof(textField(row, 'mobile'))) return notSaved(MSG_NOT_PROVED)
+  if (table.proof && !state.sms.takeProof(textField(row, 'mobile'), SMS_TYPE_BARGAIN)) return notSaved(MSG_NOT_PROVED)
   const added = state.records.add(mdCode, row, owner)
   return 'row' in added ? saved(added.row) : notSaved(REFUSALS[added.refused])
 }

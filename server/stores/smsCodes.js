@@ -1,5 +1,12 @@
 import { randomInt } from 'node:crypto'
 
+/** SMS code kinds the app asks for (the `type` of the code request and check). */
+export const SMS_TYPE_REGISTER = '1'
+export const SMS_TYPE_SIGN_IN = '2'
+export const SMS_TYPE_PASSWORD_RESET = '3'
+export const SMS_TYPE_PHONE_CHANGE = '4'
+export const SMS_TYPE_BARGAIN = '8'
+
 /** One code per phone per minute. */
 export const SMS_RESEND_MS = 60 * 1000
 /** A code stays good for five minutes. */
@@ -19,7 +26,7 @@ export function createSmsStore(opts = {}) {
   const maxPhones = opts.maxPhones ?? SMS_MAX_PHONES
   /** @type {Map<string, { code: string, type: string, issuedAt: number, attempts: number }>} */
   const codes = new Map()
-  /** @type {Map<string, number>} phone → when a code of a kind that leaves a proof was checked */
+  /** @type {Map<string, number>} kind and phone → when a code of that kind was checked */
   const proofs = new Map()
 
   /** Drops what is past its life; a code outlives its resend wait. */
@@ -64,21 +71,23 @@ export function createSmsStore(opts = {}) {
       return true
     },
     /**
-     * Keeps the proof that `mobile` was checked just now, for a later call
-     * that must know the phone is the user's.
-     * @param {string} mobile
+     * Keeps the proof that `mobile` was checked just now for a code of `kind`,
+     * for a later call that must know the phone is the user's. A proof serves
+     * only the kind it was checked for.
+     * @param {string} mobile @param {string} kind
      */
-    prove(mobile) {
+    prove(mobile, kind) {
       if (proofs.size >= maxPhones) prune()
-      proofs.set(mobile, now())
+      proofs.set(`${kind}:${mobile}`, now())
     },
     /**
-     * True once for a proof of `mobile` younger than a code's life; the proof is used up.
-     * @param {string} mobile
+     * True once for a proof of `mobile` and `kind` younger than a code's life; the proof is used up.
+     * @param {string} mobile @param {string} kind
      */
-    takeProof(mobile) {
-      const at = proofs.get(mobile)
-      proofs.delete(mobile)
+    takeProof(mobile, kind) {
+      const key = `${kind}:${mobile}`
+      const at = proofs.get(key)
+      proofs.delete(key)
       return at !== undefined && now() - at <= SMS_TTL_MS
     },
     /** What the phone received last (tests read it). @param {string} mobile */

@@ -1,3 +1,4 @@
+import { createAvatarStore } from './avatars.js'
 import { createChatFileStore } from './chatFiles.js'
 import { createChatRoomStore } from './chatRooms.js'
 import { createChatSocketStore } from './chatSockets.js'
@@ -25,6 +26,7 @@ import { createUserStore } from './users.js'
  * @property {ReturnType<typeof createChatFileStore>} chatFiles the chat's uploaded media
  * @property {ReturnType<typeof createChatSocketStore>} chatSockets live chat sockets, the connection log, the chat clock
  * @property {ReturnType<typeof createEntrustStore>} entrusts homes entrusted, per user
+ * @property {ReturnType<typeof createAvatarStore>} avatars uploaded avatar pictures
  * @property {Record<string, unknown> | null} upgrade replacement version record, null for the default
  * @property {() => void} reset back to the seed
  */
@@ -45,6 +47,7 @@ export async function createState() {
     chatSockets: createChatSocketStore(),
     chatFiles: createChatFileStore(),
     entrusts: createEntrustStore(),
+    avatars: createAvatarStore(),
     upgrade: null,
     reset() {
       state.sessions.clear()
@@ -59,6 +62,7 @@ export async function createState() {
       state.chatSockets.clear()
       state.chatFiles.clear()
       state.entrusts.clear()
+      state.avatars.clear()
       state.upgrade = null
     },
   }

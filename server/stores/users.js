@@ -126,6 +126,38 @@ export async function createUserStore() {
       if (!u || !u.passwordHash) return undefined
       return (await verifyPassword(password, u.passwordHash)) ? publicView(u) : undefined
     },
+    /**
+     * A new account of `loginname`, or undefined when the phone has one.
+     * Rejects with HashingBusy as `authenticate` does.
+     * @param {{ loginname: string, password: string, nickname: string }} fields
+     */
+    async create({ loginname, password, nickname }) {
+      const passwordHash = await hashPassword(password)
+      // Checked after the hash: two registrations of one phone may overlap.
+      if (users.some((x) => x.loginname === loginname)) return undefined
+      const uid = Math.max(0, ...users.map((x) => Number(x.uid) || 0)) + 1
+      const user = { uid, loginname, nickname, headimg: '', unionid: '', passwordHash }
+      users.push(user)
+      return publicView(user)
+    },
+    /** @param {string|number} uid @param {string} password */
+    async setPassword(uid, password) {
+      const passwordHash = await hashPassword(password)
+      const u = users.find((x) => String(x.uid) === String(uid))
+      if (u) u.passwordHash = passwordHash
+      return !!u
+    },
+    /**
+     * Changes the public fields given; the phone only to one no other account holds.
+     * @param {string|number} uid @param {Partial<Pick<PublicUser, 'loginname' | 'nickname' | 'headimg'>>} changes
+     */
+    update(uid, changes) {
+      const u = users.find((x) => String(x.uid) === String(uid))
+      if (!u) return undefined
+      if (changes.loginname !== undefined && users.some((x) => x !== u && x.loginname === changes.loginname)) return undefined
+      Object.assign(u, changes)
+      return publicView(u)
+    },
     reset,
   }
 }

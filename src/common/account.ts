@@ -60,13 +60,21 @@ export function credentials(u: UserInfo | null | undefined): { uid: string; toke
   return { uid: u?.uid == null ? '' : String(u.uid), token: typeof u?.token === 'string' ? u.token : '' }
 }
 
-/** Replaces one field of the stored record; nothing stored, nothing changes. */
-export function patchUser(field: 'headimg' | 'nickname' | 'loginname', value: string): UserInfo | undefined {
+/** The fields a screen may change in the stored record. */
+export type UserPatch = Partial<Record<'headimg' | 'nickname' | 'loginname' | 'token', string>>
+
+/** Replaces the given fields of the stored record and keeps the rest; nothing stored, nothing changes. */
+export function patchUserFields(changes: UserPatch): UserInfo | undefined {
   const u = readUser()
   if (!u) return undefined
-  const next = { ...u, [field]: value }
+  const next = { ...u, ...changes }
   setStorageSync(USER_KEY, next)
   return next
+}
+
+/** Replaces one field of the stored record; nothing stored, nothing changes. */
+export function patchUser(field: 'headimg' | 'nickname' | 'loginname', value: string): UserInfo | undefined {
+  return patchUserFields({ [field]: value })
 }
 
 /** A mainland mobile number: 11 digits starting 13 to 19. */

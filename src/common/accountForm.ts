@@ -1,0 +1,50 @@
+/**
+ * What the account forms share: their toasts, the server's message of a
+ * refused call, the password rule's text and a submit that ignores taps
+ * while its call is under way.
+ */
+import { ref } from 'vue'
+import { showToast } from '@/platform/feedback'
+import { log } from '@/platform/logger'
+
+/** The password rule as the forms state it; registration and the reset add a full-width comma. */
+export const PASS_RULE_TEXT = '密码必须包含大小写字母和数字的组合，不能使用特殊字符，长度在6-20之间'
+export const PASS_RULE_TEXT_COMMA = `${PASS_RULE_TEXT}，`
+
+export function say(title: string): void {
+  showToast({ title, icon: 'none' })
+}
+
+/** Shows why a step stops; the step then answers false. */
+export function refuse(title: string): false {
+  say(title)
+  return false
+}
+
+/** The `msg` of a reply, or the empty text. */
+export function replyMsg(reply: unknown): string {
+  const m = (reply as { msg?: unknown } | null)?.msg
+  return typeof m === 'string' ? m : ''
+}
+
+/**
+ * A form's submit: taps while the previous one is under way do nothing. The
+ * step answers true when the form is done (the screen leaves), and the lock
+ * then stays, so that a late tap sends nothing.
+ */
+export function useSubmit(step: () => Promise<boolean | void>) {
+  const busy = ref(false)
+  async function submit(): Promise<void> {
+    if (busy.value) return
+    busy.value = true
+    let done = false
+    try {
+      done = (await step()) === true
+    } catch (e) {
+      log('提交失败', e)
+    } finally {
+      if (!done) busy.value = false
+    }
+  }
+  return { busy, submit }
+}

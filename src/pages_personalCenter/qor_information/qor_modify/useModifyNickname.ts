@@ -1,0 +1,55 @@
+/** The nickname screen: the new name to the server, the stored record and the chat side. */
+import { ref } from 'vue'
+import { credentials, patchUser, readUser } from '@/common/account'
+import { refuse, useSubmit } from '@/common/accountForm'
+import { updateUserInfo } from '@/common/chatService'
+import { backOrHome } from '@/common/navigation'
+import { post } from '@/pages/API/require/require'
+import { isPresent, isStatus200 } from '@/pages/API/require/replies'
+import { log } from '@/platform/logger'
+import { onLoad } from '@/platform/page'
+
+export const PATH_UPDATE_INFO = '/user/v1/updateinfo'
+export const TEXT = { empty: '请输入昵称' } as const
+export const NICKNAME_MAX = 20
+
+/** The server took the name: `status` 200 and a `data` that is not empty. */
+export function nicknameAccepted(reply: unknown): boolean {
+  return isStatus200(reply) && isPresent(reply.data)
+}
+
+export function useModifyNickname() {
+  const nickname = ref('')
+  let uid = ''
+  let token = ''
+
+  onLoad(() => {
+    const u = readUser()
+    ;({ uid, token } = credentials(u))
+    nickname.value = typeof u?.nickname === 'string' ? u.nickname : ''
+  })
+
+  const { busy, submit } = useSubmit(async () => {
+    // A name of blanks is no name.
+    const name = nickname.value.trim()
+    if (!name) return refuse(TEXT.empty)
+    let reply: unknown
+    try {
+      reply = await post(PATH_UPDATE_INFO, { uid, nickname: name }, token)
+    } catch (e) {
+      log('修改昵称', e)
+      return false
+    }
+    // Anything else keeps the screen with the typed name, without a word.
+    if (!nicknameAccepted(reply)) return false
+    if (patchUser('nickname', name)) updateUserInfo({ userId: uid, name }).catch((e: unknown) => log('updateUserInfo', e))
+    await backOrHome()
+    return true
+  })
+
+  function clear(): void {
+    nickname.value = ''
+  }
+
+  return { nickname, busy, submit, clear }
+}
