@@ -131,7 +131,7 @@ test('call an agent and open a chat from the list; the icons do not open the row
 /** The sale agent with the fewest homes of the seed, and how many. */
 function quietestAgent(): { id: string; homes: number } {
   const homes = new Map<number, number>()
-  for (const h of getSaleHouses() as { brokerid: number }[]) homes.set(h.brokerid, (homes.get(h.brokerid) ?? 0) + 1)
+  for (const h of getSaleHouses()) homes.set(h.brokerid, (homes.get(h.brokerid) ?? 0) + 1)
   const [id, n] = [...homes].sort((a, b) => a[1] - b[1] || a[0] - b[0])[0]!
   return { id: String(id), homes: n }
 }
