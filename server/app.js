@@ -17,6 +17,7 @@ import { followRoutes } from './routes/follows.js'
 import { demoGeocoderRoutes } from './routes/geocoder.js'
 import { homeRoutes } from './routes/home.js'
 import { listRoutes } from './routes/lists.js'
+import { demoOAuthRoutes, outsideRoutes } from './routes/outside.js'
 import { pageRoutes } from './routes/pages.js'
 import { pictureRoutes } from './routes/pictures.js'
 import { recordRoutes } from './routes/records.js'
@@ -24,6 +25,7 @@ import { regionRoutes } from './routes/region.js'
 import { rentRoutes } from './routes/rent.js'
 import { searchRoutes } from './routes/search.js'
 import { sitePictureRoutes } from './routes/sitePictures.js'
+import { storageRoutes } from './routes/storage.js'
 import { downloadRoutes, upgradeRoutes } from './routes/upgrade.js'
 import { createState } from './stores/state.js'
 import { serveBuiltApp } from './static.js'
@@ -59,6 +61,9 @@ const ROUTES = [
   [pageRoutes, ''],
   [downloadRoutes, ''],
   [appIconRoutes, ''],
+  [outsideRoutes, APP_API],
+  [demoOAuthRoutes, ''],
+  [storageRoutes, ''],
 ]
 
 export const DEFAULT_STATIC_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../dist')

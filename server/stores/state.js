@@ -3,6 +3,8 @@ import { createChatUserStore } from './chatUsers.js'
 import { createEntrustStore } from './entrusts.js'
 import { createFaultStore } from './faults.js'
 import { createFollowStore } from './follows.js'
+import { createOutsideStore } from './outside.js'
+import { createObjectStore } from './objects.js'
 import { createRecordStore, formatLocalTime } from './records.js'
 import { createSessionStore } from './sessions.js'
 import { createSignInThrottle } from './signInThrottle.js'
@@ -21,6 +23,8 @@ import { createUserStore } from './users.js'
  * @property {ReturnType<typeof createChatRoomStore>} chatRooms
  * @property {ReturnType<typeof createChatUserStore>} chatUsers
  * @property {ReturnType<typeof createEntrustStore>} entrusts homes entrusted, per user
+ * @property {ReturnType<typeof createOutsideStore>} outside the demo sign-in providers' grants, codes and linked accounts
+ * @property {ReturnType<typeof createObjectStore>} objects the demo bucket and the credentials issued for it
  * @property {Record<string, unknown> | null} upgrade replacement version record, null for the default
  * @property {() => void} reset back to the seed
  */
@@ -39,6 +43,8 @@ export async function createState() {
     chatRooms: createChatRoomStore(),
     chatUsers: createChatUserStore({ now: () => formatLocalTime(new Date()) }),
     entrusts: createEntrustStore(),
+    outside: createOutsideStore(),
+    objects: createObjectStore(),
     upgrade: null,
     reset() {
       state.sessions.clear()
@@ -51,6 +57,8 @@ export async function createState() {
       state.chatRooms.clear()
       state.chatUsers.clear()
       state.entrusts.clear()
+      state.outside.clear()
+      state.objects.clear()
       state.upgrade = null
     },
   }

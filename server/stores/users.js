@@ -126,6 +126,24 @@ export async function createUserStore() {
       if (!u || !u.passwordHash) return undefined
       return (await verifyPassword(password, u.passwordHash)) ? publicView(u) : undefined
     },
+    /**
+     * A new account without a password (an outside account's), given the next uid.
+     * @param {{ loginname?: string, nickname: string, headimg: string, unionid?: string }} fields
+     * @returns {PublicUser}
+     */
+    addWithoutPassword(fields) {
+      const uid = users.reduce((max, u) => Math.max(max, Number(u.uid) || 0), 0) + 1
+      const user = {
+        uid,
+        loginname: fields.loginname ?? '',
+        nickname: fields.nickname,
+        headimg: fields.headimg,
+        unionid: fields.unionid ?? '',
+        passwordHash: '',
+      }
+      users.push(user)
+      return publicView(user)
+    },
     reset,
   }
 }
