@@ -7,7 +7,12 @@ import { createCipheriv, randomBytes } from 'node:crypto'
 import { fieldsOf, ok, originOf, refuse, resolveUrls, textField } from '../http.js'
 
 /** `type` of "/user/v1/thirdlogin" by provider. */
-export const THIRD_LOGIN_TYPES = /** @type {const} */ ({ 5: 'weixin', 4: 'qq', 3: 'apple' })
+/** @type {ReadonlyMap<string, Provider>} */
+export const THIRD_LOGIN_TYPES = new Map([
+  ['5', 'weixin'],
+  ['4', 'qq'],
+  ['3', 'apple'],
+])
 export const GRANT_TYPE = 'authorization_code'
 
 export const MSG_NOT_PROVEN = '授权已失效，请重新授权'
@@ -74,7 +79,7 @@ const scriptJson = (value) => JSON.stringify(value).replace(/</g, '\\u003c')
 export async function outsideRoutes(app, { state, publicOrigin }) {
   app.post('/user/v1/thirdlogin', async (request) => {
     const fields = fieldsOf(request)
-    const provider = THIRD_LOGIN_TYPES[/** @type {keyof typeof THIRD_LOGIN_TYPES} */ (textField(fields, 'type'))]
+    const provider = THIRD_LOGIN_TYPES.get(textField(fields, 'type'))
     const openid = textField(fields, 'openid')
     if (!provider || !openid) return refuse(MSG_BAD_FIELDS)
     // The open id alone proves nothing: only one the provider vouched for lately signs in.
