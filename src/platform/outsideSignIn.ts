@@ -123,11 +123,12 @@ export function demoOutsideSignIn(origin: string, appIds: { wechat: string; qq: 
       url.searchParams.set('appid', appIdOf(provider))
       const cover = document.createElement('div')
       cover.className = OVERLAY_CLASS
-      cover.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#fff'
+      // Over the app and its loading mask, which keeps taps from the screen but not from the provider.
+      cover.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#fff;pointer-events:auto;cursor:auto'
       const frame = document.createElement('iframe')
       frame.title = '授权登录'
       frame.src = url.toString()
-      frame.style.cssText = 'border:0;width:100%;height:100%;display:block'
+      frame.style.cssText = 'border:0;width:100%;height:100%;display:block;pointer-events:auto'
       cover.appendChild(frame)
       const expected = new URL(origin).origin
       const onMessage = (e: MessageEvent) => {
