@@ -14,7 +14,7 @@ import { outsideSignIn, type OutsideSignInService, type WxCredentialedInfo } fro
 import { useAlive } from '@/platform/page'
 import { decryptUserData } from '@/platform/wxUserData'
 import { afterSignIn, WECHAT_AUTHORISATION_WAY } from '@/pages_login/qor_login/afterSignIn'
-import { notAvailableText, PATH_THIRD_LOGIN, THIRD_LOGIN_TYPE } from '@/pages_login/qor_login/quickSignIn'
+import { notAvailableText, PATH_THIRD_LOGIN, thirdLoginFields } from '@/pages_login/qor_login/quickSignIn'
 
 export const PATH_CODE_TO_SESSION = '/user/v1/code2Session'
 export const GRANT_TYPE = 'authorization_code'
@@ -69,16 +69,9 @@ export function useAuthorization() {
     if (!user) return 'ended'
     let reply: unknown
     try {
-      reply = await post(PATH_THIRD_LOGIN, {
-        nickname: text(info.userInfo.nickName),
-        gender: info.userInfo.gender == null ? '' : info.userInfo.gender,
-        headimg: text(info.userInfo.avatarUrl),
-        openid: user.openId,
-        unionid: text(user.unionId),
-        regdevicenumber: '',
-        regplatform: '3',
-        type: THIRD_LOGIN_TYPE.wechat,
-      })
+      // The profile's own ids never count: only the decrypted ones.
+      const profile = { ...info.userInfo, openId: user.openId, unionId: text(user.unionId) }
+      reply = await post(PATH_THIRD_LOGIN, thirdLoginFields('wechat', profile, {}))
     } catch (e) {
       log('thirdlogin', e)
       return 'ended'
