@@ -90,6 +90,23 @@ test.describe('quick sign-in with the demo providers', () => {
     expect(await storedUser(page)).toBeNull()
   })
 
+  test("the app takes the provider's answer only from the provider's frame", async ({ page, openApp }) => {
+    await openSignIn(page, openApp)
+    await topScreen(page).getByRole('button', { name: 'QQ登录' }).click()
+    const src = (await page.locator('iframe[title="授权登录"]').getAttribute('src')) ?? ''
+    const state = new URL(src).searchParams.get('state')
+    // The right state and origin, but sent by the app's own window rather than the frame.
+    await page.evaluate(
+      (st) => window.postMessage({ state: st, grant: 'f'.repeat(32), authResult: { openid: 'forged' } }, window.location.origin),
+      state,
+    )
+    await page.waitForTimeout(300)
+    await expect(page.locator('iframe[title="授权登录"]')).toHaveCount(1)
+    await provider(page).getByRole('button', { name: '拒绝' }).click()
+    await expect(toast(page)).toHaveText('请求出错啦！')
+    expect(await storedUser(page)).toBeNull()
+  })
+
   test('a server refusal of the WeChat sign-in is followed by the one retry, which signs in', async ({ page, openApp, demo }) => {
     await demo.control('/__test/fault', { path: THIRD_LOGIN, mode: 'body', body: { status: 500, msg: '系统繁忙', data: '' }, times: 1 })
     const seen = requests(page)
