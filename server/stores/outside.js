@@ -4,8 +4,9 @@ import { randomBytes } from 'node:crypto'
 export const GRANT_TTL_MS = 30 * 60 * 1000
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const PROOF_TTL_MS = 10 * 60 * 1000
-/** Live grants kept at once; past it the oldest goes. */
+/** Live grants and login codes kept at once; past it the oldest goes. */
 export const MAX_GRANTS = 500
+export const MAX_CODES = 1000
 
 /** @typedef {'weixin'|'qq'|'apple'} Provider */
 /**
@@ -76,6 +77,7 @@ export function createOutsideStore(opts = {}) {
       const g = this.grantOf(id)
       if (!g || g.provider !== 'weixin') return undefined
       sweep()
+      while (codes.size >= MAX_CODES) codes.delete(/** @type {string} */ (codes.keys().next().value))
       g.sessionKey = randomBytes(16)
       const code = token(16)
       codes.set(code, { grant: id, sessionKey: g.sessionKey, openid: g.openid, expiresAt: now() + CODE_TTL_MS })

@@ -53,6 +53,7 @@ test.describe('quick sign-in with the demo providers', () => {
       await expect(topScreen(page).locator('.me__nickname')).toHaveText(nickname)
       await expect(page.locator('iframe[title="授权登录"]')).toHaveCount(0)
       await expect(page.locator('.van-toast--loading')).toBeHidden()
+      if (label === '微信登录') await page.screenshot({ path: `${SHOTS}/me-after-wechat.png` })
       const user = await storedUser(page)
       expect(user?.token).toMatch(/^[0-9a-f]{32}$/)
       if (label === 'Apple登录') expect(user).not.toHaveProperty('openid')
