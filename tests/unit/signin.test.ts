@@ -14,7 +14,7 @@ import { push } from '@/platform/runtime'
 import { setSystemInfo } from '@/platform/system'
 import { setLogSink } from '@/platform/logger'
 import { setOutsideSignIn, type OutsideFailure, type OutsideSignInService, type OutsideUserInfo } from '@/platform/outsideSignIn'
-import { PATH_THIRD_LOGIN, PROVIDER_FAILED_MS, QUICK_TEXT } from '@/pages_login/qor_login/quickSignIn'
+import { appleNickname, PATH_THIRD_LOGIN, PROVIDER_FAILED_MS, QUICK_TEXT, thirdLoginFields } from '@/pages_login/qor_login/quickSignIn'
 import { ROUTES } from '@/pagesConfig'
 import { fb } from './helpers/fakeFeedback'
 
@@ -591,5 +591,26 @@ describe('the quick sign-in row', () => {
     expect(net.to(PATH_THIRD_LOGIN)).toHaveLength(1)
     held.resolve({ status: 200, msg: 'OK', data: USER })
     await idle()
+  })
+})
+
+describe('the outside fields', () => {
+  it.each([
+    ['a nickname', '小苹果', 0.5, '小苹果'],
+    ['none, the lowest draw', undefined, 0, '用户_10000'],
+    ['empty, the highest draw', '', 1, '用户_999999'],
+    ['the text "undefined"', 'undefined', 0.5, '用户_505000'],
+  ])('Apple nickname, %s: %s', (_n, nickname, draw, sent) => {
+    expect(appleNickname(nickname, () => draw)).toBe(sent)
+  })
+
+  it.each([
+    ['男', 1],
+    ['女', 2],
+    ['', 2],
+    [undefined, 2],
+    ['male', 2],
+  ])('QQ gender %j goes as %i', (gender, sent) => {
+    expect(thirdLoginFields('qq', { ...QQ_INFO, gender }, {}).gender).toBe(sent)
   })
 })
