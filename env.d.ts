@@ -13,6 +13,14 @@ interface ImportMetaEnv {
   readonly VITE_QOR_ME_HEADER_IMG?: string
   readonly VITE_QOR_MAP_KEY?: string
   readonly VITE_QOR_WECHAT_APPID?: string
+  readonly VITE_QOR_WECHAT_TEMPLATE_ID?: string
+  readonly VITE_QOR_QQ_APPID?: string
+  readonly VITE_QOR_SIGN_IN_DEMO?: string
+  readonly VITE_QOR_COS_BUCKET?: string
+  readonly VITE_QOR_COS_REGION?: string
+  readonly VITE_QOR_COS_PREFIX?: string
+  readonly VITE_QOR_COS_DOMAIN?: string
+  readonly VITE_QOR_COS_STS?: string
   readonly VITE_QOR_GEOCODER?: string
 }
 

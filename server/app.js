@@ -21,6 +21,7 @@ import { demoGeocoderRoutes } from './routes/geocoder.js'
 import { homeRoutes } from './routes/home.js'
 import { listRoutes } from './routes/lists.js'
 import { demoMapRoutes, mapRoutes } from './routes/map.js'
+import { demoOAuthRoutes, outsideRoutes } from './routes/outside.js'
 import { pageRoutes } from './routes/pages.js'
 import { pictureRoutes } from './routes/pictures.js'
 import { profileRoutes } from './routes/profile.js'
@@ -29,6 +30,7 @@ import { regionRoutes } from './routes/region.js'
 import { rentRoutes } from './routes/rent.js'
 import { searchRoutes } from './routes/search.js'
 import { sitePictureRoutes } from './routes/sitePictures.js'
+import { storageRoutes } from './routes/storage.js'
 import { downloadRoutes, upgradeRoutes } from './routes/upgrade.js'
 import { createState } from './stores/state.js'
 import { serveBuiltApp } from './static.js'
@@ -70,6 +72,9 @@ const ROUTES = [
   [pageRoutes, ''],
   [downloadRoutes, ''],
   [appIconRoutes, ''],
+  [outsideRoutes, APP_API],
+  [demoOAuthRoutes, ''],
+  [storageRoutes, ''],
 ]
 
 export const DEFAULT_STATIC_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../dist')

@@ -24,6 +24,21 @@ export const bannerImgSetting = env.VITE_QOR_BANNER_IMG ?? ''
 export const meHeaderImgSetting = env.VITE_QOR_ME_HEADER_IMG ?? ''
 export const mapKey = env.VITE_QOR_MAP_KEY ?? ''
 export const wechatAppId = env.VITE_QOR_WECHAT_APPID ?? ''
+/** WeChat subscription-message template asked for after a refused WeChat sign-in. */
+export const wechatTemplateId = env.VITE_QOR_WECHAT_TEMPLATE_ID ?? ''
+export const qqAppId = env.VITE_QOR_QQ_APPID ?? ''
+/**
+ * The browser's stand-in for the phone's WeChat, QQ and Apple sign-in: the
+ * demo server's authorisation pages. Empty: on in a develop build (the page's
+ * own origin), off in a product build; "off" turns it off.
+ */
+export const signInDemoSetting = env.VITE_QOR_SIGN_IN_DEMO ?? ''
+/** Object storage: bucket, region, key prefix, the vendor's domain (empty: the demo server's bucket) and the credential service. */
+export const storageBucket = env.VITE_QOR_COS_BUCKET ?? 'qor-demo-1250000000'
+export const storageRegion = env.VITE_QOR_COS_REGION ?? 'ap-guangzhou'
+export const storageKeyPrefix = env.VITE_QOR_COS_PREFIX ?? 'app/upload/'
+export const storageDomain = env.VITE_QOR_COS_DOMAIN ?? ''
+export const storageCredentialSetting = env.VITE_QOR_COS_STS ?? ''
 /** Reverse geocoder taking `location=lng,lat` (gcj02); empty: the demo server's own. */
 export const geocoderSetting = env.VITE_QOR_GEOCODER ?? ''
 
@@ -46,6 +61,16 @@ export function appOrigin(): string {
 export function siteAddress(setting: string, demoPath: string): string {
   return setting || appOrigin() + demoPath
 }
+
+/** The demo sign-in provider's origin, or empty when none serves this build. */
+export function signInDemoOrigin(): string {
+  if (signInDemoSetting === 'off') return ''
+  if (signInDemoSetting) return signInDemoSetting.replace(/\/+$/, '')
+  return buildMode === 'develop' ? appOrigin() : ''
+}
+
+/** The demo provider's own application id, used when no WeChat application id is set. */
+export const DEMO_WECHAT_APPID = 'wx0000000000000de0'
 
 export function geocoderAddress(): string {
   return siteAddress(geocoderSetting, '/demo-geocoder/regeo')

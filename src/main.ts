@@ -23,4 +23,5 @@ installAddressBar()
 void openFirstScreen('/' + pagesConfig.entry).then((opened) => opened && prefetchTabScreens())
 launch()
 
-exposeTestHooks()
+// No screen uploads to the object storage yet: the browser tests reach it here, loaded when asked.
+exposeTestHooks({ objectStorage: () => import('@/common/objectStorage') })

@@ -6,6 +6,8 @@ import { createChatUserStore } from './chatUsers.js'
 import { createEntrustStore } from './entrusts.js'
 import { createFaultStore } from './faults.js'
 import { createFollowStore } from './follows.js'
+import { createOutsideStore } from './outside.js'
+import { createObjectStore } from './objects.js'
 import { createRecordStore, formatLocalTime } from './records.js'
 import { createSessionStore } from './sessions.js'
 import { createSignInThrottle } from './signInThrottle.js'
@@ -27,6 +29,8 @@ import { createUserStore } from './users.js'
  * @property {ReturnType<typeof createChatSocketStore>} chatSockets live chat sockets, the connection log, the chat clock
  * @property {ReturnType<typeof createEntrustStore>} entrusts homes entrusted, per user
  * @property {ReturnType<typeof createAvatarStore>} avatars uploaded avatar pictures
+ * @property {ReturnType<typeof createOutsideStore>} outside the demo sign-in providers' grants, codes and linked accounts
+ * @property {ReturnType<typeof createObjectStore>} objects the demo bucket and the credentials issued for it
  * @property {Record<string, unknown> | null} upgrade replacement version record, null for the default
  * @property {() => void} reset back to the seed
  */
@@ -48,6 +52,8 @@ export async function createState() {
     chatFiles: createChatFileStore(),
     entrusts: createEntrustStore(),
     avatars: createAvatarStore(),
+    outside: createOutsideStore(),
+    objects: createObjectStore(),
     upgrade: null,
     reset() {
       state.sessions.clear()
@@ -63,6 +69,8 @@ export async function createState() {
       state.chatFiles.clear()
       state.entrusts.clear()
       state.avatars.clear()
+      state.outside.clear()
+      state.objects.clear()
       state.upgrade = null
     },
   }

@@ -104,6 +104,17 @@ export async function createUserStore() {
   /** @param {PublicUser & { passwordHash: string }} user @returns {PublicUser} */
   const publicView = ({ passwordHash: _hash, ...rest }) => rest
 
+  /**
+   * A new account under the next free uid.
+   * @param {Omit<PublicUser, 'uid'> & { passwordHash: string }} fields @returns {PublicUser}
+   */
+  const add = (fields) => {
+    const uid = Math.max(0, ...users.map((x) => Number(x.uid) || 0)) + 1
+    const user = { uid, ...fields }
+    users.push(user)
+    return publicView(user)
+  }
+
   return {
     list: () => users.map(publicView),
     /** @param {string|number} uid */
@@ -135,10 +146,7 @@ export async function createUserStore() {
       const passwordHash = await hashPassword(password)
       // Checked after the hash: two registrations of one phone may overlap.
       if (users.some((x) => x.loginname === loginname)) return undefined
-      const uid = Math.max(0, ...users.map((x) => Number(x.uid) || 0)) + 1
-      const user = { uid, loginname, nickname, headimg: '', unionid: '', passwordHash }
-      users.push(user)
-      return publicView(user)
+      return add({ loginname, nickname, headimg: '', unionid: '', passwordHash })
     },
     /** @param {string|number} uid @param {string} password */
     async setPassword(uid, password) {
@@ -157,6 +165,20 @@ export async function createUserStore() {
       if (changes.loginname !== undefined && users.some((x) => x !== u && x.loginname === changes.loginname)) return undefined
       Object.assign(u, changes)
       return publicView(u)
+    },
+    /**
+     * A new account without a password (an outside account's), given the next uid.
+     * @param {{ loginname?: string, nickname: string, headimg: string, unionid?: string }} fields
+     * @returns {PublicUser}
+     */
+    addWithoutPassword(fields) {
+      return add({
+        loginname: fields.loginname ?? '',
+        nickname: fields.nickname,
+        headimg: fields.headimg,
+        unionid: fields.unionid ?? '',
+        passwordHash: '',
+      })
     },
     reset,
   }

@@ -7,10 +7,14 @@ export function emulateTouchOnDesktop(): void {
   if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 }
 
-/** Tests deliver push messages as the push service would, and read what the top screen got. */
-export function exposeTestHooks(): void {
+/**
+ * Tests deliver push messages as the push service would, and read what the top screen got;
+ * `extra` adds what the app layer hands them (services no screen calls yet).
+ */
+export function exposeTestHooks(extra: Record<string, unknown> = {}): void {
   window.__qorTest = {
     ...(window.__qorTest ?? {}),
+    ...extra,
     push,
     top: () => ({ route: getCurrentPage()?.route, query: { ...getCurrentPage()?.query }, stackLength: getStackLength() }),
   }

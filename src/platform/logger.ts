@@ -4,17 +4,33 @@
  * keys below are masked wherever they sit in a logged record.
  */
 export const SECRET_KEYS = new Set([
+  // passwords
   'password',
   'oldpasswd',
   'npasswd',
   'cpasswd',
+  // SMS and login codes
   'scode',
   'smscode',
-  'access_token',
+  'code',
+  'jsCode',
+  'js_code',
+  // tokens and keys
   'token',
+  'access_token',
+  'accessToken',
   'session_key',
   'sessionKey',
   'sessionkey',
+  'sessionToken',
+  'tmpSecretId',
+  'tmpSecretKey',
+  'authorization',
+  'Authorization',
+  'x-cos-security-token',
+  // WeChat's encrypted user data
+  'encryptedData',
+  'iv',
 ])
 
 const MASK = '******'

@@ -13,6 +13,8 @@ import { buildUrl, type Query } from '@/platform/query'
 import { push } from '@/platform/runtime'
 import { setSystemInfo } from '@/platform/system'
 import { setLogSink } from '@/platform/logger'
+import { setOutsideSignIn, type OutsideFailure, type OutsideSignInService, type OutsideUserInfo } from '@/platform/outsideSignIn'
+import { appleNickname, PATH_THIRD_LOGIN, PROVIDER_FAILED_MS, QUICK_TEXT, thirdLoginFields } from '@/pages_login/qor_login/quickSignIn'
 import { ROUTES } from '@/pagesConfig'
 import { fb } from './helpers/fakeFeedback'
 
@@ -50,6 +52,7 @@ afterEach(() => {
   wrapper = null
   setSystemInfo({})
   setLogSink(null)
+  setOutsideSignIn(undefined)
   vi.unstubAllGlobals()
 })
 
@@ -330,7 +333,8 @@ describe('the sign-in screen', () => {
     expect(screen().find('button[aria-label="Apple登录"]').exists()).toBe(shown)
   })
 
-  it('a quick sign-in way says it is not available here', async () => {
+  it('a quick sign-in way says it is not available on a device without the service', async () => {
+    setOutsideSignIn(null)
     await openLogin()
     await screen().find('button[aria-label="微信登录"]').trigger('click')
     expect(fb.toasts).toEqual(['当前设备暂不支持微信登录'])
@@ -400,5 +404,213 @@ describe('logs', () => {
     expect(lines.length).toBeGreaterThan(0)
     expect(lines.some((l) => l.includes('/user/v1/loginbypwd'))).toBe(true)
     for (const secret of [PASSWORD, CODE, TOKEN]) expect(lines.filter((l) => l.includes(secret))).toEqual([])
+  })
+})
+
+const WX_INFO: OutsideUserInfo = {
+  openId: 'oWx-1',
+  unionId: 'uWx-1',
+  nickName: '微信用户',
+  gender: 1,
+  avatarUrl: 'http://demo.example/wx.jpg',
+}
+const QQ_INFO: OutsideUserInfo = { nickname: 'QQ用户', gender: '男', figureurl_qq_2: 'http://demo.example/qq.jpg' }
+const APPLE_INFO: OutsideUserInfo = { openId: 'apple-1', avatarUrl: '' }
+const CANCEL: OutsideFailure = { errMsg: 'login:fail user cancel', errCode: -2 }
+
+/** A sign-in service that answers at once; `fail` names the step that refuses. */
+function fakeService(fail?: 'login' | 'info'): OutsideSignInService {
+  const info = { weixin: WX_INFO, qq: QQ_INFO, apple: APPLE_INFO }
+  return {
+    wechatAppId: 'wx0000000000000de0',
+    login: (p) =>
+      fail === 'login' ? Promise.reject(CANCEL) : Promise.resolve(p === 'qq' ? { openid: 'qq-1', access_token: 'qq-access-1' } : {}),
+    getUserInfo: (p) => (fail === 'info' ? Promise.reject({ errMsg: 'getUserInfo:fail' }) : Promise.resolve(info[p])),
+    wxLogin: () => Promise.resolve({ errMsg: 'login:ok', code: 'c' }),
+    wxGetUserInfo: () => Promise.reject(new Error('not used')),
+    requestSubscribeMessage: () => Promise.resolve({}),
+  }
+}
+
+const stored = () => JSON.parse(localStorage.getItem(USER_KEY) ?? 'null') as Record<string, unknown> | null
+const quick = async (label: string) => {
+  await screen().find(`button[aria-label="${label}"]`).trigger('click')
+  await idle()
+}
+
+describe('the quick sign-in row', () => {
+  beforeEach(() => {
+    setOutsideSignIn(fakeService())
+    net.answer(PATH_THIRD_LOGIN, { status: 200, msg: '登录成功', data: USER })
+  })
+
+  it.each([
+    [
+      '微信登录',
+      {
+        nickname: '微信用户',
+        gender: '1',
+        headimg: 'http://demo.example/wx.jpg',
+        openid: 'oWx-1',
+        unionid: 'uWx-1',
+        regdevicenumber: '',
+        regplatform: '3',
+        type: '5',
+      },
+      'oWx-1',
+      ['showLoading', PATH_THIRD_LOGIN, CHAT_PATHS.addClientId, '/jdbc/common/basecommonsave/saveIncludeFile.do', 'login', 'hideLoading'],
+      '2',
+    ],
+    [
+      'QQ登录',
+      {
+        nickname: 'QQ用户',
+        gender: '1',
+        headimg: 'http://demo.example/qq.jpg',
+        openid: 'qq-1',
+        access_token: 'qq-access-1',
+        regdevicenumber: '',
+        regplatform: '3',
+        type: '4',
+      },
+      'qq-1',
+      [PATH_THIRD_LOGIN, CHAT_PATHS.addClientId, '/jdbc/common/basecommonsave/saveIncludeFile.do', 'login'],
+      '3',
+    ],
+  ])('%s: the fields, the steps in order, the open id kept and the me tab relaunched', async (label, fields, openid, order, way) => {
+    await openLogin()
+    await quick(label)
+    expect(net.to(PATH_THIRD_LOGIN).map((c) => c.fields)).toEqual([fields])
+    expect(fb.order).toEqual(order)
+    expect(net.to('/jdbc/common/basecommonsave/saveIncludeFile.do')[0]!.fields).toMatchObject({
+      loginWay: way,
+      appKind: '1',
+      loginEvent: '1',
+    })
+    expect(stored()).toEqual({ ...USER, openid })
+    expect(top()).toBe(TAB_B)
+    expect(getStackLength()).toBe(1)
+  })
+
+  it('Apple: a missing nickname becomes "用户_" and a number; no sign-in record, no open id', async () => {
+    setSystemInfo({ platform: 'ios', system: 'iOS 16.1' })
+    await openLogin()
+    await quick('Apple登录')
+    const sent = net.to(PATH_THIRD_LOGIN)[0]!.fields
+    expect(sent).toEqual({
+      nickname: expect.stringMatching(/^用户_\d{5,6}$/),
+      headimg: '',
+      openid: 'apple-1',
+      regdevicenumber: '',
+      regplatform: '4',
+      type: '3',
+    })
+    expect(net.paths()).not.toContain('/jdbc/common/basecommonsave/saveIncludeFile.do')
+    expect(stored()).toEqual(USER)
+  })
+
+  it.each([
+    ['微信登录', 'login', [QUICK_TEXT.providerFailed]],
+    ['微信登录', 'info', []],
+    ['QQ登录', 'login', [QUICK_TEXT.providerFailed]],
+    ['QQ登录', 'info', []],
+    ['Apple登录', 'login', [QUICK_TEXT.providerFailed + JSON.stringify(CANCEL)]],
+    ['Apple登录', 'info', [QUICK_TEXT.infoFailed + JSON.stringify({ errMsg: 'getUserInfo:fail' })]],
+  ] as const)('%s refused at the %s step: %j, nothing sent or stored', async (label, step, toasts) => {
+    setSystemInfo({ platform: 'ios', system: 'iOS 13.0' })
+    setOutsideSignIn(fakeService(step))
+    await openLogin()
+    await quick(label)
+    expect(fb.toasts).toEqual(toasts)
+    if (toasts.length) expect(fb.shown[0]!.duration).toBe(PROVIDER_FAILED_MS)
+    expect(fb.loading).toBe(0)
+    expect(net.calls).toEqual([])
+    expect(stored()).toBeNull()
+    expect(top()).toBe(LOGIN)
+  })
+
+  it('WeChat: a refusal is followed by exactly one identical request, whose success sends the sign-in report', async () => {
+    let n = 0
+    net.answer(PATH_THIRD_LOGIN, () => (++n === 1 ? { status: 500, msg: '忙' } : { status: 200, msg: 'OK', data: USER }))
+    await openLogin()
+    await quick('微信登录')
+    const sent = net.to(PATH_THIRD_LOGIN)
+    expect(sent).toHaveLength(2)
+    expect(sent[1]!.fields).toEqual(sent[0]!.fields)
+    expect(net.paths()).toContain('/user/v1/addLoginCode')
+    expect(stored()).toMatchObject({ openid: 'oWx-1' })
+  })
+
+  it('WeChat: a second refusal says so and opens the me tab; a later try on the same screen gets no retry', async () => {
+    net.answer(PATH_THIRD_LOGIN, { status: 500, msg: '忙' })
+    await openLogin()
+    await quick('微信登录')
+    expect(net.to(PATH_THIRD_LOGIN)).toHaveLength(2)
+    expect(fb.toasts).toEqual([QUICK_TEXT.refused])
+    expect(fb.loading).toBe(0)
+    expect(stored()).toBeNull()
+    expect(top()).toBe(TAB_B)
+  })
+
+  it.each([
+    ['a success reply without a user', { status: 200, msg: 'OK', data: '' }, [QUICK_TEXT.wechatFailed], TAB_B],
+    ['a lost request', DROP, [], LOGIN],
+  ])('WeChat, %s: the indicator goes, nothing is stored', async (_n, answer, toasts, where) => {
+    net.answer(PATH_THIRD_LOGIN, answer)
+    await openLogin()
+    await quick('微信登录')
+    expect(net.to(PATH_THIRD_LOGIN)).toHaveLength(1)
+    expect(fb.toasts).toEqual(toasts)
+    expect(fb.loading).toBe(0)
+    expect(stored()).toBeNull()
+    expect(top()).toBe(where)
+  })
+
+  it.each(['QQ登录', 'Apple登录'])('%s refused by the server leaves the screen as it was, without a word', async (label) => {
+    setSystemInfo({ platform: 'ios', system: 'iOS 13.0' })
+    net.answer(PATH_THIRD_LOGIN, { status: 500, msg: '忙' })
+    await openLogin()
+    await quick(label)
+    expect(net.to(PATH_THIRD_LOGIN)).toHaveLength(1)
+    expect(fb.toasts).toEqual([])
+    expect(top()).toBe(LOGIN)
+  })
+
+  it('a caller waiting for the user gets it back', async () => {
+    await openLogin({ type: 'second' })
+    await quick('QQ登录')
+    expect(top()).toBe(CALLER)
+  })
+
+  it('a second tap while a way runs starts nothing', async () => {
+    const held = deferred<unknown>()
+    net.answer(PATH_THIRD_LOGIN, () => held.promise)
+    await openLogin()
+    await screen().find('button[aria-label="QQ登录"]').trigger('click')
+    await quick('QQ登录')
+    expect(net.to(PATH_THIRD_LOGIN)).toHaveLength(1)
+    held.resolve({ status: 200, msg: 'OK', data: USER })
+    await idle()
+  })
+})
+
+describe('the outside fields', () => {
+  it.each([
+    ['a nickname', '小苹果', 0.5, '小苹果'],
+    ['none, the lowest draw', undefined, 0, '用户_10000'],
+    ['empty, the highest draw', '', 1, '用户_999999'],
+    ['the text "undefined"', 'undefined', 0.5, '用户_505000'],
+  ])('Apple nickname, %s: %s', (_n, nickname, draw, sent) => {
+    expect(appleNickname(nickname, () => draw)).toBe(sent)
+  })
+
+  it.each([
+    ['男', 1],
+    ['女', 2],
+    ['', 2],
+    [undefined, 2],
+    ['male', 2],
+  ])('QQ gender %j goes as %i', (gender, sent) => {
+    expect(thirdLoginFields('qq', { ...QQ_INFO, gender }, {}).gender).toBe(sent)
   })
 })

@@ -12,6 +12,7 @@ import { log } from '@/platform/logger'
 import { ROUTES } from '@/routes'
 import { afterSignIn, callerOf, leaveWithoutSignIn, PASSWORD_WAY, SMS_WAY, type SignInCaller } from './afterSignIn'
 import { openScreen } from '@/common/navigation'
+import { useQuickSignIn } from './quickSignIn'
 
 export const TAB_PASSWORD = 0
 export const TAB_SMS = 1
@@ -41,9 +42,6 @@ export function systemMajor(system: string): number {
 }
 
 export const APPLE_SIGN_IN_FROM = 13
-
-export type QuickWay = 'qq' | 'wechat' | 'apple'
-export const QUICK_WAY_NAMES: Record<QuickWay, string> = { qq: 'QQ', wechat: '微信', apple: 'Apple' }
 
 function toast(title: string): void {
   showToast({ title, icon: 'none' })
@@ -164,9 +162,7 @@ export function useLogin() {
     }
   }
 
-  function quickSignIn(way: QuickWay): void {
-    toast(`当前设备暂不支持${QUICK_WAY_NAMES[way]}登录`)
-  }
+  const { errCount, quickSignIn } = useQuickSignIn(caller)
 
   const links = {
     register: () => void openScreen(ROUTES.register, { type: caller.value.type }),
@@ -186,6 +182,7 @@ export function useLogin() {
     device,
     appleShown,
     signingIn,
+    errCount,
     sms,
     selectTab,
     clearPassword,
