@@ -159,6 +159,17 @@ export function keywordsOf(fields, keys) {
 const HOUSE_TEXTS = ['housetitle', 'communityname', 'sqname', 'qyname']
 
 /**
+ * The rows that pass every test; a null test is a filter not given.
+ * @template {Row} T
+ * @param {readonly T[]} rows @param {(Test|null)[]} tests
+ * @returns {T[]}
+ */
+export function matching(rows, tests) {
+  const active = /** @type {Test[]} */ (tests.filter(Boolean))
+  return rows.filter((row) => active.every((t) => t(row)))
+}
+
+/**
  * Filters, sorts (ties by id, so pages neither repeat nor skip) and pages.
  * With `hids` only those rows, in the order given.
  * @param {readonly Row[]} rows
@@ -174,8 +185,7 @@ export function query(rows, fields, tests, sorts, idKey) {
     const index = new Map(rows.map((r) => [String(r[idKey]), r]))
     picked = [...new Set(hids)].map((id) => index.get(id)).filter((r) => r !== undefined)
   }
-  const active = /** @type {Test[]} */ (tests.filter(Boolean))
-  let matches = picked.filter((row) => active.every((t) => t(row)))
+  let matches = matching(picked, tests)
   const psort = textField(fields, 'psort').trim()
   if (Object.hasOwn(sorts, psort)) {
     const compare = sorts[psort]

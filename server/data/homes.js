@@ -196,6 +196,19 @@ export const generateSale = (r, communities, agentFor) => homesOf(r, SALE, commu
 /** @param {Random} r @param {readonly Community[]} communities @param {AgentPicker} agentFor */
 export const generateRent = (r, communities, agentFor) => homesOf(r, RENT, communities, agentFor)
 
+/**
+ * Homes added after the first rows: one home a place, `places[i]` holding the
+ * i-th, with ids from `firstId`. None is fixed or recommended up front.
+ * @param {Random} r @param {'sale'|'rent'} kindName @param {number} firstId
+ * @param {readonly Community[]} places @param {AgentPicker} agentFor
+ */
+export function homesAt(r, kindName, firstId, places, agentFor) {
+  const base = kindName === 'sale' ? SALE : RENT
+  /** @type {HomeKind<any>} */
+  const kind = { ...base, firstId, count: places.length, recommendedFirst: 0, overrides: {} }
+  return places.map((c, i) => homeRow(r, kind, i, [c], agentFor))
+}
+
 /** @typedef {ReturnType<typeof homeRow> & { floor?: number }} Home */
 
 /**

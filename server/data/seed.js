@@ -11,6 +11,7 @@ import { generateOffices, generateShops } from './commercial.js'
 import { CIRCLES, DISTRICTS } from './geo.js'
 import { addFloors, generateRent, generateSale, RENT_COUNT, SALE_COUNT } from './homes.js'
 import { buildFeed } from './feed.js'
+import { generateMapCommunities } from './mapCommunities.js'
 import { createRandom, mulberry32 } from './prng.js'
 import { ADS, BANNER_URL, NEW_HOMES } from './site.js'
 
@@ -42,7 +43,18 @@ function generate() {
   const more = createRandom(mulberry32(SEED + 1))
   addCommunityDetails(more, communities)
   addFloors(more, [...sale, ...rent])
-  return { communities, agents, sale, rent, offices, shops }
+
+  // The map's communities and their homes come last, from a third stream.
+  const map = generateMapCommunities(createRandom(mulberry32(SEED + 2)), { sale, rent, agents })
+  return {
+    communities: [...communities, ...map.communities],
+    agents,
+    sale: [...sale, ...map.sale],
+    rent: [...rent, ...map.rent],
+    offices,
+    shops,
+    unknownToTips: map.unknownToTips,
+  }
 }
 
 const data = deepFreeze({
@@ -107,6 +119,8 @@ export const getNewHomes = () => data.newHomes
 /** @param {number|string} id */
 export const getNewHome = (id) => data.newHomes.find((h) => same(h.id, id))
 export const getDemoUsers = () => data.users
+/** Communities the demo's place suggestions do not know, so the map can place them only by position. */
+export const getUnknownToTips = () => data.unknownToTips
 
 // Drawn from the rows above, with no random draw of its own.
 const feed = deepFreeze(buildFeed(data))

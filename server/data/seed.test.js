@@ -20,14 +20,17 @@ const GETTERS = [
   'getRecommendedRent',
 ]
 
+/** The rows seeded before the map's communities, and theirs after them. */
+const FIRST = { communities: 80, sale: seed.SALE_COUNT, rent: seed.RENT_COUNT }
+
 /** Every seeded row in one text: ids, values and key order. */
 function everything() {
   return JSON.stringify({
     districts: seed.getDistricts(),
     circles: seed.getCircles(),
-    communities: seed.getCommunities(),
-    sale: seed.getSaleHouses(),
-    rent: seed.getRentHouses(),
+    communities: seed.getCommunities().slice(0, FIRST.communities),
+    sale: seed.getSaleHouses().slice(0, FIRST.sale),
+    rent: seed.getRentHouses().slice(0, FIRST.rent),
     offices: seed.getOffices(),
     shops: seed.getShops(),
     agents: seed.getAgents(),
@@ -44,6 +47,16 @@ describe('seed data', () => {
   // Server and browser tests name seeded ids and values: the data must not drift.
   it('stays exactly the same data', () => {
     expect(createHash('sha256').update(everything()).digest('hex')).toBe('94174012bec059121474d767b72594a728bdc664c7941f56cbba5b34e0da8ea6')
+  })
+
+  it("keeps the map's communities and their homes, which come after the first rows", () => {
+    const map = JSON.stringify({
+      communities: seed.getCommunities().slice(FIRST.communities),
+      sale: seed.getSaleHouses().slice(FIRST.sale),
+      rent: seed.getRentHouses().slice(FIRST.rent),
+      unknownToTips: seed.getUnknownToTips(),
+    })
+    expect(createHash('sha256').update(map).digest('hex')).toBe('c0659a49e159651a1cd7fb0a68978f27ac82ab3c4c44216eae120e82c9301bf1')
   })
 
   it.each([

@@ -23,32 +23,22 @@ const COMMUNITY_SORTS = { 1: ascending('avgprice'), 2: descending('avgprice'), 3
 
 const COMMUNITY_TEXTS = ['communityname', 'sqname', 'qyname', 'address']
 
-/** Second-hand list; price in 万元. @param {Fields} fields */
-export function saleList(fields) {
-  return query(
-    getSaleHouses(),
-    fields,
-    [
-      ...houseTests(fields, 'districtid', 'sqid'),
-      rangeOf(fields, 'price', 'price'),
-      buildAgeOf(fields),
-      anyOf(codesOf(fields, 'housetype'), HOUSE_USE_TESTS),
-    ],
-    SALE_SORTS,
-    'housesid',
-  )
-}
+/** The second-hand list's filters; price in 万元. @param {Fields} fields */
+export const saleTests = (fields) => [
+  ...houseTests(fields, 'districtid', 'sqid'),
+  rangeOf(fields, 'price', 'price'),
+  buildAgeOf(fields),
+  anyOf(codesOf(fields, 'housetype'), HOUSE_USE_TESTS),
+]
 
-/** Rental list: plural district and circle keys, rent in 元/月. @param {Fields} fields */
-export function rentList(fields) {
-  return query(
-    getRentHouses(),
-    fields,
-    [...houseTests(fields, 'districtids', 'sqids'), rangeOf(fields, 'price', 'price')],
-    RENT_SORTS,
-    'housesid',
-  )
-}
+/** The rental list's filters: plural district and circle keys, rent in 元/月. @param {Fields} fields */
+export const rentTests = (fields) => [...houseTests(fields, 'districtids', 'sqids'), rangeOf(fields, 'price', 'price')]
+
+/** Second-hand list. @param {Fields} fields */
+export const saleList = (fields) => query(getSaleHouses(), fields, saleTests(fields), SALE_SORTS, 'housesid')
+
+/** Rental list. @param {Fields} fields */
+export const rentList = (fields) => query(getRentHouses(), fields, rentTests(fields), RENT_SORTS, 'housesid')
 
 /** Community list; the price filter is in 万 per m², rows carry 元 per m². @param {Fields} fields */
 export function communityList(fields) {

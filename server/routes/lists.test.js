@@ -32,7 +32,7 @@ const readAll = async (url, fields = {}, pcount = 10) => {
     expect(res).toMatchObject({ status: 200, msg: 'OK' })
     rows.push(...res.data.list)
     if (res.data.list.length < pcount) return { rows, count: res.data.count }
-    expect(page).toBeLessThan(200)
+    expect(page).toBeLessThan(1000)
   }
 }
 
@@ -145,8 +145,9 @@ describe('second-hand list', () => {
   })
 
   it('pages a narrow query to its short last page without repeats', async () => {
-    const fields = { districtid: panyu, price: '200,300' }
-    const expected = sale.filter((h) => h.qyid === panyu && h.price >= 200 && h.price <= 300).map((h) => h.housesid)
+    const shiqiao = 44011301
+    const fields = { districtid: panyu, sqid: shiqiao, price: '200,300' }
+    const expected = sale.filter((h) => h.sqid === shiqiao && h.price >= 200 && h.price <= 300).map((h) => h.housesid)
     expect(expected.length).toBeGreaterThan(10)
     expect(expected.length).toBeLessThan(30)
     const pages = []
@@ -322,9 +323,9 @@ describe('community list', () => {
     })
   })
 
-  it('pages one district (12 communities) as 10 and 2', async () => {
+  it('pages one circle (12 communities) as 10 and 2', async () => {
     const sizes = []
-    for (let page = 1; page <= 3; page++) sizes.push((await post(COMMUNITY, { qyid: 440106, page, pcount: 10 })).data.list.length)
+    for (let page = 1; page <= 3; page++) sizes.push((await post(COMMUNITY, { sqid: 44010601, page, pcount: 10 })).data.list.length)
     expect(sizes).toEqual([10, 2, 0])
   })
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer } from '../app.js'
+import { districtCentre } from '../data/mapDistricts.js'
 import { getCircles, getDistricts } from '../data/seed.js'
 
 /** @type {import('fastify').FastifyInstance} */
@@ -31,5 +32,18 @@ describe('region list', () => {
     }
     const tianhe = body.data.find((d) => d.name === '天河区')
     expect(tianhe.sqlist.map((c) => c.name)).toContain('珠江新城')
+  })
+
+  it('stands each district where the map puts its marker (gcj02)', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/appapi/region/200/v1/list',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: '',
+    })
+    for (const d of res.json().data) {
+      expect(districtCentre(d.name), d.name).toBeDefined()
+      expect({ latitude: d.latitude, longitude: d.longitude }).toEqual(districtCentre(d.name))
+    }
   })
 })

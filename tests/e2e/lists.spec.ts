@@ -33,7 +33,7 @@ test('second-hand list from the home tab: count, district and price, sort, pagin
   expect(await asked).toMatchObject({ page: '1', districtid: '440113', price: '200,300' })
   const narrowed = await demoCount(demo.origin, '/exchange/200/v1/prolist', { districtid: '440113', price: '200,300' })
   expect(narrowed).toBeGreaterThan(10)
-  expect(narrowed).toBeLessThanOrEqual(40)
+  expect(narrowed).toBeLessThanOrEqual(150)
   await expect(page.locator('.van-toast')).toHaveText(`共找到${narrowed}套房源`)
   await expect(screen.locator('.sl-filter__tab').nth(0)).toHaveText('番禺区')
 
