@@ -39,8 +39,10 @@ function regionsOf(data: unknown): RegionRecord[] {
 }
 
 export interface DistrictMenuOptions {
-  /** runs as soon as the location answers, with the district it names ("" when none) and the position (null when none) */
-  onLocated?: (currentPosition: string, located: DeviceLocation | null) => void
+  /** runs as soon as the location answers, with the district it names ("" when none) */
+  onLocated?: (currentPosition: string) => void
+  /** runs just before `onLocated` with the position itself (null when none) */
+  onPosition?: (located: DeviceLocation | null) => void
   /** a failed region call shows nothing, also when the phone's district is known */
   silentFailure?: boolean
 }
@@ -59,7 +61,8 @@ export async function loadDistrictMenu(options: DistrictMenuOptions = {}): Promi
   const address = located?.address
   const withAddress = !!address && Object.keys(address).length > 0
   const currentPosition = withAddress ? (address.district ?? '') : ''
-  options.onLocated?.(currentPosition, located)
+  options.onPosition?.(located)
+  options.onLocated?.(currentPosition)
 
   let reply: unknown
   try {

@@ -54,7 +54,9 @@ function firstChosen(items: MenuItem[]): MenuItem[] {
 
 /** The more-groups in the order each tab addresses them by index. */
 export function buildMenus(rent: boolean, area: DistrictItem[]): MapMenus {
-  const groups: MoreGroup[] = rent ? [areaGroup(), headingGroup(), floorGroup()] : [areaGroup(), headingGroup(), ageGroup(), floorGroup(), useGroup()]
+  const groups: MoreGroup[] = rent
+    ? [areaGroup(), headingGroup(), floorGroup()]
+    : [areaGroup(), headingGroup(), ageGroup(), floorGroup(), useGroup()]
   for (const g of groups) unmarkAll(g.itemArr)
   return [
     menu(MENU_TITLES.area, area),

@@ -186,16 +186,42 @@ export function useMapHouse() {
   const labelOf = (step: Step, way: LabelWay, name: string, row: AggregateRow, price = row.price): string =>
     labelText(step, way, { name, price: rent() ? undefined : price, count: row.count, rent: rent() })
 
-  function districtMarkers(rows: readonly AggregateRow[], way: LabelWay): MapMarker[] {
+  /**
+   * The district table's entry of a row: by id, else by the name the region
+   * list gives that id (a back end whose district ids are not the table's).
+   */
+  function tableDistrict(qyid: Id | undefined): (typeof DISTRICTS)[number] | undefined {
+    const byId = districtById(qyid)
+    if (byId) return byId
+    const name = areaList().find((d) => d.id !== 0 && sameId(d.id, qyid))?.name
+    return name ? DISTRICTS.find((d) => d.name === name) : undefined
+  }
+
+  /** District rows that found no place before the region list came, to be placed once it has. */
+  let unplaced: { gen: number; rows: AggregateRow[]; way: LabelWay } | null = null
+
+  function districtMarkers(rows: AggregateRow[], way: LabelWay, gen: number): MapMarker[] {
     const out: MapMarker[] = []
+    let missing = false
     for (const row of rows) {
-      const d = districtById(row.qyid)
-      if (!d) continue
+      const d = tableDistrict(row.qyid)
+      if (!d) {
+        missing = true
+        continue
+      }
       row.name = d.name
       row.price = roundedPrice(row.price)
-      out.push(makeMarker(d.id, labelOf(0, way, d.name, row), d.longitude, d.latitude))
+      out.push(makeMarker(row.qyid ?? d.id, labelOf(0, way, d.name, row), d.longitude, d.latitude))
     }
+    unplaced = missing && !areaList().length ? { gen, rows, way } : null
     return out
+  }
+
+  /** The region list has come: districts it names are placed now. */
+  function placeLateDistricts(): void {
+    const late = unplaced
+    if (!late || !isCurrent(late.gen)) return
+    state.covers = districtMarkers(late.rows, late.way, late.gen)
   }
 
   /** Community rows of the second-hand tab keep their average in `price` and the label's in `prices`. */
@@ -285,7 +311,7 @@ export function useMapHouse() {
     if (!isCurrent(gen) || !isStatus200(reply)) return
     const rows = rowsOf(reply)
     if (level === 1) {
-      state.covers = districtMarkers(rows, 'levelChange')
+      state.covers = districtMarkers(rows, 'levelChange', gen)
       return
     }
     if (level === 2) {
@@ -549,7 +575,8 @@ export function useMapHouse() {
       }
       const rows = rowsOf(reply)
       if (step === 0) {
-        replaceCovers(districtMarkers(rows, 'refetch'))
+        const next = replaceCovers([])
+        state.covers = districtMarkers(rows, 'refetch', next)
         return
       }
       const next = replaceCovers([])
@@ -578,12 +605,13 @@ export function useMapHouse() {
 
   function getLocation(): void {
     void loadDistrictMenu({
-      onLocated: (district, located) => {
+      onPosition: (located) => {
+        if (!located || !alive()) return
+        state.latitude = located.latitude
+        state.longitude = located.longitude
+      },
+      onLocated: (district) => {
         if (!alive()) return
-        if (located) {
-          state.latitude = located.latitude
-          state.longitude = located.longitude
-        }
         state.currentPosition = district
         state.status = 1
       },
@@ -602,6 +630,7 @@ export function useMapHouse() {
       // Both tabs hold the very same list, so their marks are shared.
       const shown = state.menuList[0].detailList
       shown.splice(0, shown.length, ...menu.items)
+      placeLateDistricts()
     })
   }
 

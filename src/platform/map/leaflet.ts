@@ -111,7 +111,9 @@ export const createLeafletMap: MapViewFactory = async (host, o) => {
   map.setView(toLatLng(o.centre), o.zoom, { animate: false })
 
   if (mapTilesSetting) {
-    L.tileLayer(mapTilesSetting, { key: mapKey, subdomains: '1234', minZoom: o.minZoom, maxZoom: o.maxZoom } as L.TileLayerOptions).addTo(map)
+    L.tileLayer(mapTilesSetting, { key: mapKey, subdomains: '1234', minZoom: o.minZoom, maxZoom: o.maxZoom } as L.TileLayerOptions).addTo(
+      map,
+    )
   } else {
     void loadBaseMap().then((data) => {
       if (data && map.getContainer().isConnected) drawBase(map, data)
