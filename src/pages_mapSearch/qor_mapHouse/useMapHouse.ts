@@ -656,7 +656,8 @@ export function useMapHouse() {
     }
     if (type === '2') {
       setZoom(ZOOM.circles)
-      state.districtid = areaList().find((d) => d.id !== 0 && d.sqlist?.some((c) => sameId(c.id, state.sqid)))?.id ?? ''
+      // 附近 shares the circles of the phone's district but is no district itself.
+      state.districtid = areaList().find((d) => known(d.id) && d.id !== 0 && d.sqlist?.some((c) => sameId(c.id, state.sqid)))?.id ?? ''
       const label = labelText(1, 'handOff', { name: keywords, count: state.houseCount, rent: rent() })
       const sqid = state.sqid
       void suggestPosition(keywords).then((at) => {
@@ -688,6 +689,7 @@ export function useMapHouse() {
   onLoad(() => undefined)
 
   onShow(() => {
+    searching = false
     if (state.status === 0) getLocation()
     if (HAND_OFF_TYPES.includes(String(state.searchType))) {
       applyHandOff()
@@ -838,8 +840,16 @@ export function useMapHouse() {
 
   // ---- the search box and leaving --------------------------------------------
 
+  /** The box's tap and its input's focus come together: one list-search screen opens. */
+  let searching = false
   function jumpSearch(): void {
-    void openScreen(ROUTES.indexSearch, { type: rent() ? SEARCH_TYPE.renting : SEARCH_TYPE.second, keyword: state.keywords, map: FROM_MAP })
+    if (searching) return
+    searching = true
+    void openScreen(ROUTES.indexSearch, {
+      type: rent() ? SEARCH_TYPE.renting : SEARCH_TYPE.second,
+      keyword: state.keywords,
+      map: FROM_MAP,
+    }).then((opened) => void (searching = opened))
   }
 
   function clearVal(): void {
