@@ -324,7 +324,8 @@ describe('map screen', () => {
     await answer(BOUNDS, ok(rows), 'first')
     const ids = lastMap().markers.map((m) => m.id)
     expect(ids.sort()).toEqual([9001, 9002, 9003])
-    expect(screenState().communityList as unknown[]).toHaveLength(5)
+    // Each community's row is held once, however many pans bring it.
+    expect((screenState().communityList as { communityid: number }[]).map((r) => r.communityid).sort()).toEqual([9001, 9002, 9003])
   })
 
   it('drops a late rebuild once a tap has replaced the markers', async () => {

@@ -375,7 +375,24 @@ export function useMapHouse() {
     }
     priceCommunities(rows)
     placeBoundsRows(gen, 2, rows, { known: 'panKnown', suggested: 'panSuggested' })
-    state.communityList.push(...rows)
+    keepRows(rows)
+  }
+
+  /**
+   * Adds a pan's community rows: a community already held takes its newer
+   * row in place, so fifty pans over the same streets hold each row once.
+   */
+  function keepRows(rows: readonly AggregateRow[]): void {
+    const at = new Map(state.communityList.map((r, i) => [String(r.communityid), i]))
+    for (const row of rows) {
+      const i = at.get(String(row.communityid))
+      if (i === undefined) {
+        at.set(String(row.communityid), state.communityList.length)
+        state.communityList.push(row)
+      } else {
+        state.communityList[i] = { ...row, isClick: state.communityList[i]?.isClick }
+      }
+    }
   }
 
   // ---- the map element's re-creation and colours ---------------------------
