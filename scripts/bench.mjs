@@ -355,10 +355,13 @@ async function secondListRun() {
   return { pages, heapAt10, heapAt300, nodes, rows, filterToDrawn }
 }
 
+class MapOnly extends Error {}
 const MAP = 'pages_mapSearch/qor_mapHouse/qor_mapHouse'
 const MAP_MARKERS = 500
 const MAP_PANS = 50
 const MAP_RUNS = Math.min(RUNS, 3)
+/** QOR_BENCH_ONLY=map measures the map alone. */
+const ONLY_MAP = process.env.QOR_BENCH_ONLY === 'map'
 
 /**
  * The map at community level with 500 markers: each measured pan's bounds
@@ -404,6 +407,7 @@ async function mapRun() {
   await hook('pinch', 15.5)
   await until(0)
   const times = []
+  const fromReply = []
   let heapFirst = 0
   let nodes = 0
   for (let i = 0; i < MAP_PANS; i++) {
@@ -423,9 +427,14 @@ async function mapRun() {
           document.querySelectorAll('.qor-map-label').length >= want ? requestAnimationFrame(() => resolve()) : requestAnimationFrame(tick)
         tick()
       })
-      return performance.now() - start
+      const reply = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('coordinatesSearch'))
+        .pop()
+      return { total: performance.now() - start, fromReply: performance.now() - (reply?.responseEnd ?? start) }
     }, MAP_MARKERS)
-    times.push(ms)
+    times.push(ms.total)
+    fromReply.push(ms.fromReply)
     if (i === 0) {
       heapFirst = await heap()
       nodes = (await cdp.send('Memory.getDOMCounters')).nodes
@@ -434,7 +443,7 @@ async function mapRun() {
   const shown = await labels()
   const heapLast = await heap()
   await context.close()
-  return { times, heapFirst, heapLast, nodes, shown }
+  return { times, fromReply, heapFirst, heapLast, nodes, shown }
 }
 
 const results = {
@@ -454,6 +463,7 @@ const results = {
   listRows: [],
   listFilter: [],
   mapPans: [],
+  mapFromReply: [],
   mapNodes: [],
   mapHeapFirst: [],
   mapHeapLast: [],
@@ -461,7 +471,7 @@ const results = {
 }
 try {
   await writeFloorPage()
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < (ONLY_MAP ? 0 : RUNS); i++) {
     const cold = await coldStart(origin + '/')
     results.cold.push(cold.ready)
     results.bytes.push(splitBytes(cold.before))
@@ -502,22 +512,39 @@ try {
   for (let i = 0; i < MAP_RUNS; i++) {
     const m = await mapRun()
     results.mapPans.push(...m.times)
+    results.mapFromReply.push(...m.fromReply)
     results.mapNodes.push(m.nodes)
     results.mapHeapFirst.push(m.heapFirst)
     results.mapHeapLast.push(m.heapLast)
     results.mapShown.push(m.shown)
   }
   // Last, as it locks the demo accounts it guesses at.
+  if (ONLY_MAP) throw new MapOnly()
   const { DEMO_CREDENTIALS } = await import(path.join(root, 'server', 'data', 'seed.js'))
   results.flood = await floodFigures(
     origin,
     DEMO_CREDENTIALS.map((c) => c.loginname),
   )
+} catch (e) {
+  if (!(e instanceof MapOnly)) throw e
 } finally {
   await browser.close()
   await server.close()
 }
 
+const MAP_ROWS = [
+  [`map, ${MAP_MARKERS} community markers: pan "end" to markers drawn, median (ms)`, median(results.mapPans).toFixed(0)],
+  [`map, ${MAP_MARKERS} community markers: pan "end" to markers drawn, max (ms)`, Math.max(...results.mapPans).toFixed(0)],
+  [`map, ${MAP_MARKERS} community markers: bounds reply to markers drawn, median (ms)`, median(results.mapFromReply).toFixed(0)],
+  [`map, ${MAP_MARKERS} community markers: bounds reply to markers drawn, max (ms)`, Math.max(...results.mapFromReply).toFixed(0)],
+  [`map: DOM nodes of the screen with ${MAP_MARKERS} markers`, median(results.mapNodes).toFixed(0)],
+  [`map: JS heap after the first pan (MiB)`, (median(results.mapHeapFirst) / 1048576).toFixed(1)],
+  [`map: JS heap after ${MAP_PANS} pans (MiB)`, (median(results.mapHeapLast) / 1048576).toFixed(1)],
+]
+if (ONLY_MAP) {
+  for (const [k, v] of MAP_ROWS) console.log(`${k}  ${v}`)
+  process.exit(0)
+}
 const kb = (n) => (n / 1024).toFixed(1)
 const b = (k) => median(results.bytes.map((x) => x[k]))
 const sc = (name, k) => median(results.screens[name].map((x) => x[k]))
@@ -564,11 +591,7 @@ const rows = [
   ['second-hand list: JS heap at 10 rows (MiB)', (median(results.listHeap10) / 1048576).toFixed(1)],
   ['second-hand list: JS heap at 300 rows (MiB)', (median(results.listHeap300) / 1048576).toFixed(1)],
   ['second-hand list: filter choice to first page drawn (ms)', median(results.listFilter).toFixed(0)],
-  [`map, ${MAP_MARKERS} community markers: pan "end" to markers drawn, median (ms)`, median(results.mapPans).toFixed(0)],
-  [`map, ${MAP_MARKERS} community markers: pan "end" to markers drawn, max (ms)`, Math.max(...results.mapPans).toFixed(0)],
-  [`map: DOM nodes of the screen with ${MAP_MARKERS} markers`, median(results.mapNodes).toFixed(0)],
-  [`map: JS heap after the first pan (MiB)`, (median(results.mapHeapFirst) / 1048576).toFixed(1)],
-  [`map: JS heap after ${MAP_PANS} pans (MiB)`, (median(results.mapHeapLast) / 1048576).toFixed(1)],
+  ...MAP_ROWS,
   ['GET / idle, median / max (ms)', `${results.flood.idle.median.toFixed(1)} / ${results.flood.idle.max.toFixed(1)}`],
   [
     'GET / under a wrong-password flood, median / max (ms)',

@@ -130,7 +130,7 @@ beforeEach(() => {
   setMapViewFactory(fakeMapFactory)
   window.__qorTest = { ...(window.__qorTest ?? {}), location: { error: 'denied' } }
   for (const [name, at] of [
-    ['珠江新城', '113.33,23.12'],
+    ['珠江新城', '113.33,23.12'] as const,
     ['天河北', '113.34,23.14'],
     ['锦绣园', '113.331,23.121'],
     ['双子苑', '113.331,23.121'],

@@ -2,6 +2,7 @@
  * The map screen's fixed tables and pure rules: zoom levels, the district
  * table, the label texts and colours, the price formats, the marker record.
  */
+import { markRaw } from 'vue'
 import type { MapMarker } from '@/platform/map'
 import { priceFilter } from '@/common/display'
 
@@ -88,8 +89,15 @@ export interface AggregateRow {
   isClick?: boolean
 }
 
-export function makeMarker(id: number | string, content: string, longitude: number | string, latitude: number | string): MapMarker {
-  return { id: Number(id), latitude, longitude, label: { content, bgColor: COLOUR.plain } }
+/** Markers are never changed in place (a recolour copies them), so nothing watches inside them. */
+export function makeMarker(
+  id: number | string,
+  content: string,
+  longitude: number | string,
+  latitude: number | string,
+  bgColor: string = COLOUR.plain,
+): MapMarker {
+  return markRaw({ id: Number(id), latitude, longitude, label: { content, bgColor } })
 }
 
 const hasPoint = (v: unknown): boolean => String(v).includes('.')

@@ -3,6 +3,7 @@
  * changes, label taps, tabs and filters, the search hand-off and the
  * community house sheet. The screen draws them.
  */
+import { toRaw } from 'vue'
 import { onLoad, onScreenEnd, onShow, useAlive, usePageState } from '@/platform/page'
 import { showToast } from '@/platform/feedback'
 import { getSystemInfoSync } from '@/platform/system'
@@ -133,26 +134,39 @@ export function useMapHouse() {
 
   /** Bumped whenever `covers` is replaced: a reply for an older list changes nothing shown. */
   let coversGen = 0
-  function replaceCovers(list: MapMarker[]): number {
+  /** The ids of the shown markers. */
+  let coverIds = new Set<number>()
+  /** Shows `list` as the markers, in place of the list shown (`gen` unchanged: the same list being filled). */
+  function showCovers(list: MapMarker[]): void {
     state.covers = list
+    coverIds = new Set(list.map((m) => m.id))
+  }
+  function replaceCovers(list: MapMarker[]): number {
+    showCovers(list)
     return ++coversGen
   }
   const isCurrent = (gen: number): boolean => alive() && gen === coversGen
 
   /**
-   * Adds a marker to the shown list while it is still `gen`'s. One marker per
+   * Adds markers to the shown list while it is still `gen`'s. One marker per
    * id: overlapping replies may place the same place twice.
    */
-  function appendMarker(gen: number, marker: MapMarker, collision = false): void {
+  function appendMarkers(gen: number, markers: readonly MapMarker[], collision = false): void {
     if (!isCurrent(gen)) return
-    if (state.covers.some((m) => m.id === marker.id)) return
-    if (collision) {
-      const lng = Number(marker.longitude)
-      const lat = Number(marker.latitude)
-      if (state.covers.some((m) => Number(m.longitude) === lng && Number(m.latitude) === lat)) marker.latitude = lat + 0.001
+    const add: MapMarker[] = []
+    for (const marker of markers) {
+      if (coverIds.has(marker.id)) continue
+      if (collision) {
+        const lng = Number(marker.longitude)
+        const lat = Number(marker.latitude)
+        if (state.covers.some((m) => Number(m.longitude) === lng && Number(m.latitude) === lat)) marker.latitude = lat + 0.001
+      }
+      coverIds.add(marker.id)
+      add.push(marker)
     }
-    state.covers.push(marker)
+    if (add.length) state.covers.push(...add)
   }
+  const appendMarker = (gen: number, marker: MapMarker, collision = false): void => appendMarkers(gen, [marker], collision)
 
   async function suggestPosition(keyword: string): Promise<{ longitude: string; latitude: string } | null> {
     try {
@@ -221,7 +235,7 @@ export function useMapHouse() {
   function placeLateDistricts(): void {
     const late = unplaced
     if (!late || !isCurrent(late.gen)) return
-    state.covers = districtMarkers(late.rows, late.way, late.gen)
+    showCovers(districtMarkers(late.rows, late.way, late.gen))
   }
 
   /** Community rows of the second-hand tab keep their average in `price` and the label's in `prices`. */
@@ -311,7 +325,7 @@ export function useMapHouse() {
     if (!isCurrent(gen) || !isStatus200(reply)) return
     const rows = rowsOf(reply)
     if (level === 1) {
-      state.covers = districtMarkers(rows, 'levelChange', gen)
+      showCovers(districtMarkers(rows, 'levelChange', gen))
       return
     }
     if (level === 2) {
@@ -332,11 +346,12 @@ export function useMapHouse() {
     }
   }
 
-  const hasMarker = (id: Id | undefined): boolean => state.covers.some((m) => sameId(m.id, id))
+  const hasMarker = (id: Id | undefined): boolean => coverIds.has(Number(id))
   const known = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 
   /** Places bounds rows from their own (or their circle's) position, else by suggestion. */
   function placeBoundsRows(gen: number, step: 1 | 2, rows: AggregateRow[], ways: { known: LabelWay; suggested: LabelWay }): void {
+    const placed: MapMarker[] = []
     for (const row of rows) {
       const id = step === 1 ? row.sqid : row.communityid
       if (id === undefined || hasMarker(id)) continue
@@ -354,11 +369,12 @@ export function useMapHouse() {
       }
       const name = step === 1 ? String(row.name) : String(row.communityname ?? '')
       if (known(row.longitude) && known(row.latitude)) {
-        appendMarker(gen, makeMarker(id, labelOf(step, ways.known, name, row), row.longitude ?? '', row.latitude ?? ''))
+        placed.push(makeMarker(id, labelOf(step, ways.known, name, row), row.longitude ?? '', row.latitude ?? ''))
       } else {
         placeBySuggestion(gen, id, name, labelOf(step, ways.suggested, name, row), false)
       }
     }
+    appendMarkers(gen, placed)
   }
 
   async function extend(request: Fields, level: 1 | 2 | 3): Promise<void> {
@@ -383,22 +399,28 @@ export function useMapHouse() {
    * row in place, so fifty pans over the same streets hold each row once.
    */
   function keepRows(rows: readonly AggregateRow[]): void {
-    const at = new Map(state.communityList.map((r, i) => [String(r.communityid), i]))
+    const held = toRaw(state.communityList)
+    const at = new Map(held.map((r, i) => [String(r.communityid), i]))
+    const fresh: AggregateRow[] = []
     for (const row of rows) {
-      const i = at.get(String(row.communityid))
+      const key = String(row.communityid)
+      const i = at.get(key)
       if (i === undefined) {
-        at.set(String(row.communityid), state.communityList.length)
-        state.communityList.push(row)
+        at.set(key, held.length + fresh.length)
+        fresh.push(row)
       } else {
-        state.communityList[i] = { ...row, isClick: state.communityList[i]?.isClick }
+        state.communityList[i] = { ...row, isClick: held[i]?.isClick }
       }
     }
+    if (fresh.length) state.communityList.push(...fresh)
   }
 
   // ---- the map element's re-creation and colours ---------------------------
 
+  /** The shown markers as copies in their new colours: the chosen one red, every other blue. */
   function paint(chosen: Id | null): void {
-    for (const m of state.covers) m.label.bgColor = chosen !== null && sameId(m.id, chosen) ? COLOUR.chosen : COLOUR.plain
+    const colour = (m: MapMarker): string => (chosen !== null && sameId(m.id, chosen) ? COLOUR.chosen : COLOUR.plain)
+    showCovers(state.covers.map((m) => makeMarker(m.id, m.label.content, m.longitude, m.latitude, colour(m))))
   }
 
   /** The sheet closes: every label back to blue, no community chosen, the map element drawn anew. */
@@ -593,7 +615,7 @@ export function useMapHouse() {
       const rows = rowsOf(reply)
       if (step === 0) {
         const next = replaceCovers([])
-        state.covers = districtMarkers(rows, 'refetch', next)
+        showCovers(districtMarkers(rows, 'refetch', next))
         return
       }
       const next = replaceCovers([])

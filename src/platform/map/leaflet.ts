@@ -76,7 +76,6 @@ function baseName(name: string): L.DivIcon {
 }
 
 interface Drawn {
-  marker: L.Marker
   el: HTMLElement
   content: string
   bg: string
@@ -87,10 +86,99 @@ interface Drawn {
 function labelElement(m: MapMarker): HTMLElement {
   const el = document.createElement('div')
   el.className = 'qor-map-label'
+  el.dataset.markerId = String(m.id)
   el.textContent = m.label.content
   el.style.backgroundColor = m.label.bgColor
-  el.style.setProperty('--qor-label-bg', m.label.bgColor)
   return el
+}
+
+/**
+ * The labels, drawn by one layer: each is one element placed at its point,
+ * and one listener takes every label's tap (hundreds of Leaflet markers would
+ * each bring their own listeners and bookkeeping).
+ */
+class LabelLayer extends L.Layer {
+  private box: HTMLElement | null = null
+  private readonly drawn = new Map<number, Drawn>()
+
+  constructor(private readonly onTap: (id: number) => void) {
+    super()
+  }
+
+  override onAdd(map: L.Map): this {
+    const box = L.DomUtil.create('div', 'qor-map-labels leaflet-zoom-hide', map.getPane('markerPane'))
+    this.box = box
+    L.DomEvent.on(box, 'click', this.tap, this)
+    map.on('zoomend viewreset', this.placeAll, this)
+    return this
+  }
+
+  override onRemove(map: L.Map): this {
+    map.off('zoomend viewreset', this.placeAll, this)
+    if (this.box) L.DomEvent.off(this.box, 'click', this.tap, this)
+    this.box?.remove()
+    this.box = null
+    this.drawn.clear()
+    return this
+  }
+
+  private tap(e: Event): void {
+    const label = (e.target as HTMLElement | null)?.closest?.('.qor-map-label') as HTMLElement | null
+    if (!label) return
+    // The map's own tap does not follow a label's.
+    L.DomEvent.stopPropagation(e)
+    if ((this._map as L.Map & { dragging?: { moved?: () => boolean } }).dragging?.moved?.()) return
+    this.onTap(Number(label.dataset.markerId))
+  }
+
+  private place(d: Drawn): void {
+    // Plain offsets: a 3D transform would give each of hundreds of labels a layer of its own.
+    const p = this._map.latLngToLayerPoint([d.lat, d.lng])
+    d.el.style.left = `${p.x}px`
+    d.el.style.top = `${p.y}px`
+  }
+
+  private placeAll(): void {
+    for (const d of this.drawn.values()) this.place(d)
+  }
+
+  set(markers: readonly MapMarker[]): void {
+    const box = this.box
+    if (!box) return
+    const keep = new Set<number>()
+    const fresh = document.createDocumentFragment()
+    for (const m of markers) {
+      const lat = Number(m.latitude)
+      const lng = Number(m.longitude)
+      if (!Number.isFinite(lat) || !Number.isFinite(lng)) continue
+      keep.add(m.id)
+      let d = this.drawn.get(m.id)
+      if (!d) {
+        const el = labelElement(m)
+        d = { el, content: m.label.content, bg: m.label.bgColor, lat, lng }
+        this.drawn.set(m.id, d)
+        this.place(d)
+        fresh.appendChild(el)
+        continue
+      }
+      if (d.content !== m.label.content) d.el.textContent = d.content = m.label.content
+      if (d.bg !== m.label.bgColor) {
+        d.bg = m.label.bgColor
+        d.el.style.backgroundColor = d.bg
+      }
+      if (d.lat !== lat || d.lng !== lng) {
+        d.lat = lat
+        d.lng = lng
+        this.place(d)
+      }
+    }
+    for (const [id, d] of this.drawn) {
+      if (keep.has(id)) continue
+      d.el.remove()
+      this.drawn.delete(id)
+    }
+    box.appendChild(fresh)
+  }
 }
 
 const toLatLng = (p: LatLng): L.LatLngTuple => [p.latitude, p.longitude]
@@ -120,48 +208,9 @@ export const createLeafletMap: MapViewFactory = async (host, o) => {
     })
   }
 
-  const drawn = new Map<number, Drawn>()
+  const labels = new LabelLayer((id) => o.events.labelTap({ markerId: id })).addTo(map)
+  const setMarkers = (markers: readonly MapMarker[]): void => labels.set(markers)
   let position: L.Marker | null = null
-
-  function setMarkers(markers: readonly MapMarker[]): void {
-    const keep = new Set<number>()
-    for (const m of markers) {
-      const lat = Number(m.latitude)
-      const lng = Number(m.longitude)
-      if (!Number.isFinite(lat) || !Number.isFinite(lng)) continue
-      keep.add(m.id)
-      const d = drawn.get(m.id)
-      if (!d) {
-        const el = labelElement(m)
-        const marker = L.marker([lat, lng], {
-          icon: L.divIcon({ html: el, className: 'qor-map-label-icon', iconSize: undefined }),
-          keyboard: false,
-          riseOnHover: false,
-        })
-        const id = m.id
-        marker.on('click', () => o.events.labelTap({ markerId: id }))
-        marker.addTo(map)
-        drawn.set(m.id, { marker, el, content: m.label.content, bg: m.label.bgColor, lat, lng })
-        continue
-      }
-      if (d.content !== m.label.content) d.el.textContent = d.content = m.label.content
-      if (d.bg !== m.label.bgColor) {
-        d.bg = m.label.bgColor
-        d.el.style.backgroundColor = d.bg
-        d.el.style.setProperty('--qor-label-bg', d.bg)
-      }
-      if (d.lat !== lat || d.lng !== lng) {
-        d.lat = lat
-        d.lng = lng
-        d.marker.setLatLng([lat, lng])
-      }
-    }
-    for (const [id, d] of drawn) {
-      if (keep.has(id)) continue
-      d.marker.remove()
-      drawn.delete(id)
-    }
-  }
 
   function setPosition(p: LatLng | null): void {
     position?.remove()
@@ -185,7 +234,12 @@ export const createLeafletMap: MapViewFactory = async (host, o) => {
   map.on('click', () => o.events.tap())
 
   const view: MapView = {
-    setView: (centre, zoom) => void map.setView(toLatLng(centre), zoom, { animate: false }),
+    setView: (centre, zoom) => {
+      // Already there (a move just made by moveToLocation): no second region change.
+      const c = map.getCenter()
+      const same = Math.abs(c.lat - centre.latitude) < 1e-9 && Math.abs(c.lng - centre.longitude) < 1e-9 && map.getZoom() === zoom
+      if (!same) map.setView(toLatLng(centre), zoom, { animate: false })
+    },
     setMarkers,
     setPosition,
     moveToLocation: async (to) => void map.setView(toLatLng(to), map.getZoom(), { animate: false }),
@@ -198,7 +252,6 @@ export const createLeafletMap: MapViewFactory = async (host, o) => {
     },
     getScale: async () => map.getZoom(),
     destroy: () => {
-      drawn.clear()
       map.off()
       map.remove()
     },
