@@ -340,25 +340,55 @@ describe('map screen', () => {
     expect(lastMap().labels()).toEqual(['锦绣园    6.5万(3套)'])
   })
 
-  it('after a pan at circle or community level a filter asks the bounds of that level', async () => {
+  /** Into circle level by a district tap, and on to community level by a circle tap. */
+  async function tapDown(to: 0 | 1 | 2): Promise<void> {
+    if (to >= 1) {
+      lastMap().tapLabel(14)
+      await settle()
+      await answer(LIST, ok([{ sqid: 501, price: 60000, count: 3, totalCount: 3 }]))
+    }
+    if (to === 2) {
+      lastMap().tapLabel(501)
+      await settle()
+      await answer(LIST, ok([communityRow(9001, '锦绣园', { totalCount: 3 })]))
+    }
+  }
+
+  it.each([
+    ['district', 0 as const, LIST, { qyid: '', sqid: '', broom: '2' }],
+    ['circle', 1 as const, BOUNDS, { searchType: 2, broom: '2' }],
+    ['community', 2 as const, BOUNDS, { searchType: 3, broom: '2' }],
+  ])('a filter after a pan at %s level asks for that level', async (_level, to, path, fields) => {
     await openWithDistricts()
-    lastMap().tapLabel(14)
-    await settle()
-    await answer(LIST, ok([{ sqid: 501, price: 60000, count: 3, totalCount: 3 }]))
+    await tapDown(to)
     lastMap().pan()
     await settle()
-    await answer(BOUNDS, ok([]))
+    for (const c of pending(BOUNDS)) await answer(BOUNDS, ok([]))
     expect(screenState().districtid).toBe('')
     // 户型 → 二室
     await wrapper!.findAll('.map-screen__entry')[2]!.trigger('click')
     await wrapper!.findAll('.map-panel__row')[2]!.trigger('click')
     await settle()
-    const call = pending(BOUNDS)[0]
-    expect(call?.fields).toMatchObject({ broom: '2', searchType: 2 })
-    expect(pending(LIST)).toEqual([])
-    await answer(BOUNDS, ok([{ sqid: 502, price: 50000, count: 2, totalCount: 2 }]))
-    expect(lastMap().labels()).toEqual(['天河北    5万'])
+    expect(net.calls.map((c) => c.path)).toEqual([path])
+    expect(net.calls[0]?.fields).toMatchObject(fields)
+    const rows = [
+      [{ qyid: 10, price: 30000, count: 2, totalCount: 2 }],
+      [{ sqid: 502, price: 50000, count: 2, totalCount: 2 }],
+      [communityRow(9002, '双子苑', { x: 113.35, y: 23.13, totalCount: 2 })],
+    ][to]
+    await answer(path, ok(rows))
+    expect(lastMap().labels()).toEqual([['越秀区   3万'], ['天河北    5万'], ['双子苑  6.5万(3套)']][to])
     expect(fb.toasts).toContain('共有2套房源')
+  })
+
+  it('a region change that only begins asks nothing', async () => {
+    await openWithDistricts()
+    await tapDown(1)
+    await settle()
+    net.calls.length = 0
+    lastMap().options.events.regionChange({ type: 'begin' })
+    await settle()
+    expect(net.calls).toEqual([])
   })
 })
 
@@ -423,6 +453,13 @@ describe('community sheet', () => {
     expect((await loadMore())?.fields.page).toBe(2)
     await answer(SALE, 'status' in page2 ? page2 : ok(page2))
     expect(await loadMore()).toBeUndefined()
+  })
+
+  it('asks one page at a time however often the end comes into view', async () => {
+    await openSheet(12, 5)
+    await loadMore()
+    await loadMore()
+    expect(pending(SALE).map((c) => c.fields.page)).toEqual([2])
   })
 
   it('a count of 0 with rows goes on paging', async () => {
