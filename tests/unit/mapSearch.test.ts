@@ -363,7 +363,7 @@ describe('map screen', () => {
     await tapDown(to)
     lastMap().pan()
     await settle()
-    for (const c of pending(BOUNDS)) await answer(BOUNDS, ok([]))
+    for (const _ of pending(BOUNDS)) await answer(BOUNDS, ok([]))
     expect(screenState().districtid).toBe('')
     // 户型 → 二室
     await wrapper!.findAll('.map-screen__entry')[2]!.trigger('click')
