@@ -2,7 +2,17 @@
  * The map's four filter menus per tab, built from the lists' shared menu
  * pieces. Marks live in the records (`isSelected`), as the filter model keeps them.
  */
-import { ageGroup, areaGroup, broomEntry, floorGroup, headingGroup, priceItems, useGroup } from '@/common/listMenus'
+import {
+  ageGroup,
+  areaGroup,
+  broomEntry,
+  floorGroup,
+  headingGroup,
+  priceItems,
+  RENT_PRICES,
+  SALE_PRICES,
+  useGroup,
+} from '@/common/listMenus'
 import { markOnly, unmarkAll } from '@/common/filter/marks'
 import type { AreaCircle, DistrictItem, MenuItem, MoreField, MoreGroup } from '@/common/filter/menu'
 
@@ -18,29 +28,6 @@ export interface MapMenu<D> {
 export type MapMenus = [MapMenu<DistrictItem>, MapMenu<MenuItem>, MapMenu<MenuItem>, MapMenu<MoreGroup>]
 
 export const MENU_TITLES = { area: '区域', salePrice: '价格', rentPrice: '租金', rooms: '户型', roomsAgain: '居室', more: '更多' } as const
-
-const SALE_PRICES = [
-  ['不限', '0'],
-  ['50万以下', '0,50'],
-  ['50-80万', '50,80'],
-  ['80-100万', '80,100'],
-  ['100-120万', '100,120'],
-  ['120-150万', '120,150'],
-  ['150-200万', '150,200'],
-  ['200-300万', '200,300'],
-  ['300万以上', '300,99999'],
-] as const
-const RENT_PRICES = [
-  ['不限', '0'],
-  ['1000元以下', '0,1000'],
-  ['1000-1500元', '1000,1500'],
-  ['1500-2000元', '1500,2000'],
-  ['2000-2500元', '2000,2500'],
-  ['2500-3000元', '2500,3000'],
-  ['3000-4000元', '3000,4000'],
-  ['4000-5000元', '4000,5000'],
-  ['5000元以上', '5000,999999'],
-] as const
 
 function menu<D>(title: string, detailList: D[]): MapMenu<D> {
   return { title, isClick: false, isShow: false, detailList }

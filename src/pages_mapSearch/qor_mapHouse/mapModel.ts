@@ -5,11 +5,12 @@
 import { markRaw } from 'vue'
 import type { MapMarker } from '@/platform/map'
 import { priceFilter } from '@/common/display'
+import { LIST_PATHS } from '@/common/listing'
 
 export const MAP_LIST_PATH = '/mapSearchHouse/200/list'
 export const MAP_BOUNDS_PATH = '/mapSearchHouse/200/coordinatesSearch'
-export const SALE_LIST_PATH = '/exchange/200/v1/prolist'
-export const RENT_LIST_PATH = '/rent/200/v1/prolist'
+export const SALE_LIST_PATH = LIST_PATHS.sale
+export const RENT_LIST_PATH = LIST_PATHS.rent
 
 export const CONDUCT = { sale: 'exchangehouse', rent: 'renthouse' } as const
 export const SUGGEST_CITY = '广州'

@@ -4,7 +4,7 @@
  * community house sheet. The screen draws them.
  */
 import { toRaw } from 'vue'
-import { onLoad, onScreenEnd, onShow, useAlive, usePageState } from '@/platform/page'
+import { onScreenEnd, onShow, useAlive, usePageState } from '@/platform/page'
 import { showToast } from '@/platform/feedback'
 import { getSystemInfoSync } from '@/platform/system'
 import { log } from '@/platform/logger'
@@ -39,7 +39,7 @@ import {
   type LabelWay,
   type Step,
 } from './mapModel'
-import { buildMenus, circlesOnce, closePanels, moreFields, resetMenus, MENU_TITLES, type MapMenus } from './mapMenus'
+import { buildMenus, circlesOnce, closePanels, moreFields, resetMenus, type MapMenus } from './mapMenus'
 import { useHouseSheet } from './houseSheet'
 
 export const MAP_ID = 'myMap'
@@ -725,8 +725,6 @@ export function useMapHouse() {
     state.searchType = 0
   }
 
-  onLoad(() => undefined)
-
   onShow(() => {
     searching = false
     if (state.status === 0) getLocation()
@@ -911,8 +909,6 @@ export function useMapHouse() {
     state,
     sheet,
     getList,
-    districts: DISTRICTS,
-    titles: MENU_TITLES,
     menus,
     rent,
     regionChange,
