@@ -122,6 +122,20 @@ const communityRow = (id: number, name: string, extra: Record<string, unknown> =
   ...extra,
 })
 
+/** Into circle level by a district tap, and on to community level by a circle tap. */
+async function tapDown(to: 0 | 1 | 2): Promise<void> {
+  if (to >= 1) {
+    lastMap().tapLabel(14)
+    await settle()
+    await answer(LIST, ok([{ sqid: 501, price: 60000, count: 3, totalCount: 3 }]))
+  }
+  if (to === 2) {
+    lastMap().tapLabel(501)
+    await settle()
+    await answer(LIST, ok([communityRow(9001, '锦绣园', { totalCount: 3 })]))
+  }
+}
+
 beforeEach(() => {
   net.calls.length = 0
   net.tips.clear()
@@ -340,20 +354,6 @@ describe('map screen', () => {
     expect(lastMap().labels()).toEqual(['锦绣园    6.5万(3套)'])
   })
 
-  /** Into circle level by a district tap, and on to community level by a circle tap. */
-  async function tapDown(to: 0 | 1 | 2): Promise<void> {
-    if (to >= 1) {
-      lastMap().tapLabel(14)
-      await settle()
-      await answer(LIST, ok([{ sqid: 501, price: 60000, count: 3, totalCount: 3 }]))
-    }
-    if (to === 2) {
-      lastMap().tapLabel(501)
-      await settle()
-      await answer(LIST, ok([communityRow(9001, '锦绣园', { totalCount: 3 })]))
-    }
-  }
-
   it.each([
     ['district', 0 as const, LIST, { qyid: '', sqid: '', broom: '2' }],
     ['circle', 1 as const, BOUNDS, { searchType: 2, broom: '2' }],
@@ -395,12 +395,7 @@ describe('map screen', () => {
 describe('community sheet', () => {
   async function openSheet(count: number, firstRows: number): Promise<void> {
     await openWithDistricts()
-    lastMap().tapLabel(14)
-    await settle()
-    await answer(LIST, ok([{ sqid: 501, price: 60000, count: 3, totalCount: 3 }]))
-    lastMap().tapLabel(501)
-    await settle()
-    await answer(LIST, ok([communityRow(9001, '锦绣园', { totalCount: 3 })]))
+    await tapDown(2)
     lastMap().tapLabel(9001)
     await settle()
     const first = await answer(SALE, ok({ list: homes(1, firstRows), count, exchangerecord: { qyname: '天河区' } }))
