@@ -48,19 +48,34 @@ const COMMUNITIES_PER_DISTRICT = [12, 9, 9, 7, 9, 7, 10, 5, 5, 3, 4]
 /** Building types of a community, by the list filter's codes. */
 export const FLOO_TYPES = /** @type {const} */ ({ 1: '板楼', 2: '塔楼', 3: '板塔结合', 10: '其他' })
 
-/** @param {Random} r @returns {Community[]} */
-export function generateCommunities(r) {
+/**
+ * @typedef {object} CommunityBatch
+ * @property {readonly number[]} perDistrict communities per district, in DISTRICTS order
+ * @property {number} firstId
+ * @property {readonly string[]} prefixes of the names
+ * @property {[number, number]} spread how far from its circle's centre a community may lie, in degrees
+ */
+
+/** @type {CommunityBatch} */
+const FIRST_BATCH = { perDistrict: COMMUNITIES_PER_DISTRICT, firstId: 1001, prefixes: COMMUNITY_PREFIXES, spread: [0.008, 0.006] }
+
+/**
+ * Communities spread over each district's circles in turn, with names unique
+ * within the batch.
+ * @param {Random} r @param {CommunityBatch} [batch] @returns {Community[]}
+ */
+export function generateCommunities(r, { perDistrict, firstId, prefixes, spread } = FIRST_BATCH) {
   const usedNames = new Set()
   /** @type {Community[]} */
   const communities = []
-  let communityId = 1001
+  let communityId = firstId
   DISTRICTS.forEach((d, di) => {
     const circles = CIRCLES.filter((c) => c.parentid === d.id)
-    for (let k = 0; k < (COMMUNITIES_PER_DISTRICT[di] ?? 0); k++) {
+    for (let k = 0; k < (perDistrict[di] ?? 0); k++) {
       const circle = /** @type {import('./geo.js').Circle} */ (circles[k % circles.length])
       let name
       do {
-        name = r.pick(COMMUNITY_PREFIXES) + r.pick(COMMUNITY_SUFFIXES)
+        name = r.pick(prefixes) + r.pick(COMMUNITY_SUFFIXES)
       } while (usedNames.has(name))
       usedNames.add(name)
       const id = communityId++
@@ -76,7 +91,7 @@ export function generateCommunities(r) {
         avgprice: roundTo(d.avgprice * r.float(0.78, 1.28), 100),
         buildyear: r.int(INNER_DISTRICTS.has(d.id) ? 1992 : 2003, 2021),
         imgurl: pictureUrl('community', id),
-        ...near(r, circle.x, circle.y, 0.008, 0.006),
+        ...near(r, circle.x, circle.y, ...spread),
       })
     }
   })

@@ -1,7 +1,8 @@
 // The demo's base map of Guangzhou (gcj02): the eleven district outlines,
 // decoded once from the chart package by scripts/decodeBaseMap.mjs (MIT, the
-// notice in mapGuangzhouDistricts.LICENSE), with the Pearl River and a few
-// major roads drawn by hand as rough lines over them.
+// notice in mapGuangzhouDistricts.LICENSE), with the Pearl River (its channels
+// along 海珠区's outline, the rest by hand) and a few major roads drawn by hand
+// as rough lines over them.
 
 import { readFileSync } from 'node:fs'
 
@@ -14,27 +15,56 @@ import { readFileSync } from 'node:fs'
 /** @type {{ features: { properties: { id: number, name: string, centre: LngLat }, geometry: DistrictFeature['geometry'] }[] }} */
 const decoded = JSON.parse(readFileSync(new URL('./mapGuangzhouDistricts.json', import.meta.url), 'utf8'))
 
-/** Hand-drawn approximations, a few points a kilometre or two apart. @type {[LineFeature['properties']['kind'], string, LngLat[]][]} */
+/**
+ * 海珠区 is the island between the Pearl River's two channels, so its outline
+ * gives their courses: split at its westmost and eastmost points, the northern
+ * half is the front channel and the southern half the back one. Points closer
+ * than `step` degrees to the last one kept are left out.
+ * @param {LngLat[]} ring a closed ring
+ * @returns {{ north: LngLat[], south: LngLat[] }} both from west to east
+ */
+export function channelsAround(ring, step = 0.004) {
+  const open = ring.slice(0, -1)
+  let west = 0
+  let east = 0
+  open.forEach(([x], i) => {
+    if (x < (open[west]?.[0] ?? x)) west = i
+    if (x > (open[east]?.[0] ?? x)) east = i
+  })
+  const arc = (/** @type {number} */ from, /** @type {number} */ to) => {
+    /** @type {LngLat[]} */
+    const out = []
+    for (let i = from; ; i = (i + 1) % open.length) {
+      out.push(/** @type {LngLat} */ (open[i]))
+      if (i === to) return out
+    }
+  }
+  const thin = (/** @type {LngLat[]} */ line) => {
+    const kept = [/** @type {LngLat} */ (line[0])]
+    for (const p of line.slice(1, -1)) {
+      const [x, y] = /** @type {LngLat} */ (kept[kept.length - 1])
+      if (Math.hypot(p[0] - x, p[1] - y) >= step) kept.push(p)
+    }
+    return [...kept, /** @type {LngLat} */ (line[line.length - 1])]
+  }
+  const one = arc(west, east)
+  const other = arc(east, west).reverse()
+  const meanLat = (/** @type {LngLat[]} */ line) => line.reduce((sum, [, y]) => sum + y, 0) / line.length
+  const [north, south] = meanLat(one) > meanLat(other) ? [one, other] : [other, one]
+  return { north: thin(north), south: thin(south) }
+}
+
+const haizhu = decoded.features.find((f) => f.properties.name === '海珠区')
+const { north, south } = channelsAround(/** @type {LngLat[]} */ (haizhu?.geometry.coordinates[0] ?? []))
+const riverMouth = /** @type {LngLat} */ (north[0])
+
+/** The rest by hand, a few points a kilometre or two apart. @type {[LineFeature['properties']['kind'], string, LngLat[]][]} */
 const LINES = [
   [
     'river',
     '珠江',
     [
-      [113.233, 23.115],
-      [113.244, 23.1118],
-      [113.256, 23.114],
-      [113.27, 23.117],
-      [113.283, 23.1185],
-      [113.296, 23.1165],
-      [113.31, 23.114],
-      [113.323, 23.1125],
-      [113.336, 23.114],
-      [113.35, 23.113],
-      [113.365, 23.1075],
-      [113.38, 23.101],
-      [113.395, 23.099],
-      [113.415, 23.101],
-      [113.43, 23.101],
+      ...north,
       [113.45, 23.095],
       [113.47, 23.09],
       [113.49, 23.085],
@@ -46,32 +76,8 @@ const LINES = [
       [113.63, 22.78],
     ],
   ],
-  [
-    'river',
-    '珠江后航道',
-    [
-      [113.233, 23.115],
-      [113.238, 23.095],
-      [113.255, 23.08],
-      [113.28, 23.072],
-      [113.31, 23.07],
-      [113.34, 23.072],
-      [113.37, 23.078],
-      [113.4, 23.085],
-      [113.42, 23.095],
-      [113.43, 23.101],
-    ],
-  ],
-  [
-    'river',
-    '珠江西航道',
-    [
-      [113.233, 23.115],
-      [113.235, 23.135],
-      [113.232, 23.155],
-      [113.225, 23.18],
-    ],
-  ],
+  ['river', '珠江后航道', south],
+  ['river', '珠江西航道', [riverMouth, [113.235, 23.135], [113.232, 23.155], [113.225, 23.18]]],
   [
     'road',
     '广州大道',

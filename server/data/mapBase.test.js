@@ -67,6 +67,22 @@ describe('the base map', () => {
     },
   )
 
+  it("runs the river's two channels along 海珠区's shores, north and south, from west to east", () => {
+    const shore = new Set(byName('海珠区').geometry.coordinates[0].map((p) => p.join()))
+    const line = (name) => baseMap().features.find((f) => f.properties.name === name).geometry.coordinates
+    const front = line('珠江').filter((p) => shore.has(p.join()))
+    const back = line('珠江后航道')
+    expect(front.length).toBeGreaterThan(20)
+    expect(back.every((p) => shore.has(p.join()))).toBe(true)
+    const lngs = [...shore].map((p) => Number(p.split(',')[0]))
+    for (const channel of [front, back]) {
+      expect(channel[0][0]).toBe(Math.min(...lngs))
+      expect(channel[channel.length - 1][0]).toBe(Math.max(...lngs))
+    }
+    const meanLat = (points) => points.reduce((sum, p) => sum + p[1], 0) / points.length
+    expect(meanLat(front)).toBeGreaterThan(meanLat(back))
+  })
+
   it('draws the Pearl River and a few major roads as lines within the city', () => {
     const lines = baseMap().features.filter((f) => f.properties.kind !== 'district')
     expect(lines.filter((f) => f.properties.kind === 'river').map((f) => f.properties.name)).toContain('珠江')

@@ -1,14 +1,11 @@
-// The communities that make the map's community level realistic: 400 more
+// The communities that make the map's community level realistic: 440 more
 // over every district's circles, each with homes for sale and to let. They
 // come after the first 80 and their homes after the first homes, drawn from
 // a stream of their own, so every earlier row stays as it was.
 
 import { agentPicker } from './agents.js'
-import { addCommunityDetails } from './communities.js'
-import { CIRCLES, DISTRICTS, INNER_DISTRICTS } from './geo.js'
+import { addCommunityDetails, generateCommunities } from './communities.js'
 import { addFloors, homesAt } from './homes.js'
-import { near, roundTo } from './rows.js'
-import { pictureUrl } from './urls.js'
 
 /** @typedef {import('./rows.js').Random} Random */
 /** @typedef {import('./rows.js').Community} Community */
@@ -56,11 +53,8 @@ const PREFIXES = [
   '蓝湾',
   '绿茵',
 ]
-const SUFFIXES = ['花园', '华庭', '雅苑', '新城', '公馆', '名苑', '豪庭', '山庄', '湾', '府', '轩', '小区']
-const ROAD_SUFFIXES = ['路', '大道', '东路', '西路', '北路', '南街', '中路']
-
-/** Communities per district, in DISTRICTS order (400 in total): the inner city is densest. */
-const PER_DISTRICT = [60, 40, 45, 30, 45, 35, 50, 25, 25, 15, 30]
+/** Communities per district, in DISTRICTS order (440 in total): the inner city is densest. */
+const PER_DISTRICT = [60, 44, 50, 36, 50, 40, 55, 30, 30, 15, 30]
 const FIRST_ID = 1081
 /** Homes of one community: for sale, to let. */
 const SALE_PER_COMMUNITY = [1, 12]
@@ -74,36 +68,7 @@ export const TWIN_CIRCLE = 44010601
 
 /** @param {Random} r @returns {{ rows: Community[], unknownToTips: number[] }} */
 function communitiesOf(r) {
-  const used = new Set()
-  /** @type {Community[]} */
-  const rows = []
-  let id = FIRST_ID
-  DISTRICTS.forEach((d, di) => {
-    const circles = CIRCLES.filter((c) => c.parentid === d.id)
-    for (let k = 0; k < (PER_DISTRICT[di] ?? 0); k++) {
-      const circle = /** @type {import('./geo.js').Circle} */ (circles[k % circles.length])
-      let name
-      do {
-        name = r.pick(PREFIXES) + r.pick(SUFFIXES)
-      } while (used.has(name))
-      used.add(name)
-      const communityid = id++
-      rows.push({
-        communityid,
-        communityname: name,
-        name,
-        address: `${d.name}${circle.name}${r.pick(ROAD_SUFFIXES)}${r.int(1, 320)}号`,
-        qyid: d.id,
-        qyname: d.name,
-        sqid: circle.id,
-        sqname: circle.name,
-        avgprice: roundTo(d.avgprice * r.float(0.78, 1.28), 100),
-        buildyear: r.int(INNER_DISTRICTS.has(d.id) ? 1992 : 2003, 2021),
-        imgurl: pictureUrl('community', communityid),
-        ...near(r, circle.x, circle.y, 0.014, 0.011),
-      })
-    }
-  })
+  const rows = generateCommunities(r, { perDistrict: PER_DISTRICT, firstId: FIRST_ID, prefixes: PREFIXES, spread: [0.014, 0.011] })
   const [first, second, third] = rows.filter((c) => c.sqid === TWIN_CIRCLE)
   if (first && second) {
     const estate = first.communityname

@@ -56,7 +56,7 @@ describe('seed data', () => {
       rent: seed.getRentHouses().slice(FIRST.rent),
       unknownToTips: seed.getUnknownToTips(),
     })
-    expect(createHash('sha256').update(map).digest('hex')).toBe('c0659a49e159651a1cd7fb0a68978f27ac82ab3c4c44216eae120e82c9301bf1')
+    expect(createHash('sha256').update(map).digest('hex')).toBe('782467224831ff9a2b1adc1597e98edba58a54f72bcdb60061edaa45ccaebbd3')
   })
 
   it.each([

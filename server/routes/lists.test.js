@@ -145,9 +145,9 @@ describe('second-hand list', () => {
   })
 
   it('pages a narrow query to its short last page without repeats', async () => {
-    const shiqiao = 44011301
-    const fields = { districtid: panyu, sqid: shiqiao, price: '200,300' }
-    const expected = sale.filter((h) => h.sqid === shiqiao && h.price >= 200 && h.price <= 300).map((h) => h.housesid)
+    const qifu = 44011303
+    const fields = { districtid: panyu, sqid: qifu, price: '200,300' }
+    const expected = sale.filter((h) => h.sqid === qifu && h.price >= 200 && h.price <= 300).map((h) => h.housesid)
     expect(expected.length).toBeGreaterThan(10)
     expect(expected.length).toBeLessThan(30)
     const pages = []

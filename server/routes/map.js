@@ -163,23 +163,19 @@ export function aggregateInBounds(fields) {
  * @param {import('fastify').FastifyInstance} app
  */
 export async function mapRoutes(app) {
-  app.route({
-    method: ANY,
-    url: MAP_LIST_PATH,
-    handler: async (request) => {
-      const rows = aggregateByIds(fieldsOf(request))
-      return rows ? ok(rows) : refuse(MSG_BAD_FIELDS, 400)
-    },
-  })
-
-  app.route({
-    method: ANY,
-    url: MAP_BOUNDS_PATH,
-    handler: async (request) => {
-      const rows = aggregateInBounds(fieldsOf(request))
-      return rows ? ok(rows) : refuse(MSG_BAD_FIELDS, 400)
-    },
-  })
+  for (const [url, aggregateOf] of /** @type {const} */ ([
+    [MAP_LIST_PATH, aggregateByIds],
+    [MAP_BOUNDS_PATH, aggregateInBounds],
+  ])) {
+    app.route({
+      method: ANY,
+      url,
+      handler: async (request) => {
+        const rows = aggregateOf(fieldsOf(request))
+        return rows ? ok(rows) : refuse(MSG_BAD_FIELDS, 400)
+      },
+    })
+  }
 }
 
 /** City names the demo's place suggestions answer for: it knows Guangzhou only. */
@@ -192,32 +188,24 @@ const MAX_TIPS = 10
  * @returns {{ id: string, name: string, district: string, adcode: string, location: string, address: string }[]}
  */
 function knownPlaces() {
-  const city = '广东省广州市'
-  const districts = getDistricts().map((d) => {
-    const at = districtCentre(d.name) ?? d
-    return { id: `D${d.id}`, name: d.name, district: city, adcode: String(d.id), location: `${at.longitude},${at.latitude}`, address: '' }
+  /** @param {string} id @param {string} name @param {string} district @param {number} adcode @param {{ longitude: number, latitude: number }} at */
+  const tip = (id, name, district, adcode, at, address = '') => ({
+    id,
+    name,
+    district: `广东省广州市${district}`,
+    adcode: String(adcode),
+    location: `${at.longitude},${at.latitude}`,
+    address,
   })
-  const districtName = (/** @type {number} */ id) => getDistricts().find((d) => d.id === id)?.name ?? ''
-  const circles = getCircles().map((c) => ({
-    id: `S${c.id}`,
-    name: c.name,
-    district: city + districtName(c.parentid),
-    adcode: String(c.parentid),
-    location: `${c.x},${c.y}`,
-    address: '',
-  }))
+  const nameOf = (/** @type {number} */ id) => getDistricts().find((d) => d.id === id)?.name ?? ''
   const unknown = new Set(getUnknownToTips())
-  const communities = getCommunities()
-    .filter((c) => !unknown.has(c.communityid))
-    .map((c) => ({
-      id: `C${c.communityid}`,
-      name: c.communityname,
-      district: city + c.qyname,
-      adcode: String(c.qyid),
-      location: `${c.x},${c.y}`,
-      address: c.address,
-    }))
-  return [...districts, ...circles, ...communities]
+  return [
+    ...getDistricts().map((d) => tip(`D${d.id}`, d.name, '', d.id, districtCentre(d.name) ?? d)),
+    ...getCircles().map((c) => tip(`S${c.id}`, c.name, nameOf(c.parentid), c.parentid, { longitude: c.x, latitude: c.y })),
+    ...getCommunities()
+      .filter((c) => !unknown.has(c.communityid))
+      .map((c) => tip(`C${c.communityid}`, c.communityname, c.qyname, c.qyid, { longitude: c.x, latitude: c.y }, c.address)),
+  ]
 }
 
 /**

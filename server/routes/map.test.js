@@ -1,27 +1,21 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createServer } from '../app.js'
+import { describe, expect, it } from 'vitest'
 import { districtCentre } from '../data/mapDistricts.js'
 import { TWIN_CIRCLE } from '../data/mapCommunities.js'
 import { getCircles, getCommunities, getDistricts, getRentHouses, getSaleHouses, getUnknownToTips } from '../data/seed.js'
+import { useTestServer } from '../testServer.js'
 
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 const LIST = '/appapi/mapSearchHouse/200/list'
 const BOUNDS = '/appapi/mapSearchHouse/200/coordinatesSearch'
 const SALE = '/appapi/exchange/200/v1/prolist'
 const RENT = '/appapi/rent/200/v1/prolist'
 
-/** @type {import('fastify').FastifyInstance} */
-let app
-beforeAll(async () => {
-  app = await createServer({ staticDir: '/nonexistent-dist' })
-})
-afterAll(() => app.close())
+const server = useTestServer()
+const app = () => server.app()
 
-/** @param {string} url @param {Record<string, string|number>} fields */
+/** The reply of a form post. @param {string} url @param {Record<string, string|number>} fields */
 const post = async (url, fields = {}) => {
-  const payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
-  const res = await app.inject({ method: 'POST', url, headers: FORM, payload })
+  const res = await server.post(url, Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])))
   expect(res.statusCode).toBe(200)
   return res.json()
 }
@@ -192,20 +186,25 @@ describe("the community house sheet's list calls", () => {
   const sheet = (/** @type {string} */ url, /** @type {any} */ c, /** @type {number} */ page) =>
     post(url, { ...NO_FILTERS, districtid: c.qyid, sqid: c.sqid, communityid: c.communityid, page, pcount: 5 })
 
+  // A page of five ends the sheet when 5 × page > count; with exactly five
+  // homes the second page comes back empty.
   it.each([
-    ['second-hand', SALE, getSaleHouses()],
-    ['rent', RENT, getRentHouses()],
-  ])('%s: pages of five end with the last home', async (_tab, url, homes) => {
-    const c = getCommunities().find((x) => homes.filter((h) => h.communityid === x.communityid).length === 12)
+    ['second-hand', SALE, getSaleHouses(), 12, [5, 5, 2, 0]],
+    ['rent', RENT, getRentHouses(), 12, [5, 5, 2, 0]],
+    ['second-hand', SALE, getSaleHouses(), 5, [5, 0]],
+    ['rent', RENT, getRentHouses(), 5, [5, 0]],
+  ])('%s: a community of %i homes pages as %j', async (_tab, url, homes, count, sizes) => {
+    const c = getCommunities().find((x) => homes.filter((h) => h.communityid === x.communityid).length === count)
     expect(c).toBeDefined()
-    const sizes = []
-    for (let page = 1; page <= 4; page++) {
+    const pages = []
+    for (let page = 1; page <= sizes.length; page++) {
       const res = await sheet(url, c, page)
-      expect(res.data.count).toBe(12)
+      expect(res.data.count).toBe(count)
       for (const row of res.data.list) expect(row.communityid).toBe(c?.communityid)
-      sizes.push(res.data.list.length)
+      pages.push(res.data.list.map((h) => h.housesid))
     }
-    expect(sizes).toEqual([5, 5, 2, 0])
+    expect(pages.map((p) => p.length)).toEqual(sizes)
+    expect(new Set(pages.flat()).size).toBe(count)
   })
 
   it('names the community and its district on the second-hand list', async () => {
@@ -217,7 +216,7 @@ describe("the community house sheet's list calls", () => {
 
 describe('demo place suggestions', () => {
   const tips = async (/** @type {Record<string, string>} */ query) =>
-    (await app.inject({ method: 'GET', url: `/demo-tips/inputtips?${new URLSearchParams(query)}` })).json()
+    (await app().inject({ method: 'GET', url: `/demo-tips/inputtips?${new URLSearchParams(query)}` })).json()
   const [community] = getCommunities()
   const circle = getCircles(440106)[0]
 

@@ -1,24 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createServer } from '../app.js'
+import { describe, expect, it } from 'vitest'
 import { districtCentre } from '../data/mapDistricts.js'
 import { getCircles, getDistricts } from '../data/seed.js'
+import { useTestServer } from '../testServer.js'
 
-/** @type {import('fastify').FastifyInstance} */
-let app
-beforeAll(async () => {
-  app = await createServer({ staticDir: '/nonexistent-dist' })
-})
-afterAll(() => app.close())
+const { post } = useTestServer()
+const regionList = () => post('/appapi/region/200/v1/list')
 
 describe('region list', () => {
   it('answers every district with its circles', async () => {
-    const res = await app.inject({
-      method: 'POST',
-      url: '/appapi/region/200/v1/list',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: '',
-    })
+    const res = await regionList()
     expect(res.statusCode).toBe(200)
     const body = res.json()
     expect(body.status).toBe(200)
@@ -35,12 +26,7 @@ describe('region list', () => {
   })
 
   it('stands each district where the map puts its marker (gcj02)', async () => {
-    const res = await app.inject({
-      method: 'POST',
-      url: '/appapi/region/200/v1/list',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: '',
-    })
+    const res = await regionList()
     for (const d of res.json().data) {
       expect(districtCentre(d.name), d.name).toBeDefined()
       expect({ latitude: d.latitude, longitude: d.longitude }).toEqual(districtCentre(d.name))
