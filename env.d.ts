@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_QOR_BANNER_IMG?: string
   readonly VITE_QOR_ME_HEADER_IMG?: string
   readonly VITE_QOR_MAP_KEY?: string
+  readonly VITE_QOR_MAP_TILES?: string
+  readonly VITE_QOR_MAP_TIPS?: string
   readonly VITE_QOR_WECHAT_APPID?: string
   readonly VITE_QOR_WECHAT_TEMPLATE_ID?: string
   readonly VITE_QOR_QQ_APPID?: string

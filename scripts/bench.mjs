@@ -355,6 +355,97 @@ async function secondListRun() {
   return { pages, heapAt10, heapAt300, nodes, rows, filterToDrawn }
 }
 
+class MapOnly extends Error {}
+const MAP = 'pages_mapSearch/qor_mapHouse/qor_mapHouse'
+const MAP_MARKERS = 500
+const MAP_PANS = 50
+const MAP_RUNS = Math.min(RUNS, 3)
+/** QOR_BENCH_ONLY=map measures the map alone. */
+const ONLY_MAP = process.env.QOR_BENCH_ONLY === 'map'
+
+/**
+ * The map at community level with 500 markers: each measured pan's bounds
+ * reply brings 500 communities with their positions, timed from the pan's
+ * "end" to the labels drawn. Between pans a pinch out and back empties the
+ * map, so every pan draws 500 anew and the heap after 50 shows what stays.
+ */
+async function mapRun() {
+  const { context, page } = await freshPage()
+  const cdp = await context.newCDPSession(page)
+  let batch = 0
+  let empty = true
+  await page.route('**/mapSearchHouse/200/coordinatesSearch', async (r) => {
+    const f = new URLSearchParams(r.request().postData() ?? '')
+    const [west, south, east, north] = ['minLatitude', 'minLongitude', 'maxLatitude', 'maxLongitude'].map((k) => Number(f.get(k)))
+    const side = Math.ceil(Math.sqrt(MAP_MARKERS))
+    const rows = empty
+      ? []
+      : Array.from({ length: MAP_MARKERS }, (_, i) => ({
+          communityid: batch * 10000 + i,
+          communityname: `小区${i}`,
+          price: 60000 + i,
+          count: 1 + (i % 9),
+          x: west + ((east - west) * ((i % side) + 0.5)) / side,
+          y: south + ((north - south) * (Math.floor(i / side) + 0.5)) / side,
+        }))
+    await r.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 200, msg: 'OK', data: rows }) })
+  })
+  await page.addInitScript(() => {
+    window.__qorTest = { ...(window.__qorTest ?? {}), location: { longitude: 113.3245, latitude: 23.1199 } }
+  })
+  await page.goto(`${origin}/#/${MAP}`)
+  await page.locator('.qor-map-label').first().waitFor({ timeout: 60000 })
+  const hook = (name, ...args) => page.evaluate(([n, a]) => window.__qorTest.maps.myMap[n](...a), [name, args])
+  const labels = () => page.evaluate(() => document.querySelectorAll('.qor-map-label').length)
+  const until = async (want) =>
+    page.waitForFunction((n) => document.querySelectorAll('.qor-map-label').length === n, want, { polling: 'raf', timeout: 30000 })
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize
+  }
+  // Into community level by a pinch (the start zoom does not lock the level).
+  await hook('pinch', 15.5)
+  await until(0)
+  const times = []
+  const fromReply = []
+  let heapFirst = 0
+  let nodes = 0
+  for (let i = 0; i < MAP_PANS; i++) {
+    if (i > 0) {
+      empty = true
+      await hook('pinch', 13.7)
+      await hook('pinch', 15.5)
+      await until(0)
+    }
+    empty = false
+    batch = i + 1
+    const ms = await page.evaluate(async (want) => {
+      const start = performance.now()
+      window.__qorTest.maps.myMap.pan(40, 0)
+      await new Promise((resolve) => {
+        const tick = () =>
+          document.querySelectorAll('.qor-map-label').length >= want ? requestAnimationFrame(() => resolve()) : requestAnimationFrame(tick)
+        tick()
+      })
+      const reply = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('coordinatesSearch'))
+        .pop()
+      return { total: performance.now() - start, fromReply: performance.now() - (reply?.responseEnd ?? start) }
+    }, MAP_MARKERS)
+    times.push(ms.total)
+    fromReply.push(ms.fromReply)
+    if (i === 0) {
+      heapFirst = await heap()
+      nodes = (await cdp.send('Memory.getDOMCounters')).nodes
+    }
+  }
+  const shown = await labels()
+  const heapLast = await heap()
+  await context.close()
+  return { times, fromReply, heapFirst, heapLast, nodes, shown }
+}
+
 const results = {
   cold: [],
   floor: [],
@@ -371,10 +462,16 @@ const results = {
   listNodes: [],
   listRows: [],
   listFilter: [],
+  mapPans: [],
+  mapFromReply: [],
+  mapNodes: [],
+  mapHeapFirst: [],
+  mapHeapLast: [],
+  mapShown: [],
 }
 try {
   await writeFloorPage()
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < (ONLY_MAP ? 0 : RUNS); i++) {
     const cold = await coldStart(origin + '/')
     results.cold.push(cold.ready)
     results.bytes.push(splitBytes(cold.before))
@@ -412,17 +509,42 @@ try {
     results.listRows.push(list.rows)
     results.listFilter.push(list.filterToDrawn)
   }
+  for (let i = 0; i < MAP_RUNS; i++) {
+    const m = await mapRun()
+    results.mapPans.push(...m.times)
+    results.mapFromReply.push(...m.fromReply)
+    results.mapNodes.push(m.nodes)
+    results.mapHeapFirst.push(m.heapFirst)
+    results.mapHeapLast.push(m.heapLast)
+    results.mapShown.push(m.shown)
+  }
   // Last, as it locks the demo accounts it guesses at.
+  if (ONLY_MAP) throw new MapOnly()
   const { DEMO_CREDENTIALS } = await import(path.join(root, 'server', 'data', 'seed.js'))
   results.flood = await floodFigures(
     origin,
     DEMO_CREDENTIALS.map((c) => c.loginname),
   )
+} catch (e) {
+  if (!(e instanceof MapOnly)) throw e
 } finally {
   await browser.close()
   await server.close()
 }
 
+const MAP_ROWS = [
+  [`map, ${MAP_MARKERS} community markers: pan "end" to markers drawn, median (ms)`, median(results.mapPans).toFixed(0)],
+  [`map, ${MAP_MARKERS} community markers: pan "end" to markers drawn, max (ms)`, Math.max(...results.mapPans).toFixed(0)],
+  [`map, ${MAP_MARKERS} community markers: bounds reply to markers drawn, median (ms)`, median(results.mapFromReply).toFixed(0)],
+  [`map, ${MAP_MARKERS} community markers: bounds reply to markers drawn, max (ms)`, Math.max(...results.mapFromReply).toFixed(0)],
+  [`map: DOM nodes of the screen with ${MAP_MARKERS} markers`, median(results.mapNodes).toFixed(0)],
+  [`map: JS heap after the first pan (MiB)`, (median(results.mapHeapFirst) / 1048576).toFixed(1)],
+  [`map: JS heap after ${MAP_PANS} pans (MiB)`, (median(results.mapHeapLast) / 1048576).toFixed(1)],
+]
+if (ONLY_MAP) {
+  for (const [k, v] of MAP_ROWS) console.log(`${k}  ${v}`)
+  process.exit(0)
+}
 const kb = (n) => (n / 1024).toFixed(1)
 const b = (k) => median(results.bytes.map((x) => x[k]))
 const sc = (name, k) => median(results.screens[name].map((x) => x[k]))
@@ -469,6 +591,7 @@ const rows = [
   ['second-hand list: JS heap at 10 rows (MiB)', (median(results.listHeap10) / 1048576).toFixed(1)],
   ['second-hand list: JS heap at 300 rows (MiB)', (median(results.listHeap300) / 1048576).toFixed(1)],
   ['second-hand list: filter choice to first page drawn (ms)', median(results.listFilter).toFixed(0)],
+  ...MAP_ROWS,
   ['GET / idle, median / max (ms)', `${results.flood.idle.median.toFixed(1)} / ${results.flood.idle.max.toFixed(1)}`],
   [
     'GET / under a wrong-password flood, median / max (ms)',

@@ -23,6 +23,10 @@ export const webSiteSetting = env.VITE_QOR_WEB_SITE ?? ''
 export const bannerImgSetting = env.VITE_QOR_BANNER_IMG ?? ''
 export const meHeaderImgSetting = env.VITE_QOR_ME_HEADER_IMG ?? ''
 export const mapKey = env.VITE_QOR_MAP_KEY ?? ''
+/** XYZ template of gcj02 map tiles ({z} {x} {y}, optional {s} and {key}); empty: the demo server's base map. */
+export const mapTilesSetting = env.VITE_QOR_MAP_TILES ?? ''
+/** Place-suggestion (input tips) web service; empty: the provider's with a key, else the demo server's. */
+export const mapTipsSetting = env.VITE_QOR_MAP_TIPS ?? ''
 export const wechatAppId = env.VITE_QOR_WECHAT_APPID ?? ''
 /** WeChat subscription-message template asked for after a refused WeChat sign-in. */
 export const wechatTemplateId = env.VITE_QOR_WECHAT_TEMPLATE_ID ?? ''
@@ -74,6 +78,16 @@ export const DEMO_WECHAT_APPID = 'wx0000000000000de0'
 
 export function geocoderAddress(): string {
   return siteAddress(geocoderSetting, '/demo-geocoder/regeo')
+}
+
+export function baseMapAddress(): string {
+  return appOrigin() + '/demo-map/guangzhou.json'
+}
+
+const PROVIDER_TIPS = 'https://restapi.amap.com/v3/assistant/inputtips'
+
+export function mapTipsAddress(): string {
+  return mapTipsSetting || (mapKey ? PROVIDER_TIPS : appOrigin() + '/demo-tips/inputtips')
 }
 
 function hostOf(address: string): string {

@@ -7,6 +7,30 @@ import { AREA_KEY, type MenuItem, type MoreChip, type MoreGroup, type MultiListE
 
 type Pairs<V> = readonly (readonly [string, V])[]
 
+/** The home lists' price bands: sale in 万, rent in 元 a month. */
+export const SALE_PRICES: Pairs<string> = [
+  ['不限', '0'],
+  ['50万以下', '0,50'],
+  ['50-80万', '50,80'],
+  ['80-100万', '80,100'],
+  ['100-120万', '100,120'],
+  ['120-150万', '120,150'],
+  ['150-200万', '150,200'],
+  ['200-300万', '200,300'],
+  ['300万以上', '300,99999'],
+]
+export const RENT_PRICES: Pairs<string> = [
+  ['不限', '0'],
+  ['1000元以下', '0,1000'],
+  ['1000-1500元', '1000,1500'],
+  ['1500-2000元', '1500,2000'],
+  ['2000-2500元', '2000,2500'],
+  ['2500-3000元', '2500,3000'],
+  ['3000-4000元', '3000,4000'],
+  ['4000-5000元', '4000,5000'],
+  ['5000元以上', '5000,999999'],
+]
+
 export const priceItems = (pairs: Pairs<string>): MenuItem[] => pairs.map(([title, price]) => ({ title, price }))
 export const chips = (pairs: Pairs<string | number>): MoreChip[] => pairs.map(([title, value]) => ({ title, value }))
 

@@ -59,6 +59,9 @@ export interface RegionRecord {
   sqlist: BusinessCircle[]
 }
 
+/** The second-hand and rental list calls (also by `communityid` or `hids`). */
+export const LIST_PATHS = { sale: '/exchange/200/v1/prolist', rent: '/rent/200/v1/prolist' } as const
+
 /** The group's code in every listing path ("/exchange/200/v1/prolist" …). */
 export const COMPANY_CODE = 200
 /** `companysid` of the follow calls. */

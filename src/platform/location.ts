@@ -5,6 +5,7 @@
  * Tests fix the position with `window.__qorTest.location`, either
  * {longitude, latitude} (read as the browser's wgs84 reading) or {error}.
  */
+import gcoord from 'gcoord'
 import { geocoderAddress, NETWORK_TIMEOUT_MS } from '@/config'
 import { log } from './logger'
 
@@ -42,39 +43,10 @@ function testLocation(): TestLocation | undefined {
   return v && typeof v === 'object' ? (v as TestLocation) : undefined
 }
 
-// wgs84 → gcj02 over the Krasovsky ellipsoid, as the Chinese map services use it.
-const AXIS = 6378245.0
-const ECC2 = 0.006693421622965943
-
-function outOfChina(lng: number, lat: number): boolean {
-  return lng < 72.004 || lng > 137.8347 || lat < 0.8293 || lat > 55.8271
-}
-
-function shiftLat(x: number, y: number): number {
-  let r = -100 + 2 * x + 3 * y + 0.2 * y * y + 0.1 * x * y + 0.2 * Math.sqrt(Math.abs(x))
-  r += ((20 * Math.sin(6 * x * Math.PI) + 20 * Math.sin(2 * x * Math.PI)) * 2) / 3
-  r += ((20 * Math.sin(y * Math.PI) + 40 * Math.sin((y / 3) * Math.PI)) * 2) / 3
-  r += ((160 * Math.sin((y / 12) * Math.PI) + 320 * Math.sin((y * Math.PI) / 30)) * 2) / 3
-  return r
-}
-
-function shiftLng(x: number, y: number): number {
-  let r = 300 + x + 2 * y + 0.1 * x * x + 0.1 * x * y + 0.1 * Math.sqrt(Math.abs(x))
-  r += ((20 * Math.sin(6 * x * Math.PI) + 20 * Math.sin(2 * x * Math.PI)) * 2) / 3
-  r += ((20 * Math.sin(x * Math.PI) + 40 * Math.sin((x / 3) * Math.PI)) * 2) / 3
-  r += ((150 * Math.sin((x / 12) * Math.PI) + 300 * Math.sin((x / 30) * Math.PI)) * 2) / 3
-  return r
-}
-
 /** [longitude, latitude] in gcj02; positions outside China stay as they are. */
 export function wgs84ToGcj02(lng: number, lat: number): [number, number] {
-  if (outOfChina(lng, lat)) return [lng, lat]
-  const radLat = (lat / 180) * Math.PI
-  const magic = 1 - ECC2 * Math.sin(radLat) ** 2
-  const sqrtMagic = Math.sqrt(magic)
-  const dLat = (shiftLat(lng - 105, lat - 35) * 180) / (((AXIS * (1 - ECC2)) / (magic * sqrtMagic)) * Math.PI)
-  const dLng = (shiftLng(lng - 105, lat - 35) * 180) / ((AXIS / sqrtMagic) * Math.cos(radLat) * Math.PI)
-  return [lng + dLng, lat + dLat]
+  const [gLng, gLat] = gcoord.transform([lng, lat], gcoord.WGS84, gcoord.GCJ02)
+  return [gLng, gLat]
 }
 
 function browserPosition(): Promise<{ longitude: number; latitude: number }> {

@@ -682,6 +682,19 @@ describe('location', () => {
     expect(gLat - lat).toBeCloseTo(dLat, 3)
   })
 
+  // What the hand-written conversion over the Krasovsky ellipsoid gave for these points.
+  it.each([
+    ['天河体育中心', 113.3245, 23.1199, 113.3299221187479, 23.117303652044313],
+    ['越秀', 113.2644, 23.1291, 113.26972959210308, 23.126423339922844],
+    ['天河区 marker', 113.3612, 23.12468, 113.36669212844755, 23.122150937244722],
+    ['番禺', 113.384129, 22.937244, 113.38963505972694, 22.934661415154427],
+    ['从化', 113.586605, 23.548852, 113.59171577458768, 23.546082047600354],
+  ])('the conversion library agrees with the former conversion at %s', (_n, lng, lat, gLng, gLat) => {
+    const [x, y] = wgs84ToGcj02(lng, lat)
+    expect(x).toBeCloseTo(gLng, 9)
+    expect(y).toBeCloseTo(gLat, 9)
+  })
+
   it.each([
     ['London', -0.1276, 51.5072],
     ['Tokyo', 139.6917, 35.6895],

@@ -14,6 +14,8 @@ export const REGION_LIST_PATH = '/region/200/v1/list'
 export interface DistrictMenu {
   /** the `detailList` of the 区域 entry */
   items: DistrictItem[]
+  /** the phone's position came with an address */
+  withAddress?: boolean
   /** id of the region named like the phone's district; 0 when none is */
   currentPositionid: number | string
 }
@@ -39,6 +41,8 @@ function regionsOf(data: unknown): RegionRecord[] {
 export interface DistrictMenuOptions {
   /** runs as soon as the location answers, with the district it names ("" when none) */
   onLocated?: (currentPosition: string) => void
+  /** runs just before `onLocated` with the position itself (null when none) */
+  onPosition?: (located: DeviceLocation | null) => void
   /** a failed region call shows nothing, also when the phone's district is known */
   silentFailure?: boolean
 }
@@ -57,6 +61,7 @@ export async function loadDistrictMenu(options: DistrictMenuOptions = {}): Promi
   const address = located?.address
   const withAddress = !!address && Object.keys(address).length > 0
   const currentPosition = withAddress ? (address.district ?? '') : ''
+  options.onPosition?.(located)
   options.onLocated?.(currentPosition)
 
   let reply: unknown
@@ -68,6 +73,6 @@ export async function loadDistrictMenu(options: DistrictMenuOptions = {}): Promi
     return null
   }
   if (!isStatus200(reply)) return null
-  if (withAddress) return isPresent(reply.data) ? districtItems(regionsOf(reply.data), currentPosition) : null
+  if (withAddress) return isPresent(reply.data) ? { ...districtItems(regionsOf(reply.data), currentPosition), withAddress } : null
   return districtItems(regionsOf(reply.data), '')
 }

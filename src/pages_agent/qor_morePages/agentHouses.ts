@@ -4,13 +4,13 @@
  * drops every filter. It has no district menu and no search, and records none.
  */
 import { secondInfoQuery, type HouseListRow } from '@/common/listing'
-import { ageGroup, areaGroup, broomEntry, floorGroup, headingGroup, priceItems, useGroup } from '@/common/listMenus'
+import { ageGroup, areaGroup, broomEntry, floorGroup, headingGroup, priceItems, SALE_PRICES, useGroup } from '@/common/listMenus'
 import { BROOM_FIELD, PRICE_FIELD } from '@/common/listFilters'
 import { COUNT_NOUN, type ListMachineConfig } from '@/common/listMachine'
 import type { MenuList } from '@/common/filter/menu'
 import { sortList } from '@/common/sort'
 import { screenUrl } from '@/common/navigation'
-import { SECOND_LIST_PATH, SALE_PRICES } from '@/pages_secondHouse/qor_secondList/secondList'
+import { SECOND_LIST_PATH } from '@/pages_secondHouse/qor_secondList/secondList'
 import { ROUTES } from '@/routes'
 
 export const AGENT_HOUSES_TITLE = 'TA的二手房'

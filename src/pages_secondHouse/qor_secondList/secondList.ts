@@ -1,6 +1,6 @@
 /** The second-hand list: the list machine as this list configures it. */
-import { secondInfoQuery, type HouseListRow } from '@/common/listing'
-import { areaEntry, areaGroup, broomEntry, floorGroup, headingGroup, priceItems, useGroup } from '@/common/listMenus'
+import { LIST_PATHS, secondInfoQuery, type HouseListRow } from '@/common/listing'
+import { areaEntry, areaGroup, broomEntry, floorGroup, headingGroup, priceItems, SALE_PRICES, useGroup } from '@/common/listMenus'
 import { BROOM_FIELD, PRICE_FIELD } from '@/common/listFilters'
 import { secondSearchRecord } from '@/common/listRecords'
 import { BACK_SEARCH_TYPE, COUNT_NOUN, readPlaceQuery, searchRequestFields, type ListMachineConfig } from '@/common/listMachine'
@@ -9,19 +9,7 @@ import { sortList } from '@/common/sort'
 import { ROUTES } from '@/routes'
 import { screenUrl } from '@/common/navigation'
 
-export const SECOND_LIST_PATH = '/exchange/200/v1/prolist'
-
-export const SALE_PRICES = [
-  ['不限', '0'],
-  ['50万以下', '0,50'],
-  ['50-80万', '50,80'],
-  ['80-100万', '80,100'],
-  ['100-120万', '100,120'],
-  ['120-150万', '120,150'],
-  ['150-200万', '150,200'],
-  ['200-300万', '200,300'],
-  ['300万以上', '300,99999'],
-] as const
+export const SECOND_LIST_PATH = LIST_PATHS.sale
 
 export function secondMenu(): MenuList {
   return [
