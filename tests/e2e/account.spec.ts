@@ -36,6 +36,15 @@ async function codeSentTo(demo: DemoServer, phone: string) {
   return ((await demo.get(`/__test/sms?mobile=${phone}`)) as { code: string }).code
 }
 
+/** On the top screen: `phone` typed and its code asked for, which the server says it sent. */
+async function askCode(page: Page, phone: string) {
+  const s = topScreen(page)
+  await s.getByPlaceholder('请输入手机号码').fill(phone)
+  await s.getByRole('button', { name: '获取验证码' }).click()
+  await expect(toast(page)).toHaveText('获取验证码成功')
+  return s
+}
+
 async function passwordSignIn(page: Page, phone: string, password: string) {
   const s = topScreen(page)
   await s.getByPlaceholder('请输入手机号码').fill(phone)
@@ -63,10 +72,7 @@ test('a new phone registers with the code the server sent, signs out, and signs 
   await topScreen(page).getByRole('button', { name: '注册' }).click()
   await expect.poll(() => route(page)).toBe(REGISTER)
 
-  const s = topScreen(page)
-  await s.getByPlaceholder('请输入手机号码').fill(FRESH_PHONE)
-  await s.getByRole('button', { name: '获取验证码' }).click()
-  await expect(toast(page)).toHaveText('获取验证码成功')
+  const s = await askCode(page, FRESH_PHONE)
   await expect(s.locator('.login__code')).toBeDisabled()
   await s.getByPlaceholder('请输入6-20位的登录密码').fill(FRESH_PASSWORD)
   await s.getByPlaceholder('请输入验证码').fill(await codeSentTo(demo, FRESH_PHONE))
@@ -107,10 +113,7 @@ test('a forgotten password is reset with a code and the new one signs in', async
   await topScreen(page).getByRole('button', { name: '忘记密码' }).click()
   await expect.poll(() => route(page)).toBe(FORGOT)
 
-  const s = topScreen(page)
-  await s.getByPlaceholder('请输入手机号码').fill(phone)
-  await s.getByRole('button', { name: '获取验证码' }).click()
-  await expect(toast(page)).toHaveText('获取验证码成功')
+  const s = await askCode(page, phone)
   await s.getByPlaceholder('请输入验证码').fill('000000')
   await s.getByRole('button', { name: '找回密码' }).click()
   await expect(toast(page)).toHaveText('验证码错误')
