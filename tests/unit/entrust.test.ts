@@ -183,7 +183,6 @@ beforeEach(() => {
 
 afterEach(() => {
   wrapper = endScreens(wrapper)
-  vi.useRealTimers()
 })
 
 const SCREENS = [

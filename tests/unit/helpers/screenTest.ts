@@ -16,9 +16,10 @@ export function signedInStart(user: object = SIGNED_IN_USER): ReturnType<typeof 
   return fakeFetch()
 }
 
-/** Unmounts the stack and lifts the stubbed globals; answers the wrapper's next value. */
+/** Unmounts the stack, puts the real clock back and lifts the stubbed globals; answers the wrapper's next value. */
 export function endScreens(wrapper: VueWrapper | null): null {
   wrapper?.unmount()
+  vi.useRealTimers()
   vi.unstubAllGlobals()
   return null
 }
