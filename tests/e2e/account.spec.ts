@@ -45,6 +45,18 @@ async function askCode(page: Page, phone: string) {
   return s
 }
 
+/** From the profile: the phone change, with the fresh phone typed and its code asked for. */
+async function askPhoneChangeCode(page: Page) {
+  await topScreen(page)
+    .getByRole('button', { name: /手机号/ })
+    .click()
+  await expect.poll(() => route(page)).toBe(PHONE)
+  const ph = topScreen(page)
+  await ph.getByPlaceholder('请输入手机').fill(FRESH_PHONE)
+  await ph.getByRole('button', { name: '获取验证码' }).click()
+  return ph
+}
+
 async function passwordSignIn(page: Page, phone: string, password: string) {
   const s = topScreen(page)
   await s.getByPlaceholder('请输入手机号码').fill(phone)
@@ -156,13 +168,7 @@ test('the profile changes the password, then the phone, keeping the session the 
     status: '200',
   })
 
-  await topScreen(page)
-    .getByRole('button', { name: /手机号/ })
-    .click()
-  await expect.poll(() => route(page)).toBe(PHONE)
-  const ph = topScreen(page)
-  await ph.getByPlaceholder('请输入手机').fill(FRESH_PHONE)
-  await ph.getByRole('button', { name: '获取验证码' }).click()
+  const ph = await askPhoneChangeCode(page)
   await expect(ph.locator('.acc__code')).toHaveText(/^5\ds重新发送$/)
   await ph.getByPlaceholder('请输入验证码').fill(await codeSentTo(demo, FRESH_PHONE))
   await expect(toast(page)).toBeHidden()
@@ -233,13 +239,7 @@ test('without a phone "发布房源" leads to the profile; once a phone is bound
   await expect(toast(page)).toHaveText('您还未填写手机号，请先填写手机号')
   await expect.poll(() => route(page)).toBe(PROFILE)
 
-  await topScreen(page)
-    .getByRole('button', { name: /手机号/ })
-    .click()
-  await expect.poll(() => route(page)).toBe(PHONE)
-  const ph = topScreen(page)
-  await ph.getByPlaceholder('请输入手机').fill(FRESH_PHONE)
-  await ph.getByRole('button', { name: '获取验证码' }).click()
+  const ph = await askPhoneChangeCode(page)
   await ph.getByPlaceholder('请输入验证码').fill(await codeSentTo(demo, FRESH_PHONE))
   await ph.getByRole('button', { name: '立即修改' }).click()
   await expect.poll(() => route(page)).toBe(PROFILE)
