@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { encodePng } from '../../server/png.js'
-import { appPost, expect, route, SHOTS, test, toast, top, topScreen, type DemoServer } from './fixtures'
+import { appPost, expect, route, shot, test, toast, top, topScreen, type DemoServer } from './fixtures'
 
 const ME = 'pages/qor_personal/qor_personal'
 const LOGIN = 'pages_login/qor_login/qor_login'
@@ -22,12 +22,6 @@ const stored = async (page: Page) =>
 async function openMeTab(page: Page) {
   await page.locator('nav.qor-tabbar').getByText('我的', { exact: true }).click()
   await expect.poll(() => route(page)).toBe(ME)
-}
-
-/** A screenshot once the screen's slide-in has ended. */
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
 /** The code the demo server "texted" to `phone`. */

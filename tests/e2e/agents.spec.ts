@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { appPost, expect, route, SHOTS, test, toast, top, topScreen, type DemoServer } from './fixtures'
+import { appPost, expect, route, shot, test, toast, top, topScreen, type DemoServer } from './fixtures'
 import { back, loaded, openRow, signedInStorage, USER } from './detailSteps'
 import { chooseArea, demoCount, inGuangzhou, nextList, openFromHome, pull, screenOf, scrollToEnd } from './listSteps'
 import { getSaleHouses } from '../../server/data/seed.js'
@@ -17,12 +17,6 @@ const TIANHE = { id: '440106', name: '天河区' }
 const follow = (page: Page) => page.locator('.sl-fixbox:visible .sl-fixbox__follow')
 const phoneCalls = (page: Page) =>
   page.evaluate(() => (window.__qorTest as unknown as { phoneCalls?: string[] }).phoneCalls ?? []).then((c) => c.map(String))
-
-/** A screenshot once the screen has slid in. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 /** The agent list opened straight, for the demo user signed in; answers once its first row shows. */
 async function openAgentListSignedIn(page: Page, openApp: (hash?: string, o?: object) => Promise<void>, demo: DemoServer) {
