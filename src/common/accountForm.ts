@@ -6,10 +6,22 @@
 import { ref } from 'vue'
 import { showToast } from '@/platform/feedback'
 import { log } from '@/platform/logger'
+import { checkMobile } from './account'
+import { SMS_TEXT } from './smsCode'
 
 /** The password rule as the forms state it; registration and the reset add a full-width comma. */
 export const PASS_RULE_TEXT = '密码必须包含大小写字母和数字的组合，不能使用特殊字符，长度在6-20之间'
 export const PASS_RULE_TEXT_COMMA = `${PASS_RULE_TEXT}，`
+
+export const CODE_EMPTY_TEXT = '验证码不能为空'
+
+/** Why a form of a phone and its code stops before asking, or undefined: both are asked for before the phone's form. */
+export function phoneCodeRefusal(phone: string, code: string): string | undefined {
+  if (!phone) return SMS_TEXT.phoneEmpty
+  if (!code) return CODE_EMPTY_TEXT
+  if (!checkMobile(phone)) return SMS_TEXT.phoneBad
+  return undefined
+}
 
 export function say(title: string): void {
   showToast({ title, icon: 'none' })

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { encodePng } from '../../server/png.js'
-import { appPost, expect, route, SHOTS, test, toast, top, topScreen, type DemoServer } from './fixtures'
+import { appPost, expect, route, shot, test, toast, top, topScreen, type DemoServer } from './fixtures'
 
 const ME = 'pages/qor_personal/qor_personal'
 const LOGIN = 'pages_login/qor_login/qor_login'
@@ -24,16 +24,31 @@ async function openMeTab(page: Page) {
   await expect.poll(() => route(page)).toBe(ME)
 }
 
-/** A screenshot once the screen's slide-in has ended. */
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
-
 /** The code the demo server "texted" to `phone`. */
 async function codeSentTo(demo: DemoServer, phone: string) {
   await expect.poll(async () => ((await demo.get(`/__test/sms?mobile=${phone}`)) as { code?: string }).code).toMatch(/^\d{6}$/)
   return ((await demo.get(`/__test/sms?mobile=${phone}`)) as { code: string }).code
+}
+
+/** On the top screen: `phone` typed and its code asked for, which the server says it sent. */
+async function askCode(page: Page, phone: string) {
+  const s = topScreen(page)
+  await s.getByPlaceholder('请输入手机号码').fill(phone)
+  await s.getByRole('button', { name: '获取验证码' }).click()
+  await expect(toast(page)).toHaveText('获取验证码成功')
+  return s
+}
+
+/** From the profile: the phone change, with the fresh phone typed and its code asked for. */
+async function askPhoneChangeCode(page: Page) {
+  await topScreen(page)
+    .getByRole('button', { name: /手机号/ })
+    .click()
+  await expect.poll(() => route(page)).toBe(PHONE)
+  const ph = topScreen(page)
+  await ph.getByPlaceholder('请输入手机').fill(FRESH_PHONE)
+  await ph.getByRole('button', { name: '获取验证码' }).click()
+  return ph
 }
 
 async function passwordSignIn(page: Page, phone: string, password: string) {
@@ -63,10 +78,7 @@ test('a new phone registers with the code the server sent, signs out, and signs 
   await topScreen(page).getByRole('button', { name: '注册' }).click()
   await expect.poll(() => route(page)).toBe(REGISTER)
 
-  const s = topScreen(page)
-  await s.getByPlaceholder('请输入手机号码').fill(FRESH_PHONE)
-  await s.getByRole('button', { name: '获取验证码' }).click()
-  await expect(toast(page)).toHaveText('获取验证码成功')
+  const s = await askCode(page, FRESH_PHONE)
   await expect(s.locator('.login__code')).toBeDisabled()
   await s.getByPlaceholder('请输入6-20位的登录密码').fill(FRESH_PASSWORD)
   await s.getByPlaceholder('请输入验证码').fill(await codeSentTo(demo, FRESH_PHONE))
@@ -107,10 +119,7 @@ test('a forgotten password is reset with a code and the new one signs in', async
   await topScreen(page).getByRole('button', { name: '忘记密码' }).click()
   await expect.poll(() => route(page)).toBe(FORGOT)
 
-  const s = topScreen(page)
-  await s.getByPlaceholder('请输入手机号码').fill(phone)
-  await s.getByRole('button', { name: '获取验证码' }).click()
-  await expect(toast(page)).toHaveText('获取验证码成功')
+  const s = await askCode(page, phone)
   await s.getByPlaceholder('请输入验证码').fill('000000')
   await s.getByRole('button', { name: '找回密码' }).click()
   await expect(toast(page)).toHaveText('验证码错误')
@@ -153,13 +162,7 @@ test('the profile changes the password, then the phone, keeping the session the 
     status: '200',
   })
 
-  await topScreen(page)
-    .getByRole('button', { name: /手机号/ })
-    .click()
-  await expect.poll(() => route(page)).toBe(PHONE)
-  const ph = topScreen(page)
-  await ph.getByPlaceholder('请输入手机').fill(FRESH_PHONE)
-  await ph.getByRole('button', { name: '获取验证码' }).click()
+  const ph = await askPhoneChangeCode(page)
   await expect(ph.locator('.acc__code')).toHaveText(/^5\ds重新发送$/)
   await ph.getByPlaceholder('请输入验证码').fill(await codeSentTo(demo, FRESH_PHONE))
   await expect(toast(page)).toBeHidden()
@@ -230,13 +233,7 @@ test('without a phone "发布房源" leads to the profile; once a phone is bound
   await expect(toast(page)).toHaveText('您还未填写手机号，请先填写手机号')
   await expect.poll(() => route(page)).toBe(PROFILE)
 
-  await topScreen(page)
-    .getByRole('button', { name: /手机号/ })
-    .click()
-  await expect.poll(() => route(page)).toBe(PHONE)
-  const ph = topScreen(page)
-  await ph.getByPlaceholder('请输入手机').fill(FRESH_PHONE)
-  await ph.getByRole('button', { name: '获取验证码' }).click()
+  const ph = await askPhoneChangeCode(page)
   await ph.getByPlaceholder('请输入验证码').fill(await codeSentTo(demo, FRESH_PHONE))
   await ph.getByRole('button', { name: '立即修改' }).click()
   await expect.poll(() => route(page)).toBe(PROFILE)

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { appPost, expect, route, SHOTS, test, toast, top, topScreen } from './fixtures'
+import { appPost, expect, route, shot, test, toast, top, topScreen, type DemoServer } from './fixtures'
 import { back, loaded, openRow, signedInStorage, USER } from './detailSteps'
 import { chooseArea, demoCount, inGuangzhou, nextList, openFromHome, pull, screenOf, scrollToEnd } from './listSteps'
 import { getSaleHouses } from '../../server/data/seed.js'
@@ -18,10 +18,12 @@ const follow = (page: Page) => page.locator('.sl-fixbox:visible .sl-fixbox__foll
 const phoneCalls = (page: Page) =>
   page.evaluate(() => (window.__qorTest as unknown as { phoneCalls?: string[] }).phoneCalls ?? []).then((c) => c.map(String))
 
-/** A screenshot once the screen has slid in. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+/** The agent list opened straight, for the demo user signed in; answers once its first row shows. */
+async function openAgentListSignedIn(page: Page, openApp: (hash?: string, o?: object) => Promise<void>, demo: DemoServer) {
+  await openApp(`#/${AGENT_LIST}`, { storage: await signedInStorage(demo) })
+  const list = screenOf(page, AGENT_LIST)
+  await expect(list.locator('.agent-row').first()).toBeVisible()
+  return list
 }
 
 async function agentsShown(list: Locator): Promise<(string | null)[]> {
@@ -92,10 +94,8 @@ test('call an agent and open a chat from the list; the icons do not open the row
   openApp,
   demo,
 }) => {
-  await openApp(`#/${AGENT_LIST}`, { storage: await signedInStorage(demo) })
-  const list = screenOf(page, AGENT_LIST)
+  const list = await openAgentListSignedIn(page, openApp, demo)
   const row = list.locator('.agent-row').first()
-  await expect(row).toBeVisible()
   const [first] = (
     (await appPost(demo.origin, '/broker/200/v1/list', { page: '1', pcount: '10' })) as { data: { list: Record<string, string>[] } }
   ).data.list
@@ -179,9 +179,7 @@ test('a name searched through the list search: the list asks by it, records the 
   openApp,
   demo,
 }) => {
-  await openApp(`#/${AGENT_LIST}`, { storage: await signedInStorage(demo) })
-  const list = screenOf(page, AGENT_LIST)
-  await expect(list.locator('.agent-row').first()).toBeVisible()
+  const list = await openAgentListSignedIn(page, openApp, demo)
   await list.getByRole('search').click()
   await expect.poll(() => route(page)).toBe('pages_home/qor_index_search/qor_index_search')
   expect((await top(page)).query).toMatchObject({ type: 'economics', keyword: '' })

@@ -1,15 +1,12 @@
 import type { Page } from '@playwright/test'
-import { expect, test, top, topScreen } from './fixtures'
+import { expect, route, shot, test, topScreen } from './fixtures'
 import { pick } from './formSteps'
 
-const SHOTS = process.env.QOR_SHOTS_DIR ?? 'test-results/shots'
 const ME = 'pages/qor_personal/qor_personal'
 const LOGIN = 'pages_login/qor_login/qor_login'
 const POST_HOUSE = 'pages_personalCenter/qor_postHouse/qor_postHouse'
 const ENTRUST_LIST = 'pages_personalCenter/qor_submitList/qor_submitList'
 const ENTRUST_DETAIL = 'pages_personalCenter/qor_submit/qor_submit'
-
-const route = async (page: Page) => (await top(page)).route
 
 async function signIn(page: Page) {
   await page.locator('nav.qor-tabbar').getByText('我的', { exact: true }).click()
@@ -22,12 +19,6 @@ async function signIn(page: Page) {
   await expect.poll(() => route(page)).toBe(ME)
 }
 
-/** Once the screen's slide-in has ended. */
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(500)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
-
 test('a signed-in owner entrusts a home, then finds it in the list and its detail', async ({ page, openApp }) => {
   await openApp()
   await signIn(page)
@@ -36,15 +27,15 @@ test('a signed-in owner entrusts a home, then finds it in the list and its detai
   const form = topScreen(page)
   // The account's phone is used: no phone row.
   await expect(form.getByPlaceholder('请输入您的手机号码')).toHaveCount(0)
-  await shot(page, 'entrust-form')
+  await shot(page, 'entrust-form', 500)
   await form.getByText('全程服务').scrollIntoViewIfNeeded()
-  await shot(page, 'entrust-form-bottom')
+  await shot(page, 'entrust-form-bottom', 500)
 
   // Nothing entrusted yet.
   await form.getByRole('button', { name: '提交记录' }).click()
   await expect.poll(() => route(page)).toBe(ENTRUST_LIST)
   await expect(topScreen(page).getByText('您暂时还没有提交过数据')).toBeVisible()
-  await shot(page, 'entrust-list-empty')
+  await shot(page, 'entrust-list-empty', 500)
   await topScreen(page).locator('.van-nav-bar__left').click()
   await expect.poll(() => route(page)).toBe(POST_HOUSE)
 
@@ -52,11 +43,11 @@ test('a signed-in owner entrusts a home, then finds it in the list and its detai
   await expect(form.getByText('期望租价:')).toBeVisible()
   await form.getByRole('button', { name: /城市:/ }).click()
   await expect(page.locator('.van-picker:visible')).toBeVisible()
-  await shot(page, 'entrust-city-picker')
+  await shot(page, 'entrust-city-picker', 500)
   await pick(page, 2, '增城区')
   await expect(form.getByTestId('city')).toHaveText('广东省-广州市-增城区')
   await form.getByRole('button', { name: /户型:/ }).click()
-  await shot(page, 'entrust-room-picker')
+  await shot(page, 'entrust-room-picker', 500)
   await pick(page, 0, '三室')
   await expect(form.getByTestId('room')).toHaveText('三室')
 
@@ -78,7 +69,7 @@ test('a signed-in owner entrusts a home, then finds it in the list and its detai
   await expect(row).toContainText('审核中')
   await expect(row).toContainText(/\d{4}-\d{1,2}-\d{1,2}/)
   await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await shot(page, 'entrust-list')
+  await shot(page, 'entrust-list', 500)
 
   await row.click()
   await expect.poll(() => route(page)).toBe(ENTRUST_DETAIL)
@@ -94,7 +85,7 @@ test('a signed-in owner entrusts a home, then finds it in the list and its detai
     '期望租价:3800元/月',
   ])
   await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await shot(page, 'entrust-detail')
+  await shot(page, 'entrust-detail', 500)
 
   // Back to the list, then to the form, emptied.
   await detail.locator('.van-nav-bar__left').click()

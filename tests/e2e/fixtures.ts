@@ -87,6 +87,12 @@ export const toast = (page: Page) => page.locator('.van-toast:visible')
 /** Where the tests leave their screenshots. */
 export const SHOTS = process.env.QOR_SHOTS_DIR ?? 'test-results/shots'
 
+/** A screenshot under SHOTS once the screen's slide-in (`settleMs`) has ended. */
+export async function shot(page: Page, name: string, settleMs = 400): Promise<void> {
+  await page.waitForTimeout(settleMs)
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
 /** A form post to the demo server's app API, as the app sends it; answers the reply as read. */
 export async function appPost(origin: string, path: string, fields: Record<string, string>): Promise<unknown> {
   const r = await fetch(`${origin}/appapi${path}`, {

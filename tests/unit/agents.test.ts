@@ -30,7 +30,7 @@ import { SECOND_LIST_PATH } from '@/pages_secondHouse/qor_secondList/secondList'
 import { REGION_LIST_PATH } from '@/common/filter/districtMenu'
 import { fb } from './helpers/fakeFeedback'
 import { held } from './helpers/heldTransport'
-import { okReply, settle, useListHarness } from './helpers/listHarness'
+import { okReply, settle, touchOnList, useListHarness } from './helpers/listHarness'
 import type * as RequireModule from '@/pages/API/require/require'
 
 vi.mock('@/pages/API/require/require', async (original) =>
@@ -335,16 +335,7 @@ describe("an agent's homes", () => {
     expect(held.last(SECOND_LIST_PATH).fields).toMatchObject({ broom: 3, psort: 4 })
     list.state.bottomData.forEach((e, i) => (e.isSelect = i === 5))
 
-    const area = screen(ROUTES.agentHouses).find('.list-screen__list').element as HTMLElement
-    vi.spyOn(area, 'getBoundingClientRect').mockReturnValue({ top: 170 } as DOMRect)
-    const touch = (y: number) =>
-      ({
-        target: area,
-        currentTarget: area,
-        touches: [{ pageY: y }],
-        cancelable: true,
-        preventDefault: () => undefined,
-      }) as unknown as TouchEvent
+    const touch = touchOnList(screen(ROUTES.agentHouses))
     list.pull.onTouchStart(touch(100))
     list.pull.onTouchMove(touch(260))
     list.pull.onTouchEnd()

@@ -6,8 +6,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { defaultRoutes, idle, mountStack, TAB_A } from './helpers/stack'
-import { DROP, fakeFetch, type Call } from './helpers/fakeFetch'
-import { USER_KEY } from '@/common/account'
+import { DROP, type fakeFetch, type Call } from './helpers/fakeFetch'
+import { endScreens, signedInStart, SIGNED_IN_USER } from './helpers/screenTest'
 import { routes, ROUTES } from '@/pagesConfig'
 import { buildUrl } from '@/platform/query'
 import { getCurrentPage, getPageBelow, navigateBack, navigateTo, reLaunch } from '@/platform/router'
@@ -46,7 +46,7 @@ const SECOND_LIST = '/exchange/200/v1/prolist'
 const SECOND_INFO = '/exchange/200/v1/info'
 const RENT_INFO = '/rent/200/v1/info'
 const LIST = 'p/one/one'
-const USER = { uid: 1001, loginname: '13800000001', nickname: '广州小陈', token: 'a1b2c3d4e5f60718293a4b5c6d7e8f90' }
+const USER = SIGNED_IN_USER
 
 const house = (id: number, extra: Record<string, unknown> = {}) => ({
   housesid: id,
@@ -116,15 +116,11 @@ beforeEach(() => {
   fb.toasts.length = 0
   fb.loading = 0
   pv.opened.length = 0
-  localStorage.clear()
-  localStorage.setItem(USER_KEY, JSON.stringify(USER))
-  net = fakeFetch()
+  net = signedInStart(USER)
 })
 
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  vi.unstubAllGlobals()
+  wrapper = endScreens(wrapper)
 })
 
 async function settle(): Promise<void> {

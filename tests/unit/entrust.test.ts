@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { idle, mountStack, TAB_A } from './helpers/stack'
-import { deferred, DROP, fakeFetch, type Answer } from './helpers/fakeFetch'
+import { idle, TAB_A } from './helpers/stack'
+import { deferred, DROP, type fakeFetch, type Answer } from './helpers/fakeFetch'
 import { fb } from './helpers/fakeFeedback'
+import { endScreens, openOverTab, signedInStart, SIGNED_IN_USER, topScreen } from './helpers/screenTest'
 import {
   areaBucket,
   countyOf,
@@ -24,17 +25,16 @@ import {
   TEXT,
   type EntrustForm,
 } from '@/common/entrust'
-import { USER_KEY } from '@/common/account'
 import { firstFault, SAVED_TOAST_MS } from '@/pages_personalCenter/qor_postHouse/postHouse'
 import PostHouse from '@/pages_personalCenter/qor_postHouse/qor_postHouse.vue'
 import SubmitList from '@/pages_personalCenter/qor_submitList/qor_submitList.vue'
 import Submit from '@/pages_personalCenter/qor_submit/qor_submit.vue'
-import { getCurrentPage, navigateBack, navigateTo, reLaunch } from '@/platform/router'
+import { getCurrentPage, navigateBack, navigateTo } from '@/platform/router'
 import { ROUTES } from '@/routes'
 
 vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback())
 
-const USER = { uid: 1001, loginname: '13800000001', nickname: '广州小陈', token: 'a1b2c3d4e5f60718293a4b5c6d7e8f90' }
+const USER = SIGNED_IN_USER
 const wrap = (v: unknown) => `null(${JSON.stringify(v)})`
 
 const form = (over: Partial<EntrustForm> = {}): EntrustForm => ({
@@ -178,36 +178,26 @@ let wrapper: VueWrapper | null = null
 
 beforeEach(() => {
   fb.reset()
-  localStorage.clear()
-  localStorage.setItem(USER_KEY, JSON.stringify(USER))
-  net = fakeFetch()
+  net = signedInStart(USER)
 })
 
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
+  wrapper = endScreens(wrapper)
 })
 
+const SCREENS = [
+  { path: ROUTES.postHouse, bar: '免费发布房源', screen: PostHouse },
+  { path: ROUTES.entrustList, bar: '提交记录', screen: SubmitList },
+  { path: ROUTES.entrustDetail, bar: '提交记录', screen: Submit },
+]
+
 async function open(route: string, query = '') {
-  wrapper = await mountStack({
-    routes: [
-      { path: TAB_A, bar: 'A', tab: true, quitOnBack: true },
-      { path: ROUTES.postHouse, bar: '免费发布房源' },
-      { path: ROUTES.entrustList, bar: '提交记录' },
-      { path: ROUTES.entrustDetail, bar: '提交记录' },
-    ],
-    screens: { [ROUTES.postHouse]: PostHouse, [ROUTES.entrustList]: SubmitList, [ROUTES.entrustDetail]: Submit },
-  })
-  await reLaunch('/' + TAB_A)
-  await navigateTo('/' + route + query)
-  await idle()
+  wrapper = await openOverTab(SCREENS, route, query)
   // The form reads the stored record on a later task.
   if (route === ROUTES.postHouse) await vi.waitFor(() => expect(field('请输入您的手机号码').exists()).toBe(false))
 }
 
-const screen = () => wrapper!.findAll('section.qor-page').at(-1)!
+const screen = () => topScreen(wrapper!)
 const field = (placeholder: string) => screen().find<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
 const submitButton = () =>
   screen()

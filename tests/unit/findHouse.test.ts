@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { idle, mountStack, TAB_A } from './helpers/stack'
-import { deferred, DROP, fakeFetch, type Answer, type Call } from './helpers/fakeFetch'
+import { idle, TAB_A } from './helpers/stack'
+import { deferred, DROP, type fakeFetch, type Answer, type Call } from './helpers/fakeFetch'
 import { fb } from './helpers/fakeFeedback'
+import { endScreens, openOverTab, signedInStart, SIGNED_IN_USER, topScreen } from './helpers/screenTest'
 import {
   AREA_LIST,
   BUY_BUDGETS,
@@ -27,12 +28,12 @@ import { commitLines } from '@/pages_findHouse/qor_commit/commit'
 import FindHouse from '@/pages_findHouse/qor_findHouse/qor_findHouse.vue'
 import CommitList from '@/pages_findHouse/qor_commitList/qor_commitList.vue'
 import Commit from '@/pages_findHouse/qor_commit/qor_commit.vue'
-import { getCurrentPage, navigateBack, navigateTo, reLaunch } from '@/platform/router'
+import { getCurrentPage, navigateBack, navigateTo } from '@/platform/router'
 import { ROUTES } from '@/routes'
 
 vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback())
 
-const USER = { uid: 1001, loginname: '13800000001', nickname: '广州小陈', token: 'a1b2c3d4e5f60718293a4b5c6d7e8f90' }
+const USER = SIGNED_IN_USER
 const SAVE = RECORD_SAVE_PATH
 
 describe('the request record', () => {
@@ -177,34 +178,24 @@ let wrapper: VueWrapper | null = null
 
 beforeEach(() => {
   fb.reset()
-  localStorage.clear()
-  localStorage.setItem(USER_KEY, JSON.stringify(USER))
-  net = fakeFetch()
+  net = signedInStart(USER)
 })
 
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
+  wrapper = endScreens(wrapper)
 })
 
+const SCREENS = [
+  { path: ROUTES.findHouse, bar: '帮我找房', screen: FindHouse },
+  { path: ROUTES.findHouseList, bar: '提交记录', screen: CommitList },
+  { path: ROUTES.findHouseView, bar: '提交记录', screen: Commit },
+]
+
 async function open(route: string, query = '') {
-  wrapper = await mountStack({
-    routes: [
-      { path: TAB_A, bar: 'A', tab: true, quitOnBack: true },
-      { path: ROUTES.findHouse, bar: '帮我找房' },
-      { path: ROUTES.findHouseList, bar: '提交记录' },
-      { path: ROUTES.findHouseView, bar: '提交记录' },
-    ],
-    screens: { [ROUTES.findHouse]: FindHouse, [ROUTES.findHouseList]: CommitList, [ROUTES.findHouseView]: Commit },
-  })
-  await reLaunch('/' + TAB_A)
-  await navigateTo('/' + route + query)
-  await idle()
+  wrapper = await openOverTab(SCREENS, route, query)
 }
 
-const screen = () => wrapper!.findAll('section.qor-page').at(-1)!
+const screen = () => topScreen(wrapper!)
 const button = (label: string | RegExp) =>
   screen()
     .findAll('button')

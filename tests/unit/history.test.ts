@@ -7,8 +7,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { defaultRoutes, idle, mountStack, TAB_A } from './helpers/stack'
-import { deferred, fakeFetch, type Call } from './helpers/fakeFetch'
-import { USER_KEY } from '@/common/account'
+import { deferred, type fakeFetch, type Call } from './helpers/fakeFetch'
+import { endScreens, signedInStart, SIGNED_IN_USER } from './helpers/screenTest'
 import { routes, ROUTES } from '@/pagesConfig'
 import { getCurrentPage, navigateBack, navigateTo, reLaunch } from '@/platform/router'
 import { dateFormat, dayText } from '@/common/time'
@@ -29,7 +29,7 @@ vi.mock('@/platform/feedback', () => ({
   hideLoading: () => undefined,
 }))
 
-const USER = { uid: 1001, loginname: '13800000001', nickname: '广州小陈', token: 'a1b2c3d4e5f60718293a4b5c6d7e8f90' }
+const USER = SIGNED_IN_USER
 const SECOND_LIST = '/exchange/200/v1/prolist'
 const BUSINESS_LIST = '/business/200/v1/prolist'
 const LIST = 'p/one/one'
@@ -115,15 +115,11 @@ let net: ReturnType<typeof fakeFetch>
 let wrapper: VueWrapper | null = null
 
 beforeEach(() => {
-  localStorage.clear()
-  localStorage.setItem(USER_KEY, JSON.stringify(USER))
-  net = fakeFetch()
+  net = signedInStart(USER)
 })
 
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  vi.unstubAllGlobals()
+  wrapper = endScreens(wrapper)
 })
 
 /** Lets the stored user's read (a timer away), the calls and the screens finish. */

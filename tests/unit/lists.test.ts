@@ -20,7 +20,7 @@ import { rentListConfig, RENT_LIST_PATH } from '@/pages_rentHouse/qor_rentHouseL
 import { COMMUNITY_LIST_PATH, residentialListConfig } from '@/pages_community/qor_residentialList/residentialList'
 import { fb } from './helpers/fakeFeedback'
 import { held, type HeldCall } from './helpers/heldTransport'
-import { okReply, settle, useListHarness } from './helpers/listHarness'
+import { okReply, settle, touchOnList, useListHarness } from './helpers/listHarness'
 import type * as RequireModule from '@/pages/API/require/require'
 import { RequestError } from '@/pages/API/require/require'
 
@@ -637,16 +637,7 @@ describe('list machine', () => {
   describe('pull to refresh', () => {
     async function pullFully(route: string) {
       const { pull } = model(route)
-      const area = screen(route).find('.list-screen__list').element as HTMLElement
-      vi.spyOn(area, 'getBoundingClientRect').mockReturnValue({ top: 170 } as DOMRect)
-      const touch = (y: number) =>
-        ({
-          target: area,
-          currentTarget: area,
-          touches: [{ pageY: y }],
-          cancelable: true,
-          preventDefault: () => undefined,
-        }) as unknown as TouchEvent
+      const touch = touchOnList(screen(route))
       pull.onTouchStart(touch(100))
       pull.onTouchMove(touch(160))
       expect(pull.state).toMatchObject({ disY: 60, refreshTxt: '下拉刷新' })

@@ -1,7 +1,6 @@
 /** The forgotten password: the phone proved by an SMS code, then the new password for its account. */
 import { reactive } from 'vue'
-import { checkMobile } from '@/common/account'
-import { refuse, replyMsg, useSubmit } from '@/common/accountForm'
+import { CODE_EMPTY_TEXT, phoneCodeRefusal, refuse, replyMsg, useSubmit } from '@/common/accountForm'
 import { openScreen } from '@/common/navigation'
 import { requestSmsCode, SMS_TEXT, SMS_TYPE } from '@/common/smsCode'
 import { useSmsCountdown } from '@/common/useSmsCountdown'
@@ -15,17 +14,12 @@ export const CHECK_TYPE_RESET = 3
 
 export const TEXT = {
   ...SMS_TEXT,
-  codeEmpty: '验证码不能为空',
+  codeEmpty: CODE_EMPTY_TEXT,
   codeWrong: '验证码错误',
 } as const
 
 /** Why "找回密码" stops before asking, or undefined. */
-export function forgotRefusal(phone: string, code: string): string | undefined {
-  if (!phone) return TEXT.phoneEmpty
-  if (!code) return TEXT.codeEmpty
-  if (!checkMobile(phone)) return TEXT.phoneBad
-  return undefined
-}
+export const forgotRefusal = phoneCodeRefusal
 
 export function useForgotPassword() {
   const form = reactive({ phone: '', code: '' })

@@ -1,7 +1,7 @@
 /** Registration: phone, SMS code, password and the agreement; the new user is signed in at once. */
 import { reactive, ref } from 'vue'
 import { checkMobile, checkPass, signInRecord } from '@/common/account'
-import { PASS_RULE_TEXT_COMMA, refuse, replyMsg, useSubmit } from '@/common/accountForm'
+import { CODE_EMPTY_TEXT, PASS_RULE_TEXT_COMMA, refuse, replyMsg, useSubmit } from '@/common/accountForm'
 import { backScreens, relaunchScreen, replaceScreen } from '@/common/navigation'
 import { requestSmsCode, SMS_TEXT, SMS_TYPE } from '@/common/smsCode'
 import { useSmsCountdown } from '@/common/useSmsCountdown'
@@ -18,7 +18,7 @@ export const REG_PLATFORM = 3
 
 export const TEXT = {
   ...SMS_TEXT,
-  codeEmpty: '验证码不能为空',
+  codeEmpty: CODE_EMPTY_TEXT,
   passwordEmpty: '登陆密码不能为空',
   agreement: '请认真阅读Qorvane用户协议并勾选同意该协议',
   rule: PASS_RULE_TEXT_COMMA,

@@ -3,9 +3,9 @@
  * opened over the home tab (and a screen below, if named), with no position
  * for the phone. One harness a test file; its hooks run before and after each test.
  */
-import { afterEach, beforeEach } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import type { Component } from 'vue'
-import type { VueWrapper } from '@vue/test-utils'
+import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { defaultRoutes, idle, mountStack, TAB_A } from './stack'
 import { held } from './heldTransport'
 import { fb } from './fakeFeedback'
@@ -24,6 +24,20 @@ export async function settle(): Promise<void> {
   await idle()
   await new Promise((r) => setTimeout(r, 5))
   await idle()
+}
+
+/** A list screen's list area, placed 170px down the page; answers a touch on it at a page height. */
+export function touchOnList(screen: DOMWrapper<Element>): (y: number) => TouchEvent {
+  const area = screen.find('.list-screen__list').element as HTMLElement
+  vi.spyOn(area, 'getBoundingClientRect').mockReturnValue({ top: 170 } as DOMRect)
+  return (y) =>
+    ({
+      target: area,
+      currentTarget: area,
+      touches: [{ pageY: y }],
+      cancelable: true,
+      preventDefault: () => undefined,
+    }) as unknown as TouchEvent
 }
 
 export const okReply = (list: unknown[], count: number) => ({ status: 200, msg: 'OK', data: { list, count } })

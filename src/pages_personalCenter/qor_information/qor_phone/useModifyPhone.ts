@@ -1,7 +1,7 @@
 /** The phone change: the new phone proved by its SMS code, then bound to the account. */
 import { reactive } from 'vue'
-import { checkMobile, credentials, patchUserFields, readUser, type UserPatch } from '@/common/account'
-import { refuse, replyMsg, useSubmit } from '@/common/accountForm'
+import { credentials, patchUserFields, readUser, type UserPatch } from '@/common/account'
+import { CODE_EMPTY_TEXT, phoneCodeRefusal, refuse, replyMsg, useSubmit } from '@/common/accountForm'
 import { backOrHome } from '@/common/navigation'
 import { requestSmsCode, SMS_TEXT, SMS_TYPE } from '@/common/smsCode'
 import { useSmsCountdown } from '@/common/useSmsCountdown'
@@ -13,17 +13,12 @@ import { onShow } from '@/platform/page'
 export const PATH_MOBILE_BINDING = '/user/v1/mobilebinding'
 export const TEXT = {
   ...SMS_TEXT,
-  codeEmpty: '验证码不能为空',
+  codeEmpty: CODE_EMPTY_TEXT,
   done: '修改手机号成功',
 } as const
 
 /** Why "立即修改" stops before asking, or undefined: the code is asked for before the phone's form. */
-export function phoneChangeRefusal(phone: string, code: string): string | undefined {
-  if (!phone) return TEXT.phoneEmpty
-  if (!code) return TEXT.codeEmpty
-  if (!checkMobile(phone)) return TEXT.phoneBad
-  return undefined
-}
+export const phoneChangeRefusal = phoneCodeRefusal
 
 const filled = (v: unknown): v is string => typeof v === 'string' && v !== ''
 
