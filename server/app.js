@@ -10,6 +10,7 @@ import { bargainRoutes } from './routes/bargain.js'
 import { businessListRoutes } from './routes/businessList.js'
 import { businessInfoRoutes, businessMediaRoutes } from './routes/businessInfo.js'
 import { chatRoutes } from './routes/chat.js'
+import { chatMediaRoutes } from './routes/chatMedia.js'
 import { chatSocketRoutes } from './routes/chatSocket.js'
 import { communityRoutes } from './routes/community.js'
 import { detailMediaRoutes, detailRoutes } from './routes/detail.js'
@@ -53,6 +54,7 @@ const ROUTES = [
   [bargainRoutes, PLATFORM],
   [chatRoutes, PLATFORM],
   [chatSocketRoutes, PLATFORM],
+  [chatMediaRoutes, PLATFORM],
   [demoGeocoderRoutes, ''],
   [detailMediaRoutes, ''],
   [businessMediaRoutes, ''],
@@ -103,7 +105,7 @@ export async function createServer(options = {}) {
   if (options.testControls) installTestControls(app, state, { publicOrigin: options.publicOrigin })
 
   /** @type {import('./http.js').RouteOptions} */
-  const routeOpts = { state, publicOrigin: options.publicOrigin, smsOutbox: options.smsOutbox }
+  const routeOpts = { state, publicOrigin: options.publicOrigin, smsOutbox: options.smsOutbox, testControls: !!options.testControls }
   for (const [routes, prefix] of ROUTES) await app.register(routes, { ...routeOpts, prefix })
 
   await app.ready()

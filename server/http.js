@@ -19,6 +19,7 @@ export const MSG_EXPIRED = '登录已过期，请重新登录'
  * @property {import('./stores/state.js').ServerState} state
  * @property {string} [publicOrigin] origin for addresses in replies; default: from the request
  * @property {(mobile: string, code: string) => void} [smsOutbox]
+ * @property {boolean} [testControls] the server runs with its /__test/ controls
  */
 
 /** @typedef {Record<string, unknown>} Fields */

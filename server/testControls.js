@@ -2,6 +2,7 @@
 // sessions, the end of sign-in locks, a replaceable upgrade record. Only registered when the server is
 // created with testControls, so a normal run has none of these routes.
 
+import { installChatTestControls } from './chatTestControls.js'
 import { originOf, resolveUrls } from './http.js'
 /** @typedef {import('./stores/faults.js').Fault} Fault */
 
@@ -132,6 +133,8 @@ export function installTestControls(app, state, opts = {}) {
       })
 
       t.get('/users', async (request) => ({ users: resolveUrls(state.users.list(), originOf(request, opts.publicOrigin)) }))
+
+      installChatTestControls(t, state)
     },
     { prefix: '/__test' },
   )

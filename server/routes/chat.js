@@ -1,6 +1,45 @@
+import { CHAT_PHRASES } from '../data/chatPhrases.js'
 import { getAgent } from '../data/seed.js'
 import { fieldsOf, MSG_EXPIRED, notSaved, originOf, saved, textField } from '../http.js'
 import { houseBroker } from './agents.js'
+
+export const MSG_REVOKE_TOO_LATE = '消息已超过2分钟，无法撤回'
+export const MSG_NO_SUCH_MESSAGE = '消息不存在'
+export const MSG_NOT_A_MEMBER = '无权访问该聊天室'
+/** The room list is never dumped past this many rows a page. */
+const MAX_ROOM_PAGE = 999
+
+/**
+ * Why `user` may not use the room, or undefined when they may: only its two
+ * members; its client only while signed in. Agents have no sign-in in this
+ * demo, so the agent side is taken only from the tests (their scripted agent).
+ * @param {import('../stores/state.js').ServerState} state @param {string} room @param {string} user @param {boolean} [testControls]
+ */
+export function memberRefusal(state, room, user, testControls = false) {
+  const known = state.chatRooms.get(room)
+  if (!known || !user || !state.chatRooms.isMember(room, user)) return 'not a member'
+  if (known.client === user) return state.sessions.hasLive(user) ? undefined : 'not signed in'
+  return testControls ? undefined : 'not a member'
+}
+
+/**
+ * A history row as the platform answers it: its sender's id comes as a
+ * number on every other row, and a revoked row's flag as text on every other
+ * row, so a client must read both loosely.
+ * @param {import('../stores/chatRooms.js').StoredMessage} stored
+ */
+export function historyRow({ message, seq }) {
+  const row = { ...message }
+  if (seq % 2 === 1 && /^\d{1,15}$/.test(String(row.from))) row.from = Number(row.from)
+  if (row.isDelete === 1 && seq % 2 === 0) row.isDelete = '1'
+  return row
+}
+
+/** A positive whole number from a field, else `fallback`. @param {import('../http.js').Fields} fields @param {string} name @param {number} fallback */
+const positive = (fields, name, fallback) => {
+  const n = Number.parseInt(textField(fields, name), 10)
+  return n > 0 ? n : fallback
+}
 
 /**
  * The chat side: its user records (name, picture and push client id per
@@ -10,7 +49,7 @@ import { houseBroker } from './agents.js'
  * @param {import('fastify').FastifyInstance} app
  * @param {import('../http.js').RouteOptions} opts
  */
-export async function chatRoutes(app, { state, publicOrigin }) {
+export async function chatRoutes(app, { state, publicOrigin, testControls }) {
   /**
    * @param {string} call
    * @param {(fields: import('../http.js').Fields) => Record<string, string>} changesOf
@@ -62,5 +101,55 @@ export async function chatRoutes(app, { state, publicOrigin }) {
       clientName: textField(fields, 'clientName'),
       clientUrl: textField(fields, 'clientUrl'),
     })
+  })
+
+  // The user's rooms, the latest message first; only to that user, signed in.
+  app.get('/project/chat/chatroomlist/getChatRoomList.do', async (request) => {
+    const fields = fieldsOf(request)
+    const userId = textField(fields, 'userId').trim()
+    if (!userId || !state.sessions.hasLive(userId)) return { Rows: [], Total: 0 }
+    const rooms = state.chatRooms.forUser(userId)
+    const size = Math.min(MAX_ROOM_PAGE, positive(fields, 'perPageSize', 10))
+    const page = positive(fields, 'pageNo', 1)
+    return { Rows: rooms.slice((page - 1) * size, page * size), Total: rooms.length }
+  })
+
+  // Deleting a room takes its messages with it and ends its sockets.
+  app.get('/project/chat/chatroomedit/deletChatRoom.do', async (request) => {
+    const fields = fieldsOf(request)
+    const room = textField(fields, 'id').trim()
+    const why = memberRefusal(state, room, textField(fields, 'userId').trim(), testControls)
+    if (why) return notSaved(why === 'not signed in' ? MSG_EXPIRED : MSG_NOT_A_MEMBER)
+    state.chatSockets.closeRoom(room)
+    state.chatRooms.remove(room)
+    return saved({ id: room })
+  })
+
+  // Page 1 is the newest; the rows of a page run oldest first. Reading page 1 clears the reader's unread count.
+  app.get('/project/chat/messagehistorylist/getMessageHistoryList.do', async (request) => {
+    const fields = fieldsOf(request)
+    const room = textField(fields, 'chatRoomId').trim()
+    const userId = textField(fields, 'userId').trim()
+    if (memberRefusal(state, room, userId, testControls)) return { Rows: [] }
+    const pageNo = positive(fields, 'pageNo', 1)
+    if (pageNo === 1) state.chatRooms.markRead(room, userId)
+    return { Rows: state.chatRooms.page(room, pageNo).map(historyRow) }
+  })
+
+  app.get('/project/commonquestion/commonquestionlist/getcommonquestionlist.do', async (request) => {
+    if (textField(fieldsOf(request), 'type') !== '1') return { Rows: [] }
+    return { Rows: CHAT_PHRASES.map((title, i) => ({ id: i + 1, type: '1', sort: i + 1, title })) }
+  })
+
+  // Only the sender's own message in that room, younger than two minutes by the server's clock.
+  app.get('/project/chat/messagehistoryedit/revocationMesage.do', async (request) => {
+    const fields = fieldsOf(request)
+    const room = textField(fields, 'chatRoomId').trim()
+    const userId = textField(fields, 'userId').trim()
+    const why = memberRefusal(state, room, userId, testControls)
+    if (why) return notSaved(why === 'not signed in' ? MSG_EXPIRED : MSG_NOT_A_MEMBER)
+    const outcome = state.chatRooms.revoke(room, userId, textField(fields, 'id'), state.chatSockets.now())
+    if (outcome === 'revoked') return saved({ id: textField(fields, 'id') })
+    return notSaved(outcome === 'too late' ? MSG_REVOKE_TOO_LATE : MSG_NO_SUCH_MESSAGE)
   })
 }

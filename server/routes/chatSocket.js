@@ -1,5 +1,6 @@
 import websocket from '@fastify/websocket'
 import { MESSAGE_TYPES } from '../stores/chatRooms.js'
+import { memberRefusal } from './chat.js'
 
 /** The client's keep-alive frame: plain text, not JSON. */
 export const HEARTBEAT = '我还活着！vantix'
@@ -90,26 +91,13 @@ export function takeRevocation(state, room, from, id) {
 }
 
 /**
- * Why (room, user) may not have a socket, or undefined when it may: only the
- * room's two members, and its client only while signed in.
- * @param {ServerState} state @param {string} room @param {string} user
- */
-export function refusal(state, room, user) {
-  if (state.chatSockets.isDown()) return 'network down'
-  const known = state.chatRooms.get(room)
-  if (!known || !state.chatRooms.isMember(room, user)) return 'not a member'
-  if (known.client === user && !state.sessions.hasLive(user)) return 'not signed in'
-  return undefined
-}
-
-/**
  * The chat socket: "/wl/:room/:user" on the platform base. The identity
  * travels only in the address, as the protocol has it, so the server checks
  * that the user is a member of the room before it takes the upgrade.
  * @param {import('fastify').FastifyInstance} app
  * @param {import('../http.js').RouteOptions} opts
  */
-export async function chatSocketRoutes(app, { state }) {
+export async function chatSocketRoutes(app, { state, testControls }) {
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
 
   app.get(
@@ -118,7 +106,7 @@ export async function chatSocketRoutes(app, { state }) {
       websocket: true,
       preValidation: async (request, reply) => {
         const { room, user } = /** @type {{ room: string, user: string }} */ (request.params)
-        const why = refusal(state, room, user)
+        const why = state.chatSockets.isDown() ? 'network down' : memberRefusal(state, room, user, testControls)
         state.chatSockets.logAttempt(room, user, why ? `refused: ${why}` : 'open')
         if (why) return reply.code(why === 'network down' ? 503 : 403).send({ error: why })
       },

@@ -1,3 +1,4 @@
+import { createChatFileStore } from './chatFiles.js'
 import { createChatRoomStore } from './chatRooms.js'
 import { createChatSocketStore } from './chatSockets.js'
 import { createChatUserStore } from './chatUsers.js'
@@ -21,6 +22,7 @@ import { createUserStore } from './users.js'
  * @property {ReturnType<typeof createFollowStore>} follows
  * @property {ReturnType<typeof createChatRoomStore>} chatRooms
  * @property {ReturnType<typeof createChatUserStore>} chatUsers
+ * @property {ReturnType<typeof createChatFileStore>} chatFiles the chat's uploaded media
  * @property {ReturnType<typeof createChatSocketStore>} chatSockets live chat sockets, the connection log, the chat clock
  * @property {ReturnType<typeof createEntrustStore>} entrusts homes entrusted, per user
  * @property {Record<string, unknown> | null} upgrade replacement version record, null for the default
@@ -41,6 +43,7 @@ export async function createState() {
     chatRooms: createChatRoomStore(),
     chatUsers: createChatUserStore({ now: () => formatLocalTime(new Date()) }),
     chatSockets: createChatSocketStore(),
+    chatFiles: createChatFileStore(),
     entrusts: createEntrustStore(),
     upgrade: null,
     reset() {
@@ -54,6 +57,7 @@ export async function createState() {
       state.chatRooms.clear()
       state.chatUsers.clear()
       state.chatSockets.clear()
+      state.chatFiles.clear()
       state.entrusts.clear()
       state.upgrade = null
     },

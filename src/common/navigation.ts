@@ -4,9 +4,9 @@
  * so no caller has to write its own "open and log".
  */
 import { getStackLength, navigateBack, navigateTo, redirectTo, reLaunch, switchTab, type NavigateOptions } from '@/platform/router'
-import { buildUrl, type QueryValue } from '@/platform/query'
+import { buildUrl, splitUrl, type QueryValue } from '@/platform/query'
 import { log } from '@/platform/logger'
-import { ROUTES, type RoutePath, type TabRoute } from '@/routes'
+import { ROUTES, TAB_ROUTES, type RoutePath, type TabRoute } from '@/routes'
 
 export type ScreenQuery = Record<string, QueryValue>
 
@@ -70,4 +70,28 @@ export function backOrHome(): Promise<boolean> {
 export function backScreens(count: number): Promise<boolean> {
   if (getStackLength() > 1) return settle('back', '', navigateBack(count))
   return switchToTab(ROUTES.index)
+}
+
+const APP_ROUTES = new Set<string>(Object.values(ROUTES))
+
+/** The app's own screen that an address ("/route?query") names, or undefined for anything else (a web address, a typo). */
+export function appRouteOf(url: string): RoutePath | undefined {
+  const { route } = splitUrl(url.trim())
+  return APP_ROUTES.has(route) ? (route as RoutePath) : undefined
+}
+
+/**
+ * Opens an address that came from outside the code (a server's record) only
+ * when it names a screen of the app: a tab is switched to, any other pushed.
+ */
+export function openAppAddress(url: string): Promise<boolean> {
+  const route = appRouteOf(url)
+  if (!route) {
+    log('not a screen of the app', url)
+    return Promise.resolve(false)
+  }
+  const tab = TAB_ROUTES.find((t) => t === route)
+  if (tab) return switchToTab(tab)
+  const q = url.indexOf('?')
+  return openAddress('/' + route + (q >= 0 ? url.slice(q) : ''))
 }

@@ -1,0 +1,69 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../testServer.js'
+import { CHAT_FILE_LIMITS } from '../stores/chatFiles.js'
+
+const { app } = useTestServer()
+
+const UPLOAD = '/qorapp_platform/project/v2/appnotification/Upload.do'
+
+/** One multipart upload of `bytes` as `type` in `field`. */
+function upload(bytes, type, field = 'uploadFile', name = 'f.bin') {
+  const form = new FormData()
+  form.append(field, new Blob([bytes], { type }), name)
+  return app().inject({ method: 'POST', url: UPLOAD, payload: form })
+}
+
+describe('the chat upload', () => {
+  it.each([
+    ['a picture', 'image/jpeg', 'jpg'],
+    ['a video', 'video/mp4', 'mp4'],
+    ['a voice recording with its codec', 'audio/webm;codecs=opus', 'weba'],
+  ])('stores %s and answers its address as text, where it is served back', async (_n, type, ext) => {
+    const bytes = new Uint8Array([1, 2, 3, 4, 5])
+    const res = await upload(bytes, type)
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toMatch(new RegExp(`^http://[^/]+/qorapp_platform/project/v2/appnotification/file/[0-9a-f]{32}\\.${ext}$`))
+    const back = await app().inject(new URL(res.body).pathname)
+    expect(back.statusCode).toBe(200)
+    expect(back.headers['content-type']).toBe(type.split(';')[0])
+    expect(back.headers['x-content-type-options']).toBe('nosniff')
+    expect(new Uint8Array(back.rawPayload)).toEqual(bytes)
+  })
+
+  it.each([
+    ['another field', () => upload(new Uint8Array([1]), 'image/png', 'file'), 400],
+    ['a page', () => upload(new TextEncoder().encode('<script>alert(1)</script>'), 'text/html'), 415],
+    ['an SVG picture', () => upload(new TextEncoder().encode('<svg/>'), 'image/svg+xml'), 415],
+    ['an empty file', () => upload(new Uint8Array(0), 'image/png'), 400],
+    ['a file over the size cap', () => upload(new Uint8Array(CHAT_FILE_LIMITS.fileBytes + 1), 'video/mp4'), 413],
+    [
+      'a form post',
+      () =>
+        app().inject({
+          method: 'POST',
+          url: UPLOAD,
+          payload: 'uploadFile=x',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        }),
+      400,
+    ],
+  ])('refuses %s with an error status and no address', async (_n, send, status) => {
+    const res = await send()
+    expect(res.statusCode).toBe(status)
+    expect(res.body).not.toMatch(/^https?:/)
+  })
+
+  it('takes a video of 15360 KB, what the chat screen lets through', async () => {
+    const res = await upload(new Uint8Array(15360 * 1024), 'video/mp4')
+    expect(res.statusCode).toBe(200)
+  })
+
+  it.each([
+    ['a name not of the store', 'x.jpg'],
+    ['a path', '..%2Fapp.js'],
+    ['an unknown file', `${'0'.repeat(32)}.jpg`],
+  ])('answers 404 for %s', async (_n, name) => {
+    expect((await app().inject(`/qorapp_platform/project/v2/appnotification/file/${name}`)).statusCode).toBe(404)
+  })
+})
