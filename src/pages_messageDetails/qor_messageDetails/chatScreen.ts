@@ -25,7 +25,7 @@ import {
   type ChatItem,
   type ChatMessage,
 } from '@/common/chat/protocol'
-import { useVoiceCount } from '@/common/chat/voice'
+import { useVoiceCount, VOICE_TOO_SHORT } from '@/common/chat/voice'
 import { CHAT_SIGN_IN_FIRST } from '@/common/chatRoom'
 import { getCommonQuestionList, getMessageHistoryList, revocationMesage } from '@/common/chatService'
 import { openScreen } from '@/common/navigation'
@@ -505,6 +505,8 @@ export function useChatScreen() {
   // ---- voice
 
   let held = false
+  /** the microphone is being asked for: a release now is a press too short to record */
+  let asking = false
 
   /** The close button's lower edge, measured once the overlay is laid out. */
   function setCloseEdge(y: number): void {
@@ -516,7 +518,9 @@ export function useChatScreen() {
     state.panel = 'none'
     closeMenus()
     dropCard()
+    asking = true
     const mic = await microphoneState()
+    asking = false
     if (!alive()) return
     if (mic === 'blocked') {
       held = false
@@ -550,6 +554,7 @@ export function useChatScreen() {
     const over = clientY <= closeY
     state.pressed = false
     state.overClose = false
+    if (asking && !over) showToast({ title: VOICE_TOO_SHORT, icon: 'none' })
     voice.release(over)
   }
 

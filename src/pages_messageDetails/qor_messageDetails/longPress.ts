@@ -10,6 +10,8 @@ const SLOP_PX = 10
 export function useLongPress<T>(onPress: (clientY: number, target: T) => void) {
   let timer: ReturnType<typeof setTimeout> | null = null
   let start: { x: number; y: number } | null = null
+  // The tap that ends a press would reach the message area and close the menu it opened.
+  let pressed = false
   const cancel = (): void => {
     if (timer !== null) clearTimeout(timer)
     timer = null
@@ -21,10 +23,12 @@ export function useLongPress<T>(onPress: (clientY: number, target: T) => void) {
       return {
         pointerdown: (e: PointerEvent) => {
           cancel()
+          pressed = false
           start = { x: e.clientX, y: e.clientY }
           const y = e.clientY
           timer = setTimeout(() => {
             timer = null
+            pressed = true
             onPress(y, target)
           }, LONG_PRESS_MS)
         },
@@ -35,6 +39,11 @@ export function useLongPress<T>(onPress: (clientY: number, target: T) => void) {
         pointercancel: cancel,
         pointerleave: cancel,
         contextmenu: (e: Event) => e.preventDefault(),
+        click: (e: Event) => {
+          if (!pressed) return
+          pressed = false
+          e.stopPropagation()
+        },
       }
     },
   }
