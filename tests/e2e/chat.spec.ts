@@ -100,6 +100,7 @@ test('from a detail’s 联系经纪人: the house card, text both ways, and an 
   const offer = s.getByTestId('card-offer')
   await expect(offer).toBeVisible()
   await expect(offer.locator('.offer__title')).not.toHaveText('')
+  await expect(offer).toBeInViewport({ ratio: 1 })
   await page.screenshot({ path: `${SHOTS}/chat-card-offer.png` })
 
   await offer.getByRole('button', { name: '发给经纪人' }).click()

@@ -3,6 +3,7 @@
  * heart-beat, the socket address) and the chat screen's local form of a
  * message, with the mapping both ways.
  */
+import { formatDateTime } from '@/common/time'
 
 export const HEARTBEAT_TEXT = '我还活着！vantix'
 export const HEARTBEAT_MS = 2000
@@ -71,11 +72,9 @@ export interface ChatItem extends Partial<CardFields> {
   image?: string
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0')
-
 /** The message time text: local "YYYY-MM-DD HH:MM". */
 export function messageTime(d: Date = new Date()): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+  return formatDateTime(d).slice(0, 16)
 }
 
 /** The socket address of `room` for `user`; both are path parts, so they are encoded. */
