@@ -209,7 +209,6 @@ test('a picture, a short video and a voice message reach the agent', async ({ pa
   await page.mouse.up()
   await expect(s.locator('.bubble--voice')).toHaveCount(1)
   await expect(s.locator('.bubble__secs')).toHaveText('3"')
-  await page.screenshot({ path: `${SHOTS}/chat-media.png` })
 
   await expect.poll(async () => (await stored(demo, room)).map((m) => m.type)).toEqual(['2', '3', '1'])
   const [pic, clip, voice] = await stored(demo, room)
@@ -223,6 +222,8 @@ test('a picture, a short video and a voice message reach the agent', async ({ pa
   // a release within a second is too short and sends nothing
   // the upload's overlay fades out before the button can be pressed again
   await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await page.screenshot({ path: `${SHOTS}/chat-media.png` })
   await page.mouse.down()
   await page.waitForTimeout(400)
   await page.mouse.up()
