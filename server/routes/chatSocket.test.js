@@ -226,12 +226,19 @@ describe('the chat socket', () => {
     expect(agent.frames.slice(1).map((f) => JSON.parse(f))).toEqual([expect.objectContaining({ content: 'marker' }), { id: 12 }])
   })
 
-  it('drops every socket when the network goes down', async () => {
+  it('drops every socket while the network is down, and takes them again once it is up', async () => {
     const room = await openRoom()
     const client = connect(room, CLIENT)
     await client.opened
     app().qor.chatSockets.setDown(true)
     expect(await client.closed).toBe(1006)
     expect(app().qor.chatSockets.sockets()).toEqual([])
+    app().qor.chatSockets.setDown(false)
+    expect(await connect(room, CLIENT).opened).toBe(true)
+    expect(
+      app()
+        .qor.chatSockets.attempts()
+        .map((a) => a.outcome),
+    ).toEqual(['open', 'open'])
   })
 })

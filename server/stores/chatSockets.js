@@ -28,9 +28,12 @@ export function createChatSocketStore() {
     moveClock(ms) {
       offsetMs += ms
     },
-    /** @param {string} room @param {string} user @param {string} outcome */
+    /**
+     * Logged by the wall clock, so that a moved server clock does not bend the gaps between attempts.
+     * @param {string} room @param {string} user @param {string} outcome
+     */
     logAttempt(room, user, outcome) {
-      log = [...log.slice(-(CONNECTION_LOG - 1)), { room, user, at: store.now(), outcome }]
+      log = [...log.slice(-(CONNECTION_LOG - 1)), { room, user, at: Date.now(), outcome }]
     },
     attempts: () => log.map((a) => ({ ...a })),
     isDown: () => down,
