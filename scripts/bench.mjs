@@ -413,7 +413,7 @@ try {
     results.listRows.push(list.rows)
     results.listFilter.push(list.filterToDrawn)
   }
-  results.chat = await chatFigures({ dist, freshPage, runs: Math.min(RUNS, 3) })
+  results.chat = await chatFigures({ browser, dist, runs: Math.min(RUNS, 3), cpuSlowdown: CPU_SLOWDOWN })
   // Last, as it locks the demo accounts it guesses at.
   const { DEMO_CREDENTIALS } = await import(path.join(root, 'server', 'data', 'seed.js'))
   results.flood = await floodFigures(

@@ -86,9 +86,23 @@ const COUNTERS = () => {
 }
 
 /**
- * @param {{ dist: string, freshPage: Function, runs: number }} o
+ * @param {{ browser: import('@playwright/test').Browser, dist: string, runs: number, cpuSlowdown: number }} o
  */
-export async function chatFigures({ dist, freshPage, runs }) {
+export async function chatFigures({ browser, dist, runs, cpuSlowdown }) {
+  // The CPU slowed as for the other figures; no network emulation, so frames arrive as sent.
+  async function freshPage() {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    })
+    await context.addInitScript(() => localStorage.setItem('__runtime__/privacy-consent', 'agreed'))
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+    return { context, page }
+  }
   const { createServer } = await import(path.join(root, 'server', 'app.js'))
   const server = await createServer({ staticDir: dist, testControls: true })
   await server.listen({ host: '127.0.0.1', port: 0 })
@@ -108,7 +122,14 @@ export async function chatFigures({ dist, freshPage, runs }) {
       out.openFull.push(opened.shown)
       const { page, context, cdp } = opened
 
-      // received frame to its bubble drawn: each new bubble's next frame against the socket frame's arrival
+      // the agent speaks once the screen's socket is up
+      const since = Date.now()
+      while (!(await (await fetch(`${origin}/__test/chat/connections`)).json()).sockets.some((x) => x.room === String(full.id))) {
+        if (Date.now() - since > 30000) throw new Error('the chat socket did not open')
+        await new Promise((r) => setTimeout(r, 50))
+      }
+
+      // received frame to its bubble drawn: the frame after the bubble's element is added, against the socket frame's arrival
       await page.evaluate(() => {
         window.__drawn = []
         const list = document.querySelector('.chat__list')
@@ -127,7 +148,9 @@ export async function chatFigures({ dist, freshPage, runs }) {
       // the heap after 500 more live messages
       await cdp.send('HeapProfiler.collectGarbage')
       out.heapBefore.push((await cdp.send('Runtime.getHeapUsage')).usedSize)
-      for (let i = 0; i < LIVE_MORE; i++) await control('/__test/chat/agent', { room: full.id, content: `更多${i}` })
+      // faster than one a millisecond: each message gets an id of its own
+      const base = Date.now() * 10
+      for (let i = 0; i < LIVE_MORE; i++) await control('/__test/chat/agent', { room: full.id, content: `更多${i}`, id: base + i })
       await page.waitForFunction((n) => document.querySelectorAll('[data-testid="chat-item"]').length >= n, 20 + FRAMES + LIVE_MORE, {
         timeout: 60000,
       })
