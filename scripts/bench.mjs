@@ -9,6 +9,7 @@ import { chromium } from '@playwright/test'
 import { build, ensureChromium, ensureDeps, root } from './lib.mjs'
 import { precompressFile } from './precompress.mjs'
 import { floodFigures } from './benchFlood.mjs'
+import { chatFigures } from './benchChat.mjs'
 
 const RUNS = Number(process.env.QOR_BENCH_RUNS ?? 7)
 const CPU_SLOWDOWN = 4
@@ -518,6 +519,7 @@ try {
     results.mapHeapLast.push(m.heapLast)
     results.mapShown.push(m.shown)
   }
+  results.chat = await chatFigures({ browser, dist, runs: Math.min(RUNS, 3), cpuSlowdown: CPU_SLOWDOWN })
   // Last, as it locks the demo accounts it guesses at.
   if (ONLY_MAP) throw new MapOnly()
   const { DEMO_CREDENTIALS } = await import(path.join(root, 'server', 'data', 'seed.js'))
@@ -598,6 +600,7 @@ const rows = [
     `${results.flood.flood.median.toFixed(1)} / ${results.flood.flood.max.toFixed(1)}`,
   ],
   ['wrong-password flood (sign-ins/s)', results.flood.guessesPerSecond.toFixed(0)],
+  ...results.chat,
 ]
 console.log(`\nQorvane bench — ${RUNS} runs, CPU ${CPU_SLOWDOWN}x slower, ${NETWORK.latency} ms RTT, 10 Mbit/s down; medians\n`)
 const w = Math.max(...rows.map((r) => r[0].length))

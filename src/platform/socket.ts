@@ -1,0 +1,179 @@
+/**
+ * The app's one WebSocket. Opening replaces any other connection; a reopen
+ * goes to the same address with the same handlers. The socket it replaces is
+ * detached before it is closed, so two sockets never deliver the same frame.
+ */
+import { log } from './logger'
+import { onScreenEnd } from './page'
+
+export interface SocketHandlers {
+  onOpen?: () => void
+  /** the frame's text, or null for a frame that carries none */
+  onFrame?: (text: string | null) => void
+  onError?: () => void
+  onClose?: () => void
+}
+
+/** What the app needs of a WebSocket; tests put in their own. */
+export interface SocketLike {
+  readonly readyState: number
+  onopen: ((ev: unknown) => void) | null
+  onmessage: ((ev: { data: unknown }) => void) | null
+  onerror: ((ev: unknown) => void) | null
+  onclose: ((ev: unknown) => void) | null
+  send(data: string): void
+  close(): void
+}
+
+export type SocketFactory = (url: string) => SocketLike
+
+const OPEN = 1
+
+let factory: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike
+
+/** A test puts in a fake socket. */
+export function setSocketFactory(next: SocketFactory | null): void {
+  factory = next ?? ((url) => new WebSocket(url) as unknown as SocketLike)
+}
+
+let current: SocketLike | null = null
+let address = ''
+let handlers: SocketHandlers = {}
+
+function detach(s: SocketLike): void {
+  s.onopen = s.onmessage = s.onerror = s.onclose = null
+  try {
+    s.close()
+  } catch (e) {
+    log('socket close failed', e)
+  }
+}
+
+function start(): boolean {
+  if (current) detach(current)
+  current = null
+  let s: SocketLike
+  try {
+    s = factory(address)
+  } catch (e) {
+    log('socket could not start', e)
+    return false
+  }
+  current = s
+  s.onopen = () => handlers.onOpen?.()
+  s.onmessage = (ev) => handlers.onFrame?.(typeof ev.data === 'string' ? ev.data : null)
+  s.onerror = () => {
+    log('socket error')
+    handlers.onError?.()
+  }
+  s.onclose = () => {
+    log('socket closed')
+    handlers.onClose?.()
+  }
+  return true
+}
+
+/** Opens `url` with `with`, replacing any connection; false when the attempt could not start. */
+export function openSocket(url: string, with_: SocketHandlers): boolean {
+  address = url
+  handlers = with_
+  return start()
+}
+
+/** Opens the last address again with the handlers already installed. */
+export function reopenSocket(): boolean {
+  if (!address) return false
+  return start()
+}
+
+/** Sends one text frame; false whenever the socket is not open (a closed browser socket would not throw). */
+export function sendOnSocket(text: string): boolean {
+  if (!current || current.readyState !== OPEN) return false
+  try {
+    current.send(text)
+    return true
+  } catch (e) {
+    log('socket send failed', e)
+    return false
+  }
+}
+
+export function closeSocket(): void {
+  if (current) detach(current)
+  current = null
+}
+
+/** How many sockets the app holds (0 or 1); for the bench and tests. */
+export function liveSocketCount(): number {
+  return current ? 1 : 0
+}
+
+export interface HeartbeatOptions {
+  text: string
+  everyMs: number
+}
+
+export interface ScreenSocket {
+  /** closes the current connection, then opens `url`; false when it could not start */
+  connect(url: string, onFrame: (text: string | null) => void): boolean
+  send(text: string): boolean
+  close(): void
+}
+
+/** Whether `h` are the handlers of the current connection. */
+function holds(h: SocketHandlers): boolean {
+  return handlers === h && current !== null
+}
+
+/**
+ * The connection of one screen: the heart-beat starts at each open (one timer,
+ * a new one replaces the old), a heart-beat that cannot be sent reopens the
+ * connection (so at most one attempt per tick), and the screen's end stops the
+ * heart-beat and closes the connection. A connection another screen has since
+ * opened is left alone.
+ */
+export function useScreenSocket(beat: HeartbeatOptions): ScreenSocket {
+  let timer: ReturnType<typeof setInterval> | null = null
+  let ended = false
+  let mine: SocketHandlers | null = null
+  const stopBeat = (): void => {
+    if (timer !== null) clearInterval(timer)
+    timer = null
+  }
+  const tick = (): void => {
+    if (!mine || handlers !== mine) return
+    if (sendOnSocket(beat.text)) return
+    log('heart-beat failed: reopening')
+    reopenSocket()
+  }
+  const startBeat = (): void => {
+    stopBeat()
+    timer = setInterval(tick, beat.everyMs)
+  }
+  onScreenEnd(() => {
+    ended = true
+    stopBeat()
+    if (mine && holds(mine)) closeSocket()
+    mine = null
+  })
+  return {
+    connect(url, onFrame) {
+      if (ended) return false
+      closeSocket()
+      const h: SocketHandlers = {
+        onOpen: () => {
+          if (!ended && mine === h) startBeat()
+        },
+        onFrame: (text) => {
+          if (!ended) onFrame(text)
+        },
+      }
+      mine = h
+      return openSocket(url, h)
+    },
+    send: sendOnSocket,
+    close: () => {
+      if (mine && holds(mine)) closeSocket()
+    },
+  }
+}
