@@ -147,16 +147,21 @@ export type Frame = { kind: 'message'; message: ChatMessage } | { kind: 'revocat
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
+/** A message as the wire or a room's last message carries it: a JSON object, else none. */
+export function parseMessage(data: unknown): Record<string, unknown> | undefined {
+  if (typeof data !== 'string' || data === '') return undefined
+  try {
+    const v: unknown = JSON.parse(data)
+    return isRecord(v) ? v : undefined
+  } catch {
+    return undefined
+  }
+}
+
 /** What an incoming frame means, read loosely: anything that is not a message or a notice is ignored. */
 export function readFrame(data: string | null | undefined): Frame {
-  if (!data) return { kind: 'ignored' }
-  let v: unknown
-  try {
-    v = JSON.parse(data)
-  } catch {
-    return { kind: 'ignored' }
-  }
-  if (!isRecord(v)) return { kind: 'ignored' }
+  const v = parseMessage(data)
+  if (!v) return { kind: 'ignored' }
   if (v.content != null && v.content !== '') return { kind: 'message', message: v as unknown as ChatMessage }
   if ((typeof v.id === 'string' && v.id !== '') || (typeof v.id === 'number' && Number.isFinite(v.id))) {
     return { kind: 'revocation', id: v.id }
@@ -174,10 +179,10 @@ export function anchorOf(item: Pick<ChatItem, 'id'>): string {
   return item.id === '' || item.id == null ? '' : `msg${item.id}`
 }
 
-export function isOwn(item: Pick<ChatItem, 'from'>, userId: string): boolean {
+export function isOwn(item: { from?: unknown }, userId: string): boolean {
   return text(item.from) === userId
 }
 
-export function isRevoked(item: Pick<ChatItem, 'isDelete'>): boolean {
+export function isRevoked(item: { isDelete?: unknown }): boolean {
   return Number(item.isDelete) === 1
 }

@@ -4,6 +4,7 @@
  * delete button, and where a tap on a row goes.
  */
 import type { ChatRoom } from '@/common/chatRoom'
+import { isOwn, isRevoked, parseMessage } from '@/common/chat/protocol'
 import { appRouteOf } from '@/common/navigation'
 import { ROUTES, type RoutePath } from '@/routes'
 
@@ -39,24 +40,13 @@ export interface RoomRow extends ChatRoom {
 
 const text = (v: unknown): string => (v == null ? '' : String(v))
 
-/** The room's last message, or undefined when it has none or it is not a JSON object. */
-function lastMessage(room: ChatRoom): Record<string, unknown> | undefined {
-  if (typeof room.message !== 'string' || room.message === '') return undefined
-  try {
-    const m: unknown = JSON.parse(room.message)
-    return m && typeof m === 'object' && !Array.isArray(m) ? (m as Record<string, unknown>) : undefined
-  } catch {
-    return undefined
-  }
-}
-
 /** The preview and time of the room's last message; a missing or broken message shows neither. */
 export function previewOf(room: ChatRoom, uid: string): { tips: string; time: string } {
-  const m = lastMessage(room)
+  const m = parseMessage(room.message)
   if (!m) return { tips: '', time: '' }
   const time = typeof m.time === 'string' ? m.time : ''
-  if (Number(m.isDelete) === 1) {
-    return { tips: text(m.from) === uid ? OWN_REVOKED : text(room.userName) + OTHER_REVOKED, time }
+  if (isRevoked(m)) {
+    return { tips: isOwn(m, uid) ? OWN_REVOKED : text(room.userName) + OTHER_REVOKED, time }
   }
   const kind = m.type === '' || m.type == null ? NaN : Number(m.type)
   if (kind === 0) return { tips: text(m.content), time }
