@@ -55,7 +55,33 @@ function replay(r: Received): Response {
 }
 
 /** Sends the request now, for a later identical one to take; the caller gets its own copy of the reply. */
-export const sendEarly: Transport = (input, init = {}) => {
+export const sendEarly: Transport = (input, init = {}) => sendHeld(input, init)
+
+/** The longest the first reply of a batch waits for the others. */
+export const BATCH_HOLD_MS = 150
+
+/**
+ * A transport for `size` early requests of one screen whose replies are
+ * handed out together, once all have come (or BATCH_HOLD_MS after the first):
+ * the screen then draws them in one frame instead of one frame each.
+ */
+export function earlyBatch(size: number): Transport {
+  let settled = 0
+  let release: () => void = () => undefined
+  const together = new Promise<void>((resolve) => (release = resolve))
+  const arrived = () => {
+    if (++settled === 1) setTimeout(release, BATCH_HOLD_MS)
+    if (settled >= size) release()
+  }
+  return (input, init = {}) => sendHeld(input, init, { together, arrived })
+}
+
+interface Hold {
+  together: Promise<void>
+  arrived: () => void
+}
+
+function sendHeld(input: RequestInfo | URL, init: RequestInit = {}, hold?: Hold): Promise<Response> {
   const key = keyOf(input, init)
   if (key === null) return httpTransport(input, init)
   const stop = new AbortController()
@@ -68,8 +94,12 @@ export const sendEarly: Transport = (input, init = {}) => {
       headers: r.headers,
       text: await r.text(),
     }))
-    .finally(() => clearTimeout(timeout))
-  const early = { reply: received.then(replay), stop }
+    .finally(() => {
+      clearTimeout(timeout)
+      hold?.arrived()
+    })
+  const handed = hold ? received.then(async (r) => (await hold.together, r)) : received
+  const early = { reply: handed.then(replay), stop }
   // A failure matters to whoever takes the reply; untaken, it is nobody's.
   early.reply.catch(() => undefined)
   waiting.set(key, early)

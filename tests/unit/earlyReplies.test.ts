@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { deferred, fakeFetch } from './helpers/fakeFetch'
+import { deferred, DROP, fakeFetch } from './helpers/fakeFetch'
 import { idle, mountStack } from './helpers/stack'
-import { EARLY_REPLY_KEPT_MS, fetchOrEarly, sendEarly } from '@/platform/earlyReplies'
+import { BATCH_HOLD_MS, EARLY_REPLY_KEPT_MS, earlyBatch, fetchOrEarly, sendEarly } from '@/platform/earlyReplies'
 import { sendAhead } from '@/pages/API/require/ahead'
 import { post } from '@/pages/API/require/require'
 import { HOME_REQUESTS, RENT_LIST_PATH, SECOND_LIST_PATH } from '@/pages/qor_index/homeRequests'
@@ -60,6 +60,64 @@ describe('early replies', () => {
     stop.abort(new Error('time-out'))
     await expect(taken).rejects.toThrow('time-out')
     gate.resolve({})
+  })
+})
+
+describe('a batch of early replies', () => {
+  const URL_B = 'http://demo.example/appapi/b'
+  let net: ReturnType<typeof fakeFetch>
+  beforeEach(() => (net = fakeFetch()))
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  /** Sends A and B through one batch, B coming half a hold after A; the order their takers were answered in. */
+  async function takeBoth(bFails: boolean) {
+    const gateA = deferred()
+    const gateB = deferred()
+    net.answer('/a', () => gateA.promise)
+    net.answer('/b', () => gateB.promise.then((v) => (bFails ? DROP : v)))
+    const batch = earlyBatch(2)
+    void batch(URL_A, FORM).catch(() => undefined)
+    void batch(URL_B, FORM).catch(() => undefined)
+    const order: string[] = []
+    const a = fetchOrEarly(URL_A, FORM).then(() => order.push('a'))
+    const b = fetchOrEarly(URL_B, FORM).then(
+      () => order.push('b'),
+      () => order.push('b failed'),
+    )
+    gateA.resolve({ data: 'a' })
+    await vi.advanceTimersByTimeAsync(BATCH_HOLD_MS / 2)
+    expect(order).toEqual([])
+    gateB.resolve({ data: 'b' })
+    await vi.advanceTimersByTimeAsync(0)
+    await Promise.allSettled([a, b])
+    return order
+  }
+
+  it.each([
+    ['the first reply goes out only with the others, so a screen draws them in one frame', false, ['a', 'b']],
+    ['a lost reply counts as come: the others are not held for it', true, ['a', 'b failed']],
+  ])('%s', async (_name, bFails, order) => {
+    vi.useFakeTimers()
+    expect(await takeBoth(bFails)).toEqual(order)
+    expect(net.calls).toHaveLength(2)
+  })
+
+  it('waits at most its hold for a slow one', async () => {
+    vi.useFakeTimers()
+    net.answer('/a', { data: 'a' })
+    net.answer('/b', () => new Promise(() => undefined))
+    const batch = earlyBatch(2)
+    void batch(URL_A, FORM).catch(() => undefined)
+    void batch(URL_B, FORM).catch(() => undefined)
+    let answered = false
+    void fetchOrEarly(URL_A, FORM).then(() => (answered = true))
+    await vi.advanceTimersByTimeAsync(BATCH_HOLD_MS - 1)
+    expect(answered).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(answered).toBe(true)
   })
 })
 

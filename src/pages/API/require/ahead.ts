@@ -1,14 +1,14 @@
 /** Requests a screen about to open will make, sent ahead of it through the same client code. */
 import { api, createRequestClient, type Fields } from './require'
-import { sendEarly } from '@/platform/earlyReplies'
+import { earlyBatch } from '@/platform/earlyReplies'
 
 export interface AheadRequest {
   path: string
   fields?: Fields
 }
 
-/** The screen's own identical calls take these replies (see platform/earlyReplies). */
+/** The screen's own identical calls take these replies, all at once (see platform/earlyReplies). */
 export function sendAhead(requests: readonly AheadRequest[]): void {
-  const early = createRequestClient(api.bases, sendEarly)
+  const early = createRequestClient(api.bases, earlyBatch(requests.length))
   for (const r of requests) void early.post(r.path, r.fields).catch(() => undefined)
 }
