@@ -115,4 +115,13 @@ export const saved = (bean) => ({ hasOk: true, bean })
 /** Platform refusal. @param {string} msg */
 export const notSaved = (msg) => ({ hasOk: false, msg })
 
+/**
+ * Headers of a file a user uploaded, served back from this origin: never
+ * sniffed into another type, and never run as a page of the origin.
+ * @param {import('fastify').FastifyReply} reply
+ */
+export function uploadedFileHeaders(reply) {
+  return reply.header('x-content-type-options', 'nosniff').header('content-security-policy', "default-src 'none'; sandbox")
+}
+
 export { resolveUrls }

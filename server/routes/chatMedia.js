@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart'
-import { originOf } from '../http.js'
+import { originOf, uploadedFileHeaders } from '../http.js'
 import { CHAT_FILE_LIMITS } from '../stores/chatFiles.js'
 
 export const UPLOAD_PATH = '/project/v2/appnotification/Upload.do'
@@ -73,11 +73,6 @@ export async function chatMediaRoutes(app, { state, publicOrigin }) {
     const { name } = /** @type {{ name: string }} */ (request.params)
     const file = NAME_RE.test(name) ? state.chatFiles.get(name) : undefined
     if (!file) return fail(reply, 404, 'Not found')
-    return reply
-      .type(file.type)
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'; sandbox")
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(file.data)
+    return uploadedFileHeaders(reply.type(file.type)).header('cache-control', 'public, max-age=31536000, immutable').send(file.data)
   })
 }

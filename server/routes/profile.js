@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart'
-import { APP_API, fieldsOf, MSG_EXPIRED, ok, originOf, signedInUid, textField, tokenOf } from '../http.js'
+import { APP_API, fieldsOf, MSG_EXPIRED, ok, originOf, signedInUid, textField, tokenOf, uploadedFileHeaders } from '../http.js'
 import { HashingBusy } from '../stores/users.js'
 import { AVATAR_MAX_BYTES } from '../stores/avatars.js'
 import {
@@ -176,10 +176,6 @@ export async function profileRoutes(app, { state, publicOrigin }) {
     const { name } = /** @type {{ name: string }} */ (request.params)
     const pic = state.avatars.get(name)
     if (!pic) return reply.code(404).send({ status: 404, msg: 'Not Found', data: '' })
-    return reply
-      .type(pic.type)
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .header('x-content-type-options', 'nosniff')
-      .send(pic.bytes)
+    return uploadedFileHeaders(reply.type(pic.type)).header('cache-control', 'public, max-age=31536000, immutable').send(pic.bytes)
   })
 }

@@ -3,7 +3,7 @@
 // back. The bucket checks the request signature as the vendor's does.
 
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto'
-import { fieldsOf, textField, tokenOf } from '../http.js'
+import { fieldsOf, textField, tokenOf, uploadedFileHeaders } from '../http.js'
 
 export const STS_PATH = '/api/tenCentCloud/cos/sts'
 export const BUCKET_PREFIX = '/demo-cos'
@@ -126,10 +126,7 @@ export async function storageRoutes(app, { state }) {
       const object = state.objects.get(DEMO_BUCKET, key)
       if (!object) return fail(reply, 404, 'NoSuchKey')
       // Uploaded content never runs as a page of this origin.
-      reply
-        .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', "sandbox; default-src 'none'")
-        .header('etag', object.etag)
+      uploadedFileHeaders(reply).header('etag', object.etag)
       if (SHOWN_TYPES.has(object.contentType)) reply.type(object.contentType)
       else reply.type('application/octet-stream').header('content-disposition', 'attachment')
       return reply.send(object.body)

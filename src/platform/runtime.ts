@@ -19,6 +19,11 @@ export function isWebAddress(url: unknown): url is string {
   }
 }
 
+/** One whole http(s) address and nothing else (no blanks, quotes or markup), as an upload's reply names its file. */
+export function isBareWebAddress(text: unknown): text is string {
+  return typeof text === 'string' && /^https?:\/\/[^\s"'<>]+$/i.test(text) && isWebAddress(text)
+}
+
 /** Observers (tests) see every address the app asked to open. */
 const openedUrls: string[] = []
 export function openedAddresses(): readonly string[] {

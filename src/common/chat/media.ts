@@ -5,6 +5,7 @@
 import { commonQorAppUrl } from '@/pages/API/require/require'
 import { log } from '@/platform/logger'
 import { uploadFile, type UploadReply } from '@/platform/upload'
+import { isBareWebAddress } from '@/platform/runtime'
 
 export const UPLOAD_PATH = '/project/v2/appnotification/Upload.do'
 export const UPLOAD_FIELD = 'uploadFile'
@@ -23,7 +24,7 @@ export function videoTooBig(bytes: number): boolean {
 export function uploadedAddress(reply: UploadReply): string | null {
   if (reply.statusCode < 200 || reply.statusCode > 299) return null
   const body = reply.data.trim()
-  return /^https?:\/\/[^\s"'<>]+$/i.test(body) ? body : null
+  return isBareWebAddress(body) ? body : null
 }
 
 /** Uploads one file; null for a lost transfer or a reply that is not an address. */

@@ -11,6 +11,7 @@ import { pickFile } from '@/platform/filePicker'
 import { log } from '@/platform/logger'
 import { onShow, useAlive } from '@/platform/page'
 import { uploadFile, type UploadReply } from '@/platform/upload'
+import { isBareWebAddress } from '@/platform/runtime'
 import { useStore } from '@/store'
 import { ROUTES } from '@/routes'
 
@@ -69,7 +70,7 @@ export function avatarOutcome(reply: UploadReply): { address: string } | 'failed
     return 'quiet'
   }
   const data = (body as { data?: unknown } | null)?.data
-  return typeof data === 'string' && /^https?:\/\/\S+$/i.test(data) ? { address: data } : 'failed'
+  return isBareWebAddress(data) ? { address: data } : 'failed'
 }
 
 export function useInformation() {
