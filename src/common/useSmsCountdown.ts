@@ -7,6 +7,7 @@
  */
 import { computed, ref } from 'vue'
 import { onScreenEnd } from '@/platform/page'
+import { useRepeatingTimer } from '@/platform/timer'
 
 export const CLICK_LOCK_MS = 800
 export const COUNT_FROM = 59
@@ -43,7 +44,19 @@ export function useSmsCountdown(send: (passed: () => void) => Promise<boolean>, 
   let lastTap = Number.NEGATIVE_INFINITY
   let sending = false
   let ended = false
-  let timer: ReturnType<typeof setInterval> | null = null
+  let ticks = 0
+  // The end of the wait is the last tick of the same timer, so the count can never pass zero.
+  const countdown = useRepeatingTimer(TICK_MS, () => {
+    ticks += 1
+    if (ticks * TICK_MS >= COUNTDOWN_MS) {
+      stop()
+      count.value = COUNT_FROM
+      codeTextShow.value = CODE_AGAIN
+      disabled.value = false
+      return
+    }
+    count.value = Math.max(0, COUNT_FROM - ticks)
+  })
 
   const label = computed(() =>
     codeTextShow.value === CODE_COUNTING
@@ -54,28 +67,15 @@ export function useSmsCountdown(send: (passed: () => void) => Promise<boolean>, 
   )
 
   function stop(): void {
-    if (timer !== null) clearInterval(timer)
-    timer = null
+    countdown.stop()
   }
 
   function start(): void {
-    stop()
     codeTextShow.value = CODE_COUNTING
     disabled.value = true
     count.value = COUNT_FROM
-    let ticks = 0
-    // The end of the wait is the last tick of the same timer, so the count can never pass zero.
-    timer = setInterval(() => {
-      ticks += 1
-      if (ticks * TICK_MS >= COUNTDOWN_MS) {
-        stop()
-        count.value = COUNT_FROM
-        codeTextShow.value = CODE_AGAIN
-        disabled.value = false
-        return
-      }
-      count.value = Math.max(0, COUNT_FROM - ticks)
-    }, TICK_MS)
+    ticks = 0
+    countdown.start()
   }
 
   async function tap(): Promise<void> {

@@ -5,6 +5,7 @@
  */
 import { log } from './logger'
 import { onScreenEnd } from './page'
+import { useRepeatingTimer } from './timer'
 
 export interface SocketHandlers {
   onOpen?: () => void
@@ -133,26 +134,17 @@ function holds(h: SocketHandlers): boolean {
  * opened is left alone.
  */
 export function useScreenSocket(beat: HeartbeatOptions): ScreenSocket {
-  let timer: ReturnType<typeof setInterval> | null = null
   let ended = false
   let mine: SocketHandlers | null = null
-  const stopBeat = (): void => {
-    if (timer !== null) clearInterval(timer)
-    timer = null
-  }
-  const tick = (): void => {
+  const heartBeat = useRepeatingTimer(beat.everyMs, () => {
     if (!mine || handlers !== mine) return
     if (sendOnSocket(beat.text)) return
     log('heart-beat failed: reopening')
     reopenSocket()
-  }
-  const startBeat = (): void => {
-    stopBeat()
-    timer = setInterval(tick, beat.everyMs)
-  }
+  })
   onScreenEnd(() => {
     ended = true
-    stopBeat()
+    heartBeat.stop()
     if (mine && holds(mine)) closeSocket()
     mine = null
   })
@@ -162,7 +154,7 @@ export function useScreenSocket(beat: HeartbeatOptions): ScreenSocket {
       closeSocket()
       const h: SocketHandlers = {
         onOpen: () => {
-          if (!ended && mine === h) startBeat()
+          if (!ended && mine === h) heartBeat.start()
         },
         onFrame: (text) => {
           if (!ended) onFrame(text)

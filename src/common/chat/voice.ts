@@ -5,6 +5,7 @@
  */
 import { ref } from 'vue'
 import type { Recorder } from '@/platform/recorder'
+import { useRepeatingTimer } from '@/platform/timer'
 
 export const VOICE_LIMIT_S = 59
 export const VOICE_WARN_FROM_S = 50
@@ -28,12 +29,9 @@ export function useVoiceCount(deps: VoiceDeps) {
   const countDown = ref(0)
   const recording = ref(false)
   let phase: Phase = 'idle'
-  let timer: ReturnType<typeof setInterval> | null = null
-
-  const stopCount = (): void => {
-    if (timer !== null) clearInterval(timer)
-    timer = null
-  }
+  // The count's one timer; it ends with the screen at the latest.
+  const counter = useRepeatingTimer(VOICE_TICK_MS, () => tick())
+  const stopCount = (): void => counter.stop()
 
   const finish = (seconds: number): void => {
     void deps.recorder.stop().then((file) => {
@@ -59,7 +57,7 @@ export function useVoiceCount(deps: VoiceDeps) {
     countDown.value = 0
     phase = 'recording'
     recording.value = true
-    timer = setInterval(tick, VOICE_TICK_MS)
+    counter.start()
     try {
       await deps.recorder.start()
     } catch (e) {

@@ -2,7 +2,7 @@
  * A repeating timer that a screen starts and stops (a poll while shown) and
  * that ends with the screen at the latest.
  */
-import { onScreenEnd } from '@/platform/page'
+import { onScreenEnd } from './page'
 
 export interface RepeatingTimer {
   /** (Re)starts: one timer at a time, a start stops the one before. */
