@@ -12,6 +12,13 @@ import { ENTRY_ROUTE, HOME_BANNER_DEMO_PATH } from './src/entryScreen'
 const root = path.dirname(fileURLToPath(import.meta.url))
 
 /**
+ * Shared chunks below this size (bytes before minifying) are copied into each
+ * chunk that uses them. Over HTTP/1.1 a deep-linked screen otherwise asks for
+ * some forty files of a few hundred bytes, six at a time.
+ */
+const SMALL_SHARED_CHUNK = 8192
+
+/**
  * Log lines end with " at <source path>:<line>". The bundle has no source
  * paths at run time, so each `log(` call in our sources gets its place written
  * in at build time.
@@ -134,5 +141,13 @@ export default defineConfig({
     precompressed(),
   ],
   resolve: { alias: { '@': path.join(root, 'src') } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      // Required for folding small shared chunks into the chunks that use them.
+      preserveEntrySignatures: false,
+      output: { codeSplitting: { inlineChunks: { maxSize: SMALL_SHARED_CHUNK } } },
+    },
+  },
 })
