@@ -1,11 +1,22 @@
 /**
- * Imported first of all by main.ts. When the address names no screen or the
- * entry screen, the entry screen's calls are sent now, while the rest of the
- * app is still starting; the screen's own identical calls take their replies.
+ * Imported first of all by main.ts. The first calls of the screen the address
+ * names (the entry screen when it names none) are sent now, while the rest of
+ * the app is still starting; the screen's own identical calls take their replies.
  */
 import { ENTRY_ROUTE } from '@/entryScreen'
 import { HOME_REQUESTS } from '@/pages/qor_index/homeRequests'
-import { sendAhead } from '@/pages/API/require/ahead'
-import { addressedRoute } from '@/platform/address'
+import { sendAhead, type AheadRequest } from '@/pages/API/require/ahead'
+import { RENT_INFO_CALL, SECOND_INFO_CALL, recordCallAhead } from '@/common/detail/recordCall'
+import { addressedScreen } from '@/platform/address'
+import type { Query } from '@/platform/query'
+import { ROUTES } from '@/routes'
 
-if ((addressedRoute() || ENTRY_ROUTE) === ENTRY_ROUTE) sendAhead(HOME_REQUESTS)
+const FIRST_CALLS: Readonly<Record<string, (query: Query) => readonly AheadRequest[]>> = {
+  [ENTRY_ROUTE]: () => HOME_REQUESTS,
+  [ROUTES.secondInfo]: (query) => recordCallAhead(SECOND_INFO_CALL, query),
+  [ROUTES.rentInfo]: (query) => recordCallAhead(RENT_INFO_CALL, query),
+}
+
+const { route, query } = addressedScreen()
+const calls = FIRST_CALLS[route || ENTRY_ROUTE]?.(query) ?? []
+if (calls.length) sendAhead(calls)

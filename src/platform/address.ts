@@ -8,7 +8,7 @@
  * the app (see `openedByAddress`).
  */
 import { onAddressChange, reLaunch, routeEntry, setForeground, systemBack, view } from './router'
-import { splitUrl } from './query'
+import { splitUrl, type Query } from './query'
 import { log } from './logger'
 
 /** The history entries this page wrote: its base, then guards numbered upwards. */
@@ -25,8 +25,13 @@ function hashUrl(url: string): string {
 
 /** The route part of the address as written (empty when it names none), known or not. */
 export function addressedRoute(): string {
+  return addressedScreen().route
+}
+
+/** The route and query of the address as written; no route is an empty one. */
+export function addressedScreen(): { route: string; query: Query } {
   const raw = location.hash.replace(/^#\/?/, '')
-  return raw ? splitUrl(raw).route : ''
+  return raw ? splitUrl(raw) : { route: '', query: {} }
 }
 
 /** The route the address names, when it names a known one. */

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { TAB_A } from './helpers/stack'
 import { DROP, httpStatus } from './helpers/fakeFetch'
-import { listReply, LIST, ok, SAVE_RECORD, settle, USER, useDetailHarness } from './helpers/detailHarness'
+import { listReply, LIST, ok, SAVE_RECORD, settle, signIn, USER, useDetailHarness } from './helpers/detailHarness'
+import { sendAhead } from '@/pages/API/require/ahead'
+import { recordCallAhead, SECOND_INFO_CALL } from '@/common/detail/recordCall'
 import {
   keepRecommendations,
   ladderSteps,
@@ -511,5 +513,24 @@ describe('taps', () => {
     net.answer(INFO_PATH, ok(house({ videos: [''] })))
     await open({ hid: 10001 })
     expect(texts('.media__tab')).toEqual(['图片'])
+  })
+})
+
+describe('opened by address', () => {
+  it.each([
+    ['a guest', false, { hid: '10001' }],
+    ['a signed-in user', true, { hid: '10001', uid: '1001' }],
+  ])('%s: the screen takes the record call the launch sent ahead and sends none of its own', async (_who, signedIn, fields) => {
+    if (signedIn) signIn()
+    sendAhead(recordCallAhead(SECOND_INFO_CALL, { hid: '10001' }))
+    await open({ hid: 10001 }, { signedIn, alone: true })
+    const info = net.to(INFO_PATH)
+    expect(info.map((c) => c.fields)).toEqual([fields])
+    expect(info[0]!.headers.token).toBe(signedIn ? USER.token : undefined)
+    expect(text('.info__title')).toBe('岭南华庭 3室2厅 <b>南北通透</b>')
+  })
+
+  it('a query without a usable id sends nothing ahead', () => {
+    expect(recordCallAhead(SECOND_INFO_CALL, { hid: 'x1' })).toEqual([])
   })
 })

@@ -8,6 +8,8 @@ import { httpStatus } from './helpers/fakeFetch'
 import { listReply, ok, SAVE_RECORD, settle, SIGN_IN_FIRST, USER, useDetailHarness } from './helpers/detailHarness'
 import { ladderSteps, MOBILE_SITE_PATH, readDetailEntry, recommendCriteria, shareLink, COMPARE_ICON } from '@/common/detail'
 import { FOLLOW_PATHS } from '@/common/useFollowToggle'
+import { sendAhead } from '@/pages/API/require/ahead'
+import { recordCallAhead, RENT_INFO_CALL } from '@/common/detail/recordCall'
 import { ROUTES } from '@/pagesConfig'
 import { getCurrentPage, getStackLength } from '@/platform/router'
 import QorRentHouseInfo from '@/pages_rentHouse/qor_rentHouseInfo/qor_rentHouseInfo.vue'
@@ -370,5 +372,14 @@ describe('taps', () => {
     await settle()
     expect(getCurrentPage()?.route).toBe(ROUTES.communityDetails)
     expect(getCurrentPage()?.query).toEqual({ communityid: '1064' })
+  })
+})
+
+describe('opened by address', () => {
+  it('the screen takes the record call the launch sent ahead, with its empty uid, and sends none of its own', async () => {
+    sendAhead(recordCallAhead(RENT_INFO_CALL, { hid: '20001' }))
+    await open({ hid: 20001 }, { alone: true })
+    expect(net.to(INFO_PATH).map((c) => c.fields)).toEqual([{ hid: '20001', uid: '' }])
+    expect(text('.info__title')).toBe('整租·锦绣雅苑 2室1厅 <b>近地铁</b>')
   })
 })

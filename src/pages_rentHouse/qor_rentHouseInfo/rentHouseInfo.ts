@@ -30,11 +30,12 @@ import { DEFAULT_PICTURE, IMAGE_RULES, imgFilterOf, rewriteEvery } from '@/commo
 import { CONDUCT, FOLLOW_TYPE, HOUSE_TYPE, isSet, type HouseListRow } from '@/common/listing'
 import { DETAIL_SIGN_IN } from '@/common/signInGate'
 import { screenUrl } from '@/common/navigation'
+import { RENT_INFO_CALL } from '@/common/detail/recordCall'
 import { RENT_LIST_PATH } from '@/pages_rentHouse/qor_rentHouseList/rentHouseList'
 import { ROUTES } from '@/routes'
 import type { FacilityItem, FactRow, FeatureLine, RecommendCard } from '@/components/detail-sections/types'
 
-export const INFO_PATH = '/rent/200/v1/info'
+export const INFO_PATH = RENT_INFO_CALL.path
 export const BROKER_PATH = '/rent/200/v1/rentbroker'
 /** The action bar's kind of listing. */
 export const FIXBOX_HOUSE_TYPE = 'zufang'
@@ -175,9 +176,7 @@ export const rentInfoConfig: DetailMachineConfig<Info, Row, HouseListRow, Return
   name: '租房详情',
   entry: readDetailEntry,
   info: {
-    path: INFO_PATH,
-    // `uid` goes also when empty.
-    fields: (hid, s) => ({ hid, uid: s.uid }),
+    ...RENT_INFO_CALL,
     adjust: (info) => {
       if ('memo1' in info) info.memo1 = getRealParams(info.memo1) as string
       return withRoomCounts(info)

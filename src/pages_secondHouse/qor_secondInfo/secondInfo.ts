@@ -38,8 +38,9 @@ import type { FactRow, FeatureLine, Figure, RecommendCard } from '@/components/d
 import { DETAIL_SIGN_IN } from '@/common/signInGate'
 import type { GuestRule } from '@/common/useFollowToggle'
 import { screenUrl } from '@/common/navigation'
+import { SECOND_INFO_CALL } from '@/common/detail/recordCall'
 
-export const INFO_PATH = '/exchange/200/v1/info'
+export const INFO_PATH = SECOND_INFO_CALL.path
 export const BROKER_PATH = '/exchange/200/v1/exchangebroker'
 /** The action bar's kind of listing. */
 export const FIXBOX_HOUSE_TYPE = 'ershoufang'
@@ -174,8 +175,7 @@ export const secondInfoConfig: DetailMachineConfig<Info, Row, HouseListRow, Retu
     pictures: (row) => ({ shown: isSet(row.imgurl) ? [imgFilter(row.imgurl)] : [], received: [textOf(row.imgurl)] }),
   },
   info: {
-    path: INFO_PATH,
-    fields: (hid, s) => ({ hid, ...(s.uid ? { uid: s.uid } : {}) }),
+    ...SECOND_INFO_CALL,
     adjust: (info) => {
       if ('memo1' in info) info.memo1 = getRealParams(info.memo1) as string
       info.unitprice = toThousands(info.unitprice)

@@ -1,0 +1,35 @@
+/**
+ * A house detail's first call: its record, asked for by the listing's id and
+ * the stored user. The screen's machine makes it; for a detail opened by
+ * address the launch sends it too (see launchAhead), and the machine's
+ * identical call takes that reply.
+ */
+import type { Fields } from '@/pages/API/require/require'
+import type { AheadRequest } from '@/pages/API/require/ahead'
+import type { Query } from '@/platform/query'
+import { credentials, readUser } from '../account'
+import { readDetailEntry } from './entry'
+
+export interface RecordCall {
+  path: string
+  fields: (hid: number, user: { uid: string }) => Fields
+}
+
+export const SECOND_INFO_CALL: RecordCall = {
+  path: '/exchange/200/v1/info',
+  fields: (hid, u) => ({ hid, ...(u.uid ? { uid: u.uid } : {}) }),
+}
+
+export const RENT_INFO_CALL: RecordCall = {
+  path: '/rent/200/v1/info',
+  // `uid` goes also when empty.
+  fields: (hid, u) => ({ hid, uid: u.uid }),
+}
+
+/** The call as the machine will make it for this query; none when the query names no usable id. */
+export function recordCallAhead(call: RecordCall, query: Query): AheadRequest[] {
+  const { hid } = readDetailEntry(query)
+  if (hid === null) return []
+  const user = credentials(readUser())
+  return [{ path: call.path, fields: call.fields(hid, user), token: user.token }]
+}
