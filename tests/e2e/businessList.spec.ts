@@ -18,7 +18,7 @@ test('commercial list: the four tabs, each with its own first page, prices and p
   await openApp()
   const screen = await openFromHome(page, '商业', LIST)
   expect(await first).toEqual({ page: '1', pcount: '10', houseUsage: '写字楼', conduct: 'renthouse' })
-  await expect(screen.locator('.business-tabs__tab--chosen')).toHaveText('租写字楼')
+  await expect(screen.locator('.business-tabs__tab--on')).toHaveText('租写字楼')
 
   // The first tab once more, then the others: each tap asks its first page once.
   for (const tab of TABS) {
@@ -30,7 +30,7 @@ test('commercial list: the four tabs, each with its own first page, prices and p
     expect(await request).toEqual({ page: '1', pcount: '10', houseUsage: tab.houseUsage, conduct: tab.conduct })
     const total = await demoCount(demo.origin, PATH, { houseUsage: tab.houseUsage, conduct: tab.conduct })
     await expect(page.locator('.van-toast')).toHaveText(`共找到${total}套房源`)
-    await expect(screen.locator('.business-tabs__tab--chosen')).toHaveText(tab.text)
+    await expect(screen.locator('.business-tabs__tab--on')).toHaveText(tab.text)
     await expect(screen.locator('.list-row')).toHaveCount(10)
     await expect(screen.locator('.list-row__amount').first()).toContainText(tab.price)
     await expect(screen.locator('.list-row__line').first()).toHaveText(/^\d+\.\d{2}㎡ · /)
@@ -101,7 +101,7 @@ test('commercial list: a row opens the commercial detail with its id, the tab an
   await openApp()
   const screen = await openFromHome(page, '商业', LIST)
   await screen.locator('.business-tabs__tab', { hasText: '买商铺' }).click()
-  await expect(screen.locator('.business-tabs__tab--chosen')).toHaveText('买商铺')
+  await expect(screen.locator('.business-tabs__tab--on')).toHaveText('买商铺')
   const row = screen.locator('.list-row').first()
   await expect(row).toBeVisible()
   const hid = await row.getAttribute('data-hid')

@@ -89,7 +89,7 @@ test('districts, then the circles of a district, the communities of a circle and
 test('the rent tab, a filter and the search hand-off refetch the markers', async ({ page, openApp }) => {
   await openMap(page, openApp)
   const rent = sent(page, LIST)
-  await topScreen(page).getByRole('button', { name: '租房' }).click()
+  await topScreen(page).getByRole('tab', { name: '租房' }).click()
   expect((await rent).get('conduct')).toBe('renthouse')
   await expect(labels(page).filter({ hasText: /天河区\s+\(\d+套\)/ })).toHaveCount(1)
 

@@ -126,7 +126,7 @@ describe('commercial list: the kind tabs', () => {
     expect(titles(price!.detailList as { title: string }[])).toEqual(bands)
     expect((moreEntry!.detailList as { itemTitle: string }[]).map((g) => g.itemTitle)).toEqual(groups)
     expect(titles(pageState().bottomData)).toEqual(sort)
-    expect(screen().find('.business-tabs__tab--chosen').text()).toBe(text)
+    expect(screen().find('.business-tabs__tab--on').text()).toBe(text)
     expect(
       screen()
         .findAll('.sl-filter__tab')
@@ -138,7 +138,7 @@ describe('commercial list: the kind tabs', () => {
   it('before any tap: the first tab chosen, its rent menus, 元 and the sale-area chips nowhere', async () => {
     await open()
     expect(lastList().fields).toEqual({ ...FIRST, ...TAB.rentOffice })
-    expect(screen().find('.business-tabs__tab--chosen').text()).toBe('租写字楼')
+    expect(screen().find('.business-tabs__tab--on').text()).toBe('租写字楼')
     expect(pageState().menuList[1]).toMatchObject({ unit: false })
     expect(titles(pageState().bottomData)).toEqual(RENT_SORT)
   })
