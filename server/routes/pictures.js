@@ -5,6 +5,7 @@
 
 import { hashString } from '../data/prng.js'
 import { Canvas, hex, hsl } from '../png.js'
+import { makeRoom } from '../stores/entries.js'
 
 const PATH_RE = /^([a-z]+)\/([A-Za-z0-9_-]{1,40})\.(jpg|jpeg|png|webp)$/i
 
@@ -243,8 +244,7 @@ export function renderPicture(kind, name, query) {
   let png = rendered.get(key)
   if (!png) {
     png = draw(kind, name, watermark).toPng()
-    const oldest = rendered.keys().next().value
-    if (rendered.size >= CACHE_LIMIT && oldest !== undefined) rendered.delete(oldest)
+    makeRoom(rendered, CACHE_LIMIT)
     rendered.set(key, png)
   }
   return png

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto'
+import { randomHex } from './entries.js'
 
 /** What the media store holds at most: per file, in all, and how many files. */
 export const CHAT_FILE_LIMITS = Object.freeze({ fileBytes: 16 * 1024 * 1024, totalBytes: 256 * 1024 * 1024, files: 500 })
@@ -19,7 +19,7 @@ export function createChatFileStore() {
      */
     put(ext, type, data) {
       if (files.size >= CHAT_FILE_LIMITS.files || bytes + data.length > CHAT_FILE_LIMITS.totalBytes) return undefined
-      const name = `${randomBytes(16).toString('hex')}.${ext}`
+      const name = `${randomHex(16)}.${ext}`
       files.set(name, { type, data })
       bytes += data.length
       return name

@@ -1,4 +1,5 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { createHash } from 'node:crypto'
+import { makeRoom, randomHex } from './entries.js'
 
 /** Temporary credentials last this long. */
 export const CREDENTIAL_TTL_MS = 30 * 60 * 1000
@@ -21,8 +22,6 @@ export const MAX_CREDENTIALS = 500
 
 /** @typedef {{ body: Buffer, contentType: string, etag: string, uid: string }} StoredObject */
 
-const hex = (/** @type {number} */ bytes) => randomBytes(bytes).toString('hex')
-
 /**
  * The demo bucket: temporary credentials by session token, and the objects
  * stored with them.
@@ -41,11 +40,11 @@ export function createObjectStore(opts = {}) {
     issue(uid, bucket) {
       const t = now()
       for (const [k, c] of credentials) if (c.expiresAt <= t) credentials.delete(k)
-      while (credentials.size >= MAX_CREDENTIALS) credentials.delete(/** @type {string} */ (credentials.keys().next().value))
+      makeRoom(credentials, MAX_CREDENTIALS)
       const c = {
-        tmpSecretId: `AKIDdemo${hex(12)}`,
-        tmpSecretKey: hex(20),
-        sessionToken: hex(24),
+        tmpSecretId: `AKIDdemo${randomHex(12)}`,
+        tmpSecretKey: randomHex(20),
+        sessionToken: randomHex(24),
         uid,
         bucket,
         expiresAt: t + CREDENTIAL_TTL_MS,

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { makeRoom, randomHex } from './entries.js'
 
 /** A grant, a login code and the proof of an account last this long. */
 export const GRANT_TTL_MS = 30 * 60 * 1000
@@ -18,8 +19,6 @@ export const MAX_CODES = 1000
  * @property {Buffer|null} sessionKey WeChat: the key of the latest login code
  * @property {number} expiresAt
  */
-
-const token = (/** @type {number} */ bytes) => randomBytes(bytes).toString('hex')
 
 /**
  * The demo providers' side: grants handed to the app by the authorisation
@@ -57,9 +56,9 @@ export function createOutsideStore(opts = {}) {
      */
     grant(provider, openid, appid) {
       sweep()
-      while (grants.size >= MAX_GRANTS) grants.delete(/** @type {string} */ (grants.keys().next().value))
-      const id = token(16)
-      const accessToken = provider === 'qq' ? token(16) : ''
+      makeRoom(grants, MAX_GRANTS)
+      const id = randomHex(16)
+      const accessToken = provider === 'qq' ? randomHex(16) : ''
       grants.set(id, { provider, openid, appid, accessToken, sessionKey: null, expiresAt: now() + GRANT_TTL_MS })
       prove(provider, openid, accessToken)
       return { id, accessToken }
@@ -77,9 +76,9 @@ export function createOutsideStore(opts = {}) {
       const g = this.grantOf(id)
       if (!g || g.provider !== 'weixin') return undefined
       sweep()
-      while (codes.size >= MAX_CODES) codes.delete(/** @type {string} */ (codes.keys().next().value))
+      makeRoom(codes, MAX_CODES)
       g.sessionKey = randomBytes(16)
-      const code = token(16)
+      const code = randomHex(16)
       codes.set(code, { grant: id, sessionKey: g.sessionKey, openid: g.openid, expiresAt: now() + CODE_TTL_MS })
       return code
     },

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto'
+import { randomHex } from './entries.js'
 
 export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000
 /** Live sessions one user may hold; a sign-in past this ends that user's oldest. */
@@ -28,7 +28,7 @@ export function createSessionStore(opts = {}) {
       for (const [token, s] of sessions) if (s.expiresAt <= t) sessions.delete(token)
       const own = liveTokens(String(uid))
       for (const token of own.slice(0, Math.max(0, own.length - perUser + 1))) sessions.delete(token)
-      const token = randomBytes(16).toString('hex')
+      const token = randomHex(16)
       sessions.set(token, { uid: String(uid), expiresAt: t + ttlMs })
       return token
     },

@@ -1,3 +1,5 @@
+import { makeRoom } from './entries.js'
+
 /** Wrong passwords after which a phone or an address is locked. */
 export const SIGN_IN_MAX_FAILURES = 5
 /** How long a lock lasts, and how long wrong tries are remembered. */
@@ -32,8 +34,7 @@ export function createSignInThrottle(opts = {}) {
     if (known) return known
     if (entries.size >= maxKeys) {
       for (const k of [...entries.keys()]) live(k)
-      const oldest = entries.keys().next().value
-      if (entries.size >= maxKeys && oldest !== undefined) entries.delete(oldest)
+      makeRoom(entries, maxKeys)
     }
     const e = { tries: 0, since: now() }
     entries.set(key, e)
