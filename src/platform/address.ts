@@ -23,20 +23,18 @@ function hashUrl(url: string): string {
   return '#/' + url.replace(/^\/+/, '')
 }
 
-/** The route part of the address as written (empty when it names none), known or not. */
-export function addressedRoute(): string {
-  return addressedScreen().route
-}
+/** The address's route and query as written ("route?query"), empty when it names none. */
+const addressText = (): string => location.hash.replace(/^#\/?/, '')
 
-/** The route and query of the address as written; no route is an empty one. */
+/** The route and query of the address as written, the route known or not; no route is an empty one. */
 export function addressedScreen(): { route: string; query: Query } {
-  const raw = location.hash.replace(/^#\/?/, '')
+  const raw = addressText()
   return raw ? splitUrl(raw) : { route: '', query: {} }
 }
 
 /** The route the address names, when it names a known one. */
 export function addressRoute(): string | null {
-  const raw = location.hash.replace(/^#\/?/, '')
+  const raw = addressText()
   if (!raw) return null
   return routeEntry(splitUrl(raw).route) ? '/' + raw : null
 }
