@@ -43,7 +43,7 @@ const SCREEN_FOLDERS = ['./src/pages/**', './src/pages_*/**', './src/overlays/**
 const SERVICES_IN_SCREEN_FOLDERS = ['./src/pages/API/**']
 
 export default tseslint.config(
-  { ignores: ['dist/**', '.bench/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
+  { ignores: ['dist/**', 'dist-ssr/**', '.bench/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

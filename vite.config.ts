@@ -8,6 +8,7 @@ import fs from 'node:fs'
 import { precompress } from './scripts/precompress.mjs'
 import { routePreload } from './scripts/routePreload.mjs'
 import { ENTRY_ROUTE, HOME_BANNER_DEMO_PATH } from './src/entryScreen'
+import { ADDRESSED_ROUTE_ATTR } from './src/platform/firstPaint'
 
 const root = path.dirname(fileURLToPath(import.meta.url))
 
@@ -124,7 +125,7 @@ function vueBuildFlags(): Plugin {
   }
 }
 
-export default defineConfig({
+export default defineConfig(({ isSsrBuild }) => ({
   base: './',
   plugins: [
     logLocation(),
@@ -136,18 +137,26 @@ export default defineConfig({
     routePreload({
       srcDir: path.join(root, 'src'),
       entry: ENTRY_ROUTE,
+      routeAttr: ADDRESSED_ROUTE_ATTR,
       pictures: (env) => ({ [ENTRY_ROUTE]: env.VITE_QOR_BANNER_IMG || HOME_BANNER_DEMO_PATH }),
     }),
-    precompressed(),
+    ...(isSsrBuild ? [] : [precompressed()]),
   ],
   resolve: { alias: { '@': path.join(root, 'src') } },
+  // The server's build carries Vue with it: it runs from wherever the build is put.
+  ssr: { noExternal: true },
+  ...(isSsrBuild ? { define: { 'process.env.NODE_ENV': JSON.stringify('production') } } : {}),
   build: {
     target: 'es2020',
+    // The server's build takes no copy of the public files.
+    copyPublicDir: !isSsrBuild,
     chunkSizeWarningLimit: 600,
-    rolldownOptions: {
-      // Required for folding small shared chunks into the chunks that use them.
-      preserveEntrySignatures: false,
-      output: { codeSplitting: { inlineChunks: { maxSize: SMALL_SHARED_CHUNK } } },
-    },
+    rolldownOptions: isSsrBuild
+      ? { output: { entryFileNames: '[name].js' } }
+      : {
+          // Required for folding small shared chunks into the chunks that use them.
+          preserveEntrySignatures: false,
+          output: { codeSplitting: { inlineChunks: { maxSize: SMALL_SHARED_CHUNK } } },
+        },
   },
-})
+}))

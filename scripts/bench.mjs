@@ -15,8 +15,10 @@ const RUNS = Number(process.env.QOR_BENCH_RUNS ?? 7)
 const CPU_SLOWDOWN = 4
 const NETWORK = { offline: false, latency: 40, downloadThroughput: (10 * 1024 * 1024) / 8, uploadThroughput: (5 * 1024 * 1024) / 8 }
 const VIEWPORT = { width: 390, height: 844 }
-/** The home tab counts as shown when both of its house blocks have rows. */
+/** The home tab counts as shown when both of its house blocks have rows (the server's first paint counts)... */
 const HOME_READY_ALL = ['[data-block="second"] .card', '[data-block="rent"] .card']
+/** ...and as the app's own once the app has drawn them and the first paint is gone. */
+const HOME_LIVE = { all: HOME_READY_ALL.map((s) => `#app ${s}`), none: ['#qor-first-paint'] }
 const SECOND_LIST = 'pages_secondHouse/qor_secondList/qor_secondList'
 const SECOND_LIST_PATH = '/exchange/200/v1/prolist'
 const SECOND_INFO = 'pages_secondHouse/qor_secondInfo/qor_secondInfo'
@@ -61,13 +63,13 @@ const median = (xs) => {
  * Records the first frame at which every selector of `all` (an array of them,
  * or `{ all, none }`) matches and none of `none` does, as ms since navigation start.
  */
-function readyProbe(selectors) {
+function readyProbe(selectors, name = '__benchReady') {
   const { all, none = [] } = Array.isArray(selectors) ? { all: selectors } : selectors
   return `(() => {
     const all = ${JSON.stringify(all)}, none = ${JSON.stringify(none)};
     const tick = () => {
       if (all.every((s) => document.querySelector(s)) && !none.some((s) => document.querySelector(s))) {
-        window.__benchReady = performance.now()
+        window[${JSON.stringify(name)}] = performance.now()
         return
       }
       requestAnimationFrame(tick)
@@ -153,7 +155,7 @@ async function freshPage({ context, cache = false } = {}) {
 /** One launch at `url` until `ready`: when it was shown, its largest paint and shift, and its bytes. */
 async function launchAt(url, ready, { onPage, ...options } = {}) {
   const { context, page } = await freshPage(options)
-  onPage?.(page)
+  await onPage?.(page)
   await page.addInitScript(readyProbe(ready))
   await page.addInitScript(VITALS_PROBE)
   await page.goto(url)
@@ -165,10 +167,14 @@ async function launchAt(url, ready, { onPage, ...options } = {}) {
   return { context, page, shown, bytes, vitals, total }
 }
 
-/** A first launch at the home tab, with the scripts and styles it loaded before its rows were shown. */
+/**
+ * A first launch at the home tab, until the app has drawn the rows itself,
+ * with the scripts and styles it loaded until then.
+ */
 async function coldStart(url) {
   const loaded = []
-  const onPage = (page) =>
+  const onPage = async (page) => {
+    await page.addInitScript(readyProbe(HOME_LIVE, '__benchLive'))
     page.on('response', async (res) => {
       const type = res.request().resourceType()
       if (type !== 'script' && type !== 'stylesheet') return
@@ -184,9 +190,12 @@ async function coldStart(url) {
         /* redirected or aborted */
       }
     })
+  }
   const launch = await launchAt(url, HOME_READY_ALL, { onPage })
-  const before = loaded.filter((l) => l.at <= launch.shown + 1)
-  return { ...launch, ready: launch.shown, before }
+  await launch.page.waitForFunction(() => window.__benchLive !== undefined, null, { timeout: 60000, polling: 50 })
+  const live = await launch.page.evaluate(() => window.__benchLive)
+  const before = loaded.filter((l) => l.at <= live + 1)
+  return { ...launch, ready: launch.shown, live, before }
 }
 
 /** What one launch shows for the table: times, vitals and bytes. */
@@ -322,7 +331,7 @@ async function nextPageTiming(page, want) {
 async function secondListRun() {
   const { context, page } = await freshPage()
   const cdp = await context.newCDPSession(page)
-  await page.addInitScript(readyProbe(HOME_READY_ALL))
+  await page.addInitScript(readyProbe(HOME_LIVE))
   await page.addInitScript(rowsProbe(SECOND_LIST))
   await page.goto(origin + '/')
   await page.waitForFunction(() => window.__benchReady !== undefined, null, { timeout: 60000, polling: 50 })
@@ -449,6 +458,7 @@ async function mapRun() {
 
 const results = {
   cold: [],
+  live: [],
   floor: [],
   tabFirst: [],
   tabBack: [],
@@ -475,6 +485,7 @@ try {
   for (let i = 0; i < (ONLY_MAP ? 0 : RUNS); i++) {
     const cold = await coldStart(origin + '/')
     results.cold.push(cold.ready)
+    results.live.push(cold.live)
     results.bytes.push(splitBytes(cold.before))
     results.screens.home.push(screenFigures(cold))
     results.tabFirst.push(await tapToDrawn(cold.page, '我的', 'pages/qor_personal/qor_personal'))
@@ -569,17 +580,18 @@ const rows = [
   ['floor: static home markup (ms)', median(results.floor).toFixed(0)],
   ['cold start over the floor (ms)', (median(results.cold) - median(results.floor)).toFixed(0)],
   ['cold start / floor (x)', (median(results.cold) / median(results.floor)).toFixed(2)],
+  ['cold start to the app drawing the home rows itself (ms)', median(results.live).toFixed(0)],
   ...screenRows,
   ['LCP of the list by address / home LCP (x)', (sc('list', 'lcp') / sc('home', 'lcp')).toFixed(2)],
   ['LCP of the detail by address / home LCP (x)', (sc('detail', 'lcp') / sc('home', 'lcp')).toFixed(2)],
   ['warm start to home rows (ms)', median(results.warm.map((x) => x.shown)).toFixed(0)],
   ['warm start: JS+CSS bytes over the network (KiB)', kb(median(results.warm.map((x) => x.code)))],
   ['warm start: JS+CSS requests that reached the server (200 or 304)', median(results.warm.map((x) => x.codeFetched)).toFixed(0)],
-  ['JS before home shown, ours (KiB gz)', kb(b('app'))],
-  ['JS before home shown, Vant (KiB gz)', kb(b('vant'))],
-  ['JS before home shown, Vue+Pinia (KiB gz)', kb(b('vue'))],
-  ['CSS before home shown, ours (KiB gz)', kb(b('css_app'))],
-  ['CSS before home shown, Vant (KiB gz)', kb(b('css_vant'))],
+  ['JS before the app draws the home rows, ours (KiB gz)', kb(b('app'))],
+  ['JS before the app draws the home rows, Vant (KiB gz)', kb(b('vant'))],
+  ['JS before the app draws the home rows, Vue+Pinia (KiB gz)', kb(b('vue'))],
+  ['CSS before the app draws the home rows, ours (KiB gz)', kb(b('css_app'))],
+  ['CSS before the app draws the home rows, Vant (KiB gz)', kb(b('css_vant'))],
   ['tap 我的 (first visit) to drawn (ms)', median(results.tabFirst).toFixed(0)],
   ['tap 首页 (back to a kept tab) to drawn (ms)', median(results.tabBack).toFixed(0)],
   ['second-hand list: further page, reach-bottom to drawn, median (ms)', median(results.listPages).toFixed(0)],

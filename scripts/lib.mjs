@@ -67,10 +67,20 @@ export function ensureChromium() {
   process.exit(1)
 }
 
+/** The server's first paint of the entry screen, built for Node into "<outDir>-ssr". */
+export const FIRST_PAINT_ENTRY = 'src/pages/qor_index/firstPaint.ts'
+
+/** The app into `outDir` (default dist/), then the server's first paint beside it. */
 export function build(mode = 'develop', outDir = '') {
-  const extra = outDir ? ['--outDir', outDir, '--emptyOutDir'] : []
-  const code = run(path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--mode', mode, '--logLevel', 'warn', ...extra])
-  if (code !== 0) process.exit(code)
+  const vite = path.join(root, 'node_modules', '.bin', 'vite')
+  const client = outDir || path.join(root, 'dist')
+  for (const args of [
+    ['--outDir', client],
+    ['--ssr', FIRST_PAINT_ENTRY, '--outDir', client + '-ssr'],
+  ]) {
+    const code = run(vite, ['build', '--mode', mode, '--logLevel', 'warn', '--emptyOutDir', ...args])
+    if (code !== 0) process.exit(code)
+  }
 }
 
 export function chromiumVersion(p) {

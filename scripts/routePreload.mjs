@@ -10,6 +10,7 @@
  * @property {string} srcDir absolute path of the sources; a screen (under a pages* folder) has its
  *   path there without ".vue" for its route
  * @property {string} entry the route shown when the address names none
+ * @property {string} routeAttr the attribute of the page's root element that gets the addressed route
  * @property {(env: Record<string, string>) => Record<string, string>} [pictures] each route's first
  *   picture (an address, absolute or page-relative), from the build's settings
  */
@@ -66,10 +67,11 @@ export function routeTable(bundle, { srcDir, pictures = {} }) {
 }
 
 /** The page's first script: runs while the page is parsed, before any other request of the app. */
-export function preloadScript(table, entry) {
+export function preloadScript(table, entry, routeAttr) {
   return `(function () {
   var t = ${JSON.stringify(table)};
   var route = decodeURIComponent(location.hash.replace(/^#\\/?/, '').split('?')[0]) || ${JSON.stringify(entry)};
+  document.documentElement.setAttribute(${JSON.stringify(routeAttr)}, route);
   var r = t.routes[route];
   if (!r) return;
   function link(rel, href, as, cors, high) {
@@ -79,10 +81,13 @@ export function preloadScript(table, entry) {
     if (as) l.as = as;
     if (cors) l.crossOrigin = '';
     if (high) l.fetchPriority = 'high';
+    // The entry screen may come drawn already: its styles apply before the first paint.
+    if (rel === 'stylesheet') l.setAttribute('blocking', 'render');
     document.head.appendChild(l);
   }
+  var drawn = route === ${JSON.stringify(entry)};
   if (r.picture) link('preload', r.picture, 'image', false, true);
-  r.css.forEach(function (i) { link('preload', t.files[i], 'style', true); });
+  r.css.forEach(function (i) { drawn ? link('stylesheet', t.files[i], '', true) : link('preload', t.files[i], 'style', true); });
   r.js.forEach(function (i) { link('modulepreload', t.files[i], '', true); });
 })()`
 }
@@ -101,7 +106,7 @@ export function routePreload(options) {
       handler(html, ctx) {
         if (!ctx.bundle) return
         const table = routeTable(ctx.bundle, { srcDir: options.srcDir, pictures })
-        const script = `<script>${preloadScript(table, options.entry)}</script>`
+        const script = `<script>${preloadScript(table, options.entry, options.routeAttr)}</script>`
         // Right after the charset, and before any style sheet: a script after a style sheet waits for it.
         const charset = /<meta charset[^>]*>/i
         return charset.test(html) ? html.replace(charset, (m) => `${m}\n    ${script}`) : html.replace(/<head>/i, `<head>${script}`)

@@ -111,7 +111,7 @@ export async function createServer(options = {}) {
     else defaultJson(request, /** @type {string} */ (body), done)
   })
   await app.register(formbody)
-  await serveBuiltApp(app, options.staticDir ?? DEFAULT_STATIC_DIR)
+  await serveBuiltApp(app, options.staticDir ?? DEFAULT_STATIC_DIR, { publicOrigin: options.publicOrigin })
 
   // Faults must be hooked before any route so they cover every path.
   if (options.testControls) installTestControls(app, state, { publicOrigin: options.publicOrigin })

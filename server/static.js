@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
+import { serveEntryPage } from './firstPaint.js'
 
 /** Replies smaller than this go out as they are: compressing them saves less than it costs. */
 export const COMPRESS_THRESHOLD = 1024
@@ -39,13 +40,16 @@ function hasCopies(file) {
  * their build-time copies rather than compressed again on each request.
  * @param {import('fastify').FastifyInstance} app
  * @param {string} staticDir
+ * @param {{ publicOrigin?: string }} [opts]
  */
-export async function serveBuiltApp(app, staticDir) {
-  if (existsSync(resolve(staticDir, 'index.html'))) {
+export async function serveBuiltApp(app, staticDir, opts = {}) {
+  const built = existsSync(resolve(staticDir, 'index.html'))
+  if (built) {
     await app.register(fastifyStatic, {
       root: resolve(staticDir),
       prefix: '/',
-      index: ['index.html'],
+      // The page itself is the entry page's (below), compressed as a reply.
+      index: false,
       preCompressed: true,
       cacheControl: false,
       setHeaders(res, file) {
@@ -67,4 +71,5 @@ export async function serveBuiltApp(app, staticDir) {
     // Replies only; request bodies stay as sent.
     globalDecompression: false,
   })
+  if (built) await serveEntryPage(app, staticDir, { ...opts, cacheControl: CACHE_REVALIDATE })
 }

@@ -62,8 +62,8 @@ export function appOrigin(): string {
 }
 
 /** Host-relative settings fall back to the page's own origin (the demo server). */
-export function siteAddress(setting: string, demoPath: string): string {
-  return setting || appOrigin() + demoPath
+export function siteAddress(setting: string, demoPath: string, origin: string = appOrigin()): string {
+  return setting || origin + demoPath
 }
 
 /** The demo sign-in provider's origin, or empty when none serves this build. */

@@ -3,12 +3,14 @@
  * overlay windows that screens own.
  */
 import type { Component } from 'vue'
-import type { OverlayEntry, PagesConfig, RouteEntry, TabBarConfig } from '@/platform/router'
+import type { OverlayEntry, PagesConfig, RouteEntry } from '@/platform/router'
 import { runWhenIdle } from '@/platform/idle'
 import { mobileSiteHost } from '@/config'
 import { ROUTES, type RoutePath } from '@/routes'
+import { tabBar } from '@/tabBar'
 
 export { ROUTES }
+export { tabBar }
 
 const r = (path: RoutePath, bar: string, extra: Partial<RouteEntry> = {}): RouteEntry => ({ path, bar, ...extra })
 const tab = { tab: true, quitOnBack: true }
@@ -68,21 +70,6 @@ export const routes: RouteEntry[] = [
   r(ROUTES.findHouseView, '提交记录'),
   r(ROUTES.mapHouse, '地图找房', { native: true }),
 ]
-
-export const tabBar: TabBarConfig = {
-  color: '#7A7E83',
-  selectedColor: 'var(--qor-brand)',
-  backgroundColor: '#F8F8F8',
-  borderStyle: 'black',
-  fontSize: '16px',
-  height: '65px',
-  list: [
-    { text: '首页', path: ROUTES.index, icon: 'static/raster/v1_main_tab_gray.webp', selectedIcon: 'static/raster/v1_main_tab.webp' },
-    { text: '消息', path: ROUTES.message, icon: 'static/raster/xiaoxi.webp', selectedIcon: 'static/raster/xiaoxi-fill2.webp' },
-    { text: '发现', path: ROUTES.find, icon: 'static/raster/v1_fa_faxian_gray.webp', selectedIcon: 'static/raster/v1_fa_faxian.webp' },
-    { text: '我的', path: ROUTES.personal, icon: 'static/raster/v1_my_tab_gray.webp', selectedIcon: 'static/raster/v1_my_tab.webp' },
-  ],
-}
 
 const fullScreen = (background: string): OverlayEntry['style'] => ({
   position: 'absolute',

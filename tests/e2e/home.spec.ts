@@ -171,3 +171,37 @@ test('"新闻" opens the web view with the news page of the group\'s site', asyn
   expect(query.url).toMatch(/\/xwzx$/)
   expect(query.url).toBe(`${demo.origin}/xwzx`)
 })
+
+test('the page comes with the tab drawn: its rows show before the app has started, and the app then takes over', async ({ page, demo }) => {
+  // The app's script waits until the drawing has been looked at.
+  let release: () => void = () => undefined
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.addInitScript(() => localStorage.setItem('__runtime__/privacy-consent', 'agreed'))
+  // Not to the load event: the held script keeps it from coming.
+  await page.goto(demo.origin + '/', { waitUntil: 'commit' })
+  const drawn = page.locator('#qor-first-paint')
+  const titles = (await demoList(demo.origin, BLOCK_PATHS[0]!)).map((r) => String(r.housetitle))
+  await expect(drawn.locator('[data-block="second"] .card__title')).toHaveText(titles)
+  await expect(drawn.locator('nav.qor-tabbar [aria-current="page"]')).toContainText('首页')
+  await page.screenshot({ path: `${SHOTS}/home-first-paint.png` })
+  expect(await page.evaluate(() => document.querySelector('#app')?.childElementCount)).toBe(0)
+
+  release()
+  await expect(drawn).toHaveCount(0)
+  await expect(block(page, 'second').locator('.card__title')).toHaveText(titles)
+  await block(page, 'second').locator('.card').first().click()
+  await expect.poll(async () => (await top(page)).route).toBe('pages_secondHouse/qor_secondInfo/qor_secondInfo')
+})
+
+test('a shared link to another screen gets nothing of the drawing, nor its pictures', async ({ page, openApp }) => {
+  const banner: string[] = []
+  page.on('request', (r) => r.url().includes('/cos/banner/') && banner.push(r.url()))
+  await openApp('#/pages_secondHouse/qor_secondList/qor_secondList')
+  await expect(page.locator('section[data-route="pages_secondHouse/qor_secondList/qor_secondList"] .list-row').first()).toBeVisible()
+  await expect(page.locator('#qor-first-paint, #qor-first-paint-markup')).toHaveCount(0)
+  expect(banner).toEqual([])
+})

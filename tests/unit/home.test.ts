@@ -11,6 +11,7 @@ import { useStore } from '@/store'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { on } from '@/platform/events'
 import { EVENT_PAGE_POPUP } from '@/overlays/tip/tipEvents'
+import { FIRST_PAINT_ID } from '@/platform/firstPaint'
 import { AD_LIST_PATH, NEW_HOUSE_LIST_PATH, RENT_LIST_PATH, SECOND_LIST_PATH, TIP_DELAY_MS } from '@/pages/qor_index/useHomeBlocks'
 
 const { post } = vi.hoisted(() => ({ post: vi.fn() }))
@@ -315,6 +316,46 @@ describe('home tab', () => {
     await home().find(selector).trigger('click')
     await idle()
     expect({ route: getCurrentPage()?.route, query: { ...getCurrentPage()?.query } }).toEqual({ route, query })
+  })
+})
+
+describe("the page's first paint of the tab", () => {
+  const firstPaint = () => document.getElementById(FIRST_PAINT_ID)
+  beforeEach(() => {
+    const layer = document.createElement('div')
+    layer.id = FIRST_PAINT_ID
+    document.body.append(layer)
+  })
+  afterEach(() => firstPaint()?.remove())
+
+  it('stays until the three blocks are drawn from their replies, then goes', async () => {
+    await openHome()
+    lastCall(SECOND_LIST_PATH).resolve(ok([row()]))
+    lastCall(RENT_LIST_PATH).resolve(ok([row({ housesid: 20001 })]))
+    lastCall(AD_LIST_PATH).resolve({ status: 200, data: [] })
+    await idle()
+    expect(firstPaint()).not.toBeNull()
+    lastCall(NEW_HOUSE_LIST_PATH).resolve({ status: 200, data: [{ houseTitle: '滨海悦府' }] })
+    await idle()
+    expect(firstPaint()).toBeNull()
+    expect(titles('new')).toEqual(['滨海悦府'])
+  })
+
+  it('a call that fails ends it too: the tab then shows what it has', async () => {
+    await openHome()
+    lastCall(SECOND_LIST_PATH).reject(new Error('网络出错'))
+    lastCall(RENT_LIST_PATH).resolve({ statusCode: 502, header: {}, body: '' })
+    lastCall(NEW_HOUSE_LIST_PATH).resolve('not json')
+    await idle()
+    expect(firstPaint()).toBeNull()
+  })
+
+  it('another screen on top ends it at once', async () => {
+    await openHome()
+    await home().find('.banner__search').trigger('click')
+    await idle()
+    expect(getCurrentPage()?.route).toBe(ROUTES.search)
+    expect(firstPaint()).toBeNull()
   })
 })
 

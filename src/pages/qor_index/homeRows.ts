@@ -1,6 +1,9 @@
 /** What one row of the home tab's three blocks shows. */
 import { isSet, type HouseListRow } from '@/common/listing'
 import { DEFAULT_PICTURE as PICTURES } from '@/common/display'
+import { isMsgOk, isStatus200, listOf } from '@/pages/API/require/replies'
+import { bannerImgSetting, siteAddress } from '@/config'
+import { HOME_BANNER_DEMO_PATH } from '@/entryScreen'
 
 export { VIDEO_MARK, VR_MARK } from '@/common/display'
 export const DEFAULT_PICTURE = PICTURES.static
@@ -41,8 +44,10 @@ export interface HomeCard {
   unitPrice?: string
 }
 
+export type HomeBlockKey = 'second' | 'rent' | 'new'
+
 export interface HomeBlockView {
-  key: 'second' | 'rent' | 'new'
+  key: HomeBlockKey
   title: string
   line: string
   more: () => void
@@ -79,4 +84,104 @@ export function houseRowView(row: HouseListRow, block: HouseBlock): HouseRowView
 
 export function newHouseRowView(row: NewHouseRow): NewHouseRowView {
   return { picture: picture(row.houseImage), title: text(row.houseTitle), line: text(row.houseDescription) }
+}
+
+/** The banner's picture; `origin` is the page's own unless the server draws the tab for a page. */
+export const homeBanner = (origin?: string): string => siteAddress(bannerImgSetting, HOME_BANNER_DEMO_PATH, origin)
+
+/** The rows of each block's reply, or null for a reply that is not a success. */
+export function secondRowsOf(reply: unknown): HouseListRow[] | null {
+  return isStatus200(reply) ? listOf<HouseListRow>(reply) : null
+}
+
+export function rentRowsOf(reply: unknown): HouseListRow[] | null {
+  return isMsgOk(reply) ? listOf<HouseListRow>(reply) : null
+}
+
+/** This call has no success test: any list in `data` is the block. */
+export function newHouseRowsOf(reply: unknown): NewHouseRow[] | null {
+  const data = typeof reply === 'object' && reply !== null ? (reply as { data?: unknown }).data : undefined
+  return Array.isArray(data) ? (data as NewHouseRow[]) : null
+}
+
+export interface HomeLists {
+  second: readonly HouseListRow[]
+  rent: readonly HouseListRow[]
+  newHouse: readonly NewHouseRow[]
+}
+
+/** What a tap on a block's heading or on one of its cards does. */
+export interface HomeTaps {
+  more: Record<HomeBlockKey, () => void>
+  openSecond: (row: HouseListRow) => void
+  openRent: (row: HouseListRow) => void
+  openNew: (row: NewHouseRow) => void
+}
+
+const houseCard = ({ line, place, ...rest }: HouseRowView): HomeCard => ({ ...rest, lines: [line, place] })
+
+/** The three blocks as the home tab draws them, each card with its own tap. */
+export function homeBlocks(lists: HomeLists, taps: HomeTaps): HomeBlockView[] {
+  return [
+    {
+      key: 'second',
+      title: '二手好房',
+      line: '好房源,精选推荐',
+      more: taps.more.second,
+      cards: lists.second.map((row) => ({
+        key: String(row.housesid),
+        card: houseCard(houseRowView(row, 'second')),
+        open: () => taps.openSecond(row),
+      })),
+    },
+    {
+      key: 'rent',
+      title: '租房',
+      line: '便利行，地铁周边',
+      more: taps.more.rent,
+      cards: lists.rent.map((row) => ({
+        key: String(row.housesid),
+        card: houseCard(houseRowView(row, 'rent')),
+        open: () => taps.openRent(row),
+      })),
+    },
+    {
+      key: 'new',
+      title: '新房',
+      line: '新动态，一手掌握',
+      more: taps.more.new,
+      cards: lists.newHouse.map((row, i) => {
+        const view = newHouseRowView(row)
+        return { key: String(i), card: { picture: view.picture, title: view.title, lines: [view.line] }, open: () => taps.openNew(row) }
+      }),
+    },
+  ]
+}
+
+/** The entry grid, in its order, with each entry's icon. */
+const ENTRIES = [
+  ['新房', 'xinfang'],
+  ['二手房', 'ershoufang'],
+  ['租房', 'zufang'],
+  ['商业', 'shangye'],
+  ['帮我找房', 'zhaofang'],
+  ['经纪人', 'jingjiren'],
+  ['小区', 'xiaoqu'],
+  ['新闻', 'xinwen'],
+  ['企业', 'qiye'],
+  ['地图找房', 'ditu'],
+] as const
+
+export type HomeEntryText = (typeof ENTRIES)[number][0]
+
+export interface HomeEntry {
+  text: HomeEntryText
+  icon: string
+  action: () => void
+}
+
+const icon = (name: string): string => import.meta.env.BASE_URL + `static/raster/index_${name}.webp`
+
+export function homeEntries(actionOf: (text: HomeEntryText) => () => void): HomeEntry[] {
+  return ENTRIES.map(([text, name]) => ({ text, icon: icon(name), action: actionOf(text) }))
 }

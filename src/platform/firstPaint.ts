@@ -1,0 +1,30 @@
+/**
+ * The page may come with the entry screen already drawn by the server from
+ * its own replies, so that the screen shows before the app's script has run.
+ * That drawing lies over the app, inert (taps and assistive technology reach
+ * the app only), until the app has drawn the same screen or shows another.
+ */
+
+export const FIRST_PAINT_ID = 'qor-first-paint'
+
+/** The element the page's head script marks with the route its address names. */
+export const ADDRESSED_ROUTE_ATTR = 'data-addressed-route'
+
+export function endFirstPaint(): void {
+  if (typeof document !== 'undefined') document.getElementById(FIRST_PAINT_ID)?.remove()
+}
+
+/**
+ * The markup to put right after the app's element: the drawing, inert in a
+ * template (nothing in it loads), and the script that lays it over the app
+ * when the page opens on `entry`. A deep link gets nothing of it.
+ */
+export function firstPaintMarkup(entry: string, drawing: string): string {
+  const script =
+    `(function(){var t=document.getElementById(${JSON.stringify(FIRST_PAINT_ID + '-markup')});` +
+    `if(!t)return;t.remove();` +
+    `if(document.documentElement.getAttribute(${JSON.stringify(ADDRESSED_ROUTE_ATTR)})!==${JSON.stringify(entry)})return;` +
+    `var d=document.createElement('div');d.id=${JSON.stringify(FIRST_PAINT_ID)};d.inert=true;d.setAttribute('aria-hidden','true');` +
+    `d.appendChild(t.content);document.body.appendChild(d)})()`
+  return `<template id="${FIRST_PAINT_ID}-markup">${drawing}</template><script>${script}</script>`
+}

@@ -1,0 +1,80 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { renderFirstPaint } from '@/pages/qor_index/firstPaint'
+import { ADDRESSED_ROUTE_ATTR, FIRST_PAINT_ID, endFirstPaint, firstPaintMarkup } from '@/platform/firstPaint'
+import { ENTRY_ROUTE } from '@/entryScreen'
+import { ROUTES } from '@/routes'
+import { NEW_HOUSE_LIST_PATH, RENT_LIST_PATH, SECOND_LIST_PATH } from '@/pages/qor_index/homeRequests'
+
+/** The titles of a block in a drawing as the server sends it. */
+function titlesIn(markup: string, block: string): (string | null)[] {
+  const t = document.createElement('template')
+  t.innerHTML = markup
+  const drawn = (t.content.querySelector('template') as HTMLTemplateElement | null)?.content
+  return [...(drawn?.querySelectorAll(`[data-block="${block}"] .card__title`) ?? [])].map((e) => e.textContent)
+}
+
+describe('the drawing', () => {
+  const reply = (body: unknown) => new Response(JSON.stringify(body), { status: 200 })
+  const list = (rows: unknown[]) => reply({ status: 200, msg: 'OK', data: { list: rows, count: rows.length } })
+
+  it('row text is text: a title cannot close the drawing or add a script', async () => {
+    const evil = '</template><script>alert(1)</script><img src=x onerror=alert(2)>'
+    const html = await renderFirstPaint(async (input) => {
+      const path = new URL(String(input)).pathname
+      if (path.endsWith(SECOND_LIST_PATH)) return list([{ housesid: 1, housetitle: evil, price: 1 }])
+      return reply({ status: 500 })
+    }, 'http://demo.example')
+    expect(html.match(/<\/template>/g)).toHaveLength(1)
+    expect(html).not.toContain('<script>alert')
+    expect(html).not.toContain('<img src=x')
+    expect(titlesIn(html, 'second')).toEqual([evil])
+  })
+
+  it('makes each call as the tab makes it: a form post of the first five rows to the page’s API', async () => {
+    const seen: { url: string; method?: string; body?: unknown; type?: string | null }[] = []
+    await renderFirstPaint(async (input, init = {}) => {
+      seen.push({ url: String(input), method: init.method, body: init.body, type: new Headers(init.headers).get('content-type') })
+      return reply({})
+    }, 'https://demo.example')
+    expect(seen).toEqual(
+      [SECOND_LIST_PATH, RENT_LIST_PATH, NEW_HOUSE_LIST_PATH].map((path) => ({
+        url: `https://demo.example/appapi${path}`,
+        method: 'POST',
+        body: 'page=1&pcount=5',
+        type: 'application/x-www-form-urlencoded',
+      })),
+    )
+  })
+})
+
+describe("the page's script", () => {
+  const runScript = (markup: string) => {
+    document.body.innerHTML = '<div id="app"></div>' + markup
+    const script = document.body.querySelector('script')!
+    new Function(script.textContent ?? '')()
+  }
+  afterEach(() => {
+    document.body.innerHTML = ''
+    document.documentElement.removeAttribute(ADDRESSED_ROUTE_ATTR)
+  })
+
+  it('lays the drawing over the app, inert, when the address names the entry screen; endFirstPaint takes it away', () => {
+    document.documentElement.setAttribute(ADDRESSED_ROUTE_ATTR, ENTRY_ROUTE)
+    runScript(firstPaintMarkup(ENTRY_ROUTE, '<p class="drawn">首页</p>'))
+    const layer = document.getElementById(FIRST_PAINT_ID)!
+    expect(layer.querySelector('.drawn')?.textContent).toBe('首页')
+    expect(layer.inert).toBe(true)
+    expect(layer.getAttribute('aria-hidden')).toBe('true')
+    expect(document.getElementById(`${FIRST_PAINT_ID}-markup`)).toBeNull()
+    endFirstPaint()
+    expect(document.getElementById(FIRST_PAINT_ID)).toBeNull()
+    expect(document.getElementById('app')).not.toBeNull()
+  })
+
+  it('a deep link gets nothing of it', () => {
+    document.documentElement.setAttribute(ADDRESSED_ROUTE_ATTR, ROUTES.secondList)
+    runScript(firstPaintMarkup(ENTRY_ROUTE, '<p class="drawn">首页</p>'))
+    expect(document.getElementById(FIRST_PAINT_ID)).toBeNull()
+    expect(document.querySelector('.drawn')).toBeNull()
+  })
+})

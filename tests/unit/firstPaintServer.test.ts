@@ -1,0 +1,112 @@
+// @vitest-environment node
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Window } from 'happy-dom'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createServer } from '../../server/app.js'
+import { FIRST_PAINT_ID } from '@/platform/firstPaint'
+import { NEW_HOUSE_LIST_PATH, RENT_LIST_PATH, SECOND_LIST_PATH } from '@/pages/qor_index/homeRequests'
+
+const PAGE = '<!doctype html><html><head><title>t</title></head><body><div id="app"></div></body></html>'
+
+/** A built app: the page, and beside it a server build whose module is `ssrModule`. */
+function builtApp(ssrModule: string | null): string {
+  const dir = mkdtempSync(join(tmpdir(), 'qor-first-paint-'))
+  writeFileSync(join(dir, 'index.html'), PAGE)
+  if (ssrModule !== null) {
+    mkdirSync(dir + '-ssr')
+    writeFileSync(join(dir + '-ssr', 'firstPaint.js'), ssrModule)
+  }
+  return dir
+}
+const REAL_RENDER = `export { renderFirstPaint } from ${JSON.stringify(join(process.cwd(), 'src/pages/qor_index/firstPaint.ts'))}`
+
+type App = Awaited<ReturnType<typeof createServer>>
+const apps: App[] = []
+async function serve(ssrModule: string | null): Promise<App> {
+  const app = await createServer({ staticDir: builtApp(ssrModule), testControls: true })
+  apps.push(app)
+  return app
+}
+afterAll(async () => {
+  for (const app of apps) await app.close()
+})
+
+/** The drawing the page carries, as a document of its own. */
+function drawingOf(html: string) {
+  const { document } = new Window()
+  document.write(html)
+  const t = document.getElementById(`${FIRST_PAINT_ID}-markup`)
+  const body = document.createElement('div')
+  body.innerHTML = t?.innerHTML ?? ''
+  return body as unknown as HTMLElement
+}
+const titlesIn = (doc: HTMLElement, block: string) =>
+  [...doc.querySelectorAll(`[data-block="${block}"] .card__title`)].map((e) => e.textContent)
+
+async function rowsOf(app: App, path: string): Promise<{ housetitle?: string; houseTitle?: string }[]> {
+  const r = await app.inject({
+    method: 'POST',
+    url: '/appapi' + path,
+    payload: 'page=1&pcount=5',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  })
+  const data = (r.json() as { data: unknown }).data
+  return (Array.isArray(data) ? data : (data as { list: [] }).list) as { housetitle?: string; houseTitle?: string }[]
+}
+
+describe('the page with the home tab drawn by the server', () => {
+  let app: App
+  beforeAll(async () => {
+    app = await serve(REAL_RENDER)
+  })
+
+  it.each(['/', '/index.html'])('%s: the three blocks with the rows of the tab’s own calls, after the app’s element', async (url) => {
+    const res = await app.inject({ url, headers: { host: 'phone.example:8080' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.headers['cache-control']).toBe('public, no-cache')
+    expect(res.body.indexOf('<div id="app"></div>')).toBeLessThan(res.body.indexOf(`${FIRST_PAINT_ID}-markup`))
+    const doc = drawingOf(res.body)
+    expect(titlesIn(doc, 'second')).toEqual((await rowsOf(app, SECOND_LIST_PATH)).map((r) => r.housetitle))
+    expect(titlesIn(doc, 'rent')).toEqual((await rowsOf(app, RENT_LIST_PATH)).map((r) => r.housetitle))
+    expect(titlesIn(doc, 'new')).toEqual((await rowsOf(app, NEW_HOUSE_LIST_PATH)).map((r) => r.houseTitle))
+    expect(titlesIn(doc, 'second')).toHaveLength(5)
+    // Addresses are the page's own, as the app would build them there.
+    expect(doc.querySelector('.banner__img')?.getAttribute('src')).toBe('http://phone.example:8080/cos/banner/home.jpg')
+    expect(doc.querySelector('[data-block="second"] .card__img')?.getAttribute('src')).toMatch(/^http:\/\/phone\.example:8080\/cos\//)
+    expect(doc.querySelector(`.qor-tabbar [aria-current="page"]`)?.textContent).toContain('首页')
+  })
+
+  it('a page the browser already has is not sent again', async () => {
+    const first = await app.inject({ url: '/' })
+    const again = await app.inject({ url: '/', headers: { 'if-none-match': String(first.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+    expect(again.body).toBe('')
+  })
+
+  it('a block whose call fails is drawn without rows; with no rows at all the page goes out as built', async () => {
+    await app.inject({ method: 'POST', url: '/__test/fault', payload: { path: '/appapi' + SECOND_LIST_PATH, mode: 'status', status: 500 } })
+    const one = drawingOf((await app.inject({ url: '/' })).body)
+    expect(titlesIn(one, 'second')).toEqual([])
+    expect(titlesIn(one, 'rent')).toHaveLength(5)
+    for (const path of [SECOND_LIST_PATH, RENT_LIST_PATH, NEW_HOUSE_LIST_PATH]) {
+      await app.inject({ method: 'POST', url: '/__test/fault', payload: { path: '/appapi' + path, mode: 'drop' } })
+    }
+    expect((await app.inject({ url: '/' })).body).toBe(PAGE)
+  })
+})
+
+describe('without the server build, or when it fails', () => {
+  it.each([
+    ['no server build', null],
+    ['a render that throws', 'export async function renderFirstPaint() { throw new Error("broken") }'],
+    ['a module without the render', 'export const other = 1'],
+  ])('%s: the page as built', async (_name, module) => {
+    const app = await serve(module)
+    const res = await app.inject({ url: '/' })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toBe(PAGE)
+  })
+})
