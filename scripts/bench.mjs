@@ -2,7 +2,7 @@
 // shift of the home tab and of a list and a detail opened by address, a warm start, measured in
 // headless Chromium with the CPU slowed 4x on a mobile network. A benchmark: it prints figures, it
 // judges nothing.
-import { readFileSync, writeFileSync, mkdirSync, existsSync } from 'node:fs'
+import { cpSync, readFileSync, rmSync, writeFileSync, mkdirSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import path from 'node:path'
 import { chromium } from '@playwright/test'
@@ -41,6 +41,13 @@ const { createServer } = await import(path.join(root, 'server', 'app.js'))
 const server = await createServer({ staticDir: dist })
 await server.listen({ host: '127.0.0.1', port: 0 })
 const origin = `http://127.0.0.1:${server.server.address().port}`
+// The same build without the server's drawing of the home tab (no "-ssr" folder beside it): the home tab as the app draws it.
+const plainDist = path.join(root, '.bench', 'plain')
+rmSync(plainDist, { recursive: true, force: true })
+cpSync(dist, plainDist, { recursive: true })
+const plainServer = await createServer({ staticDir: plainDist })
+await plainServer.listen({ host: '127.0.0.1', port: 0 })
+const plainOrigin = `http://127.0.0.1:${plainServer.server.address().port}`
 const browser = await chromium.launch({
   executablePath,
   args: [
@@ -463,7 +470,7 @@ const results = {
   tabFirst: [],
   tabBack: [],
   bytes: [],
-  screens: { home: [], list: [], detail: [] },
+  screens: { home: [], plainHome: [], list: [], detail: [] },
   warm: [],
   listPages: [],
   listReply: [],
@@ -498,6 +505,10 @@ try {
     await page.waitForFunction(() => window.__benchReady !== undefined, null, { timeout: 60000, polling: 50 })
     results.floor.push(await page.evaluate(() => window.__benchReady))
     await context.close()
+
+    const plainHome = await launchAt(plainOrigin + '/', HOME_READY_ALL)
+    results.screens.plainHome.push(screenFigures(plainHome))
+    await plainHome.context.close()
 
     const deepList = await launchAt(`${origin}/#/${SECOND_LIST}`, LIST_READY)
     results.screens.list.push(screenFigures(deepList))
@@ -543,6 +554,7 @@ try {
 } finally {
   await browser.close()
   await server.close()
+  await plainServer.close()
 }
 
 const MAP_ROWS = [
@@ -564,6 +576,7 @@ const sc = (name, k) => median(results.screens[name].map((x) => x[k]))
 const encodings = (name) => [...new Set(results.screens[name].map((x) => x.encodings))].join(', ')
 const SCREENS = [
   ['home', 'home tab'],
+  ['plainHome', 'home tab without the server drawing it'],
   ['list', 'second-hand list by address'],
   ['detail', 'second-hand detail by address'],
 ]
@@ -584,6 +597,8 @@ const rows = [
   ...screenRows,
   ['LCP of the list by address / home LCP (x)', (sc('list', 'lcp') / sc('home', 'lcp')).toFixed(2)],
   ['LCP of the detail by address / home LCP (x)', (sc('detail', 'lcp') / sc('home', 'lcp')).toFixed(2)],
+  ['LCP of the list by address / home LCP without the drawing (x)', (sc('list', 'lcp') / sc('plainHome', 'lcp')).toFixed(2)],
+  ['LCP of the detail by address / home LCP without the drawing (x)', (sc('detail', 'lcp') / sc('plainHome', 'lcp')).toFixed(2)],
   ['warm start to home rows (ms)', median(results.warm.map((x) => x.shown)).toFixed(0)],
   ['warm start: JS+CSS bytes over the network (KiB)', kb(median(results.warm.map((x) => x.code)))],
   ['warm start: JS+CSS requests that reached the server (200 or 304)', median(results.warm.map((x) => x.codeFetched)).toFixed(0)],

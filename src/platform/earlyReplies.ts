@@ -17,6 +17,8 @@ export const EARLY_REPLY_KEPT_MS = 10000
 interface Early {
   reply: Promise<Response>
   stop: AbortController
+  /** came with the page: there is nothing to send for it */
+  brought?: boolean
 }
 
 const waiting = new Map<string, Early>()
@@ -84,6 +86,12 @@ interface Hold {
 function sendHeld(input: RequestInfo | URL, init: RequestInit = {}, hold?: Hold): Promise<Response> {
   const key = keyOf(input, init)
   if (key === null) return httpTransport(input, init)
+  // Its reply came with the page: not asked for again.
+  const here = waiting.get(key)
+  if (here?.brought) {
+    hold?.arrived()
+    return here.reply
+  }
   const stop = new AbortController()
   const timeout = setTimeout(() => stop.abort(), NETWORK_TIMEOUT_MS)
   const received = httpTransport(input, { ...init, signal: stop.signal })
@@ -130,4 +138,66 @@ export const fetchOrEarly: Transport = (input, init = {}) => {
     signal.addEventListener('abort', onAbort, { once: true })
     reply.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort))
   })
+}
+
+/** A reply that came before the app started (with the page), and the request it answers. */
+export interface KeptReply {
+  url: string
+  method: string
+  headers: Record<string, string>
+  body: string
+  status: number
+  statusText: string
+  text: string
+}
+
+function isKeptReply(v: unknown): v is KeptReply {
+  if (typeof v !== 'object' || v === null) return false
+  const r = v as Record<string, unknown>
+  const texts = ['url', 'method', 'body', 'statusText', 'text'].every((k) => typeof r[k] === 'string')
+  const headers = typeof r.headers === 'object' && r.headers !== null && Object.values(r.headers).every((h) => typeof h === 'string')
+  return texts && headers && typeof r.status === 'number'
+}
+
+/**
+ * Replies the page brought with it, for the first identical request to take
+ * at once, as an early reply. Anything that is not such a reply is left out.
+ */
+export function keepReplies(replies: unknown): void {
+  if (!Array.isArray(replies)) return
+  for (const r of replies) {
+    if (!isKeptReply(r)) continue
+    const key = keyOf(r.url, { method: r.method, headers: r.headers, body: r.body })
+    if (key === null) continue
+    const early = { reply: Promise.resolve(replay({ ...r, headers: new Headers() })), stop: new AbortController(), brought: true }
+    waiting.set(key, early)
+    setTimeout(() => {
+      if (waiting.get(key) === early) waiting.delete(key)
+    }, EARLY_REPLY_KEPT_MS)
+  }
+}
+
+/**
+ * A transport over `transport` that also keeps each successful (HTTP 200)
+ * reply with its request, for a page to bring to the app (see keepReplies).
+ */
+export function keepingTransport(transport: Transport): { transport: Transport; kept: KeptReply[] } {
+  const kept: KeptReply[] = []
+  const keeping: Transport = async (input, init = {}) => {
+    const res = await transport(input, init)
+    const key = keyOf(input, init)
+    if (key === null || res.status !== 200) return res
+    const text = await res.text()
+    kept.push({
+      url: String(input),
+      method: (init.method ?? 'GET').toUpperCase(),
+      headers: Object.fromEntries(new Headers(init.headers)),
+      body: typeof init.body === 'string' ? init.body : '',
+      status: res.status,
+      statusText: res.statusText,
+      text,
+    })
+    return replay({ url: String(input), status: res.status, statusText: res.statusText, headers: res.headers, text })
+  }
+  return { transport: keeping, kept }
 }

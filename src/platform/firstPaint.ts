@@ -7,6 +7,9 @@
 
 export const FIRST_PAINT_ID = 'qor-first-paint'
 
+/** The replies the drawing was made from, in the page as JSON for the app's own identical calls. */
+export const FIRST_REPLIES_ID = 'qor-first-replies'
+
 /** The element the page's head script marks with the route its address names. */
 export const ADDRESSED_ROUTE_ATTR = 'data-addressed-route'
 
@@ -14,17 +17,34 @@ export function endFirstPaint(): void {
   if (typeof document !== 'undefined') document.getElementById(FIRST_PAINT_ID)?.remove()
 }
 
+/** JSON that cannot end the script element it sits in. */
+const scriptJson = (value: unknown): string => JSON.stringify(value).replace(/</g, '\\u003c')
+
 /**
  * The markup to put right after the app's element: the drawing, inert in a
- * template (nothing in it loads), and the script that lays it over the app
- * when the page opens on `entry`. A deep link gets nothing of it.
+ * template (nothing in it loads), the script that lays it over the app when
+ * the page opens on `entry` (a deep link gets nothing of it), and the replies
+ * it was drawn from.
  */
-export function firstPaintMarkup(entry: string, drawing: string): string {
+export function firstPaintMarkup(entry: string, drawing: string, replies: readonly unknown[] = []): string {
   const script =
     `(function(){var t=document.getElementById(${JSON.stringify(FIRST_PAINT_ID + '-markup')});` +
     `if(!t)return;t.remove();` +
     `if(document.documentElement.getAttribute(${JSON.stringify(ADDRESSED_ROUTE_ATTR)})!==${JSON.stringify(entry)})return;` +
     `var d=document.createElement('div');d.id=${JSON.stringify(FIRST_PAINT_ID)};d.inert=true;d.setAttribute('aria-hidden','true');` +
     `d.appendChild(t.content);document.body.appendChild(d)})()`
-  return `<template id="${FIRST_PAINT_ID}-markup">${drawing}</template><script>${script}</script>`
+  const data = replies.length ? `<script type="application/json" id="${FIRST_REPLIES_ID}">${scriptJson(replies)}</script>` : ''
+  return `<template id="${FIRST_PAINT_ID}-markup">${drawing}</template><script>${script}</script>${data}`
+}
+
+/** The replies the page brought (taken once; nothing when it brought none or they do not read). */
+export function takePageReplies(): unknown {
+  if (typeof document === 'undefined') return null
+  const el = document.getElementById(FIRST_REPLIES_ID)
+  el?.remove()
+  try {
+    return el ? (JSON.parse(el.textContent ?? '') as unknown) : null
+  } catch {
+    return null
+  }
 }

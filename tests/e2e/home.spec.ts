@@ -87,14 +87,15 @@ test('returning to the home tab reloads the blocks and the advertisements', asyn
   })
   await openApp()
   await expect(block(page, 'second').locator('.card').first()).toBeVisible()
-  expect(BLOCK_PATHS.map((p) => counts.get(p))).toEqual([1, 1, 1, 1])
+  // The first show takes the lists the page came with; only the advertisements are asked for.
+  await expect.poll(() => BLOCK_PATHS.map((p) => counts.get(p) ?? 0)).toEqual([0, 0, 0, 1])
   for (const tab of ['消息', '我的']) {
     await page.locator('nav.qor-tabbar').getByText(tab, { exact: true }).click()
     await expect.poll(async () => (await top(page)).route).not.toBe(HOME)
     await page.locator('nav.qor-tabbar').getByText('首页', { exact: true }).click()
     await expect.poll(async () => (await top(page)).route).toBe(HOME)
   }
-  await expect.poll(() => BLOCK_PATHS.map((p) => counts.get(p))).toEqual([3, 3, 3, 3])
+  await expect.poll(() => BLOCK_PATHS.map((p) => counts.get(p) ?? 0)).toEqual([2, 2, 2, 3])
   await expect(block(page, 'rent').locator('.card').first()).toBeVisible()
 })
 
@@ -180,6 +181,8 @@ test('the page comes with the tab drawn: its rows show before the app has starte
     await held
     await route.continue()
   })
+  const asked: string[] = []
+  page.on('request', (r) => BLOCK_PATHS.includes(new URL(r.url()).pathname) && asked.push(new URL(r.url()).pathname))
   await page.addInitScript(() => localStorage.setItem('__runtime__/privacy-consent', 'agreed'))
   // Not to the load event: the held script keeps it from coming.
   await page.goto(demo.origin + '/', { waitUntil: 'commit' })
@@ -193,6 +196,8 @@ test('the page comes with the tab drawn: its rows show before the app has starte
   release()
   await expect(drawn).toHaveCount(0)
   await expect(block(page, 'second').locator('.card__title')).toHaveText(titles)
+  // The three lists came with the page; only the advertisements were asked for.
+  expect(asked).toEqual([BLOCK_PATHS[3]])
   await block(page, 'second').locator('.card').first().click()
   await expect.poll(async () => (await top(page)).route).toBe('pages_secondHouse/qor_secondInfo/qor_secondInfo')
 })

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred, DROP, fakeFetch } from './helpers/fakeFetch'
 import { idle, mountStack } from './helpers/stack'
-import { BATCH_HOLD_MS, EARLY_REPLY_KEPT_MS, earlyBatch, fetchOrEarly, sendEarly } from '@/platform/earlyReplies'
+import {
+  BATCH_HOLD_MS,
+  EARLY_REPLY_KEPT_MS,
+  earlyBatch,
+  fetchOrEarly,
+  keepReplies,
+  keepingTransport,
+  sendEarly,
+} from '@/platform/earlyReplies'
 import { sendAhead } from '@/pages/API/require/ahead'
 import { post } from '@/pages/API/require/require'
 import { HOME_REQUESTS, RENT_LIST_PATH, SECOND_LIST_PATH } from '@/pages/qor_index/homeRequests'
@@ -60,6 +68,59 @@ describe('early replies', () => {
     stop.abort(new Error('time-out'))
     await expect(taken).rejects.toThrow('time-out')
     gate.resolve({})
+  })
+})
+
+describe('replies the page brought', () => {
+  let net: ReturnType<typeof fakeFetch>
+  beforeEach(() => (net = fakeFetch()))
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+  const server = (status: number) => async () => new Response(JSON.stringify({ status: 200, data: 'kept' }), { status })
+
+  it("the server's successful replies are kept; the identical request takes one at once, once, and sending it ahead asks nothing", async () => {
+    const ok = keepingTransport(server(200))
+    expect(await (await ok.transport(URL_A, FORM)).json()).toEqual({ status: 200, data: 'kept' })
+    const failed = keepingTransport(server(502))
+    await failed.transport(URL_A, FORM)
+    expect(failed.kept).toEqual([])
+
+    // As the page carries them: JSON.
+    keepReplies(JSON.parse(JSON.stringify(ok.kept)))
+    void earlyBatch(1)(URL_A, FORM).catch(() => undefined)
+    const taken = await fetchOrEarly(URL_A, { ...FORM, signal: new AbortController().signal })
+    expect(await taken.json()).toEqual({ status: 200, data: 'kept' })
+    expect(net.calls).toHaveLength(0)
+    net.answer('/a', { status: 200, data: 'fresh' })
+    expect(await (await fetchOrEarly(URL_A, FORM)).json()).toEqual({ status: 200, data: 'fresh' })
+    expect(net.calls).toHaveLength(1)
+  })
+
+  it('a kept reply nobody asked for within its time is not handed out', async () => {
+    vi.useFakeTimers()
+    const ok = keepingTransport(server(200))
+    await ok.transport(URL_A, FORM)
+    keepReplies(ok.kept)
+    vi.advanceTimersByTime(EARLY_REPLY_KEPT_MS)
+    net.answer('/a', {})
+    await fetchOrEarly(URL_A, FORM)
+    expect(net.calls).toHaveLength(1)
+  })
+
+  const valid = { url: URL_A, method: 'POST', headers: FORM.headers, body: FORM.body, status: 200, statusText: '', text: '{}' }
+  it.each<[string, unknown]>([
+    ['nothing', null],
+    ['not a list', { ...valid }],
+    ['a reply without its address', [{ ...valid, url: undefined }]],
+    ['a header that is not text', [{ ...valid, headers: { token: 1 } }]],
+    ['a status that is not a number', [{ ...valid, status: '200' }]],
+  ])('%s is not kept: the request goes out', async (_name, brought) => {
+    keepReplies(brought)
+    net.answer('/a', {})
+    await fetchOrEarly(URL_A, FORM)
+    expect(net.calls).toHaveLength(1)
   })
 })
 

@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { renderFirstPaint } from '@/pages/qor_index/firstPaint'
-import { ADDRESSED_ROUTE_ATTR, FIRST_PAINT_ID, endFirstPaint, firstPaintMarkup } from '@/platform/firstPaint'
+import {
+  ADDRESSED_ROUTE_ATTR,
+  FIRST_PAINT_ID,
+  FIRST_REPLIES_ID,
+  endFirstPaint,
+  firstPaintMarkup,
+  takePageReplies,
+} from '@/platform/firstPaint'
 import { ENTRY_ROUTE } from '@/entryScreen'
 import { ROUTES } from '@/routes'
 import { NEW_HOUSE_LIST_PATH, RENT_LIST_PATH, SECOND_LIST_PATH } from '@/pages/qor_index/homeRequests'
@@ -69,6 +76,18 @@ describe("the page's script", () => {
     endFirstPaint()
     expect(document.getElementById(FIRST_PAINT_ID)).toBeNull()
     expect(document.getElementById('app')).not.toBeNull()
+  })
+
+  it('the replies come with the page as data that cannot end its element, and are taken once', () => {
+    const replies = [{ url: 'http://demo.example/appapi/a', text: '{"t":"</script><script>alert(1)</script>"}' }]
+    const markup = firstPaintMarkup(ENTRY_ROUTE, '<p>首页</p>', replies)
+    expect(markup.match(/<\/script>/g)).toHaveLength(2)
+    document.body.innerHTML = markup
+    expect(takePageReplies()).toEqual(replies)
+    expect(document.getElementById(FIRST_REPLIES_ID)).toBeNull()
+    expect(takePageReplies()).toBeNull()
+    document.body.innerHTML = `<script type="application/json" id="${FIRST_REPLIES_ID}">{not json</script>`
+    expect(takePageReplies()).toBeNull()
   })
 
   it('a deep link gets nothing of it', () => {

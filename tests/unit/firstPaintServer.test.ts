@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { Window } from 'happy-dom'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer } from '../../server/app.js'
-import { FIRST_PAINT_ID } from '@/platform/firstPaint'
+import { FIRST_PAINT_ID, FIRST_REPLIES_ID } from '@/platform/firstPaint'
 import { NEW_HOUSE_LIST_PATH, RENT_LIST_PATH, SECOND_LIST_PATH } from '@/pages/qor_index/homeRequests'
 
 const PAGE = '<!doctype html><html><head><title>t</title></head><body><div id="app"></div></body></html>'
@@ -45,6 +45,12 @@ function drawingOf(html: string) {
 const titlesIn = (doc: HTMLElement, block: string) =>
   [...doc.querySelectorAll(`[data-block="${block}"] .card__title`)].map((e) => e.textContent)
 
+/** The calls whose replies the page brings for the app. */
+function broughtPaths(html: string): string[] {
+  const m = new RegExp(`<script type="application/json" id="${FIRST_REPLIES_ID}">(.*?)</script>`).exec(html)
+  return m ? (JSON.parse(m[1]!) as { url: string }[]).map((r) => new URL(r.url).pathname) : []
+}
+
 async function rowsOf(app: App, path: string): Promise<{ housetitle?: string; houseTitle?: string }[]> {
   const r = await app.inject({
     method: 'POST',
@@ -77,6 +83,7 @@ describe('the page with the home tab drawn by the server', () => {
     expect(doc.querySelector('.banner__img')?.getAttribute('src')).toBe('http://phone.example:8080/cos/banner/home.jpg')
     expect(doc.querySelector('[data-block="second"] .card__img')?.getAttribute('src')).toMatch(/^http:\/\/phone\.example:8080\/cos\//)
     expect(doc.querySelector(`.qor-tabbar [aria-current="page"]`)?.textContent).toContain('首页')
+    expect(broughtPaths(res.body)).toEqual([SECOND_LIST_PATH, RENT_LIST_PATH, NEW_HOUSE_LIST_PATH].map((p) => '/appapi' + p))
   })
 
   it('a page the browser already has is not sent again', async () => {
@@ -91,6 +98,7 @@ describe('the page with the home tab drawn by the server', () => {
     const one = drawingOf((await app.inject({ url: '/' })).body)
     expect(titlesIn(one, 'second')).toEqual([])
     expect(titlesIn(one, 'rent')).toHaveLength(5)
+    expect(broughtPaths((await app.inject({ url: '/' })).body)).toEqual([RENT_LIST_PATH, NEW_HOUSE_LIST_PATH].map((p) => '/appapi' + p))
     for (const path of [SECOND_LIST_PATH, RENT_LIST_PATH, NEW_HOUSE_LIST_PATH]) {
       await app.inject({ method: 'POST', url: '/__test/fault', payload: { path: '/appapi' + path, mode: 'drop' } })
     }

@@ -10,6 +10,7 @@ import { buildMode } from '@/config'
 import { ENTRY_ROUTE } from '@/entryScreen'
 import { tabBar } from '@/tabBar'
 import { firstPaintMarkup } from '@/platform/firstPaint'
+import { keepingTransport } from '@/platform/earlyReplies'
 import { setLogSink } from '@/platform/logger'
 import { getSystemInfoSync } from '@/platform/system'
 import FirstPaintFrame from '@/platform/view/FirstPaintFrame.vue'
@@ -27,7 +28,9 @@ const none = (): void => undefined
  * or '' when no block has rows (the app then draws the tab as it would anyway).
  */
 export async function renderFirstPaint(transport: typeof fetch, origin: string): Promise<string> {
-  const client = createRequestClient(basesFor(buildMode, origin), transport)
+  // The replies go into the page too: the tab's own first calls take them instead of asking again.
+  const keeping = keepingTransport(transport)
+  const client = createRequestClient(basesFor(buildMode, origin), keeping.transport)
   const rows = <T>(path: string, judge: (reply: unknown) => T[] | null): Promise<T[]> =>
     client.post(path, BLOCK_FIELDS).then(
       (reply) => judge(reply) ?? [],
@@ -53,5 +56,5 @@ export async function renderFirstPaint(transport: typeof fetch, origin: string):
   const app = createSSRApp({
     render: () => h(FirstPaintFrame, { route: ENTRY_ROUTE, bar: tabBar }, () => h(HomeView, home)),
   })
-  return firstPaintMarkup(ENTRY_ROUTE, await renderToString(app))
+  return firstPaintMarkup(ENTRY_ROUTE, await renderToString(app), keeping.kept)
 }

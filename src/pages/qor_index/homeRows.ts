@@ -120,31 +120,28 @@ export interface HomeTaps {
 
 const houseCard = ({ line, place, ...rest }: HouseRowView): HomeCard => ({ ...rest, lines: [line, place] })
 
+function houseBlock(
+  key: HouseBlock,
+  title: string,
+  line: string,
+  rows: readonly HouseListRow[],
+  more: () => void,
+  open: (row: HouseListRow) => void,
+): HomeBlockView {
+  return {
+    key,
+    title,
+    line,
+    more,
+    cards: rows.map((row) => ({ key: String(row.housesid), card: houseCard(houseRowView(row, key)), open: () => open(row) })),
+  }
+}
+
 /** The three blocks as the home tab draws them, each card with its own tap. */
 export function homeBlocks(lists: HomeLists, taps: HomeTaps): HomeBlockView[] {
   return [
-    {
-      key: 'second',
-      title: '二手好房',
-      line: '好房源,精选推荐',
-      more: taps.more.second,
-      cards: lists.second.map((row) => ({
-        key: String(row.housesid),
-        card: houseCard(houseRowView(row, 'second')),
-        open: () => taps.openSecond(row),
-      })),
-    },
-    {
-      key: 'rent',
-      title: '租房',
-      line: '便利行，地铁周边',
-      more: taps.more.rent,
-      cards: lists.rent.map((row) => ({
-        key: String(row.housesid),
-        card: houseCard(houseRowView(row, 'rent')),
-        open: () => taps.openRent(row),
-      })),
-    },
+    houseBlock('second', '二手好房', '好房源,精选推荐', lists.second, taps.more.second, taps.openSecond),
+    houseBlock('rent', '租房', '便利行，地铁周边', lists.rent, taps.more.rent, taps.openRent),
     {
       key: 'new',
       title: '新房',
