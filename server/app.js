@@ -77,6 +77,9 @@ const ROUTES = [
   [storageRoutes, ''],
 ]
 
+/** How long open sockets have to end on their own once the server is closing. */
+export const SHUTDOWN_GRACE_MS = 1000
+
 export const DEFAULT_STATIC_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../dist')
 
 /**
@@ -98,6 +101,20 @@ export async function createServer(options = {}) {
     // Behind a local dev proxy the forwarded proto/host are what the client used.
     trustProxy: 'loopback',
     logger: options.logger ? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'] } : false,
+  })
+
+  // A shutdown waits for every open socket. One whose peer went away without closing it (a chat
+  // socket, a refused upgrade) would hold it for good: after a short grace such sockets are cut.
+  const sockets = new Set()
+  app.server.on('connection', (/** @type {import('node:net').Socket} */ socket) => {
+    sockets.add(socket)
+    socket.once('close', () => sockets.delete(socket))
+  })
+  app.addHook('preClose', (done) => {
+    setTimeout(() => {
+      for (const socket of sockets) socket.destroy()
+    }, SHUTDOWN_GRACE_MS).unref()
+    done()
   })
 
   const state = await createState()

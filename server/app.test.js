@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { createServer } from './app.js'
+import { connect } from 'node:net'
+import { SHUTDOWN_GRACE_MS, createServer } from './app.js'
 import { useTestServer } from './testServer.js'
 import { DEMO_CREDENTIALS } from './data/seed.js'
 import { PNG_SIGNATURE, pngSize } from './png.js'
@@ -210,6 +211,24 @@ describe('built app at /', () => {
       await web.close()
       rmSync(dir, { recursive: true, force: true })
     }
+  })
+})
+
+describe('shutting down', () => {
+  it('a socket whose peer never finishes its request is cut after the grace, not waited for', async () => {
+    const app = await createServer({ staticDir: '/nonexistent-dist' })
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const address = /** @type {import('node:net').AddressInfo} */ (app.server.address())
+    const peer = connect(address.port, '127.0.0.1')
+    await new Promise((resolve) => peer.once('connect', resolve))
+    // Half a request: the server keeps the connection for it.
+    peer.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n')
+    const cut = new Promise((resolve) => peer.once('close', resolve))
+    const started = Date.now()
+    await app.close()
+    await cut
+    expect(Date.now() - started).toBeGreaterThanOrEqual(SHUTDOWN_GRACE_MS - 50)
+    expect(Date.now() - started).toBeLessThan(SHUTDOWN_GRACE_MS + 2000)
   })
 })
 

@@ -174,10 +174,10 @@ test('"新闻" opens the web view with the news page of the group\'s site', asyn
 })
 
 test('the page comes with the tab drawn: its rows show before the app has started, and the app then takes over', async ({ page, demo }) => {
-  // The app's script waits until the drawing has been looked at.
+  // The app's scripts wait until the drawing has been looked at.
   let release: () => void = () => undefined
   const held = new Promise<void>((r) => (release = r))
-  await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
     await held
     await route.continue()
   })
