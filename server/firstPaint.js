@@ -73,7 +73,8 @@ export async function serveEntryPage(app, staticDir, opts) {
         return ''
       })
     }
-    const body = drawing ? page.replace(APP_ELEMENT, APP_ELEMENT + drawing) : page
+    // A function, so that no "$" in the drawing is read as a replacement pattern.
+    const body = drawing ? page.replace(APP_ELEMENT, () => APP_ELEMENT + drawing) : page
     // A page the same as the one the browser keeps is not sent again.
     const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`
     reply.type('text/html; charset=utf-8').header('cache-control', opts.cacheControl).header('etag', etag)

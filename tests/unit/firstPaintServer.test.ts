@@ -106,6 +106,15 @@ describe('the page with the home tab drawn by the server', () => {
   })
 })
 
+describe('the drawing goes into the page as it is', () => {
+  it('a "$" in it is text, not a replacement pattern', async () => {
+    const drawing = `<p>$' $& $$ $1</p>`
+    const app = await serve(`export async function renderFirstPaint() { return ${JSON.stringify(drawing)} }`)
+    const res = await app.inject({ url: '/' })
+    expect(res.body).toBe(PAGE.replace('<div id="app"></div>', () => '<div id="app"></div>' + drawing))
+  })
+})
+
 describe('without the server build, or when it fails', () => {
   it.each([
     ['no server build', null],
