@@ -8,7 +8,8 @@ import fs from 'node:fs'
 import { precompress } from './scripts/precompress.mjs'
 import { routePreload } from './scripts/routePreload.mjs'
 import { ENTRY_ROUTE, HOME_BANNER_DEMO_PATH } from './src/entryScreen'
-import { ADDRESSED_ROUTE_ATTR } from './src/platform/firstPaint'
+import { DRAWN_ROUTES } from './src/drawnScreens'
+import { ADDRESSED_ROUTE_ATTR, LAY_FIRST_PAINT, ROUTE_PAINT_PATH } from './src/platform/firstPaint'
 
 const root = path.dirname(fileURLToPath(import.meta.url))
 
@@ -139,6 +140,7 @@ export default defineConfig(({ isSsrBuild }) => ({
       entry: ENTRY_ROUTE,
       routeAttr: ADDRESSED_ROUTE_ATTR,
       pictures: (env) => ({ [ENTRY_ROUTE]: env.VITE_QOR_BANNER_IMG || HOME_BANNER_DEMO_PATH }),
+      drawn: { routes: DRAWN_ROUTES, path: ROUTE_PAINT_PATH, lay: LAY_FIRST_PAINT },
     }),
     ...(isSsrBuild ? [] : [precompressed()]),
   ],

@@ -67,8 +67,8 @@ export function ensureChromium() {
   process.exit(1)
 }
 
-/** The server's first paint of the entry screen, built for Node into "<outDir>-ssr". */
-export const FIRST_PAINT_ENTRY = 'src/pages/qor_index/firstPaint.ts'
+/** The server's drawings of screens for a page's first paint, built for Node into "<outDir>-ssr". */
+export const FIRST_PAINT_ENTRY = 'src/firstPaint.ts'
 
 /** The app into `outDir` (default dist/), then the server's first paint beside it. */
 export function build(mode = 'develop', outDir = '') {

@@ -13,6 +13,15 @@
  * @property {string} routeAttr the attribute of the page's root element that gets the addressed route
  * @property {(env: Record<string, string>) => Record<string, string>} [pictures] each route's first
  *   picture (an address, absolute or page-relative), from the build's settings
+ * @property {DrawnScreens} [drawn] the screens besides the entry that the server draws
+ */
+
+/**
+ * @typedef {object} DrawnScreens
+ * @property {readonly string[]} routes
+ * @property {string} path where, relative to the page, the server draws one: this, the route, the query;
+ *   it answers JSON `{ "drawing": markup }`
+ * @property {string} lay the source of the page's function that lays a drawing (a node) over the app
  */
 
 /** What one screen needs beyond the entry chunk: its chunks and their styles. */
@@ -45,7 +54,7 @@ function entryClosure(bundle) {
  * The route table as the page's first script reads it: files by number, and
  * for each route the numbers of its scripts and styles and its picture.
  */
-export function routeTable(bundle, { srcDir, pictures = {} }) {
+export function routeTable(bundle, { srcDir, pictures = {}, drawn = [] }) {
   const loadedByEntry = entryClosure(bundle)
   const files = []
   const index = (f) => {
@@ -61,16 +70,25 @@ export function routeTable(bundle, { srcDir, pictures = {} }) {
     // Screens live in the pages folders; other lazy parts are no address of their own.
     if (!/^pages[^/]*\//.test(route)) continue
     const { js, css } = screenFiles(bundle, c, loadedByEntry)
-    routes[route] = { js: js.map(index), css: css.map(index), ...(pictures[route] ? { picture: pictures[route] } : {}) }
+    routes[route] = {
+      js: js.map(index),
+      css: css.map(index),
+      ...(pictures[route] ? { picture: pictures[route] } : {}),
+      ...(drawn.includes(route) ? { drawn: 1 } : {}),
+    }
   }
   return { files, routes }
 }
 
-/** The page's first script: runs while the page is parsed, before any other request of the app. */
-export function preloadScript(table, entry, routeAttr) {
+/**
+ * The page's first script: runs while the page is parsed, before any other request of the app.
+ * @param {{ path: string, lay: string }} [drawn]
+ */
+export function preloadScript(table, entry, routeAttr, drawn) {
   return `(function () {
   var t = ${JSON.stringify(table)};
-  var route = decodeURIComponent(location.hash.replace(/^#\\/?/, '').split('?')[0]) || ${JSON.stringify(entry)};
+  var h = location.hash, q = h.indexOf('?');
+  var route = decodeURIComponent((q < 0 ? h : h.slice(0, q)).replace(/^#\\/?/, '')) || ${JSON.stringify(entry)};
   document.documentElement.setAttribute(${JSON.stringify(routeAttr)}, route);
   var r = t.routes[route];
   if (!r) return;
@@ -81,11 +99,25 @@ export function preloadScript(table, entry, routeAttr) {
     if (as) l.as = as;
     if (cors) l.crossOrigin = '';
     if (high) l.fetchPriority = 'high';
-    // The entry screen may come drawn already: its styles apply before the first paint.
+    // A screen that may come drawn has its styles before the first paint.
     if (rel === 'stylesheet') l.setAttribute('blocking', 'render');
     document.head.appendChild(l);
   }
-  var drawn = route === ${JSON.stringify(entry)};
+${
+  drawn
+    ? `
+  // The server draws this screen: laid over the app until the app has drawn it itself. Asked for
+  // first: the browser sends requests in the order they are made, a few at a time.
+  if (r.drawn) fetch(${JSON.stringify(drawn.path)} + encodeURI(route) + (q < 0 ? '' : h.slice(q))).then(function (x) {
+    return x.ok ? x.json() : null;
+  }).then(function (d) {
+    if (!d || typeof d.drawing !== 'string' || !d.drawing) return;
+    var put = function () { var m = document.createElement('template'); m.innerHTML = d.drawing; (${drawn.lay})(m.content); };
+    document.body ? put() : document.addEventListener('DOMContentLoaded', put);
+  }).catch(function () {});`
+    : ''
+}
+  var drawn = route === ${JSON.stringify(entry)} || r.drawn;
   if (r.picture) link('preload', r.picture, 'image', false, true);
   r.css.forEach(function (i) { drawn ? link('stylesheet', t.files[i], '', true) : link('preload', t.files[i], 'style', true); });
   r.js.forEach(function (i) { link('modulepreload', t.files[i], '', true); });
@@ -105,8 +137,8 @@ export function routePreload(options) {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return
-        const table = routeTable(ctx.bundle, { srcDir: options.srcDir, pictures })
-        const script = `<script>${preloadScript(table, options.entry, options.routeAttr)}</script>`
+        const table = routeTable(ctx.bundle, { srcDir: options.srcDir, pictures, drawn: options.drawn?.routes })
+        const script = `<script>${preloadScript(table, options.entry, options.routeAttr, options.drawn)}</script>`
         // Right after the charset, and before any style sheet: a script after a style sheet waits for it.
         const charset = /<meta charset[^>]*>/i
         return charset.test(html) ? html.replace(charset, (m) => `${m}\n    ${script}`) : html.replace(/<head>/i, `<head>${script}`)

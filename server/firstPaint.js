@@ -1,8 +1,10 @@
-// The app's page with its entry screen already drawn in. The app's own
-// server-side build (the `<staticDir>-ssr` folder beside the built app)
-// draws the home tab from this server's replies to the tab's calls, made
-// in-process; the page then shows the tab before its script has run. Without
-// that build, or when drawing fails, the page goes out as it was built.
+// The app's page with its entry screen already drawn in, and the drawings of
+// the screens a page may be opened on by a shared address, which the page's
+// head script asks for. The app's own server-side build (the `<staticDir>-ssr`
+// folder beside the built app) draws them from this server's replies to the
+// screens' calls, made in-process; the page then shows the screen before its
+// script has run. Without that build, or when drawing fails, the page goes out
+// as it was built and a screen's drawing is empty.
 
 import { createHash } from 'node:crypto'
 import { existsSync } from 'node:fs'
@@ -14,20 +16,28 @@ import { originOf } from './http.js'
 /** Where the app's element ends in the built page: the drawing goes right after it. */
 const APP_ELEMENT = '<div id="app"></div>'
 
+/** Where the page's head script asks for the drawing of the screen its address names (see the app's ROUTE_PAINT_PATH). */
+export const ROUTE_PAINT_PREFIX = '/first-paint/'
+
 /**
  * @typedef {(transport: typeof fetch, origin: string) => Promise<string>} RenderFirstPaint
+ * @typedef {(route: string, query: Record<string, string>, transport: typeof fetch, origin: string) => Promise<string>} RenderRouteFirstPaint
+ * @typedef {{ renderFirstPaint?: RenderFirstPaint, renderRouteFirstPaint?: RenderRouteFirstPaint }} FirstPaintModule
  */
 
 /**
- * The server-side build's render function, or null when there is none.
+ * The server-side build's render functions; none when there is no such build.
  * @param {string} staticDir
- * @returns {Promise<RenderFirstPaint | null>}
+ * @returns {Promise<{ page: RenderFirstPaint | null, route: RenderRouteFirstPaint | null }>}
  */
 export async function loadFirstPaint(staticDir) {
   const file = resolve(staticDir + '-ssr', 'firstPaint.js')
-  if (!existsSync(file)) return null
-  const mod = /** @type {{ renderFirstPaint?: RenderFirstPaint }} */ (await import(pathToFileURL(file).href))
-  return typeof mod.renderFirstPaint === 'function' ? mod.renderFirstPaint : null
+  if (!existsSync(file)) return { page: null, route: null }
+  const mod = /** @type {FirstPaintModule} */ (await import(pathToFileURL(file).href))
+  return {
+    page: typeof mod.renderFirstPaint === 'function' ? mod.renderFirstPaint : null,
+    route: typeof mod.renderRouteFirstPaint === 'function' ? mod.renderRouteFirstPaint : null,
+  }
 }
 
 /**
@@ -60,7 +70,7 @@ function inProcess(app, origin) {
  * @param {{ publicOrigin?: string, cacheControl: string }} opts
  */
 export async function serveEntryPage(app, staticDir, opts) {
-  const render = await loadFirstPaint(staticDir)
+  const { page: render, route: renderRoute } = await loadFirstPaint(staticDir)
   const indexFile = resolve(staticDir, 'index.html')
   /** @type {import('fastify').RouteHandlerMethod} */
   const handler = async (request, reply) => {
@@ -83,4 +93,26 @@ export async function serveEntryPage(app, staticDir, opts) {
   }
   app.get('/', handler)
   app.get('/index.html', handler)
+
+  // A screen's drawing: JSON, so that a page that is not this server's (an address the
+  // server does not know, answered with the page itself) is never laid as one.
+  app.get(ROUTE_PAINT_PREFIX + '*', async (request, reply) => {
+    const route = /** @type {{ '*': string }} */ (request.params)['*']
+    /** @type {Record<string, string>} */
+    const query = {}
+    for (const [k, v] of Object.entries(/** @type {Record<string, unknown>} */ (request.query ?? {}))) {
+      const one = Array.isArray(v) ? v[0] : v
+      if (typeof one === 'string') query[k] = one
+    }
+    let drawing = ''
+    if (renderRoute) {
+      const origin = originOf(request, opts.publicOrigin)
+      drawing = await renderRoute(route, query, inProcess(app, origin), origin).catch((/** @type {unknown} */ e) => {
+        request.log.warn({ err: e, route }, "a screen's drawing failed; the page goes without it")
+        return ''
+      })
+    }
+    // Drawn from the listings of the moment: never kept.
+    return reply.header('cache-control', 'no-store').send({ drawing })
+  })
 }

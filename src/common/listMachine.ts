@@ -6,7 +6,7 @@
  * The paging itself (one page out at a time, a lost page asked again, the
  * end on a short page, replies of a replaced query dropped) is the pager's.
  */
-import { computed, type ComputedRef, type Ref, type UnwrapNestedRefs } from 'vue'
+import { computed, nextTick, type ComputedRef, type Ref, type UnwrapNestedRefs } from 'vue'
 import { NETWORK_ERROR, post, type Fields } from '@/pages/API/require/require'
 import { isMsgOk, listOf } from '@/pages/API/require/replies'
 import { saveSearchInfo } from './searchInfo'
@@ -19,6 +19,7 @@ import { onLoad, onReachBottom, onShow, usePage, useAlive } from '@/platform/pag
 import { type Query, type QueryValue } from '@/platform/query'
 import { getPageBelow, type NavigateOptions } from '@/platform/router'
 import { showToast } from '@/platform/feedback'
+import { endFirstPaint } from '@/platform/firstPaint'
 import { logError } from '@/platform/logger'
 import { readUserAsync, type UserInfo } from './account'
 import { readListQuery, SEARCH_TYPE, type BackSearchType } from './listing'
@@ -27,7 +28,17 @@ import { backOrHome, openAddress, openScreen } from './navigation'
 import { useReloadFlag, type ReloadFlagState } from './reloadFlag'
 import { usePullRefresh, type PullRefresh } from './usePullRefresh'
 
-import { FOOTER_FAILED, FOOTER_TEXT, LIST_ENDED, MORE_MAY_FOLLOW, PAGE_SIZE, usePager, type PageOutcome, type PageRead } from './pager'
+import {
+  FOOTER_FAILED,
+  FOOTER_TEXT,
+  LIST_ENDED,
+  MORE_MAY_FOLLOW,
+  PAGE_SIZE,
+  usePager,
+  type Pager,
+  type PageOutcome,
+  type PageRead,
+} from './pager'
 
 export { FOOTER_FAILED, FOOTER_TEXT, LIST_ENDED, MORE_MAY_FOLLOW, PAGE_SIZE }
 
@@ -150,6 +161,50 @@ function countOf(data: unknown): string {
   return c == null ? '' : String(c)
 }
 
+/** What a list holds before anything has been asked: the pager's rows, an empty search, fresh menus and order. */
+export function listStartState<Row extends object, FetchName extends string, Extra extends object>(
+  config: ListMachineConfig<Row, FetchName, Extra>,
+  pager: Pager<Row>,
+): ListState & Extra {
+  return {
+    listPage: computed(() => pager.page.value + (pager.busy.value ? 1 : 0)),
+    loadingType: pager.loadingType,
+    dataStatus: 1,
+    status: 0,
+    ...emptySearch(),
+    screeningObj: {},
+    currentPosition: '',
+    currentPositionid: 0,
+    contentText: FOOTER_TEXT,
+    menuList: config.menu(),
+    bottomData: config.sort(),
+    userInfo: {},
+    ...(config.extraState ?? ({} as Extra)),
+    // Reading it gives the plain array of the ref.
+    [config.names.rows]: pager.rows,
+  } as unknown as ListState & Extra
+}
+
+/** The list call for a page of the state's query. */
+export function listRequest<Row, FetchName extends string, Extra extends object>(
+  config: ListMachineConfig<Row, FetchName, Extra>,
+  state: MachineState<Extra>,
+  asked: number,
+): Fields {
+  const request: Fields = { page: asked, pcount: PAGE_SIZE, ...config.request.fields(state) }
+  Object.assign(request, state.screeningObj)
+  config.request.finish?.(request, state)
+  return request
+}
+
+/** A list call's reply as a page: its rows, and whether the list ends with it. */
+export function readListPage<Row>(reply: unknown): PageRead<Row> {
+  if (!isMsgOk(reply)) return { ended: true }
+  const list = listOf<Row>(reply)
+  if (!list.length) return { ended: true }
+  return { rows: list, ended: list.length < PAGE_SIZE }
+}
+
 /** What a screen adds at run time (an agent's homes resets its filter bar's titles after a pull). */
 export interface ListMachineHooks {
   /** a pull-to-refresh runs its new query */
@@ -172,47 +227,23 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
     name: config.names.fetch,
   })
   const { rows, busy, failed, footer } = pager
-  const initial = {
-    listPage: computed(() => pager.page.value + (busy.value ? 1 : 0)),
-    loadingType: pager.loadingType,
-    dataStatus: 1,
-    status: 0,
-    ...emptySearch(),
-    screeningObj: {},
-    currentPosition: '',
-    currentPositionid: 0,
-    contentText: FOOTER_TEXT,
-    menuList: config.menu(),
-    bottomData: config.sort(),
-    userInfo: {},
-    ...extra,
-    // Reading it gives the plain array of the ref.
-    [config.names.rows]: rows,
-  } as unknown as ListState & Extra
-  const { state, onShowReload } = useReloadFlag(initial)
+  const { state, onShowReload } = useReloadFlag(listStartState(config, pager))
   const s = state as MachineState<Extra>
 
   let menuAsked = false
   const alive = useAlive()
 
-  function buildRequest(asked: number): Fields {
-    const request: Fields = { page: asked, pcount: PAGE_SIZE, ...config.request.fields(s) }
-    Object.assign(request, state.screeningObj)
-    config.request.finish?.(request, s)
-    return request
-  }
+  const buildRequest = (asked: number): Fields => listRequest(config, s, asked)
 
   /** The query's count shows once, with its first rows. */
   function readPage(reply: unknown): PageRead<Row> {
     try {
-      if (!isMsgOk(reply)) return { ended: true }
-      const list = listOf<Row>(reply)
-      if (!list.length) return { ended: true }
-      if (state.dataStatus === 1) {
-        showToast({ title: COUNT_PREFIX + countOf(reply.data) + config.countNoun, icon: 'none' })
+      const read = readListPage<Row>(reply)
+      if (read.rows && state.dataStatus === 1) {
+        showToast({ title: COUNT_PREFIX + countOf((reply as { data?: unknown }).data) + config.countNoun, icon: 'none' })
         state.dataStatus = 0
       }
-      return { rows: list, ended: list.length < PAGE_SIZE }
+      return read
     } catch (e) {
       logError(config.names.fetch, e)
       return { ended: false }
@@ -291,7 +322,14 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
       () => undefined,
     )
   })
-  onShowReload(() => void newQuery())
+  // The page may have come with this list drawn by the server: it goes once the first page is drawn here.
+  let firstQuery = true
+  onShowReload(() => {
+    const outcome = newQuery()
+    if (!firstQuery) return
+    firstQuery = false
+    void outcome.then(() => nextTick()).then(endFirstPaint)
+  })
   // A list without a 区域 entry asks for no location and no districts.
   const hasAreaMenu = state.menuList.some((e) => e.key === AREA_KEY)
   onShow(() => {

@@ -13,9 +13,35 @@ export const FIRST_REPLIES_ID = 'qor-first-replies'
 /** The element the page's head script marks with the route its address names. */
 export const ADDRESSED_ROUTE_ATTR = 'data-addressed-route'
 
+/** Set on the page's root element once the drawing has ended: a drawing that comes later is not laid. */
+export const FIRST_PAINT_ENDED_ATTR = 'data-first-paint-ended'
+
+/**
+ * Where, relative to the page, the server draws a screen other than the
+ * entry: this, the route, then the address's query.
+ */
+export const ROUTE_PAINT_PATH = 'first-paint/'
+
 export function endFirstPaint(): void {
-  if (typeof document !== 'undefined') document.getElementById(FIRST_PAINT_ID)?.remove()
+  if (typeof document === 'undefined') return
+  document.documentElement.setAttribute(FIRST_PAINT_ENDED_ATTR, '')
+  document.getElementById(FIRST_PAINT_ID)?.remove()
 }
+
+/** The route the page's address named when it was opened (the entry's when none), as its head script read it. */
+export function addressedRoute(): string | null {
+  return typeof document === 'undefined' ? null : document.documentElement.getAttribute(ADDRESSED_ROUTE_ATTR)
+}
+
+/**
+ * The page's script that lays a drawing (a node) over the app: inert, hidden
+ * from assistive technology, and only while no drawing has been laid or ended.
+ */
+export const LAY_FIRST_PAINT =
+  `function(c){var e=document.documentElement;` +
+  `if(e.hasAttribute(${JSON.stringify(FIRST_PAINT_ENDED_ATTR)})||document.getElementById(${JSON.stringify(FIRST_PAINT_ID)}))return;` +
+  `var d=document.createElement('div');d.id=${JSON.stringify(FIRST_PAINT_ID)};d.inert=true;d.setAttribute('aria-hidden','true');` +
+  `d.appendChild(c);document.body.appendChild(d)}`
 
 /** JSON that cannot end the script element it sits in. */
 const scriptJson = (value: unknown): string => JSON.stringify(value).replace(/</g, '\\u003c')
@@ -31,8 +57,7 @@ export function firstPaintMarkup(entry: string, drawing: string, replies: readon
     `(function(){var t=document.getElementById(${JSON.stringify(FIRST_PAINT_ID + '-markup')});` +
     `if(!t)return;t.remove();` +
     `if(document.documentElement.getAttribute(${JSON.stringify(ADDRESSED_ROUTE_ATTR)})!==${JSON.stringify(entry)})return;` +
-    `var d=document.createElement('div');d.id=${JSON.stringify(FIRST_PAINT_ID)};d.inert=true;d.setAttribute('aria-hidden','true');` +
-    `d.appendChild(t.content);document.body.appendChild(d)})()`
+    `(${LAY_FIRST_PAINT})(t.content)})()`
   const data = replies.length ? `<script type="application/json" id="${FIRST_REPLIES_ID}">${scriptJson(replies)}</script>` : ''
   return `<template id="${FIRST_PAINT_ID}-markup">${drawing}</template><script>${script}</script>${data}`
 }

@@ -202,11 +202,11 @@ test('the page comes with the tab drawn: its rows show before the app has starte
   await expect.poll(async () => (await top(page)).route).toBe('pages_secondHouse/qor_secondInfo/qor_secondInfo')
 })
 
-test('a shared link to another screen gets nothing of the drawing, nor its pictures', async ({ page, openApp }) => {
+test('a shared link to another screen gets nothing of the home tab’s drawing, nor its pictures', async ({ page, openApp }) => {
   const banner: string[] = []
   page.on('request', (r) => r.url().includes('/cos/banner/') && banner.push(r.url()))
   await openApp('#/pages_secondHouse/qor_secondList/qor_secondList')
   await expect(page.locator('section[data-route="pages_secondHouse/qor_secondList/qor_secondList"] .list-row').first()).toBeVisible()
-  await expect(page.locator('#qor-first-paint, #qor-first-paint-markup')).toHaveCount(0)
+  await expect(page.locator('#qor-first-paint-markup, [data-block], .banner__img')).toHaveCount(0)
   expect(banner).toEqual([])
 })

@@ -211,3 +211,39 @@ test('second-hand list: a first page answered 500, then aborted, shows "网络�
   expect(await asked).toMatchObject({ page: '2' })
   await expect(screen.locator('.list-row')).toHaveCount(20)
 })
+
+test('a shared link to the second-hand list comes drawn: its rows show before the app has started, and the app then takes over', async ({
+  page,
+  demo,
+}) => {
+  // The app's scripts wait until the drawing has been looked at.
+  let release: () => void = () => undefined
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.addInitScript(() => localStorage.setItem('__runtime__/privacy-consent', 'agreed'))
+  const keyword = '岭南华庭'
+  const r = await fetch(demo.origin + '/appapi/exchange/200/v1/prolist', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `page=1&pcount=10&keywords=${encodeURIComponent(keyword)}`,
+  })
+  const titles = ((await r.json()) as { data: { list: { housetitle: string }[] } }).data.list.map((row) => row.housetitle)
+  expect(titles.length).toBeGreaterThan(0)
+
+  await page.goto(`${demo.origin}/#/${SECOND}?keyword=${encodeURIComponent(keyword)}`, { waitUntil: 'commit' })
+  const drawn = page.locator('#qor-first-paint')
+  await expect(drawn.locator('.list-row__title')).toHaveText(titles)
+  await expect(drawn.locator('.list-screen__val')).toHaveText(keyword)
+  await page.screenshot({ path: `${SHOTS}/lists-second-first-paint.png` })
+  expect(await page.evaluate(() => document.querySelector('#app')?.childElementCount)).toBe(0)
+
+  release()
+  await expect(drawn).toHaveCount(0)
+  const screen = screenOf(page, SECOND)
+  await expect(screen.locator('.list-row__title')).toHaveText(titles)
+  await screen.locator('.list-row').first().click()
+  await expect(screenOf(page, 'pages_secondHouse/qor_secondInfo/qor_secondInfo').locator('.media__picture').first()).toBeVisible()
+})

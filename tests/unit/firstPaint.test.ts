@@ -1,8 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { preloadScript } from '../../scripts/routePreload.mjs'
 import { renderFirstPaint } from '@/pages/qor_index/firstPaint'
 import {
   ADDRESSED_ROUTE_ATTR,
+  FIRST_PAINT_ENDED_ATTR,
   FIRST_PAINT_ID,
+  LAY_FIRST_PAINT,
+  ROUTE_PAINT_PATH,
   FIRST_REPLIES_ID,
   endFirstPaint,
   firstPaintMarkup,
@@ -63,6 +67,7 @@ describe("the page's script", () => {
   afterEach(() => {
     document.body.innerHTML = ''
     document.documentElement.removeAttribute(ADDRESSED_ROUTE_ATTR)
+    document.documentElement.removeAttribute(FIRST_PAINT_ENDED_ATTR)
   })
 
   it('lays the drawing over the app, inert, when the address names the entry screen; endFirstPaint takes it away', () => {
@@ -95,5 +100,83 @@ describe("the page's script", () => {
     runScript(firstPaintMarkup(ENTRY_ROUTE, '<p class="drawn">首页</p>'))
     expect(document.getElementById(FIRST_PAINT_ID)).toBeNull()
     expect(document.querySelector('.drawn')).toBeNull()
+  })
+})
+
+describe('the head script of a page opened on a screen the server draws', () => {
+  // Addresses that load without a network.
+  const CSS = 'data:text/css,'
+  const JS = 'data:text/javascript,'
+  const table = {
+    files: [CSS, JS],
+    routes: { [ROUTES.secondList]: { js: [1], css: [0], drawn: 1 }, [ROUTES.rentList]: { js: [1], css: [0] } },
+  }
+  const links = () => [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href'), l.getAttribute('blocking')])
+  const settle = () => new Promise((r) => setTimeout(r, 0))
+  let asked: { url: string; linksBefore: number }[] = []
+  let answer: () => Promise<Response> = () => Promise.reject(new Error('down'))
+  const open = (hash: string) => {
+    location.hash = hash
+    new Function(preloadScript(table, ENTRY_ROUTE, ADDRESSED_ROUTE_ATTR, { path: ROUTE_PAINT_PATH, lay: LAY_FIRST_PAINT }))()
+  }
+  beforeEach(() => {
+    asked = []
+    vi.stubGlobal('fetch', (url: string) => {
+      asked.push({ url, linksBefore: document.head.querySelectorAll('link').length })
+      return answer()
+    })
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    document.head.innerHTML = ''
+    document.body.innerHTML = ''
+    document.documentElement.removeAttribute(ADDRESSED_ROUTE_ATTR)
+    document.documentElement.removeAttribute(FIRST_PAINT_ENDED_ATTR)
+    location.hash = ''
+  })
+
+  it('asks for the drawing before anything else, with the address’s query, and lays it over the app', async () => {
+    answer = async () => Response.json({ drawing: '<p class="drawn">二手房</p>' })
+    open(`#/${ROUTES.secondList}?keyword=%E5%B2%AD%E5%8D%97`)
+    expect(asked).toEqual([{ url: `${ROUTE_PAINT_PATH}${ROUTES.secondList}?keyword=%E5%B2%AD%E5%8D%97`, linksBefore: 0 }])
+    // The screen's styles hold the first paint, as the entry screen's do.
+    expect(links()).toEqual([
+      ['stylesheet', CSS, 'render'],
+      ['modulepreload', JS, null],
+    ])
+    await settle()
+    const layer = document.getElementById(FIRST_PAINT_ID)!
+    expect(layer.querySelector('.drawn')?.textContent).toBe('二手房')
+    expect(layer.inert).toBe(true)
+    expect(layer.getAttribute('aria-hidden')).toBe('true')
+  })
+
+  it.each([
+    ['a page instead of a drawing', () => Promise.resolve(new Response('<!doctype html><div id="app"></div>', { status: 200 }))],
+    ['an empty drawing', () => Promise.resolve(Response.json({ drawing: '' }))],
+    ['a drawing that is not text', () => Promise.resolve(Response.json({ drawing: { html: 'x' } }))],
+    ['a server error', () => Promise.resolve(new Response('{"drawing":"<p>x</p>"}', { status: 500 }))],
+    ['no network', () => Promise.reject(new Error('down'))],
+  ])('%s: nothing is laid', async (_name, reply) => {
+    answer = reply
+    open(`#/${ROUTES.secondList}`)
+    await settle()
+    expect(document.getElementById(FIRST_PAINT_ID)).toBeNull()
+  })
+
+  it('a drawing that comes after the app ended the first paint is not laid', async () => {
+    let arrive: (r: Response) => void = () => undefined
+    answer = () => new Promise((r) => (arrive = r))
+    open(`#/${ROUTES.secondList}`)
+    endFirstPaint()
+    arrive(Response.json({ drawing: '<p class="drawn">二手房</p>' }))
+    await settle()
+    expect(document.querySelector('.drawn')).toBeNull()
+  })
+
+  it('a screen the server does not draw asks for nothing, and its styles only preload', () => {
+    open(`#/${ROUTES.rentList}`)
+    expect(asked).toEqual([])
+    expect(links()[0]).toEqual(['preload', CSS, null])
   })
 })

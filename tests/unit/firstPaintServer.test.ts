@@ -7,6 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer } from '../../server/app.js'
 import { FIRST_PAINT_ID, FIRST_REPLIES_ID } from '@/platform/firstPaint'
 import { NEW_HOUSE_LIST_PATH, RENT_LIST_PATH, SECOND_LIST_PATH } from '@/pages/qor_index/homeRequests'
+import { SECOND_LIST_PATH as SECOND_PAGE_PATH } from '@/pages_secondHouse/qor_secondList/secondList'
+import { FOOTER_TEXT } from '@/common/pager'
+import { ROUTES } from '@/routes'
 
 const PAGE = '<!doctype html><html><head><title>t</title></head><body><div id="app"></div></body></html>'
 
@@ -20,7 +23,7 @@ function builtApp(ssrModule: string | null): string {
   }
   return dir
 }
-const REAL_RENDER = `export { renderFirstPaint } from ${JSON.stringify(join(process.cwd(), 'src/pages/qor_index/firstPaint.ts'))}`
+const REAL_RENDER = `export * from ${JSON.stringify(join(process.cwd(), 'src/firstPaint.ts'))}`
 
 type App = Awaited<ReturnType<typeof createServer>>
 const apps: App[] = []
@@ -51,15 +54,19 @@ function broughtPaths(html: string): string[] {
   return m ? (JSON.parse(m[1]!) as { url: string }[]).map((r) => new URL(r.url).pathname) : []
 }
 
-async function rowsOf(app: App, path: string): Promise<{ housetitle?: string; houseTitle?: string }[]> {
+async function rowsOf(
+  app: App,
+  path: string,
+  fields = 'page=1&pcount=5',
+): Promise<{ housetitle?: string; houseTitle?: string; housesid?: number }[]> {
   const r = await app.inject({
     method: 'POST',
     url: '/appapi' + path,
-    payload: 'page=1&pcount=5',
+    payload: fields,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   })
   const data = (r.json() as { data: unknown }).data
-  return (Array.isArray(data) ? data : (data as { list: [] }).list) as { housetitle?: string; houseTitle?: string }[]
+  return (Array.isArray(data) ? data : (data as { list: [] }).list) as { housetitle?: string; houseTitle?: string; housesid?: number }[]
 }
 
 describe('the page with the home tab drawn by the server', () => {
@@ -103,6 +110,74 @@ describe('the page with the home tab drawn by the server', () => {
       await app.inject({ method: 'POST', url: '/__test/fault', payload: { path: '/appapi' + path, mode: 'drop' } })
     }
     expect((await app.inject({ url: '/' })).body).toBe(PAGE)
+  })
+})
+
+describe('a screen drawn for a page opened on its address', () => {
+  let app: App
+  beforeAll(async () => {
+    app = await serve(REAL_RENDER)
+  })
+  const paint = async (path: string, headers: Record<string, string> = {}) => {
+    const res = await app.inject({ url: '/first-paint/' + path, headers })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('no-store')
+    const { drawing } = res.json() as { drawing: string }
+    const doc = new Window().document.createElement('div')
+    doc.innerHTML = drawing
+    return { drawing, doc: doc as unknown as HTMLElement }
+  }
+  const rowsIn = (doc: HTMLElement) =>
+    [...doc.querySelectorAll('.list-row')].map((e) => [
+      Number(e.getAttribute('data-hid')),
+      e.querySelector('.list-row__title')?.textContent,
+    ])
+
+  it('the second-hand list: its frame with the first page of its own call', async () => {
+    const { doc } = await paint(ROUTES.secondList, { host: 'phone.example:8080' })
+    const first = await rowsOf(app, SECOND_PAGE_PATH, 'page=1&pcount=10')
+    expect(first).toHaveLength(10)
+    expect(rowsIn(doc)).toEqual(first.map((r) => [r.housesid, r.housetitle]))
+    expect(doc.querySelector('.list-screen__val')?.textContent).toBe('请输入小区名、商圈或区域')
+    expect([...doc.querySelectorAll('.sl-filter__title')].map((e) => e.textContent)).toEqual(['区域', '价格', '户型', '更多'])
+    expect(doc.querySelector('.list-screen__footer')?.textContent?.trim()).toBe(FOOTER_TEXT.contentrefresh)
+    expect(doc.querySelector('.list-row__img')?.getAttribute('src')).toMatch(/^http:\/\/phone\.example:8080\/cos\//)
+    // Not a tab: no tab bar.
+    expect(doc.querySelector('.qor-tabbar')).toBeNull()
+  })
+
+  it('the address’s query is the list’s: a keyword draws its rows and shows in the search box', async () => {
+    const { doc } = await paint(`${ROUTES.secondList}?keyword=${encodeURIComponent('岭南华庭')}`)
+    const found = await rowsOf(app, SECOND_PAGE_PATH, `page=1&pcount=10&keywords=${encodeURIComponent('岭南华庭')}`)
+    expect(found.length).toBeGreaterThan(0)
+    expect(found.length).toBeLessThan(10)
+    expect(rowsIn(doc)).toEqual(found.map((r) => [r.housesid, r.housetitle]))
+    expect(doc.querySelector('.list-screen__val')?.textContent).toBe('岭南华庭')
+    expect(doc.querySelector('.list-screen__footer')?.textContent?.trim()).toBe(FOOTER_TEXT.contentnomore)
+  })
+
+  it.each([
+    ['a screen that is not drawn', ROUTES.rentList],
+    ['an unknown route', 'pages/nothing/nothing'],
+    ['a name every object has', 'constructor'],
+    ['another one', '__proto__'],
+    ['a keyword without rows', `${ROUTES.secondList}?keyword=${encodeURIComponent('没有这个小区')}`],
+  ])('%s: nothing drawn', async (_name, path) => {
+    expect((await paint(path)).drawing).toBe('')
+  })
+
+  it('a list call that fails draws nothing', async () => {
+    await app.inject({ method: 'POST', url: '/__test/fault', payload: { path: '/appapi' + SECOND_PAGE_PATH, mode: 'status', status: 500 } })
+    expect((await paint(ROUTES.secondList)).drawing).toBe('')
+  })
+
+  it.each([
+    ['no server build', null],
+    ['a render that throws', 'export async function renderRouteFirstPaint() { throw new Error("broken") }'],
+  ])('%s: nothing drawn', async (_name, module) => {
+    const other = await serve(module)
+    const res = await other.inject({ url: '/first-paint/' + ROUTES.secondList })
+    expect(res.json()).toEqual({ drawing: '' })
   })
 })
 

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ADDRESSED_ROUTE_ATTR, FIRST_PAINT_ENDED_ATTR, FIRST_PAINT_ID } from '@/platform/firstPaint'
 import { defineComponent, h, type Component } from 'vue'
 import { TAB_A } from './helpers/stack'
 import { getCurrentPage, navigateTo } from '@/platform/router'
@@ -378,6 +379,44 @@ describe('list machine', () => {
     await reachBottom()
     expect(held.to(SECOND_LIST_PATH)).toHaveLength(3)
     expect(fb.toasts).toEqual(['共找到20套房源'])
+  })
+
+  describe("the page's drawing of the list", () => {
+    const drawing = () => document.getElementById(FIRST_PAINT_ID)
+    // As the page's head script lays the server's drawing of the list the page was opened on.
+    const lay = () => {
+      const layer = document.createElement('div')
+      layer.id = FIRST_PAINT_ID
+      document.body.append(layer)
+    }
+    beforeEach(() => document.documentElement.setAttribute(ADDRESSED_ROUTE_ATTR, SECOND))
+    afterEach(() => {
+      drawing()?.remove()
+      document.documentElement.removeAttribute(ADDRESSED_ROUTE_ATTR)
+      document.documentElement.removeAttribute(FIRST_PAINT_ENDED_ATTR)
+    })
+
+    it('stays until the first page is drawn, then goes', async () => {
+      await open(SECOND)
+      lay()
+      await settle()
+      expect(drawing()).not.toBeNull()
+      await answer(held.last(SECOND_LIST_PATH), okReply(rowsOf(10), 20))
+      expect(shownRows(SECOND)).toBe(10)
+      expect(drawing()).toBeNull()
+      expect(document.documentElement.hasAttribute(FIRST_PAINT_ENDED_ATTR)).toBe(true)
+    })
+
+    it.each([
+      ['lost', (call: HeldCall) => call.reject(new RequestError())],
+      ['empty', (call: HeldCall) => answer(call, okReply([], 0))],
+    ])('a first page %s ends it too', async (_name, settleCall) => {
+      await open(SECOND)
+      lay()
+      await settleCall(held.last(SECOND_LIST_PATH))
+      await settle()
+      expect(drawing()).toBeNull()
+    })
   })
 
   it('the first screenful of rows asks for its pictures at once, later rows when they come near', async () => {

@@ -1,25 +1,17 @@
 /**
  * The home tab drawn on the server for a page's first paint. Its three
- * listing calls go through the app's own request client, over a transport
- * the server gives, and their replies are judged as the tab judges them.
+ * listing calls are judged as the tab judges them.
  */
-import { createSSRApp, h } from 'vue'
-import { renderToString } from 'vue/server-renderer'
-import { basesFor, createRequestClient } from '@/pages/API/require/require'
-import { buildMode } from '@/config'
+import { h } from 'vue'
 import { ENTRY_ROUTE } from '@/entryScreen'
 import { tabBar } from '@/tabBar'
 import { firstPaintMarkup } from '@/platform/firstPaint'
 import { keepingTransport } from '@/platform/earlyReplies'
-import { setLogSink } from '@/platform/logger'
 import { getSystemInfoSync } from '@/platform/system'
-import FirstPaintFrame from '@/platform/view/FirstPaintFrame.vue'
+import { drawingClient, drawScreen } from '@/screenDrawing'
 import HomeView from './HomeView.vue'
 import { homeBanner, homeBlocks, homeEntries, newHouseRowsOf, rentRowsOf, secondRowsOf } from './homeRows'
 import { BLOCK_FIELDS, NEW_HOUSE_LIST_PATH, RENT_LIST_PATH, SECOND_LIST_PATH } from './homeRequests'
-
-// The request client's lines are the app's; on the server they would be noise.
-setLogSink(() => undefined)
 
 const none = (): void => undefined
 
@@ -30,7 +22,7 @@ const none = (): void => undefined
 export async function renderFirstPaint(transport: typeof fetch, origin: string): Promise<string> {
   // The replies go into the page too: the tab's own first calls take them instead of asking again.
   const keeping = keepingTransport(transport)
-  const client = createRequestClient(basesFor(buildMode, origin), keeping.transport)
+  const client = drawingClient(keeping.transport, origin)
   const rows = <T>(path: string, judge: (reply: unknown) => T[] | null): Promise<T[]> =>
     client.post(path, BLOCK_FIELDS).then(
       (reply) => judge(reply) ?? [],
@@ -46,15 +38,11 @@ export async function renderFirstPaint(transport: typeof fetch, origin: string):
     { second, rent, newHouse },
     { more: { second: none, rent: none, new: none }, openSecond: none, openRent: none, openNew: none },
   )
-  const entries = homeEntries(() => none)
   const home = {
     bannerPicture: homeBanner(origin),
     statusBarHeight: getSystemInfoSync().statusBarHeight,
-    entries,
+    entries: homeEntries(() => none),
     blocks,
   }
-  const app = createSSRApp({
-    render: () => h(FirstPaintFrame, { route: ENTRY_ROUTE, bar: tabBar }, () => h(HomeView, home)),
-  })
-  return firstPaintMarkup(ENTRY_ROUTE, await renderToString(app), keeping.kept)
+  return firstPaintMarkup(ENTRY_ROUTE, await drawScreen(ENTRY_ROUTE, h(HomeView, home), tabBar), keeping.kept)
 }

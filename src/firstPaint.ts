@@ -1,0 +1,29 @@
+/**
+ * The server's drawings of the app's screens for a page's first paint,
+ * built for Node beside the app: the entry screen's, and those of the
+ * screens a page may be opened on by a shared address.
+ */
+import { h } from 'vue'
+import { DRAWN_ROUTES, type DrawnRoute } from '@/drawnScreens'
+import type { Query } from '@/platform/query'
+import { ROUTES } from '@/routes'
+import { drawingClient, drawScreen, type ScreenDrawing } from '@/screenDrawing'
+import { listDrawing } from '@/components/list-screen/listDrawing'
+import HouseRows from '@/components/list-screen/house-rows.vue'
+import { EAGER_ROWS, secondRowView } from '@/components/list-screen/rowViews'
+import { secondListConfig } from '@/pages_secondHouse/qor_secondList/secondList'
+
+export { renderFirstPaint } from '@/pages/qor_index/firstPaint'
+
+const DRAWINGS: Readonly<Record<DrawnRoute, ScreenDrawing>> = {
+  [ROUTES.secondList]: listDrawing(secondListConfig, (rows) => h(HouseRows, { rows, view: secondRowView, eagerRows: EAGER_ROWS })),
+}
+// Looked up by the address's route: only the screens named here, nothing inherited.
+const drawings = new Map<string, ScreenDrawing>(DRAWN_ROUTES.map((r) => [r, DRAWINGS[r]]))
+
+/** The screen `route` drawn for a page served at `origin`, opened with `query`; '' when it is not drawn. */
+export async function renderRouteFirstPaint(route: string, query: Query, transport: typeof fetch, origin: string): Promise<string> {
+  const draw = drawings.get(route)
+  const screen = draw ? await draw(query, drawingClient(transport, origin), origin) : null
+  return screen ? drawScreen(route, screen) : ''
+}

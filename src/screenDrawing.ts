@@ -1,0 +1,27 @@
+/**
+ * What the server's drawings of screens share: the app's own request client
+ * over the server's transport, and the page stack's frame to draw a screen in.
+ */
+import { createSSRApp, h, type VNode } from 'vue'
+import { renderToString } from 'vue/server-renderer'
+import { basesFor, createRequestClient, type RequestClient } from '@/pages/API/require/require'
+import { buildMode } from '@/config'
+import { setLogSink } from '@/platform/logger'
+import type { Query } from '@/platform/query'
+import type { TabBarConfig } from '@/platform/router'
+import FirstPaintFrame from '@/platform/view/FirstPaintFrame.vue'
+
+// The request client's lines are the app's; on the server they would be noise.
+setLogSink(() => undefined)
+
+/** A screen as the server draws it from the address's query, or null when there is nothing worth drawing. */
+export type ScreenDrawing = (query: Query, client: RequestClient, origin: string) => Promise<VNode | null>
+
+/** The app's request client for a page served at `origin`, over `transport`. */
+export const drawingClient = (transport: typeof fetch, origin: string): RequestClient =>
+  createRequestClient(basesFor(buildMode, origin), transport)
+
+/** The screen's markup in the page stack's frame (with the tab bar on a tab screen). */
+export function drawScreen(route: string, screen: VNode, bar?: TabBarConfig): Promise<string> {
+  return renderToString(createSSRApp({ render: () => h(FirstPaintFrame, { route, bar }, () => screen) }))
+}
