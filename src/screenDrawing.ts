@@ -3,7 +3,7 @@
  * over the server's transport, and the page stack's frame to draw a screen in.
  */
 import { createSSRApp, h, type VNode } from 'vue'
-import { renderToString } from 'vue/server-renderer'
+import { renderToString, type SSRContext } from 'vue/server-renderer'
 import { basesFor, createRequestClient, type RequestClient } from '@/pages/API/require/require'
 import { buildMode } from '@/config'
 import { setLogSink } from '@/platform/logger'
@@ -21,7 +21,14 @@ export type ScreenDrawing = (query: Query, client: RequestClient, origin: string
 export const drawingClient = (transport: typeof fetch, origin: string): RequestClient =>
   createRequestClient(basesFor(buildMode, origin), transport)
 
+/** The box of the frame where the screen's bars and buttons that must not scroll go (see FirstPaintFrame). */
+const FRAME_CONTENT = '<div id="qor-drawn-frame"></div>'
+
 /** The screen's markup in the page stack's frame (with the tab bar on a tab screen). */
-export function drawScreen(route: string, screen: VNode, bar?: TabBarConfig): Promise<string> {
-  return renderToString(createSSRApp({ render: () => h(FirstPaintFrame, { route, bar }, () => screen) }))
+export async function drawScreen(route: string, screen: VNode, bar?: TabBarConfig): Promise<string> {
+  const context: SSRContext = {}
+  const html = await renderToString(createSSRApp({ render: () => h(FirstPaintFrame, { route, bar }, () => screen) }), context)
+  const onFrame = Object.values(context.teleports ?? {}).join('')
+  // A function, so that no "$" in the content is read as a replacement pattern.
+  return html.replace(FRAME_CONTENT, () => onFrame)
 }

@@ -328,7 +328,7 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
     const outcome = newQuery()
     if (!firstQuery) return
     firstQuery = false
-    void outcome.then(() => nextTick()).then(endFirstPaint)
+    void outcome.finally(() => nextTick().then(endFirstPaint))
   })
   // A list without a 区域 entry asks for no location and no districts.
   const hasAreaMenu = state.menuList.some((e) => e.key === AREA_KEY)

@@ -4,12 +4,14 @@
  * and page scroll.
  */
 import {
+  computed,
   getCurrentScope,
   hasInjectionContext,
   inject,
   onScopeDispose,
   reactive,
   shallowRef,
+  type ComputedRef,
   type InjectionKey,
   type ShallowRef,
   type UnwrapNestedRefs,
@@ -21,6 +23,8 @@ import { on, type Listener } from './events'
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('qor-page')
 export const OVERLAY_KEY: InjectionKey<{ page: PageInstance; window: OverlayWindowImpl }> = Symbol('qor-overlay')
 export const FRAME_KEY: InjectionKey<Readonly<ShallowRef<HTMLElement | null>>> = Symbol('qor-page-frame')
+/** In the server's drawing of a screen: the selector of the place its frame's content is drawn at. */
+export const DRAWN_FRAME_KEY: InjectionKey<string> = Symbol('qor-drawn-frame')
 
 export function usePage(): PageInstance {
   const page = inject(PAGE_KEY, null)
@@ -52,6 +56,17 @@ export function openedByAddress(): boolean {
  */
 export function usePageFrame(): Readonly<ShallowRef<HTMLElement | null>> {
   return inject(FRAME_KEY, null) ?? shallowRef(null)
+}
+
+/**
+ * Where bars and buttons that must not scroll are put (see `usePageFrame`):
+ * the frame, or in the server's drawing of the screen the place it keeps
+ * for them; null until the screen is on the page, and outside a screen.
+ */
+export function usePageFrameTarget(): ComputedRef<HTMLElement | string | null> {
+  const frame = usePageFrame()
+  const drawn = inject(DRAWN_FRAME_KEY, null)
+  return computed(() => frame.value ?? drawn)
 }
 
 /** The screen's live state record, which the screen above may read and write. */

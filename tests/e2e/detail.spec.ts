@@ -206,3 +206,38 @@ test('a broken QR code shows the empty detail and asks for nothing', async ({ pa
   await expect(s.getByTestId('picture-counter')).toHaveText('1/0')
   expect(asked).toEqual([])
 })
+
+test('a shared link to a second-hand detail comes drawn: the record shows before the app has started, and the app then takes over', async ({
+  page,
+  demo,
+}) => {
+  // The app's scripts wait until the drawing has been looked at.
+  let release: () => void = () => undefined
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(/\/assets\/[^/]+\.js$/, async (r) => {
+    await held
+    await r.continue()
+  })
+  await page.addInitScript(() => localStorage.setItem('__runtime__/privacy-consent', 'agreed'))
+  const r = await fetch(demo.origin + '/appapi/exchange/200/v1/info', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'hid=10002',
+  })
+  const title = ((await r.json()) as { data: { housetitle: string } }).data.housetitle
+
+  await page.goto(`${demo.origin}/#/${DETAIL}?hid=10002`, { waitUntil: 'commit' })
+  const drawn = page.locator('#qor-first-paint')
+  await expect(drawn.locator('main h1')).toHaveText(title)
+  await expect(drawn.locator('.media__picture').first()).toBeVisible()
+  await expect(drawn.locator('.sl-fixbox')).toContainText('联系经纪人')
+  await page.screenshot({ path: `${SHOTS}/detail-first-paint.png` })
+  expect(await page.evaluate(() => document.querySelector('#app')?.childElementCount)).toBe(0)
+
+  release()
+  await expect(drawn).toHaveCount(0)
+  const screen = page.locator(`section[data-route="${DETAIL}"]`)
+  await expect(screen.locator('main h1')).toHaveText(title)
+  await screen.locator('.facts__value--link').click()
+  await expect.poll(async () => (await top(page)).route).toBe('pages_community/qor_community_details/qor_community_details')
+})

@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ADDRESSED_ROUTE_ATTR, FIRST_PAINT_ENDED_ATTR, FIRST_PAINT_ID } from '@/platform/firstPaint'
 import { TAB_A } from './helpers/stack'
-import { DROP, httpStatus } from './helpers/fakeFetch'
+import { DROP, deferred, httpStatus } from './helpers/fakeFetch'
 import { listReply, LIST, ok, SAVE_RECORD, settle, signIn, USER, useDetailHarness } from './helpers/detailHarness'
 import { sendAhead } from '@/pages/API/require/ahead'
 import { recordCallAhead, SECOND_INFO_CALL } from '@/common/detail/recordCall'
@@ -403,6 +404,44 @@ describe('failure paths', () => {
     expect(screen().find('[data-testid="detail-cover"]').exists()).toBe(false)
     expect(text('.info__title')).toBe('列表标题')
     expect(text('[data-testid="picture-counter"]')).toBe('1/0')
+  })
+})
+
+describe("the page's drawing of the detail", () => {
+  const drawing = () => document.getElementById(FIRST_PAINT_ID)
+  beforeEach(() => {
+    // As the page's head script marks a page opened on the detail, and lays the server's drawing of it.
+    document.documentElement.setAttribute(ADDRESSED_ROUTE_ATTR, DETAIL)
+    const layer = document.createElement('div')
+    layer.id = FIRST_PAINT_ID
+    document.body.append(layer)
+  })
+  afterEach(() => {
+    drawing()?.remove()
+    document.documentElement.removeAttribute(ADDRESSED_ROUTE_ATTR)
+    document.documentElement.removeAttribute(FIRST_PAINT_ENDED_ATTR)
+  })
+
+  it('stays until the record is drawn, then goes', async () => {
+    const reply = deferred()
+    net.answer(INFO_PATH, () => reply.promise)
+    await open({ hid: 10001 }, { alone: true })
+    expect(drawing()).not.toBeNull()
+    reply.resolve(ok(house()))
+    await settle()
+    expect(text('.info__title')).toBe(house().housetitle)
+    expect(drawing()).toBeNull()
+  })
+
+  it.each([
+    ['a failed call', { hid: 10001 }, DROP],
+    ['a refused record', { hid: 10001 }, { status: 200, msg: '房源不存在', data: {} }],
+    ['no usable id', {}, DROP],
+  ])('%s ends it too', async (_name, query, reply) => {
+    net.answer(INFO_PATH, reply)
+    await open(query, { alone: true })
+    await settle()
+    expect(drawing()).toBeNull()
   })
 })
 

@@ -9,6 +9,7 @@ import { FIRST_PAINT_ID, FIRST_REPLIES_ID } from '@/platform/firstPaint'
 import { NEW_HOUSE_LIST_PATH, RENT_LIST_PATH, SECOND_LIST_PATH } from '@/pages/qor_index/homeRequests'
 import { SECOND_LIST_PATH as SECOND_PAGE_PATH } from '@/pages_secondHouse/qor_secondList/secondList'
 import { FOOTER_TEXT } from '@/common/pager'
+import { SECOND_INFO_CALL } from '@/common/detail/recordCall'
 import { ROUTES } from '@/routes'
 
 const PAGE = '<!doctype html><html><head><title>t</title></head><body><div id="app"></div></body></html>'
@@ -156,19 +157,46 @@ describe('a screen drawn for a page opened on its address', () => {
     expect(doc.querySelector('.list-screen__footer')?.textContent?.trim()).toBe(FOOTER_TEXT.contentnomore)
   })
 
+  it('the second-hand detail: the record the address names, with its first picture and the action bar on the frame', async () => {
+    const { drawing, doc } = await paint(`${ROUTES.secondInfo}?hid=10001`, { host: 'phone.example:8080' })
+    const r = await app.inject({
+      method: 'POST',
+      url: '/appapi' + SECOND_INFO_CALL.path,
+      payload: 'hid=10001',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    const record = (r.json() as { data: { housetitle: string } }).data
+    expect(doc.querySelector('main h1')?.textContent).toBe(record.housetitle)
+    const picture = doc.querySelector('.media__picture')
+    expect(picture?.getAttribute('src')).toMatch(/^http:\/\/phone\.example:8080\/cos\//)
+    expect(picture?.getAttribute('fetchpriority')).toBe('high')
+    // Drawn, not loading: no cover.
+    expect(doc.querySelector('[data-testid="detail-cover"]')).toBeNull()
+    // The action bar sits on the frame, beside the scrolling content as in the app.
+    const bar = doc.querySelector('.qor-page > .sl-fixbox')
+    expect(bar?.textContent).toContain('联系经纪人')
+    expect(bar?.classList.contains('sl-fixbox--framed')).toBe(true)
+    expect(drawing).not.toContain('qor-drawn-frame')
+  })
+
   it.each([
     ['a screen that is not drawn', ROUTES.rentList],
     ['an unknown route', 'pages/nothing/nothing'],
     ['a name every object has', 'constructor'],
     ['another one', '__proto__'],
     ['a keyword without rows', `${ROUTES.secondList}?keyword=${encodeURIComponent('没有这个小区')}`],
+    ['a detail without an id', ROUTES.secondInfo],
+    ['a detail whose id names nothing', `${ROUTES.secondInfo}?hid=99999999`],
   ])('%s: nothing drawn', async (_name, path) => {
     expect((await paint(path)).drawing).toBe('')
   })
 
-  it('a list call that fails draws nothing', async () => {
-    await app.inject({ method: 'POST', url: '/__test/fault', payload: { path: '/appapi' + SECOND_PAGE_PATH, mode: 'status', status: 500 } })
-    expect((await paint(ROUTES.secondList)).drawing).toBe('')
+  it.each([
+    ['a list', SECOND_PAGE_PATH, ROUTES.secondList],
+    ['a detail', SECOND_INFO_CALL.path, `${ROUTES.secondInfo}?hid=10001`],
+  ])('%s whose call fails draws nothing', async (_name, path, address) => {
+    await app.inject({ method: 'POST', url: '/__test/fault', payload: { path: '/appapi' + path, mode: 'status', status: 500 } })
+    expect((await paint(address)).drawing).toBe('')
   })
 
   it.each([

@@ -5,7 +5,7 @@
  * Every detail screen configures it; what differs between details (endpoints,
  * request fields, texts, criteria, the bar's settings) is configuration.
  */
-import { computed, toRef, watch, type ComputedRef } from 'vue'
+import { computed, nextTick, toRef, watch, type ComputedRef } from 'vue'
 import { credentials, readUserAsync, type UserInfo } from '../account'
 import { isSet, type FollowType } from '../listing'
 import { latestOnly } from '../latestOnly'
@@ -16,6 +16,7 @@ import { isMsgOk, isPresent } from '@/pages/API/require/replies'
 import { ROUTES } from '@/routes'
 import { useBottomSheet } from '@/platform/bottomSheet'
 import { showToast } from '@/platform/feedback'
+import { endFirstPaint } from '@/platform/firstPaint'
 import { log } from '@/platform/logger'
 import { onLoad, onShow, usePageState, useAlive } from '@/platform/page'
 import { previewImage } from '@/platform/imagePreview'
@@ -224,17 +225,19 @@ export interface MediaModel extends MediaView {
   onVr: () => void
 }
 
-const NO_MEDIA: MediaView = { offers: { vr: false, video: false }, videoSrc: '', placeholder: '', vrPicture: '' }
+type ConfigOf<Info extends DetailRecord, Row extends DetailRecord, Rec extends RecommendRow, Extra extends object> = DetailMachineConfig<
+  Info,
+  Row,
+  Rec,
+  unknown,
+  Extra
+>
 
-export function useDetailMachine<
-  Info extends DetailRecord,
-  Row extends DetailRecord,
-  Rec extends RecommendRow,
-  View,
-  Extra extends object = Record<never, never>,
->(config: DetailMachineConfig<Info, Row, Rec, View, Extra>) {
-  const card = config.houseCard
-  const state = usePageState({
+/** A detail's state before its opening is read: nothing received, the white cover on. */
+export function detailStartState<Info extends DetailRecord, Row extends DetailRecord, Rec extends RecommendRow, Extra extends object>(
+  config: ConfigOf<Info, Row, Rec, Extra>,
+): MachineState<Info, Row, Rec, Extra> {
+  return {
     hid: null,
     agentId: '',
     loadType: '',
@@ -249,7 +252,13 @@ export function useDetailMachine<
     userInfo: {},
     houseName: '',
     shareData: emptyShareData(),
-    chatRoomData: { title: '', price: '', housesid: '', businessType: card?.kind.businessType ?? '', unit: card?.kind.unit ?? '' },
+    chatRoomData: {
+      title: '',
+      price: '',
+      housesid: '',
+      businessType: config.houseCard?.kind.businessType ?? '',
+      unit: config.houseCard?.kind.unit ?? '',
+    },
     houseData: {},
     houseImg: '',
     recommendHouseList: [],
@@ -259,7 +268,121 @@ export function useDetailMachine<
     hidden: false,
     ...(config.reloadOnShow ? { isRequest: true } : {}),
     ...config.extraState,
-  } as MachineState<Info, Row, Rec, Extra>) as MachineState<Info, Row, Rec, Extra>
+  } as MachineState<Info, Row, Rec, Extra>
+}
+
+/** What the opening query names, into the state. */
+export function enterDetail<Info extends DetailRecord, Row extends DetailRecord, Rec extends RecommendRow, Extra extends object>(
+  config: ConfigOf<Info, Row, Rec, Extra>,
+  state: MachineState<Info, Row, Rec, Extra>,
+  query: Query,
+): void {
+  const entry = config.entry(query)
+  state.hid = entry.hid
+  state.agentId = entry.agentId
+  state.loadType = entry.loadType
+  config.readQuery?.(query, state)
+  state.recommendHouseList = []
+  if (config.houseCard) state.houseData = config.houseCard.houseData(entry, query)
+  if (config.row) state.row = recordOrEmpty<Row>(parseJsonParam(query.data)) as Row
+}
+
+/** The record in a reply to the record call; empty: none came. */
+export function detailRecordOf<Info extends DetailRecord, Row extends DetailRecord, Rec extends RecommendRow, Extra extends object>(
+  config: ConfigOf<Info, Row, Rec, Extra>,
+  reply: unknown,
+): Partial<Info> {
+  return config.info.record ? config.info.record(reply) : isMsgOk(reply) ? recordOrEmpty<Info>(reply.data) : {}
+}
+
+/** A received record into the state: its title, pictures, share record and house card. Gives the record with the screen's touches. */
+export function showDetailRecord<Info extends DetailRecord, Row extends DetailRecord, Rec extends RecommendRow, Extra extends object>(
+  config: ConfigOf<Info, Row, Rec, Extra>,
+  state: MachineState<Info, Row, Rec, Extra>,
+  data: Info,
+): Info {
+  const info = config.info.adjust ? config.info.adjust({ ...data }) : { ...data }
+  state.houseName = config.info.title(info)
+  const pictures = config.pictures(info)
+  state.imgs = pictures.shown
+  if (Number(info.focusstate) === 1) state.focusStatus = true
+  state.showPicType = MEDIA_TAB.img
+  state.info = info
+  state.shareData = config.share(info, pictures.received[0] ?? '', true, state)
+  const card = config.houseCard
+  if (card) {
+    const filled = card.fill(info, pictures, state)
+    state.chatRoomData = { ...state.chatRoomData, ...filled.card }
+    state.houseImg = filled.picture
+  }
+  return info
+}
+
+const NO_MEDIA: MediaView = { offers: { vr: false, video: false }, videoSrc: '', placeholder: '', vrPicture: '' }
+
+/** What the media area and the action bar report, as a detail screen handles it. */
+export interface DetailActions {
+  preview(index: number): void
+  compare(): void
+  vr(): void
+  follow(): void
+  popUp(): void
+  handleAgent(): void
+  close(): void
+}
+
+/** What a detail screen draws from its state: its texts, the media area's and the action bar's props, the counter-offer's house. */
+export function detailBindings<Info extends DetailRecord, Row extends DetailRecord, Rec extends RecommendRow, View, Extra extends object>(
+  config: DetailMachineConfig<Info, Row, Rec, View, Extra>,
+  state: MachineState<Info, Row, Rec, Extra>,
+  on: DetailActions,
+) {
+  const card = config.houseCard
+  const view = computed(() => config.view(state))
+
+  const media: ComputedRef<MediaModel> = computed(() => ({
+    ...(config.media ? config.media(state) : NO_MEDIA),
+    tab: state.showPicType,
+    current: state.current,
+    pictures: state.imgs,
+    compareIcon: config.compare?.icon,
+    compareVideoIcon: config.compare?.videoIcon,
+    'onUpdate:tab': (tab: MediaTab) => void (state.showPicType = tab),
+    'onUpdate:current': (current: number) => void (state.current = current),
+    onPreview: on.preview,
+    onCompare: on.compare,
+    onVr: on.vr,
+  }))
+
+  const fixbox: ComputedRef<FixboxModel> = computed(() => ({
+    ...(typeof config.fixbox === 'function' ? config.fixbox(state) : config.fixbox),
+    hid: state.hid ?? 0,
+    houseName: state.houseName,
+    focusStatus: state.focusStatus,
+    shareData: state.shareData,
+    agentId: state.agentId,
+    loadType: state.loadType,
+    ...(card ? { houseData: state.houseData, chatRoomData: state.chatRoomData, houseImg: state.houseImg } : {}),
+    onFollow: on.follow,
+    onPopUp: on.popUp,
+    onHandleAgent: on.handleAgent,
+    onClose: on.close,
+  }))
+
+  /** The counter-offer's house: the record once it has come. */
+  const bargainHouse = computed(() => (isSet(state.info.housesid) ? state.info : null))
+
+  return { view, media, fixbox, bargainHouse }
+}
+
+export function useDetailMachine<
+  Info extends DetailRecord,
+  Row extends DetailRecord,
+  Rec extends RecommendRow,
+  View,
+  Extra extends object = Record<never, never>,
+>(config: DetailMachineConfig<Info, Row, Rec, View, Extra>) {
+  const state = usePageState(detailStartState(config)) as MachineState<Info, Row, Rec, Extra>
 
   const alive = useAlive()
 
@@ -296,20 +419,8 @@ export function useDetailMachine<
   }
 
   function applyInfo(data: Info): void {
-    const info = config.info.adjust ? config.info.adjust({ ...data }) : { ...data }
-    state.houseName = config.info.title(info)
+    const info = showDetailRecord(config, state, data)
     config.recordVisit?.(info, { uid: state.uid, userInfo: state.userInfo }, state)
-    const pictures = config.pictures(info)
-    state.imgs = pictures.shown
-    if (Number(info.focusstate) === 1) state.focusStatus = true
-    state.showPicType = MEDIA_TAB.img
-    state.info = info
-    state.shareData = config.share(info, pictures.received[0] ?? '', true, state)
-    if (card) {
-      const filled = card.fill(info, pictures, state)
-      state.chatRoomData = { ...state.chatRoomData, ...filled.card }
-      state.houseImg = filled.picture
-    }
     startRecommendations(data)
   }
 
@@ -355,10 +466,19 @@ export function useDetailMachine<
     }
     if (!alive() || !newest()) return
     cover.end()
-    const data = config.info.record ? config.info.record(reply) : isMsgOk(reply) ? recordOrEmpty<Info>(reply.data) : {}
+    const data = detailRecordOf(config, reply)
     if (isPresent(data)) applyInfo(data as Info)
     else if (config.info.missing) showToast({ title: config.info.missing.toast, icon: 'none' })
     else applyFallback()
+  }
+
+  // The page may have come with this detail drawn by the server: it goes once the first record is drawn here.
+  let firstLoad = true
+  function load(): void {
+    const loading = loadInfo()
+    if (!firstLoad) return
+    firstLoad = false
+    void loading.finally(() => nextTick().then(endFirstPaint))
   }
 
   function checkFollowed(): void {
@@ -380,7 +500,7 @@ export function useDetailMachine<
         if (!alive()) return
         state.userInfo = u
         Object.assign(state, credentials(u))
-        void loadInfo()
+        load()
         checkFollowed()
       },
       () => {
@@ -389,18 +509,15 @@ export function useDetailMachine<
           state.userInfo = {}
           Object.assign(state, credentials(undefined))
         }
-        void loadInfo()
+        load()
         if (!config.follow.listNeedsRecord) checkFollowed()
       },
     )
   }
 
   onLoad((query) => {
-    const entry = config.entry(query)
-    state.hid = entry.hid
-    state.agentId = entry.agentId
-    state.loadType = entry.loadType
-    config.readQuery?.(query, state)
+    // The user is read after the query: what comes of the read comes later anyway.
+    enterDetail(config, state, query)
     if (config.reloadOnShow) {
       readUserAsync().then(
         (u) => void (alive() && (state.userInfo = u)),
@@ -409,9 +526,6 @@ export function useDetailMachine<
     } else {
       readUserAndLoad()
     }
-    state.recommendHouseList = []
-    if (card) state.houseData = card.houseData(entry, query)
-    if (config.row) state.row = recordOrEmpty<Row>(parseJsonParam(query.data)) as Row
   })
 
   if (config.reloadOnShow) {
@@ -483,39 +597,15 @@ export function useDetailMachine<
 
   // ---- what the screen binds
 
-  const view = computed(() => config.view(state))
-
-  const media: ComputedRef<MediaModel> = computed(() => ({
-    ...(config.media ? config.media(state) : NO_MEDIA),
-    tab: state.showPicType,
-    current: state.current,
-    pictures: state.imgs,
-    compareIcon: config.compare?.icon,
-    compareVideoIcon: config.compare?.videoIcon,
-    'onUpdate:tab': (tab: MediaTab) => void (state.showPicType = tab),
-    'onUpdate:current': (current: number) => void (state.current = current),
-    onPreview: preview,
-    onCompare: openCompare,
-    onVr: openVr,
-  }))
-
-  const fixbox: ComputedRef<FixboxModel> = computed(() => ({
-    ...(typeof config.fixbox === 'function' ? config.fixbox(state) : config.fixbox),
-    hid: state.hid ?? 0,
-    houseName: state.houseName,
-    focusStatus: state.focusStatus,
-    shareData: state.shareData,
-    agentId: state.agentId,
-    loadType: state.loadType,
-    ...(card ? { houseData: state.houseData, chatRoomData: state.chatRoomData, houseImg: state.houseImg } : {}),
-    onFollow: () => void follow(),
-    onPopUp: popUp,
-    onHandleAgent: handleAgent,
-    onClose: close,
-  }))
-
-  /** The counter-offer's house: the record once it has come. */
-  const bargainHouse = computed(() => (isSet(state.info.housesid) ? state.info : null))
+  const { view, media, fixbox, bargainHouse } = detailBindings(config, state, {
+    preview,
+    compare: openCompare,
+    vr: openVr,
+    follow: () => void follow(),
+    popUp,
+    handleAgent,
+    close,
+  })
 
   return {
     state,
@@ -537,3 +627,37 @@ export function useDetailMachine<
     close,
   }
 }
+
+export type DetailMachine<
+  Info extends DetailRecord,
+  Row extends DetailRecord,
+  Rec extends RecommendRow,
+  View,
+  Extra extends object = Record<never, never>,
+> = ReturnType<typeof useDetailMachine<Info, Row, Rec, View, Extra>>
+
+/** What a detail screen's view binds: the state, what it draws, and where it reports. */
+export type DetailScreen<
+  Info extends DetailRecord,
+  Row extends DetailRecord,
+  Rec extends RecommendRow,
+  View,
+  Extra extends object = Record<never, never>,
+> = Pick<
+  DetailMachine<Info, Row, Rec, View, Extra>,
+  | 'state'
+  | 'view'
+  | 'media'
+  | 'fixbox'
+  | 'bargainSheet'
+  | 'bargainHouse'
+  | 'back'
+  | 'openCommunity'
+  | 'openRecommendation'
+  | 'onRecommendEnd'
+>
+
+export type DetailScreenOf<Config> =
+  Config extends DetailMachineConfig<infer Info, infer Row, infer Rec, infer View, infer Extra>
+    ? DetailScreen<Info, Row, Rec, View, Extra>
+    : never
