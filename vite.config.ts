@@ -9,7 +9,13 @@ import { precompress } from './scripts/precompress.mjs'
 import { routePreload } from './scripts/routePreload.mjs'
 import { ENTRY_ROUTE, HOME_BANNER_DEMO_PATH } from './src/entryScreen'
 import { DRAWN_ROUTES } from './src/drawnScreens'
-import { ADDRESSED_ROUTE_ATTR, LAY_FIRST_PAINT, ROUTE_PAINT_PATH } from './src/platform/firstPaint'
+import {
+  ADDRESSED_ROUTE_ATTR,
+  FIRST_PAINT_PENDING_ATTR,
+  FIRST_PAINT_WAIT_MS,
+  LAY_FIRST_PAINT,
+  ROUTE_PAINT_PATH,
+} from './src/platform/firstPaint'
 
 const root = path.dirname(fileURLToPath(import.meta.url))
 
@@ -137,10 +143,17 @@ export default defineConfig(({ isSsrBuild }) => ({
     Components({ resolvers: [VantResolver()], dts: false }),
     routePreload({
       srcDir: path.join(root, 'src'),
+      startModule: path.join(root, 'src/start.ts'),
       entry: ENTRY_ROUTE,
       routeAttr: ADDRESSED_ROUTE_ATTR,
       pictures: (env) => ({ [ENTRY_ROUTE]: env.VITE_QOR_BANNER_IMG || HOME_BANNER_DEMO_PATH }),
-      drawn: { routes: DRAWN_ROUTES, path: ROUTE_PAINT_PATH, lay: LAY_FIRST_PAINT },
+      drawn: {
+        routes: DRAWN_ROUTES,
+        path: ROUTE_PAINT_PATH,
+        lay: LAY_FIRST_PAINT,
+        pendingAttr: FIRST_PAINT_PENDING_ATTR,
+        waitMs: FIRST_PAINT_WAIT_MS,
+      },
     }),
     ...(isSsrBuild ? [] : [precompressed()]),
   ],

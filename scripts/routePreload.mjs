@@ -1,15 +1,18 @@
 // The first screen without a chain: the page itself, before the app's script
-// has arrived, starts fetching the code and styles of the screen its address
-// names (the entry screen when it names none), and that screen's first picture
-// when it has one. Every screen's code stays in its own chunk, so a list or a
-// detail opened by a shared link loads neither the entry screen's code nor its
-// pictures.
+// has arrived, starts fetching the code and styles of the app and of the
+// screen its address names (the entry screen when it names none), that
+// screen's first picture when it has one, and the server's drawing of it when
+// the server draws it. Every screen's code stays in its own chunk, so a list or
+// a detail opened by a shared link loads neither the entry screen's code nor
+// its pictures.
 
 /**
  * @typedef {object} RoutePreloadOptions
  * @property {string} srcDir absolute path of the sources; a screen (under a pages* folder) has its
  *   path there without ".vue" for its route
  * @property {string} entry the route shown when the address names none
+ * @property {string} [startModule] absolute path of the module the entry imports once the page is ready
+ *   for the app: every page asks for its code and styles at once
  * @property {string} routeAttr the attribute of the page's root element that gets the addressed route
  * @property {(env: Record<string, string>) => Record<string, string>} [pictures] each route's first
  *   picture (an address, absolute or page-relative), from the build's settings
@@ -22,6 +25,8 @@
  * @property {string} path where, relative to the page, the server draws one: this, the route, the query;
  *   it answers JSON `{ "drawing": markup }`
  * @property {string} lay the source of the page's function that lays a drawing (a node) over the app
+ * @property {string} pendingAttr the attribute of the page's root element while a drawing is on its way
+ * @property {number} waitMs the longest the app's code waits for the drawing
  */
 
 /** What one screen needs beyond the entry chunk: its chunks and their styles. */
@@ -54,13 +59,24 @@ function entryClosure(bundle) {
  * The route table as the page's first script reads it: files by number, and
  * for each route the numbers of its scripts and styles and its picture.
  */
-export function routeTable(bundle, { srcDir, pictures = {}, drawn = [] }) {
+export function routeTable(bundle, { srcDir, startModule = '', pictures = {}, drawn = [] }) {
   const loadedByEntry = entryClosure(bundle)
   const files = []
   const index = (f) => {
     const i = files.indexOf(f)
     return i >= 0 ? i : files.push(f) - 1
   }
+  // The app itself, which the entry starts once the page is ready for it: asked for by every page at once.
+  const start = { js: [], css: [] }
+  const startChunk = Object.values(bundle).find(
+    (c) => c.type === 'chunk' && Object.keys(c.modules).some((id) => id.replace(/\\/g, '/') === startModule),
+  )
+  if (startChunk) {
+    const f = screenFiles(bundle, startChunk, loadedByEntry)
+    start.js = f.js.map(index)
+    start.css = f.css.map(index)
+  }
+  for (const f of start.js.map((i) => files[i])) loadedByEntry.add(f)
   const routes = {}
   const prefix = srcDir.replace(/\\/g, '/').replace(/\/?$/, '/')
   for (const c of Object.values(bundle)) {
@@ -77,21 +93,46 @@ export function routeTable(bundle, { srcDir, pictures = {}, drawn = [] }) {
       ...(drawn.includes(route) ? { drawn: 1 } : {}),
     }
   }
-  return { files, routes }
+  return { files, start, routes }
 }
 
 /**
  * The page's first script: runs while the page is parsed, before any other request of the app.
- * @param {{ path: string, lay: string }} [drawn]
+ * @param {{ path: string, lay: string, pendingAttr: string, waitMs: number }} [drawn]
  */
 export function preloadScript(table, entry, routeAttr, drawn) {
+  const drawing = drawn
+    ? `
+  // The server draws this screen: laid over the app until the app has drawn it itself. Asked for
+  // first, since the browser sends requests in the order they are made, a few at a time; the
+  // app's code waits until the drawing, and so its pictures, have been asked for.
+  if (r && r.drawn) {
+    var root = document.documentElement;
+    var settled = function () { root.removeAttribute(${JSON.stringify(drawn.pendingAttr)}); };
+    root.setAttribute(${JSON.stringify(drawn.pendingAttr)}, '');
+    setTimeout(code, ${drawn.waitMs});
+    fetch(${JSON.stringify(drawn.path)} + encodeURI(route) + (q < 0 ? '' : h.slice(q))).then(function (x) {
+      return x.ok ? x.json() : null;
+    }).then(function (d) {
+      if (!d || typeof d.drawing !== 'string' || !d.drawing) throw 0;
+      var put = function () {
+        var m = document.createElement('template');
+        m.innerHTML = d.drawing;
+        (${drawn.lay})(m.content);
+        setTimeout(code, 0);
+        // Settled once the frame with the drawing has been made.
+        requestAnimationFrame(function () { setTimeout(settled, 0); });
+      };
+      document.body ? put() : document.addEventListener('DOMContentLoaded', put);
+    }).catch(function () { settled(); code(); });
+  }`
+    : ''
   return `(function () {
   var t = ${JSON.stringify(table)};
   var h = location.hash, q = h.indexOf('?');
   var route = decodeURIComponent((q < 0 ? h : h.slice(0, q)).replace(/^#\\/?/, '')) || ${JSON.stringify(entry)};
   document.documentElement.setAttribute(${JSON.stringify(routeAttr)}, route);
   var r = t.routes[route];
-  if (!r) return;
   function link(rel, href, as, cors, high) {
     var l = document.createElement('link');
     l.rel = rel;
@@ -103,24 +144,19 @@ export function preloadScript(table, entry, routeAttr, drawn) {
     if (rel === 'stylesheet') l.setAttribute('blocking', 'render');
     document.head.appendChild(l);
   }
-${
-  drawn
-    ? `
-  // The server draws this screen: laid over the app until the app has drawn it itself. Asked for
-  // first: the browser sends requests in the order they are made, a few at a time.
-  if (r.drawn) fetch(${JSON.stringify(drawn.path)} + encodeURI(route) + (q < 0 ? '' : h.slice(q))).then(function (x) {
-    return x.ok ? x.json() : null;
-  }).then(function (d) {
-    if (!d || typeof d.drawing !== 'string' || !d.drawing) return;
-    var put = function () { var m = document.createElement('template'); m.innerHTML = d.drawing; (${drawn.lay})(m.content); };
-    document.body ? put() : document.addEventListener('DOMContentLoaded', put);
-  }).catch(function () {});`
-    : ''
-}
-  var drawn = route === ${JSON.stringify(entry)} || r.drawn;
-  if (r.picture) link('preload', r.picture, 'image', false, true);
-  r.css.forEach(function (i) { drawn ? link('stylesheet', t.files[i], '', true) : link('preload', t.files[i], 'style', true); });
-  r.js.forEach(function (i) { link('modulepreload', t.files[i], '', true); });
+  var coded = false;
+  function code() {
+    if (coded) return;
+    coded = true;
+    t.start.js.forEach(function (i) { link('modulepreload', t.files[i], '', true); });
+    if (r) r.js.forEach(function (i) { link('modulepreload', t.files[i], '', true); });
+  }${drawing}
+  if (r && r.picture) link('preload', r.picture, 'image', false, true);
+  // The app's own frame and styles, which every screen and every drawing needs.
+  t.start.css.forEach(function (i) { link('stylesheet', t.files[i], '', true); });
+  var drawn = r && (route === ${JSON.stringify(entry)} || r.drawn);
+  if (r) r.css.forEach(function (i) { drawn ? link('stylesheet', t.files[i], '', true) : link('preload', t.files[i], 'style', true); });
+  if (!(r && r.drawn)) code();
 })()`
 }
 
@@ -137,7 +173,12 @@ export function routePreload(options) {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return
-        const table = routeTable(ctx.bundle, { srcDir: options.srcDir, pictures, drawn: options.drawn?.routes })
+        const table = routeTable(ctx.bundle, {
+          srcDir: options.srcDir,
+          startModule: options.startModule?.replace(/\\/g, '/'),
+          pictures,
+          drawn: options.drawn?.routes,
+        })
         const script = `<script>${preloadScript(table, options.entry, options.routeAttr, options.drawn)}</script>`
         // Right after the charset, and before any style sheet: a script after a style sheet waits for it.
         const charset = /<meta charset[^>]*>/i

@@ -1,27 +1,9 @@
 // First: when the app opens on its entry screen, that screen's calls go out before the rest starts.
 import './launchAhead'
-import { createApp } from 'vue'
-import { createPinia } from 'pinia'
-import App from './App.vue'
-import { pagesConfig, prefetchTabScreens } from './pagesConfig'
-import { configurePages } from '@/platform/router'
-import { emulateTouchOnDesktop, exposeTestHooks } from '@/platform/devHooks'
-import { installAddressBar, openFirstScreen } from '@/platform/address'
-import { launch } from './launch'
+import { firstPaintSettled } from '@/platform/firstPaint'
 import 'vant/es/style/base.css'
 import './theme.css'
 
-configurePages(pagesConfig)
-
-emulateTouchOnDesktop()
-
-const app = createApp(App)
-app.use(createPinia())
-app.mount('#app')
-
-installAddressBar()
-void openFirstScreen('/' + pagesConfig.entry).then((opened) => opened && prefetchTabScreens())
-launch()
-
-// No screen uploads to the object storage yet: the browser tests reach it here, loaded when asked.
-exposeTestHooks({ objectStorage: () => import('@/common/objectStorage') })
+// A page whose screen the server is drawing starts the app once that drawing has been painted:
+// the app's start would otherwise hold the page's one thread before the drawing could show.
+void firstPaintSettled().then(() => import('./start'))

@@ -13,6 +13,34 @@ export const FIRST_REPLIES_ID = 'qor-first-replies'
 /** The element the page's head script marks with the route its address names. */
 export const ADDRESSED_ROUTE_ATTR = 'data-addressed-route'
 
+/** Set on the page's root element while the page waits for the server's drawing of its screen, until it has been painted. */
+export const FIRST_PAINT_PENDING_ATTR = 'data-first-paint-pending'
+
+/** The longest the app waits for the server's drawing of its screen before it starts. */
+export const FIRST_PAINT_WAIT_MS = 400
+
+/**
+ * Resolves once no drawing is on its way any more (it was painted, or none
+ * comes), or after `maxMs`: the app starts after the drawing has had its
+ * first frame, instead of holding the page's only thread while it waits.
+ */
+export function firstPaintSettled(maxMs = FIRST_PAINT_WAIT_MS): Promise<void> {
+  const root = document.documentElement
+  if (!root.hasAttribute(FIRST_PAINT_PENDING_ATTR)) return Promise.resolve()
+  return new Promise((resolve) => {
+    const done = (): void => {
+      watcher.disconnect()
+      clearTimeout(timer)
+      resolve()
+    }
+    const watcher = new MutationObserver(() => {
+      if (!root.hasAttribute(FIRST_PAINT_PENDING_ATTR)) done()
+    })
+    watcher.observe(root, { attributes: true, attributeFilter: [FIRST_PAINT_PENDING_ATTR] })
+    const timer = setTimeout(done, maxMs)
+  })
+}
+
 /** Set on the page's root element once the drawing has ended: a drawing that comes later is not laid. */
 export const FIRST_PAINT_ENDED_ATTR = 'data-first-paint-ended'
 

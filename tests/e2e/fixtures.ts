@@ -54,6 +54,8 @@ export const test = base.extend<
         { agreed: opts.privacyAgreed ?? true, system: opts.system ?? {}, storage: opts.storage ?? {} },
       )
       await page.goto(`${demo.origin}/${hash}`)
+      // The app may start after the page's load: once a drawing of its screen has been painted.
+      await page.waitForFunction(() => typeof (window.__qorTest as { top?: unknown } | undefined)?.top === 'function')
     })
   },
 })

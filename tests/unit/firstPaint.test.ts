@@ -5,11 +5,13 @@ import {
   ADDRESSED_ROUTE_ATTR,
   FIRST_PAINT_ENDED_ATTR,
   FIRST_PAINT_ID,
+  FIRST_PAINT_PENDING_ATTR,
   LAY_FIRST_PAINT,
   ROUTE_PAINT_PATH,
   FIRST_REPLIES_ID,
   endFirstPaint,
   firstPaintMarkup,
+  firstPaintSettled,
   takePageReplies,
 } from '@/platform/firstPaint'
 import { ENTRY_ROUTE } from '@/entryScreen'
@@ -107,17 +109,23 @@ describe('the head script of a page opened on a screen the server draws', () => 
   // Addresses that load without a network.
   const CSS = 'data:text/css,'
   const JS = 'data:text/javascript,'
+  const START_CSS = 'data:text/css,/*app*/'
+  const START_JS = 'data:text/javascript,/*app*/'
   const table = {
-    files: [CSS, JS],
+    files: [CSS, JS, START_CSS, START_JS],
+    start: { js: [3], css: [2] },
     routes: { [ROUTES.secondList]: { js: [1], css: [0], drawn: 1 }, [ROUTES.rentList]: { js: [1], css: [0] } },
   }
   const links = () => [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href'), l.getAttribute('blocking')])
+  const code = () => links().filter(([rel]) => rel === 'modulepreload')
+  const pending = () => document.documentElement.hasAttribute(FIRST_PAINT_PENDING_ATTR)
   const settle = () => new Promise((r) => setTimeout(r, 0))
   let asked: { url: string; linksBefore: number }[] = []
   let answer: () => Promise<Response> = () => Promise.reject(new Error('down'))
-  const open = (hash: string) => {
+  const open = (hash: string, waitMs = 400) => {
     location.hash = hash
-    new Function(preloadScript(table, ENTRY_ROUTE, ADDRESSED_ROUTE_ATTR, { path: ROUTE_PAINT_PATH, lay: LAY_FIRST_PAINT }))()
+    const drawn = { path: ROUTE_PAINT_PATH, lay: LAY_FIRST_PAINT, pendingAttr: FIRST_PAINT_PENDING_ATTR, waitMs }
+    new Function(preloadScript(table, ENTRY_ROUTE, ADDRESSED_ROUTE_ATTR, drawn))()
   }
   beforeEach(() => {
     asked = []
@@ -130,25 +138,29 @@ describe('the head script of a page opened on a screen the server draws', () => 
     vi.unstubAllGlobals()
     document.head.innerHTML = ''
     document.body.innerHTML = ''
-    document.documentElement.removeAttribute(ADDRESSED_ROUTE_ATTR)
-    document.documentElement.removeAttribute(FIRST_PAINT_ENDED_ATTR)
+    for (const a of [ADDRESSED_ROUTE_ATTR, FIRST_PAINT_ENDED_ATTR, FIRST_PAINT_PENDING_ATTR]) document.documentElement.removeAttribute(a)
     location.hash = ''
   })
 
-  it('asks for the drawing before anything else, with the address’s query, and lays it over the app', async () => {
+  it('asks for the drawing before anything else, with the address’s query, lays it over the app, then asks for the code', async () => {
     answer = async () => Response.json({ drawing: '<p class="drawn">二手房</p>' })
     open(`#/${ROUTES.secondList}?keyword=%E5%B2%AD%E5%8D%97`)
     expect(asked).toEqual([{ url: `${ROUTE_PAINT_PATH}${ROUTES.secondList}?keyword=%E5%B2%AD%E5%8D%97`, linksBefore: 0 }])
-    // The screen's styles hold the first paint, as the entry screen's do.
+    // The styles hold the first paint, as the entry screen's do; the app's code waits for the drawing.
     expect(links()).toEqual([
+      ['stylesheet', START_CSS, 'render'],
       ['stylesheet', CSS, 'render'],
-      ['modulepreload', JS, null],
     ])
-    await settle()
+    expect(pending()).toBe(true)
+    await vi.waitFor(() => expect(pending()).toBe(false))
     const layer = document.getElementById(FIRST_PAINT_ID)!
     expect(layer.querySelector('.drawn')?.textContent).toBe('二手房')
     expect(layer.inert).toBe(true)
     expect(layer.getAttribute('aria-hidden')).toBe('true')
+    expect(code()).toEqual([
+      ['modulepreload', START_JS, null],
+      ['modulepreload', JS, null],
+    ])
   })
 
   it.each([
@@ -157,26 +169,61 @@ describe('the head script of a page opened on a screen the server draws', () => 
     ['a drawing that is not text', () => Promise.resolve(Response.json({ drawing: { html: 'x' } }))],
     ['a server error', () => Promise.resolve(new Response('{"drawing":"<p>x</p>"}', { status: 500 }))],
     ['no network', () => Promise.reject(new Error('down'))],
-  ])('%s: nothing is laid', async (_name, reply) => {
+  ])('%s: nothing is laid, and the app goes on', async (_name, reply) => {
     answer = reply
     open(`#/${ROUTES.secondList}`)
     await settle()
     expect(document.getElementById(FIRST_PAINT_ID)).toBeNull()
+    expect(pending()).toBe(false)
+    expect(code()).toHaveLength(2)
   })
 
-  it('a drawing that comes after the app ended the first paint is not laid', async () => {
+  it('a drawing slower than the wait: the code is asked for anyway; a drawing after the app ended the first paint is not laid', async () => {
     let arrive: (r: Response) => void = () => undefined
     answer = () => new Promise((r) => (arrive = r))
-    open(`#/${ROUTES.secondList}`)
+    open(`#/${ROUTES.secondList}`, 10)
+    expect(code()).toEqual([])
+    await new Promise((r) => setTimeout(r, 20))
+    expect(code()).toHaveLength(2)
     endFirstPaint()
     arrive(Response.json({ drawing: '<p class="drawn">二手房</p>' }))
-    await settle()
+    await vi.waitFor(() => expect(pending()).toBe(false))
     expect(document.querySelector('.drawn')).toBeNull()
+    expect(code()).toHaveLength(2)
   })
 
-  it('a screen the server does not draw asks for nothing, and its styles only preload', () => {
+  it('a screen the server does not draw asks for nothing: its styles preload, the code goes at once', () => {
     open(`#/${ROUTES.rentList}`)
     expect(asked).toEqual([])
-    expect(links()[0]).toEqual(['preload', CSS, null])
+    expect(pending()).toBe(false)
+    expect(links()).toEqual([
+      ['stylesheet', START_CSS, 'render'],
+      ['preload', CSS, null],
+      ['modulepreload', START_JS, null],
+      ['modulepreload', JS, null],
+    ])
+  })
+})
+
+describe('the app’s start on a page whose screen the server draws', () => {
+  const root = document.documentElement
+  afterEach(() => root.removeAttribute(FIRST_PAINT_PENDING_ATTR))
+  const state = (p: Promise<void>) => Promise.race([p.then(() => 'started'), new Promise((r) => setTimeout(() => r('waiting'), 5))])
+
+  it('starts at once when no drawing is on its way, and when the one on its way has been painted', async () => {
+    expect(await state(firstPaintSettled())).toBe('started')
+    root.setAttribute(FIRST_PAINT_PENDING_ATTR, '')
+    const start = firstPaintSettled()
+    expect(await state(start)).toBe('waiting')
+    root.removeAttribute(FIRST_PAINT_PENDING_ATTR)
+    expect(await state(start)).toBe('started')
+  })
+
+  it('waits no longer than its limit', async () => {
+    root.setAttribute(FIRST_PAINT_PENDING_ATTR, '')
+    const start = firstPaintSettled(15)
+    expect(await state(start)).toBe('waiting')
+    await new Promise((r) => setTimeout(r, 20))
+    expect(await state(start)).toBe('started')
   })
 })

@@ -1,0 +1,24 @@
+/** The app itself: started by main.ts once the page is ready for it. */
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { pagesConfig, prefetchTabScreens } from './pagesConfig'
+import { configurePages } from '@/platform/router'
+import { emulateTouchOnDesktop, exposeTestHooks } from '@/platform/devHooks'
+import { installAddressBar, openFirstScreen } from '@/platform/address'
+import { launch } from './launch'
+
+configurePages(pagesConfig)
+
+emulateTouchOnDesktop()
+
+const app = createApp(App)
+app.use(createPinia())
+app.mount('#app')
+
+installAddressBar()
+void openFirstScreen('/' + pagesConfig.entry).then((opened) => opened && prefetchTabScreens())
+launch()
+
+// No screen uploads to the object storage yet: the browser tests reach it here, loaded when asked.
+exposeTestHooks({ objectStorage: () => import('@/common/objectStorage') })
