@@ -5,5 +5,5 @@
  */
 import { ROUTES } from './routes'
 
-export const DRAWN_ROUTES = [ROUTES.secondList, ROUTES.secondInfo] as const
+export const DRAWN_ROUTES = [ROUTES.secondList, ROUTES.secondInfo, ROUTES.rentList, ROUTES.rentInfo] as const
 export type DrawnRoute = (typeof DRAWN_ROUTES)[number]

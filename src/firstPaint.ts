@@ -10,17 +10,22 @@ import { ROUTES } from '@/routes'
 import { drawingClient, drawScreen, type ScreenDrawing } from '@/screenDrawing'
 import { listDrawing } from '@/components/list-screen/listDrawing'
 import HouseRows from '@/components/list-screen/house-rows.vue'
-import { EAGER_ROWS, secondRowView } from '@/components/list-screen/rowViews'
+import { EAGER_ROWS, rentRowView, secondRowView } from '@/components/list-screen/rowViews'
 import { secondListConfig } from '@/pages_secondHouse/qor_secondList/secondList'
 import { detailDrawing } from '@/components/detail-sections/detailDrawing'
 import { secondInfoConfig } from '@/pages_secondHouse/qor_secondInfo/secondInfo'
 import SecondInfoView from '@/pages_secondHouse/qor_secondInfo/SecondInfoView.vue'
+import { rentListConfig } from '@/pages_rentHouse/qor_rentHouseList/rentHouseList'
+import { rentInfoConfig } from '@/pages_rentHouse/qor_rentHouseInfo/rentHouseInfo'
+import RentInfoView from '@/pages_rentHouse/qor_rentHouseInfo/RentInfoView.vue'
 
 export { renderFirstPaint } from '@/pages/qor_index/firstPaint'
 
 const DRAWINGS: Readonly<Record<DrawnRoute, ScreenDrawing>> = {
   [ROUTES.secondList]: listDrawing(secondListConfig, (rows) => h(HouseRows, { rows, view: secondRowView, eagerRows: EAGER_ROWS })),
   [ROUTES.secondInfo]: detailDrawing(secondInfoConfig, (d) => h(SecondInfoView, { d })),
+  [ROUTES.rentList]: listDrawing(rentListConfig, (rows) => h(HouseRows, { rows, view: rentRowView, eagerRows: EAGER_ROWS })),
+  [ROUTES.rentInfo]: detailDrawing(rentInfoConfig, (d) => h(RentInfoView, { d })),
 }
 // Looked up by the address's route: only the screens named here, nothing inherited.
 const drawings = new Map<string, ScreenDrawing>(DRAWN_ROUTES.map((r) => [r, DRAWINGS[r]]))

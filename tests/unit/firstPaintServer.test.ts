@@ -9,7 +9,8 @@ import { FIRST_PAINT_ID, FIRST_REPLIES_ID } from '@/platform/firstPaint'
 import { NEW_HOUSE_LIST_PATH, RENT_LIST_PATH, SECOND_LIST_PATH } from '@/pages/qor_index/homeRequests'
 import { SECOND_LIST_PATH as SECOND_PAGE_PATH } from '@/pages_secondHouse/qor_secondList/secondList'
 import { FOOTER_TEXT } from '@/common/pager'
-import { SECOND_INFO_CALL } from '@/common/detail/recordCall'
+import { RENT_INFO_CALL, SECOND_INFO_CALL } from '@/common/detail/recordCall'
+import { RENT_LIST_PATH as RENT_PAGE_PATH } from '@/pages_rentHouse/qor_rentHouseList/rentHouseList'
 import { ROUTES } from '@/routes'
 
 const PAGE = '<!doctype html><html><head><title>t</title></head><body><div id="app"></div></body></html>'
@@ -179,8 +180,24 @@ describe('a screen drawn for a page opened on its address', () => {
     expect(drawing).not.toContain('qor-drawn-frame')
   })
 
+  it('the rental list and the rental detail come drawn the same way', async () => {
+    const first = await rowsOf(app, RENT_PAGE_PATH, 'page=1&pcount=10')
+    expect(rowsIn((await paint(ROUTES.rentList)).doc)).toEqual(first.map((r) => [r.housesid, r.housetitle]))
+    const hid = first[0]!.housesid!
+    const r = await app.inject({
+      method: 'POST',
+      url: '/appapi' + RENT_INFO_CALL.path,
+      payload: `hid=${hid}&uid=`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    const { doc } = await paint(`${ROUTES.rentInfo}?hid=${hid}`)
+    expect(doc.querySelector('main h1')?.textContent).toBe((r.json() as { data: { housetitle: string } }).data.housetitle)
+    expect(doc.querySelector('[data-testid="rent"]')?.textContent).not.toBe('')
+    expect(doc.querySelector('.qor-page > .sl-fixbox')).not.toBeNull()
+  })
+
   it.each([
-    ['a screen that is not drawn', ROUTES.rentList],
+    ['a screen that is not drawn', ROUTES.residentialList],
     ['an unknown route', 'pages/nothing/nothing'],
     ['a name every object has', 'constructor'],
     ['another one', '__proto__'],
