@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, route, SHOTS, test, toast, top, topScreen } from './fixtures'
+import { expect, openBeforeTheApp, route, SHOTS, test, toast, top, topScreen } from './fixtures'
 import { back, confirmOffer, loaded as loadedAt, offerAmount, openRow, pictureDrawn, records, signedInStorage } from './detailSteps'
 
 const DETAIL = 'pages_secondHouse/qor_secondInfo/qor_secondInfo'
@@ -211,14 +211,6 @@ test('a shared link to a second-hand detail comes drawn: the record shows before
   page,
   demo,
 }) => {
-  // The app's scripts wait until the drawing has been looked at.
-  let release: () => void = () => undefined
-  const held = new Promise<void>((r) => (release = r))
-  await page.route(/\/assets\/[^/]+\.js$/, async (r) => {
-    await held
-    await r.continue()
-  })
-  await page.addInitScript(() => localStorage.setItem('__runtime__/privacy-consent', 'agreed'))
   const r = await fetch(demo.origin + '/appapi/exchange/200/v1/info', {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -226,7 +218,7 @@ test('a shared link to a second-hand detail comes drawn: the record shows before
   })
   const title = ((await r.json()) as { data: { housetitle: string } }).data.housetitle
 
-  await page.goto(`${demo.origin}/#/${DETAIL}?hid=10002`, { waitUntil: 'commit' })
+  const release = await openBeforeTheApp(page, `${demo.origin}/#/${DETAIL}?hid=10002`)
   const drawn = page.locator('#qor-first-paint')
   await expect(drawn.locator('main h1')).toHaveText(title)
   await expect(drawn.locator('.media__picture').first()).toBeVisible()

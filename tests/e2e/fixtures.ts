@@ -78,6 +78,24 @@ export const top = (page: Page) => page.evaluate(() => (window.__qorTest as unkn
 /** The route of the top screen. */
 export const route = async (page: Page) => (await top(page)).route
 
+/**
+ * Opens `url` with every script of the app held back (consent given), so
+ * the page shows what it brings before the app has started; the app starts
+ * at the returned release.
+ */
+export async function openBeforeTheApp(page: Page, url: string): Promise<() => void> {
+  let release: () => void = () => undefined
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(/\/assets\/[^/]+\.js$/, async (r) => {
+    await held
+    await r.continue()
+  })
+  await page.addInitScript(() => localStorage.setItem('__runtime__/privacy-consent', 'agreed'))
+  // Not to the load event: the held scripts keep it from coming.
+  await page.goto(url, { waitUntil: 'commit' })
+  return release
+}
+
 /** The screen on top of the page stack. */
 export function topScreen(page: Page) {
   return page.locator('section.qor-page:visible').last()

@@ -1,4 +1,4 @@
-import { expect, test, top } from './fixtures'
+import { expect, openBeforeTheApp, test, top } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const HOME = 'pages/qor_index/qor_index'
@@ -174,18 +174,9 @@ test('"新闻" opens the web view with the news page of the group\'s site', asyn
 })
 
 test('the page comes with the tab drawn: its rows show before the app has started, and the app then takes over', async ({ page, demo }) => {
-  // The app's scripts wait until the drawing has been looked at.
-  let release: () => void = () => undefined
-  const held = new Promise<void>((r) => (release = r))
-  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
-    await held
-    await route.continue()
-  })
   const asked: string[] = []
   page.on('request', (r) => BLOCK_PATHS.includes(new URL(r.url()).pathname) && asked.push(new URL(r.url()).pathname))
-  await page.addInitScript(() => localStorage.setItem('__runtime__/privacy-consent', 'agreed'))
-  // Not to the load event: the held script keeps it from coming.
-  await page.goto(demo.origin + '/', { waitUntil: 'commit' })
+  const release = await openBeforeTheApp(page, demo.origin + '/')
   const drawn = page.locator('#qor-first-paint')
   const titles = (await demoList(demo.origin, BLOCK_PATHS[0]!)).map((r) => String(r.housetitle))
   await expect(drawn.locator('[data-block="second"] .card__title')).toHaveText(titles)

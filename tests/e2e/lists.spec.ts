@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures'
+import { expect, openBeforeTheApp, test } from './fixtures'
 import { chooseArea, demoCount, inGuangzhou, nextList, openFromHome, pull, screenOf, scrollToEnd } from './listSteps'
 
 const SHOTS = process.env.QOR_SHOTS_DIR ?? 'test-results/shots'
@@ -216,14 +216,6 @@ test('a shared link to the second-hand list comes drawn: its rows show before th
   page,
   demo,
 }) => {
-  // The app's scripts wait until the drawing has been looked at.
-  let release: () => void = () => undefined
-  const held = new Promise<void>((r) => (release = r))
-  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
-    await held
-    await route.continue()
-  })
-  await page.addInitScript(() => localStorage.setItem('__runtime__/privacy-consent', 'agreed'))
   const keyword = '岭南华庭'
   const r = await fetch(demo.origin + '/appapi/exchange/200/v1/prolist', {
     method: 'POST',
@@ -233,7 +225,7 @@ test('a shared link to the second-hand list comes drawn: its rows show before th
   const titles = ((await r.json()) as { data: { list: { housetitle: string }[] } }).data.list.map((row) => row.housetitle)
   expect(titles.length).toBeGreaterThan(0)
 
-  await page.goto(`${demo.origin}/#/${SECOND}?keyword=${encodeURIComponent(keyword)}`, { waitUntil: 'commit' })
+  const release = await openBeforeTheApp(page, `${demo.origin}/#/${SECOND}?keyword=${encodeURIComponent(keyword)}`)
   const drawn = page.locator('#qor-first-paint')
   await expect(drawn.locator('.list-row__title')).toHaveText(titles)
   await expect(drawn.locator('.list-screen__val')).toHaveText(keyword)

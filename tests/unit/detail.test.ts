@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ADDRESSED_ROUTE_ATTR, FIRST_PAINT_ENDED_ATTR, FIRST_PAINT_ID } from '@/platform/firstPaint'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { useFirstPaintLayer } from './helpers/firstPaintLayer'
 import { TAB_A } from './helpers/stack'
 import { DROP, deferred, httpStatus } from './helpers/fakeFetch'
 import { listReply, LIST, ok, SAVE_RECORD, settle, signIn, USER, useDetailHarness } from './helpers/detailHarness'
@@ -408,19 +408,8 @@ describe('failure paths', () => {
 })
 
 describe("the page's drawing of the detail", () => {
-  const drawing = () => document.getElementById(FIRST_PAINT_ID)
-  beforeEach(() => {
-    // As the page's head script marks a page opened on the detail, and lays the server's drawing of it.
-    document.documentElement.setAttribute(ADDRESSED_ROUTE_ATTR, DETAIL)
-    const layer = document.createElement('div')
-    layer.id = FIRST_PAINT_ID
-    document.body.append(layer)
-  })
-  afterEach(() => {
-    drawing()?.remove()
-    document.documentElement.removeAttribute(ADDRESSED_ROUTE_ATTR)
-    document.documentElement.removeAttribute(FIRST_PAINT_ENDED_ATTR)
-  })
+  const { drawing, lay } = useFirstPaintLayer(DETAIL)
+  beforeEach(lay)
 
   it('stays until the record is drawn, then goes', async () => {
     const reply = deferred()

@@ -11,7 +11,7 @@ import { useStore } from '@/store'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { on } from '@/platform/events'
 import { EVENT_PAGE_POPUP } from '@/overlays/tip/tipEvents'
-import { ADDRESSED_ROUTE_ATTR, FIRST_PAINT_ENDED_ATTR, FIRST_PAINT_ID } from '@/platform/firstPaint'
+import { useFirstPaintLayer } from './helpers/firstPaintLayer'
 import { AD_LIST_PATH, NEW_HOUSE_LIST_PATH, RENT_LIST_PATH, SECOND_LIST_PATH, TIP_DELAY_MS } from '@/pages/qor_index/useHomeBlocks'
 
 const { post } = vi.hoisted(() => ({ post: vi.fn() }))
@@ -320,19 +320,8 @@ describe('home tab', () => {
 })
 
 describe("the page's first paint of the tab", () => {
-  const firstPaint = () => document.getElementById(FIRST_PAINT_ID)
-  beforeEach(() => {
-    // As the page's head script marks a page opened on the entry screen.
-    document.documentElement.setAttribute(ADDRESSED_ROUTE_ATTR, ROUTES.index)
-    const layer = document.createElement('div')
-    layer.id = FIRST_PAINT_ID
-    document.body.append(layer)
-  })
-  afterEach(() => {
-    firstPaint()?.remove()
-    document.documentElement.removeAttribute(ADDRESSED_ROUTE_ATTR)
-    document.documentElement.removeAttribute(FIRST_PAINT_ENDED_ATTR)
-  })
+  const { drawing: firstPaint, lay } = useFirstPaintLayer(ROUTES.index)
+  beforeEach(lay)
 
   it('stays until the three blocks are drawn from their replies, then goes', async () => {
     await openHome()

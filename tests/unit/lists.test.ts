@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ADDRESSED_ROUTE_ATTR, FIRST_PAINT_ENDED_ATTR, FIRST_PAINT_ID } from '@/platform/firstPaint'
+import { describe, expect, it, vi } from 'vitest'
+import { useFirstPaintLayer } from './helpers/firstPaintLayer'
 import { defineComponent, h, type Component } from 'vue'
 import { TAB_A } from './helpers/stack'
 import { getCurrentPage, navigateTo } from '@/platform/router'
@@ -382,19 +382,8 @@ describe('list machine', () => {
   })
 
   describe("the page's drawing of the list", () => {
-    const drawing = () => document.getElementById(FIRST_PAINT_ID)
-    // As the page's head script lays the server's drawing of the list the page was opened on.
-    const lay = () => {
-      const layer = document.createElement('div')
-      layer.id = FIRST_PAINT_ID
-      document.body.append(layer)
-    }
-    beforeEach(() => document.documentElement.setAttribute(ADDRESSED_ROUTE_ATTR, SECOND))
-    afterEach(() => {
-      drawing()?.remove()
-      document.documentElement.removeAttribute(ADDRESSED_ROUTE_ATTR)
-      document.documentElement.removeAttribute(FIRST_PAINT_ENDED_ATTR)
-    })
+    // The drawing comes while the list is on top, before its first page.
+    const { drawing, lay, ended } = useFirstPaintLayer(SECOND)
 
     it('stays until the first page is drawn, then goes', async () => {
       await open(SECOND)
@@ -404,7 +393,7 @@ describe('list machine', () => {
       await answer(held.last(SECOND_LIST_PATH), okReply(rowsOf(10), 20))
       expect(shownRows(SECOND)).toBe(10)
       expect(drawing()).toBeNull()
-      expect(document.documentElement.hasAttribute(FIRST_PAINT_ENDED_ATTR)).toBe(true)
+      expect(ended()).toBe(true)
     })
 
     it.each([
