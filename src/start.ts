@@ -1,4 +1,7 @@
 /** The app itself: started by main.ts once the page is ready for it. */
+// First, so that every other style sheet of the app comes after them.
+import 'vant/es/style/base.css'
+import './theme.css'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
