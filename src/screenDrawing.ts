@@ -6,6 +6,7 @@ import { createSSRApp, h, type VNode } from 'vue'
 import { renderToString, type SSRContext } from 'vue/server-renderer'
 import { basesFor, createRequestClient, type RequestClient } from '@/pages/API/require/require'
 import { buildMode } from '@/config'
+import { DRAWN_FRAME_ID } from '@/platform/firstPaint'
 import { setLogSink } from '@/platform/logger'
 import type { Query } from '@/platform/query'
 import type { TabBarConfig } from '@/platform/router'
@@ -22,7 +23,7 @@ export const drawingClient = (transport: typeof fetch, origin: string): RequestC
   createRequestClient(basesFor(buildMode, origin), transport)
 
 /** The box of the frame where the screen's bars and buttons that must not scroll go (see FirstPaintFrame). */
-const FRAME_CONTENT = '<div id="qor-drawn-frame"></div>'
+const FRAME_CONTENT = `<div id="${DRAWN_FRAME_ID}"></div>`
 
 /** The screen's markup in the page stack's frame (with the tab bar on a tab screen). */
 export async function drawScreen(route: string, screen: VNode, bar?: TabBarConfig): Promise<string> {

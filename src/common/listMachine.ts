@@ -6,7 +6,7 @@
  * The paging itself (one page out at a time, a lost page asked again, the
  * end on a short page, replies of a replaced query dropped) is the pager's.
  */
-import { computed, nextTick, type ComputedRef, type Ref, type UnwrapNestedRefs } from 'vue'
+import { computed, type ComputedRef, type Ref, type UnwrapNestedRefs } from 'vue'
 import { NETWORK_ERROR, post, type Fields } from '@/pages/API/require/require'
 import { isMsgOk, listOf } from '@/pages/API/require/replies'
 import { saveSearchInfo } from './searchInfo'
@@ -19,7 +19,7 @@ import { onLoad, onReachBottom, onShow, usePage, useAlive } from '@/platform/pag
 import { type Query, type QueryValue } from '@/platform/query'
 import { getPageBelow, type NavigateOptions } from '@/platform/router'
 import { showToast } from '@/platform/feedback'
-import { endFirstPaint } from '@/platform/firstPaint'
+import { firstPaintEnder } from '@/platform/firstPaint'
 import { logError } from '@/platform/logger'
 import { readUserAsync, type UserInfo } from './account'
 import { readListQuery, SEARCH_TYPE, type BackSearchType } from './listing'
@@ -323,13 +323,8 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
     )
   })
   // The page may have come with this list drawn by the server: it goes once the first page is drawn here.
-  let firstQuery = true
-  onShowReload(() => {
-    const outcome = newQuery()
-    if (!firstQuery) return
-    firstQuery = false
-    void outcome.finally(() => nextTick().then(endFirstPaint))
-  })
+  const endDrawing = firstPaintEnder()
+  onShowReload(() => endDrawing(newQuery()))
   // A list without a 区域 entry asks for no location and no districts.
   const hasAreaMenu = state.menuList.some((e) => e.key === AREA_KEY)
   onShow(() => {

@@ -1,14 +1,19 @@
 /**
- * The page may come with the entry screen already drawn by the server from
- * its own replies, so that the screen shows before the app's script has run.
- * That drawing lies over the app, inert (taps and assistive technology reach
- * the app only), until the app has drawn the same screen or shows another.
+ * The page may come with its screen already drawn by the server from its own
+ * replies (the entry screen inside the page, another screen fetched by the
+ * page's head script), so that the screen shows before the app's script has
+ * run. That drawing lies over the app, inert (taps and assistive technology
+ * reach the app only), until the app has drawn the same screen or shows another.
  */
+import { nextTick } from 'vue'
 
 export const FIRST_PAINT_ID = 'qor-first-paint'
 
 /** The replies the drawing was made from, in the page as JSON for the app's own identical calls. */
 export const FIRST_REPLIES_ID = 'qor-first-replies'
+
+/** In a drawing, the box that the screen's bars and buttons that must not scroll are drawn in place of. */
+export const DRAWN_FRAME_ID = 'qor-drawn-frame'
 
 /** The element the page's head script marks with the route its address names. */
 export const ADDRESSED_ROUTE_ATTR = 'data-addressed-route'
@@ -54,6 +59,20 @@ export function endFirstPaint(): void {
   if (typeof document === 'undefined') return
   document.documentElement.setAttribute(FIRST_PAINT_ENDED_ATTR, '')
   document.getElementById(FIRST_PAINT_ID)?.remove()
+}
+
+/**
+ * For a screen the page may come drawn with: its first call ends the drawing
+ * once `drawn` (what the screen first draws) has settled and been drawn;
+ * later calls do nothing.
+ */
+export function firstPaintEnder(): (drawn: Promise<unknown>) => void {
+  let first = true
+  return (drawn) => {
+    if (!first) return
+    first = false
+    void drawn.finally(() => nextTick().then(endFirstPaint))
+  }
 }
 
 /** The route the page's address named when it was opened (the entry's when none), as its head script read it. */

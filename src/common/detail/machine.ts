@@ -5,7 +5,7 @@
  * Every detail screen configures it; what differs between details (endpoints,
  * request fields, texts, criteria, the bar's settings) is configuration.
  */
-import { computed, nextTick, toRef, watch, type ComputedRef } from 'vue'
+import { computed, toRef, watch, type ComputedRef } from 'vue'
 import { credentials, readUserAsync, type UserInfo } from '../account'
 import { isSet, type FollowType } from '../listing'
 import { latestOnly } from '../latestOnly'
@@ -16,7 +16,7 @@ import { isMsgOk, isPresent } from '@/pages/API/require/replies'
 import { ROUTES } from '@/routes'
 import { useBottomSheet } from '@/platform/bottomSheet'
 import { showToast } from '@/platform/feedback'
-import { endFirstPaint } from '@/platform/firstPaint'
+import { firstPaintEnder } from '@/platform/firstPaint'
 import { log } from '@/platform/logger'
 import { onLoad, onShow, usePageState, useAlive } from '@/platform/page'
 import { previewImage } from '@/platform/imagePreview'
@@ -473,13 +473,8 @@ export function useDetailMachine<
   }
 
   // The page may have come with this detail drawn by the server: it goes once the first record is drawn here.
-  let firstLoad = true
-  function load(): void {
-    const loading = loadInfo()
-    if (!firstLoad) return
-    firstLoad = false
-    void loading.finally(() => nextTick().then(endFirstPaint))
-  }
+  const endDrawing = firstPaintEnder()
+  const load = (): void => endDrawing(loadInfo())
 
   function checkFollowed(): void {
     const list = config.follow.list

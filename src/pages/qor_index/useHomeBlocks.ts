@@ -2,7 +2,7 @@
  * The home tab: its three listing blocks and the advertisements (reloaded on
  * every show), its entries, the find-home gate and the update notice.
  */
-import { computed, nextTick } from 'vue'
+import { computed } from 'vue'
 import { post } from '@/pages/API/require/require'
 import { AD_LIST_PATH, advertisementsOf } from '@/common/advertisements'
 import { readUserAsync, type UserInfo } from '@/common/account'
@@ -17,7 +17,7 @@ import { useTipWindow } from '@/overlays/tip/useTipWindow'
 import { DATA_TYPE_PENDING, DATA_TYPE_SHOWN, type AppUpgrade } from '@/common/appUpgrade'
 import { onLoad, onShow, onScreenEnd, usePageState } from '@/platform/page'
 import { log } from '@/platform/logger'
-import { endFirstPaint } from '@/platform/firstPaint'
+import { firstPaintEnder } from '@/platform/firstPaint'
 import {
   homeBanner,
   homeBlocks,
@@ -156,14 +156,13 @@ export function useHomeBlocks() {
     }, TIP_DELAY_MS)
   })
 
+  const endDrawing = firstPaintEnder()
   onShow(() => {
     const lists = [getSecondList(), getRentList(), getNewHouseList()]
     getAdList()
     readUserData()
     // The page's first paint of this tab stays until the tab has drawn the same rows itself.
-    void Promise.all(lists)
-      .then(() => nextTick())
-      .then(endFirstPaint)
+    endDrawing(Promise.all(lists))
   })
 
   onScreenEnd(() => {
