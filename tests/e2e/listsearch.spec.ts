@@ -68,7 +68,8 @@ test('clearing the history asks with 确定 on the left and 取消 on the right'
   await expect(dialog.locator('.van-dialog__cancel')).toHaveCSS('color', 'rgb(230, 67, 64)')
   await dialog.locator('.van-dialog__cancel').click()
   await expect(screen.getByText('还没有搜索历史')).toBeVisible()
-  expect(await page.evaluate(() => localStorage.getItem('searchAll_second'))).toBeNull()
+  // The key goes on a later task than the redraw, as on the phone.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('searchAll_second'))).toBeNull()
 })
 
 test.describe('sort sheet', () => {

@@ -1,6 +1,7 @@
-import type { Locator } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, route, SHOTS, test, topScreen, type DemoServer } from './fixtures'
 import { signedInStorage, USER } from './detailSteps'
+import { drag, pointOf } from './touch'
 
 const MESSAGE = 'pages/qor_message/Message'
 const CHAT = 'pages_messageDetails/qor_messageDetails/qor_messageDetails'
@@ -23,14 +24,10 @@ async function openRoom(demo: DemoServer): Promise<string> {
   return String(((await r.json()) as { id: number }).id)
 }
 
-/** A finger drag on `el` from x to x - distance. */
-async function swipe(el: Locator, distance: number): Promise<void> {
-  const box = (await el.boundingBox())!
-  const y = box.y + box.height / 2
-  const at = (clientX: number) => ({ touches: [{ identifier: 1, clientX, clientY: y }] })
-  await el.dispatchEvent('touchstart', at(300))
-  await el.dispatchEvent('touchmove', at(300 - distance))
-  await el.dispatchEvent('touchend', { touches: [] })
+/** A finger drag from the middle of `el`, leftwards by `distance`. */
+async function swipe(page: Page, el: Locator, distance: number): Promise<void> {
+  const from = await pointOf(el, 0.75)
+  await drag(page, from, { x: from.x - distance, y: from.y })
 }
 
 test('the messages tab shows a room with its preview and badge, follows the poll, and deletes the room', async ({
@@ -57,9 +54,9 @@ test('the messages tab shows a room with its preview and badge, follows the poll
   await page.screenshot({ path: `${SHOTS}/messages-rooms.png` })
 
   const body = row.locator('.room__body')
-  await swipe(body, 20)
+  await swipe(page, body, 20)
   await expect(body).toHaveAttribute('style', /translateX\(-?0px\)/)
-  await swipe(body, 120)
+  await swipe(page, body, 120)
   await expect(body).toHaveAttribute('style', /translateX\(-80px\)/)
   await page.waitForTimeout(300)
   await page.screenshot({ path: `${SHOTS}/messages-swipe-open.png` })

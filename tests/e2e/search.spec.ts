@@ -104,7 +104,9 @@ test('the kind selector, hot words and history of 租房; the clear dialog', asy
   await expect(dialog.locator('.van-dialog__cancel')).toHaveCSS('color', 'rgb(230, 67, 64)')
   await dialog.locator('.van-dialog__cancel').click()
   await expect(screen.locator('.history__chip')).toHaveCount(0)
-  expect(
-    await page.evaluate(() => [localStorage.getItem('searchAll_val'), JSON.parse(localStorage.getItem('searchAll_key') ?? '[]').length]),
-  ).toEqual([null, names.length])
+  await expect
+    .poll(() =>
+      page.evaluate(() => [localStorage.getItem('searchAll_val'), JSON.parse(localStorage.getItem('searchAll_key') ?? '[]').length]),
+    )
+    .toEqual([null, names.length])
 })
