@@ -7,15 +7,15 @@ import path from 'node:path'
 import fs from 'node:fs'
 import { precompress } from './scripts/precompress.mjs'
 import { routePreload } from './scripts/routePreload.mjs'
-import { ENTRY_ROUTE, HOME_BANNER_DEMO_PATH } from './src/entryScreen'
-import { DRAWN_ROUTES } from './src/drawnScreens'
+import { ENTRY_ROUTE, HOME_BANNER_DEMO_PATH } from './src/entryScreen.ts'
+import { DRAWN_ROUTES } from './src/drawnScreens.ts'
 import {
   ADDRESSED_ROUTE_ATTR,
   FIRST_PAINT_PENDING_ATTR,
   FIRST_PAINT_WAIT_MS,
   LAY_FIRST_PAINT,
   ROUTE_PAINT_PATH,
-} from './src/platform/firstPaint'
+} from './src/platform/firstPaint.ts'
 
 const root = path.dirname(fileURLToPath(import.meta.url))
 

@@ -85,7 +85,8 @@ export function build(mode = 'develop', outDir = '') {
 
 export function chromiumVersion(p) {
   try {
-    return execFileSync(p, ['--version'], { encoding: 'utf8' }).trim()
+    // Debian's wrapper script prints a shell warning of its own on some machines.
+    return execFileSync(p, ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()
   } catch {
     return ''
   }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, route, SHOTS, test, toast, top, topScreen } from './fixtures'
+import { expect, route, settled, SHOTS, test, toast, top, topScreen } from './fixtures'
 import { back, confirmOffer, loaded as loadedAt, offerAmount, pictureDrawn, records } from './detailSteps'
 import { getOffices, getShops } from '../../server/data/seed.js'
 
@@ -43,13 +43,13 @@ test('an office to rent opened by its route: pictures, video, facts, the eight f
   await expect(s.locator('[data-fact="floorStr"]')).toContainText(/楼层信息[低中高]楼层\/共\d+层/)
   await expect(s.locator('[data-fact="unitprice"]')).toHaveText(/^均价\d+元\/㎡·月$/)
   await scrollTo(page, 300)
-  await page.waitForTimeout(300)
+  await settled(page)
   await page.screenshot({ path: `${SHOTS}/business-facts.png` })
 
   await expect(s.locator('.features__label')).toHaveText(FEATURES)
   for (const text of await s.locator('.features__text').allTextContents()) expect(text).not.toBe('暂无')
   await scrollTo(page, 'end')
-  await page.waitForTimeout(300)
+  await settled(page)
   await page.screenshot({ path: `${SHOTS}/business-features.png` })
 
   // the video plays under its snapshot poster
@@ -67,7 +67,7 @@ test('an office to rent opened by its route: pictures, video, facts, the eight f
   const box = page.locator('.sl-fixbox-agents')
   await expect(box.locator('.agent-card').first()).toBeVisible()
   await pictureDrawn(box.locator('.agent-card__photo').first())
-  await page.waitForTimeout(400)
+  await settled(page)
   await page.screenshot({ path: `${SHOTS}/business-agents.png` })
 })
 

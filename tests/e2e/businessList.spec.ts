@@ -1,4 +1,4 @@
-import { expect, route, SHOTS, test, top } from './fixtures'
+import { expect, route, settled, SHOTS, test, top } from './fixtures'
 import { demoCount, inGuangzhou, nextList, openFromHome, pull, scrollToEnd } from './listSteps'
 
 const LIST = 'pages_business/qor_businessList/qor_businessList'
@@ -57,7 +57,7 @@ test('commercial list: a price band and a sort on 买写字楼, paging to the en
   await screen.locator('.sl-filter__tab', { hasText: '价格' }).click()
   const band = page.locator('.qor-dropdown:visible .fv-item', { hasText: '1200-5000万' })
   await expect(band).toBeVisible()
-  await page.waitForTimeout(300)
+  await settled(page)
   await page.screenshot({ path: `${SHOTS}/business-dropdown.png` })
   let asked = nextList(page, PATH)
   await band.click()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { appPost, deliverPush, expect, route, SHOTS, test, toast, top, topScreen, type DemoServer } from './fixtures'
+import { appPost, deliverPush, type DemoServer, expect, route, settled, SHOTS, test, toast, top, topScreen } from './fixtures'
 import { screenOf } from './listSteps'
 import { back, loaded as loadedAt, openRow, pictureDrawn, records, signedInStorage } from './detailSteps'
 
@@ -184,7 +184,7 @@ test('back to the list keeps its rows and its place', async ({ page, openApp }) 
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect.poll(() => list.locator('.community-row').count()).toBeGreaterThan(10)
   await scroller.evaluate((el) => el.scrollTo(0, 600))
-  await page.waitForTimeout(300)
+  await settled(page)
   const rows = await list.locator('.community-row').count()
   const scrollTop = await scroller.evaluate((el) => el.scrollTop)
 
@@ -197,6 +197,6 @@ test('back to the list keeps its rows and its place', async ({ page, openApp }) 
   await expect.poll(() => route(page)).toBe(LIST)
   await expect(list.locator('.community-row')).toHaveCount(rows)
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrollTop)
-  await page.waitForTimeout(300)
+  await settled(page)
   expect(listAsks).toEqual([])
 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test, top, topScreen, type DemoServer } from './fixtures'
+import { type DemoServer, expect, settled, test, top, topScreen } from './fixtures'
 
 const SHOTS = process.env.QOR_SHOTS_DIR ?? 'test-results/shots'
 const LIST = 'pages_secondHouse/qor_secondList/qor_secondList'
@@ -99,7 +99,7 @@ test('two homes browsed, picked from the detail’s compare icon and compared si
   const preview = table.locator('.van-image-preview')
   await expect(preview).toBeVisible()
   await expect(preview.locator('.van-image-preview__index')).toHaveText(/^1 \/ [12]$/)
-  await page.waitForTimeout(400)
+  await settled(page)
   await page.screenshot({ path: `${SHOTS}/compare-table-plan.png` })
   // the system back closes the preview first
   await page.goBack()

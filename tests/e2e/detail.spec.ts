@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, openBeforeTheApp, route, SHOTS, test, toast, top, topScreen } from './fixtures'
+import { expect, openBeforeTheApp, route, settled, SHOTS, test, toast, top, topScreen } from './fixtures'
 import { back, confirmOffer, loaded as loadedAt, offerAmount, openRow, pictureDrawn, records, signedInStorage } from './detailSteps'
 
 const DETAIL = 'pages_secondHouse/qor_secondInfo/qor_secondInfo'
@@ -67,7 +67,7 @@ test('from the list: pictures, swipe, full-screen preview, and a follow kept on 
   await expect(preview).toBeVisible()
   await expect(preview.locator('.van-image-preview__index')).toHaveText(`2 / ${total}`)
   await pictureDrawn(preview.locator('.van-swipe-item img').nth(1))
-  await page.waitForTimeout(500)
+  await settled(page)
   expect(
     await preview.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src).every((u) => !u.includes('?'))),
   ).toBe(true)
@@ -104,7 +104,7 @@ test('the facts, the features and the recommendations', async ({ page, openApp }
   await topScreen(page)
     .locator('.qor-page__scroll')
     .evaluate((el) => (el.scrollTop = 200))
-  await page.waitForTimeout(300)
+  await settled(page)
   await page.screenshot({ path: `${SHOTS}/detail-facts.png` })
   await topScreen(page)
     .locator('.qor-page__scroll')

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test, top } from './fixtures'
+import { expect, settled, test, top } from './fixtures'
 import { nextList, pull, screenOf, scrollToEnd } from './listSteps'
 
 const SHOTS = process.env.QOR_SHOTS_DIR ?? 'test-results/shots'
@@ -21,10 +21,10 @@ test('discover tab: the advertisements over the feed, paged to its full last pag
   const screen = await openDiscover(page, openApp)
   await expect(screen.locator('.find__ads img').first()).toBeVisible()
   await expect(screen.locator('.feed-row__badge').first()).toHaveText('买')
-  await page.waitForTimeout(400)
+  await settled(page)
   await page.screenshot({ path: `${SHOTS}/discover-top.png` })
   await screen.locator('.qor-page__scroll').evaluate((el) => el.scrollTo(0, 900))
-  await page.waitForTimeout(300)
+  await settled(page)
   await page.screenshot({ path: `${SHOTS}/discover-rows.png` })
 
   // Six pages of ten: the seventh is empty and ends the feed; the rows stay.
@@ -104,7 +104,7 @@ test('discover tab: an advertisement opens its page; closing asks, "取消" keep
   await screen.locator('.find__ad-close').click()
   await expect(dialog).toContainText('确认要清除广告推荐吗？')
   await expect(dialog.locator('.van-button')).toHaveText(['确定', '取消'])
-  await page.waitForTimeout(300)
+  await settled(page)
   await page.screenshot({ path: `${SHOTS}/discover-close-dialog.png` })
   await dialog.locator('.van-button', { hasText: '取消' }).click()
   await expect(dialog).toBeHidden()
@@ -135,6 +135,6 @@ test('discover tab: a first page without rows shows "暂无房源" and the end o
   await expect(screen.locator('.find__empty')).toHaveText('暂无房源')
   await expect(screen.locator('.find__footer')).toHaveText('没有更多数据了')
   await expect(screen.locator('.feed-row')).toHaveCount(0)
-  await page.waitForTimeout(300)
+  await settled(page)
   await page.screenshot({ path: `${SHOTS}/discover-no-data.png` })
 })

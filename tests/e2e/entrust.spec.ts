@@ -27,15 +27,15 @@ test('a signed-in owner entrusts a home, then finds it in the list and its detai
   const form = topScreen(page)
   // The account's phone is used: no phone row.
   await expect(form.getByPlaceholder('请输入您的手机号码')).toHaveCount(0)
-  await shot(page, 'entrust-form', 500)
+  await shot(page, 'entrust-form')
   await form.getByText('全程服务').scrollIntoViewIfNeeded()
-  await shot(page, 'entrust-form-bottom', 500)
+  await shot(page, 'entrust-form-bottom')
 
   // Nothing entrusted yet.
   await form.getByRole('button', { name: '提交记录' }).click()
   await expect.poll(() => route(page)).toBe(ENTRUST_LIST)
   await expect(topScreen(page).getByText('您暂时还没有提交过数据')).toBeVisible()
-  await shot(page, 'entrust-list-empty', 500)
+  await shot(page, 'entrust-list-empty')
   await topScreen(page).locator('.van-nav-bar__left').click()
   await expect.poll(() => route(page)).toBe(POST_HOUSE)
 
@@ -43,11 +43,11 @@ test('a signed-in owner entrusts a home, then finds it in the list and its detai
   await expect(form.getByText('期望租价:')).toBeVisible()
   await form.getByRole('button', { name: /城市:/ }).click()
   await expect(page.locator('.van-picker:visible')).toBeVisible()
-  await shot(page, 'entrust-city-picker', 500)
+  await shot(page, 'entrust-city-picker')
   await pick(page, 2, '增城区')
   await expect(form.getByTestId('city')).toHaveText('广东省-广州市-增城区')
   await form.getByRole('button', { name: /户型:/ }).click()
-  await shot(page, 'entrust-room-picker', 500)
+  await shot(page, 'entrust-room-picker')
   await pick(page, 0, '三室')
   await expect(form.getByTestId('room')).toHaveText('三室')
 
@@ -69,7 +69,7 @@ test('a signed-in owner entrusts a home, then finds it in the list and its detai
   await expect(row).toContainText('审核中')
   await expect(row).toContainText(/\d{4}-\d{1,2}-\d{1,2}/)
   await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await shot(page, 'entrust-list', 500)
+  await shot(page, 'entrust-list')
 
   await row.click()
   await expect.poll(() => route(page)).toBe(ENTRUST_DETAIL)
@@ -85,7 +85,7 @@ test('a signed-in owner entrusts a home, then finds it in the list and its detai
     '期望租价:3800元/月',
   ])
   await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await shot(page, 'entrust-detail', 500)
+  await shot(page, 'entrust-detail')
 
   // Back to the list, then to the form, emptied.
   await detail.locator('.van-nav-bar__left').click()

@@ -26,7 +26,7 @@ test('from the home tab a signed-in user fills the questionnaire, then finds the
   await fromHome(page)
   const form = topScreen(page)
   await expect(form.getByText('需求定制问卷')).toBeVisible()
-  await shot(page, 'findhouse-step1-empty', 500)
+  await shot(page, 'findhouse-step1-empty')
 
   await form.getByRole('button', { name: '下一步(1/3)' }).click()
   await expect(toast(page)).toHaveText('请选择您的预算')
@@ -35,7 +35,7 @@ test('from the home tab a signed-in user fills the questionnaire, then finds the
   await chip(page, '100万元以下').click()
   await expect(chip(page, '100万元以下')).toHaveAttribute('aria-pressed', 'true')
   await expect(toast(page)).toBeHidden()
-  await shot(page, 'findhouse-step1-filled', 500)
+  await shot(page, 'findhouse-step1-filled')
   await form.getByRole('button', { name: '下一步(1/3)' }).click()
 
   await expect(form.getByText('您中意几居室的房子？')).toBeVisible()
@@ -45,17 +45,17 @@ test('from the home tab a signed-in user fills the questionnaire, then finds the
   await expect(toast(page)).toBeHidden()
   await form.getByRole('button', { name: /^选择/ }).click()
   await expect(page.locator('.van-picker:visible')).toBeVisible()
-  await shot(page, 'findhouse-step2-picker', 500)
+  await shot(page, 'findhouse-step2-picker')
   await pick(page, 0, '海珠区')
   await expect(form.getByTestId('area')).toHaveText('广州市-海珠区')
-  await shot(page, 'findhouse-step2-filled', 500)
+  await shot(page, 'findhouse-step2-filled')
   await form.getByRole('button', { name: '下一步(2/3)' }).click()
 
   // The stored phone is used: no phone question.
   await expect(form.getByPlaceholder('请输入手机号码')).toHaveCount(0)
   await form.getByPlaceholder('说说您的其他需求，以便我们为你提供更准确的服务').fill('近地铁，南向')
   await expect(form.getByTestId('count')).toHaveText('6/300')
-  await shot(page, 'findhouse-step3-filled', 500)
+  await shot(page, 'findhouse-step3-filled')
   const submit = form.getByRole('button', { name: '提交(3/3)' })
   await submit.click()
   await expect(toast(page)).toHaveText('提交成功')
@@ -82,7 +82,7 @@ test('from the home tab a signed-in user fills the questionnaire, then finds the
   await expect(row).toContainText(saved[0]!.createTime!.slice(0, 10))
   await expect(page.locator('.van-toast--loading')).toBeHidden()
   await expect(topScreen(page).locator('.records__footer')).toHaveText('没有更多数据了')
-  await shot(page, 'findhouse-list', 500)
+  await shot(page, 'findhouse-list')
 
   await row.click()
   await expect.poll(() => route(page)).toBe(VIEW)
@@ -94,7 +94,7 @@ test('from the home tab a signed-in user fills the questionnaire, then finds the
   await expect(view.getByTestId('phone')).toHaveText(USER.loginname)
   await expect(view.getByTestId('demand')).toHaveText('近地铁，南向')
   await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await shot(page, 'findhouse-view', 500)
+  await shot(page, 'findhouse-view')
 
   // Back down to the questionnaire, reset.
   await view.locator('.van-nav-bar__left').click()
@@ -114,7 +114,7 @@ test('a user without a phone types one; a rental lists as "找租房"; a refused
   await form.getByRole('button', { name: /^查看记录/ }).click()
   await expect.poll(() => route(page)).toBe(LIST)
   await expect(topScreen(page).getByText('您暂时还没有提交过数据')).toBeVisible()
-  await shot(page, 'findhouse-list-empty', 500)
+  await shot(page, 'findhouse-list-empty')
   await topScreen(page).locator('.van-nav-bar__left').click()
   await expect.poll(() => route(page)).toBe(QUESTIONNAIRE)
 
@@ -127,7 +127,7 @@ test('a user without a phone types one; a rental lists as "找租房"; a refused
   const phone = form.getByPlaceholder('请输入手机号码')
   await expect(phone).toBeVisible()
   await phone.fill('1380000')
-  await shot(page, 'findhouse-step3-phone', 500)
+  await shot(page, 'findhouse-step3-phone')
   await form.getByRole('button', { name: '提交(3/3)' }).click()
   await expect(toast(page)).toHaveText('手机号格式错误')
   await phone.fill('13900000009')

@@ -107,9 +107,19 @@ export const toast = (page: Page) => page.locator('.van-toast:visible')
 /** Where the tests leave their screenshots. */
 export const SHOTS = process.env.QOR_SHOTS_DIR ?? 'test-results/shots'
 
-/** A screenshot under SHOTS once the screen's slide-in (`settleMs`) has ended. */
-export async function shot(page: Page, name: string, settleMs = 400): Promise<void> {
-  await page.waitForTimeout(settleMs)
+/**
+ * Resolves once no animation or transition of a set length runs on the page: a screen's slide-in,
+ * a sheet, a picker's column, a toast's fade (a spinner's endless turn does not count).
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  )
+}
+
+/** A screenshot under SHOTS once the page has settled. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await settled(page)
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, test, top, topScreen, type DemoServer } from './fixtures'
+import { type DemoServer, expect, settled, test, top, topScreen } from './fixtures'
 import { openFromHome, screenOf } from './listSteps'
 
 const SHOTS = process.env.QOR_SHOTS_DIR ?? 'test-results/shots'
@@ -87,7 +87,7 @@ test('follow three homes from their details, remove two from the followed list i
   // newest first
   expect(await rowIds(followed, 'data-hid')).toEqual([...followedIds].reverse())
   await expect(toast(page)).toBeHidden()
-  await page.waitForTimeout(400)
+  await settled(page)
   await page.screenshot({ path: `${SHOTS}/followed-list.png` })
 
   // outside edit mode there are no check boxes; "编辑" shows them and the footer
@@ -98,13 +98,13 @@ test('follow three homes from their details, remove two from the followed list i
   await expect(followed.locator('.followed__foot')).toBeVisible()
   // a row's body opens nothing in edit mode
   await followed.locator('.house-row').first().click()
-  await page.waitForTimeout(300)
+  await settled(page)
   expect(await route(page)).toBe(FOLLOWED_SECOND)
 
   const [newest, middle, oldest] = [followedIds[2]!, followedIds[1]!, followedIds[0]!]
   await followed.locator('.followed__check').nth(0).click()
   await followed.locator('.followed__check').nth(1).click()
-  await page.waitForTimeout(300)
+  await settled(page)
   await page.screenshot({ path: `${SHOTS}/followed-edit.png` })
   const removal = page.waitForRequest((r) => r.url().endsWith('/user/v1/delete'))
   await followed.locator('.followed__remove').click()
@@ -146,7 +146,7 @@ test('a community unfollowed on its detail is gone from the followed communities
   const followed = await meEntry(page, '小区', FOLLOWED_COMMUNITY)
   await expect(followed.locator('.community-row')).toHaveCount(2)
   expect(await rowIds(followed, 'data-communityid')).toEqual(['1007', '1003'])
-  await page.waitForTimeout(400)
+  await settled(page)
   await page.screenshot({ path: `${SHOTS}/followed-communities.png` })
 
   await followed.locator('.community-row[data-communityid="1007"]').click()

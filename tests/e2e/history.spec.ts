@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, test, top, topScreen, type DemoServer } from './fixtures'
+import { type DemoServer, expect, settled, test, top, topScreen } from './fixtures'
 import { scrollToEnd } from './listSteps'
 
 const SHOTS = process.env.QOR_SHOTS_DIR ?? 'test-results/shots'
@@ -65,7 +65,7 @@ async function pickDay(page: Page, screen: Locator, which: 'start' | 'end', day:
       .nth(i)
       .locator('.van-picker-column__item', { hasText: new RegExp(`^${part}$`) })
       .click()
-    await page.waitForTimeout(350)
+    await settled(page)
   }
   await picker.locator('.van-picker__confirm').click()
   await expect(picker).toBeHidden()
@@ -73,7 +73,7 @@ async function pickDay(page: Page, screen: Locator, which: 'start' | 'end', day:
 
 /** Once the screen has slid in. */
 async function shot(page: Page, path: string) {
-  await page.waitForTimeout(450)
+  await settled(page)
   await page.screenshot({ path })
 }
 

@@ -1,4 +1,4 @@
-import { expect, openBeforeTheApp, test, top } from './fixtures'
+import { expect, openBeforeTheApp, settled, test, top } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const HOME = 'pages/qor_index/qor_index'
@@ -69,13 +69,13 @@ test('the home tab shows its three blocks from the demo data', async ({ page, op
   await expect(block(page, 'second').locator('.card__img').nth(emptyAt)).toHaveAttribute('src', /static\/default_community_list_404\.svg$/)
   await expect(block(page, 'second').locator('.card__img').nth(emptyAt)).toHaveJSProperty('naturalWidth', 256)
 
-  await page.waitForTimeout(300)
+  await settled(page)
   await page.screenshot({ path: `${SHOTS}/home-top.png` })
   await block(page, 'second').evaluate((el) => el.scrollIntoView({ block: 'start' }))
-  await page.waitForTimeout(300)
+  await settled(page)
   await page.screenshot({ path: `${SHOTS}/home-blocks.png` })
   await block(page, 'new').evaluate((el) => el.scrollIntoView({ block: 'end' }))
-  await page.waitForTimeout(300)
+  await settled(page)
   await page.screenshot({ path: `${SHOTS}/home-new.png` })
 })
 
@@ -129,11 +129,11 @@ test('a newer optional version shows the update window once; "立即更新" open
   await expect(tip).toBeVisible({ timeout: 4000 })
   await expect(tip).toContainText('版本更新4.1.0')
   await expect(tip).toContainText('检测到新版本V4.1.0')
-  await page.waitForTimeout(300)
+  await settled(page)
   await page.screenshot({ path: `${SHOTS}/home-update.png` })
 
   await tip.getByText('立即更新').click()
-  expect(await openedAddresses(page)).toEqual([bean.bean.packageUrl])
+  await expect.poll(() => openedAddresses(page)).toEqual([bean.bean.packageUrl])
   await expect(tip).toBeVisible()
 
   await tip.locator('img[alt="关闭"]').click()

@@ -1,4 +1,4 @@
-import { expect, openBeforeTheApp, test } from './fixtures'
+import { expect, openBeforeTheApp, settled, test } from './fixtures'
 import { chooseArea, demoCount, inGuangzhou, nextList, openFromHome, pull, screenOf, scrollToEnd } from './listSteps'
 
 const SHOTS = process.env.QOR_SHOTS_DIR ?? 'test-results/shots'
@@ -26,7 +26,7 @@ test('second-hand list from the home tab: count, district and price, sort, pagin
   expect(await asked).toMatchObject({ page: '1', districtid: '440113' })
   await screen.locator('.sl-filter__tab', { hasText: '价格' }).click()
   await expect(page.locator('.qor-dropdown:visible .fv-item', { hasText: '200-300万' })).toBeVisible()
-  await page.waitForTimeout(300)
+  await settled(page)
   await page.screenshot({ path: `${SHOTS}/lists-second-dropdown.png` })
   asked = nextList(page, '/exchange/200/v1/prolist')
   await page.locator('.qor-dropdown:visible .fv-item', { hasText: '200-300万' }).click()
@@ -117,7 +117,7 @@ test('rental list: loads, pages, filters by district and rent, ends', async ({ p
   expect(await asked).toMatchObject({ page: '1', districtids: '440106' })
   await screen.locator('.sl-filter__tab', { hasText: '租金' }).click()
   await expect(page.locator('.qor-dropdown:visible .fv-range__unit')).toHaveText('元')
-  await page.waitForTimeout(300)
+  await settled(page)
   await page.screenshot({ path: `${SHOTS}/lists-rent-dropdown.png` })
   asked = nextList(page, '/rent/200/v1/prolist')
   await page.locator('.qor-dropdown:visible .fv-item', { hasText: '5000元以上' }).click()
@@ -154,7 +154,7 @@ test('community list: loads, pages, filters by district and age, ends', async ({
   await screen.locator('.qor-page__scroll').evaluate((el) => el.scrollTo(0, 0))
   await screen.locator('.sl-filter__tab', { hasText: '楼龄' }).click()
   await expect(page.locator('.qor-dropdown:visible .fv-item', { hasText: '20年以上' })).toBeVisible()
-  await page.waitForTimeout(300)
+  await settled(page)
   await page.screenshot({ path: `${SHOTS}/lists-community-dropdown.png` })
   asked = nextList(page, '/community/200/v1/list')
   await page.locator('.qor-dropdown:visible .fv-item', { hasText: '20年以上' }).click()

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, route, SHOTS, test, topScreen, type DemoServer } from './fixtures'
+import { type DemoServer, expect, route, settled, SHOTS, test, topScreen } from './fixtures'
 import { signedInStorage, USER } from './detailSteps'
 import { drag, pointOf } from './touch'
 
@@ -58,7 +58,7 @@ test('the messages tab shows a room with its preview and badge, follows the poll
   await expect(body).toHaveAttribute('style', /translateX\(-?0px\)/)
   await swipe(page, body, 120)
   await expect(body).toHaveAttribute('style', /translateX\(-80px\)/)
-  await page.waitForTimeout(300)
+  await settled(page)
   await page.screenshot({ path: `${SHOTS}/messages-swipe-open.png` })
 
   await row.locator('.room__delete').click()

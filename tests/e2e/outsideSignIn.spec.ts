@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { Page } from '@playwright/test'
-import { expect, route, SHOTS, test, toast, top, topScreen, type OpenOptions } from './fixtures'
+import { expect, type OpenOptions, route, settled, SHOTS, test, toast, top, topScreen } from './fixtures'
 
 const ME = 'pages/qor_personal/qor_personal'
 const LOGIN = 'pages_login/qor_login/qor_login'
@@ -39,7 +39,7 @@ test.describe('quick sign-in with the demo providers', () => {
       const quick = topScreen(page).locator('.login__quick')
       await expect(quick.getByRole('button', { name: 'Apple登录' })).toHaveCount(label === 'Apple登录' ? 1 : 0)
       if (label !== 'QQ登录') {
-        await page.waitForTimeout(400)
+        await settled(page)
         await page.screenshot({ path: `${SHOTS}/signin-quick-row${label === 'Apple登录' ? '-ios' : ''}.png` })
       }
       await quick.getByRole('button', { name: label }).click()
@@ -129,7 +129,7 @@ test.describe('the WeChat authorisation screen', () => {
     const s = topScreen(page)
     await expect(s.getByText('申请获取以下权限')).toBeVisible()
     await expect(s.getByText('获得你的公开信息(昵称，头像、地区等)')).toBeVisible()
-    await page.waitForTimeout(400)
+    await settled(page)
     await page.screenshot({ path: `${SHOTS}/wechat-authorisation.png` })
     await s.getByRole('button', { name: '授权登录' }).click()
     await provider(page).getByRole('button', { name: '授权登录' }).click()

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, route, SHOTS, test, toast, top } from './fixtures'
+import { expect, route, settled, SHOTS, test, toast, top } from './fixtures'
 import { screenOf } from './listSteps'
 import { back, confirmOffer, loaded as loadedAt, offerAmount, openRow, pictureDrawn, records, signedInStorage, USER } from './detailSteps'
 
@@ -17,7 +17,7 @@ async function scrollTo(s: Locator, selector: string) {
     const target = el.querySelector(sel) as HTMLElement
     el.scrollTop = target.offsetTop - 60
   }, selector)
-  await s.page().waitForTimeout(300)
+  await settled(s.page())
 }
 
 test('from the list: media, facts, facilities and features; a follow kept on reopening; the list kept on coming back', async ({
@@ -89,7 +89,7 @@ test('from the list: media, facts, facilities and features; a follow kept on reo
   await expect(list.locator('.house-row')).toHaveCount(ids.length)
   expect(await list.locator('.house-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-hid')))).toEqual(ids)
   expect(await list.locator('.qor-page__scroll').evaluate((el) => el.scrollTop)).toBe(position)
-  await page.waitForTimeout(300)
+  await settled(page)
   expect(asked).toBe(0)
 
   await list.locator(`.house-row[data-hid="${hid}"]`).click()

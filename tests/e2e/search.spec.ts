@@ -66,10 +66,12 @@ test('from the home tab: a typed search and a suggestion open the second-hand li
   await expect(screen.locator('input.search__input')).toHaveValue('天河')
   await screen.locator('.search__clear').click()
   await expect(screen.locator('.history__chip')).toHaveText(['天河', '天河区'])
-  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('searchAll_key') ?? 'null'))).toEqual([
-    { name: '天河', id: '', searchType: '' },
-    { name: '天河区', id: Number(query.communityid), searchType: '1' },
-  ])
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('searchAll_key') ?? 'null')))
+    .toEqual([
+      { name: '天河', id: '', searchType: '' },
+      { name: '天河区', id: Number(query.communityid), searchType: '1' },
+    ])
 })
 
 test('the kind selector, hot words and history of 租房; the clear dialog', async ({ page, openApp }) => {

@@ -1,4 +1,4 @@
-import { expect, test, topScreen, top } from './fixtures'
+import { expect, settled, test, topScreen, top } from './fixtures'
 import { buildUrl } from '../../src/platform/query'
 
 test('a first launch asks for consent once; "同意" leads to the home tab', async ({ page, openApp }) => {
@@ -12,7 +12,8 @@ test('a first launch asks for consent once; "同意" leads to the home tab', asy
   await page.screenshot({ path: 'test-results/shots/home.png' })
   await page.reload()
   await expect(page.locator('nav.qor-tabbar')).toBeVisible()
-  await page.waitForTimeout(300)
+  await page.waitForFunction(() => typeof (window.__qorTest as { top?: unknown } | undefined)?.top === 'function')
+  await settled(page)
   await expect(page.getByText('服务协议和隐私政策')).toHaveCount(0)
 })
 
@@ -61,13 +62,15 @@ test('an expired stored sign-in asks to confirm, then signs out and opens the me
   await page.screenshot({ path: 'test-results/shots/expired.png' })
   await dialog.getByText('确定').click()
   await expect.poll(async () => (await top(page)).route).toBe('pages/qor_personal/qor_personal')
-  expect(await page.evaluate(() => localStorage.getItem('uerInfo'))).toBeNull()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('uerInfo'))).toBeNull()
 })
 
 test('a valid stored sign-in stays', async ({ page, openApp, demo }) => {
   const { token } = (await demo.control('/__test/session', { uid: 1001 })) as { token: string }
+  const checked = page.waitForResponse((r) => r.url().endsWith('/user/v1/checkLogin'))
   await openApp('', { storage: { uerInfo: { uid: 1001, token } } })
-  await page.waitForTimeout(800)
+  await checked
+  await settled(page)
   await expect(page.locator('.van-dialog')).toBeHidden()
   expect(await page.evaluate(() => localStorage.getItem('uerInfo'))).toContain(token)
 })
@@ -107,7 +110,7 @@ test('an address changed by hand opens its route alone; the back button stays th
 
   // An address that names no screen changes nothing, and the address is the app's again.
   await page.evaluate(() => (location.hash = '#/pages_nowhere/none/none'))
-  await page.waitForTimeout(300)
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages_secondHouse/qor_secondList/qor_secondList')
   expect((await top(page)).route).toBe('pages_secondHouse/qor_secondList/qor_secondList')
   await expect(page.getByText('应用已退出')).toHaveCount(0)
   expect(await page.evaluate(() => location.hash)).toBe('#/pages_secondHouse/qor_secondList/qor_secondList')

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test, topScreen, top } from './fixtures'
+import { expect, settled, test, topScreen, top } from './fixtures'
 
 const route = async (page: Page) => (await top(page)).route
 
@@ -36,7 +36,7 @@ test('password sign-in from the me tab lands on the me tab with nickname and ava
   await expect.poll(() => route(page)).toBe(LOGIN)
   await topScreen(page).getByPlaceholder('请输入手机号码').fill(PHONE)
   await topScreen(page).getByPlaceholder('请输入登录密码').fill(PASSWORD)
-  await page.waitForTimeout(300)
+  await settled(page)
   await page.screenshot({ path: `${SHOTS}/signin-password.png` })
   await topScreen(page).getByRole('button', { name: '立即登录' }).click()
 
@@ -51,12 +51,15 @@ test('password sign-in from the me tab lands on the me tab with nickname and ava
   await expect(page.locator('.van-toast--loading')).toBeHidden()
   await page.screenshot({ path: `${SHOTS}/me-signed-in.png` })
 
-  const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('uerInfo'))) ?? '{}') as Record<string, unknown>
-  expect(stored).toMatchObject({ uid: 1001, loginname: PHONE, nickname: NICKNAME, token: expect.stringMatching(/^[0-9a-f]{32}$/) })
+  await expect
+    .poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('uerInfo'))) ?? '{}') as Record<string, unknown>)
+    .toMatchObject({ uid: 1001, loginname: PHONE, nickname: NICKNAME, token: expect.stringMatching(/^[0-9a-f]{32}$/) })
 
+  const checked = page.waitForResponse((r) => r.url().endsWith('/user/v1/checkLogin'))
   await page.reload()
   await expect.poll(() => route(page)).toBe(ME)
-  await page.waitForTimeout(600)
+  await checked
+  await settled(page)
   await expect(page.locator('.van-dialog')).toBeHidden()
   await expect(topScreen(page).locator('.me__nickname')).toHaveText(NICKNAME)
 })

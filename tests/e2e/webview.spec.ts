@@ -57,7 +57,7 @@ test('a script address loads nothing and shows the link warning, whose "复制�
 
   await screen.getByText('复制链接', { exact: true }).click()
   await expect(page.locator('.van-toast')).toHaveText('内容已复制')
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(bad)
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(bad)
 
   await screen.locator('.van-nav-bar__left').click()
   await expect.poll(async () => (await top(page)).route).toBe('pages/qor_index/qor_index')

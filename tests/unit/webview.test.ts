@@ -16,10 +16,20 @@ import { mobileSiteHost } from '@/config'
 const STATUS_BAR = 24
 const BAR = 44
 
+interface FrameSettings {
+  disableIframePageLoading: boolean
+  fetch: { interceptor: { beforeAsyncRequest: (c: { window: { Response: typeof Response } }) => Promise<Response> } | null }
+}
+
 beforeAll(() => {
-  // The embedded pages are not fetched here; the tests look at what would be loaded.
-  ;(window as unknown as { happyDOM: { settings: { disableIframePageLoading: boolean } } }).happyDOM.settings.disableIframePageLoading =
-    true
+  // The embedded pages are not fetched here: every frame gets a blank page, and the tests look at
+  // the address it was asked to load.
+  const settings = (window as unknown as { happyDOM: { settings: FrameSettings } }).happyDOM.settings
+  settings.disableIframePageLoading = false
+  settings.fetch.interceptor = {
+    beforeAsyncRequest: async ({ window: frame }) =>
+      new frame.Response('<!doctype html><title></title>', { headers: { 'content-type': 'text/html' } }),
+  }
 })
 
 let wrapper: Awaited<ReturnType<typeof mountStack>> | null = null
