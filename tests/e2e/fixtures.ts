@@ -12,10 +12,23 @@ export interface DemoServer {
   get(path: string): Promise<unknown>
 }
 
+/** QOR_E2E_CPU_SLOWDOWN=4 runs every page with its CPU slowed that many times, as on a mid-range phone. */
+const CPU_SLOWDOWN = Number(process.env.QOR_E2E_CPU_SLOWDOWN) || 1
+
 export const test = base.extend<
-  { demo: DemoServer; openApp: (hash?: string, opts?: OpenOptions) => Promise<void> },
+  { demo: DemoServer; openApp: (hash?: string, opts?: OpenOptions) => Promise<void>; slowCpu: void },
   { server: DemoServer }
 >({
+  slowCpu: [
+    async ({ page }, use) => {
+      if (CPU_SLOWDOWN > 1) {
+        const cdp = await page.context().newCDPSession(page)
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      }
+      await use()
+    },
+    { auto: true },
+  ],
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
