@@ -218,6 +218,43 @@ function screenFigures(l) {
   }
 }
 
+/**
+ * From navigation until a tap on the first home row opens its detail: a finger taps the row's
+ * point again and again, so a tap only the server's drawing (inert) receives does nothing, and the
+ * figure is the time of the first tap the app itself answered.
+ */
+async function tapReady() {
+  const { context, page } = await freshPage()
+  await page.goto(origin + '/', { waitUntil: 'commit' })
+  // The drawing's row and the app's stand at the same point; whichever is there gives it.
+  const handle = await page.waitForFunction(
+    (sel) => {
+      const r = document.querySelector(sel)?.getBoundingClientRect()
+      return r && r.width > 0 ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null
+    },
+    HOME_READY_ALL[0],
+    { timeout: 60000, polling: 20 },
+  )
+  const { x, y } = await handle.jsonValue()
+  const opened = `section[data-route="${SECOND_INFO}"]`
+  for (let i = 0; i < 600; i++) {
+    const at = await page.evaluate(() => performance.now())
+    await page.touchscreen.tap(x, y)
+    const answered = await page
+      .waitForFunction((sel) => document.querySelector(sel) !== null, opened, { timeout: 100, polling: 20 })
+      .then(
+        () => true,
+        () => false,
+      )
+    if (answered) {
+      await context.close()
+      return at
+    }
+  }
+  await context.close()
+  throw new Error('no tap on the first home row opened its detail')
+}
+
 /** A second launch of the home tab, with what the first left in the cache. */
 async function warmStart() {
   const first = await launchAt(origin + '/', HOME_READY_ALL, { cache: true })
@@ -467,6 +504,7 @@ const results = {
   cold: [],
   live: [],
   floor: [],
+  tapReady: [],
   tabFirst: [],
   tabBack: [],
   bytes: [],
@@ -505,6 +543,7 @@ try {
     await page.waitForFunction(() => window.__benchReady !== undefined, null, { timeout: 60000, polling: 50 })
     results.floor.push(await page.evaluate(() => window.__benchReady))
     await context.close()
+    results.tapReady.push(await tapReady())
 
     const plainHome = await launchAt(plainOrigin + '/', HOME_READY_ALL)
     results.screens.plainHome.push(screenFigures(plainHome))
@@ -594,6 +633,9 @@ const rows = [
   ['cold start over the floor (ms)', (median(results.cold) - median(results.floor)).toFixed(0)],
   ['cold start / floor (x)', (median(results.cold) / median(results.floor)).toFixed(2)],
   ['cold start to the app drawing the home rows itself (ms)', median(results.live).toFixed(0)],
+  ['tap-ready: navigation to a tap on the first home row opening its detail (ms)', median(results.tapReady).toFixed(0)],
+  ['tap-ready, max (ms)', Math.max(...results.tapReady).toFixed(0)],
+  ['tap-ready / floor (x)', (median(results.tapReady) / median(results.floor)).toFixed(2)],
   ...screenRows,
   ['LCP of the list by address / home LCP (x)', (sc('list', 'lcp') / sc('home', 'lcp')).toFixed(2)],
   ['LCP of the detail by address / home LCP (x)', (sc('detail', 'lcp') / sc('home', 'lcp')).toFixed(2)],
