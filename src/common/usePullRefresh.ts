@@ -1,12 +1,14 @@
 /**
- * The lists' own pull-to-refresh. Only touches that begin on the list area
- * itself pull (a touch on a row scrolls as usual). The area follows the
+ * The lists' own pull-to-refresh. A finger that goes down anywhere on the list
+ * area (rows included) while the list shows its top, and first moves mostly
+ * downwards, pulls; one that first moves up or sideways (a row's swipe, the
+ * edge swipe) is left to the browser and the row. The area follows the
  * finger, is held at 100 px with "松开更新", and a release there while the
  * list sits at its top runs the refresh 500 ms later.
  */
 import { computed, reactive, ref } from 'vue'
 import { onScreenEnd, useAlive } from '@/platform/page'
-import { measureAfterRedraw } from '@/platform/measure'
+import { measureAfterRedraw, scrolledToTop } from '@/platform/measure'
 
 export const PULL_TEXT = {
   pull: '下拉刷新',
@@ -42,7 +44,9 @@ export function usePullRefresh(options: PullRefreshOptions) {
   })
   /** the list area; touches must begin on it */
   const area = ref<HTMLElement | null>(null)
-  let tracking = false
+  /** 'maybe': down on the list at its top, the first move decides; 'pull': the finger pulls */
+  let gesture: 'none' | 'maybe' | 'pull' = 'none'
+  let startX = 0
   let refreshing = false
   const alive = useAlive()
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -54,9 +58,11 @@ export function usePullRefresh(options: PullRefreshOptions) {
 
   function onTouchStart(e: TouchEvent): void {
     const t = e.touches[0]
-    // A second pull while one runs would start a second refresh.
-    tracking = !!t && e.target === e.currentTarget && !refreshing
-    if (!tracking || !t) return
+    const el = e.currentTarget instanceof Element ? e.currentTarget : area.value
+    // A second pull while one runs would start a second refresh; a second finger is not a pull.
+    gesture = t && e.touches.length === 1 && !refreshing && el && scrolledToTop(el) ? 'maybe' : 'none'
+    if (gesture === 'none' || !t) return
+    startX = t.pageX
     state.startY = t.pageY
     state.drag = true
     state.refreshTxt = PULL_TEXT.pull
@@ -64,7 +70,19 @@ export function usePullRefresh(options: PullRefreshOptions) {
 
   function onTouchMove(e: TouchEvent): void {
     const t = e.touches[0]
-    if (!tracking || !t) return
+    if (gesture === 'none' || !t) return
+    if (gesture === 'maybe') {
+      const dx = Math.abs(t.pageX - startX)
+      const dy = t.pageY - state.startY
+      if (!dx && !dy) return
+      // Up scrolls the list; mostly sideways belongs to a row or the edge swipe.
+      if (dy <= 0 || dx > dy) {
+        gesture = 'none'
+        state.drag = false
+        return
+      }
+      gesture = 'pull'
+    }
     if (e.cancelable) e.preventDefault()
     let dis = t.pageY - state.startY + (options.extraOffset?.() ?? 0)
     if (dis >= PULL_HOLD_PX) {
@@ -75,9 +93,11 @@ export function usePullRefresh(options: PullRefreshOptions) {
   }
 
   function onTouchEnd(): void {
-    if (!tracking) return
-    tracking = false
+    const was = gesture
+    gesture = 'none'
+    if (was === 'none') return
     state.drag = false
+    if (was === 'maybe') return
     // No new pull until this release is settled.
     refreshing = true
     const el = area.value
@@ -111,8 +131,9 @@ export function usePullRefresh(options: PullRefreshOptions) {
 
   /** The system took the touch: spring back, no refresh. */
   function onTouchCancel(): void {
-    if (!tracking) return
-    tracking = false
+    const was = gesture
+    gesture = 'none'
+    if (was === 'none') return
     state.drag = false
     state.disY = 0
   }

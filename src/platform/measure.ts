@@ -6,3 +6,12 @@ export async function measureAfterRedraw(el: Element): Promise<DOMRect> {
   await nextTick()
   return el.getBoundingClientRect()
 }
+
+/** Whether the scrolling box that holds `el` shows its top (true outside any scrolled box). */
+export function scrolledToTop(el: Element): boolean {
+  for (let box = el.parentElement; box; box = box.parentElement) {
+    const overflow = getComputedStyle(box).overflowY
+    if ((overflow === 'auto' || overflow === 'scroll') && box.scrollHeight > box.clientHeight) return box.scrollTop < 1
+  }
+  return true
+}

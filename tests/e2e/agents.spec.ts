@@ -1,8 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { appPost, expect, route, shot, test, toast, top, topScreen, type DemoServer } from './fixtures'
 import { back, loaded, openRow, signedInStorage, USER } from './detailSteps'
-import { chooseArea, demoCount, inGuangzhou, nextList, openFromHome, pull, screenOf, scrollToEnd } from './listSteps'
-import { getSaleHouses } from '../../server/data/seed.js'
+import { chooseArea, demoCount, inGuangzhou, nextList, openFromHome, pull, quietestAgent, screenOf, scrollToEnd } from './listSteps'
 
 const INDEX = 'pages/qor_index/qor_index'
 const ME = 'pages/qor_personal/qor_personal'
@@ -129,13 +128,6 @@ test('call an agent and open a chat from the list; the icons do not open the row
 })
 
 /** The sale agent with the fewest homes of the seed, and how many. */
-function quietestAgent(): { id: string; homes: number } {
-  const homes = new Map<number, number>()
-  for (const h of getSaleHouses()) homes.set(h.brokerid, (homes.get(h.brokerid) ?? 0) + 1)
-  const [id, n] = [...homes].sort((a, b) => a[1] - b[1] || a[0] - b[0])[0]!
-  return { id: String(id), homes: n }
-}
-
 test('an agent\'s homes: four on the details, all of them paged under "更多", a row opens and coming back keeps the rows', async ({
   page,
   openApp,

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, openBeforeTheApp, route, settled, SHOTS, test, toast, top, topScreen } from './fixtures'
 import { back, confirmOffer, loaded as loadedAt, offerAmount, openRow, pictureDrawn, records, signedInStorage } from './detailSteps'
+import { drag, pointOf } from './touch'
 
 const DETAIL = 'pages_secondHouse/qor_secondInfo/qor_secondInfo'
 const LIST = 'pages_secondHouse/qor_secondList/qor_secondList'
@@ -11,30 +12,9 @@ const OFFER_PHONE = '13912345678'
 
 const loaded = (page: Page) => loadedAt(page, DETAIL)
 
-/** A finger drag across `el`, right to left. */
+/** A finger drag across the pictures, right to left. */
 async function swipeLeft(page: Page, swiper: Locator) {
-  const el = swiper.locator('.van-swipe__track')
-  const box = (await swiper.boundingBox())!
-  const y = box.y + box.height / 2
-  await el.evaluate(
-    (node, { from, to, y }) => {
-      const touch = (x: number) => new Touch({ identifier: 1, target: node, clientX: x, clientY: y })
-      const fire = (type: string, x: number) =>
-        node.dispatchEvent(
-          new TouchEvent(type, {
-            bubbles: true,
-            cancelable: true,
-            touches: type === 'touchend' ? [] : [touch(x)],
-            changedTouches: [touch(x)],
-          }),
-        )
-      fire('touchstart', from)
-      for (let i = 1; i <= 8; i++) fire('touchmove', from + ((to - from) * i) / 8)
-      fire('touchend', to)
-    },
-    { from: box.x + box.width * 0.8, to: box.x + box.width * 0.15, y },
-  )
-  await page.waitForTimeout(700)
+  await drag(page, await pointOf(swiper, 0.8), await pointOf(swiper, 0.15), 8)
 }
 
 async function openFromList(page: Page) {

@@ -36,7 +36,7 @@ test('discover tab: the advertisements over the feed, paged to its full last pag
   await page.screenshot({ path: `${SHOTS}/discover-end.png` })
 
   const again = nextList(page, PATH)
-  await pull(screen, 200, '.find__feed')
+  await pull(screen, 200)
   expect(await again).toEqual({ page: '1', pcount: '10' })
   await expect(screen.locator('.find__refresh')).toHaveText('更新成功')
   await expect(screen.locator('.feed-row')).toHaveCount(10)

@@ -1,6 +1,8 @@
 /** Steps the list screens' browser tests share: requests, counts, filters, paging and the pull. */
 import type { Locator, Page, Request } from '@playwright/test'
 import { appPost, expect } from './fixtures'
+import { drag, pointOf } from './touch'
+import { getSaleHouses } from '../../server/data/seed.js'
 
 export type Fields = Record<string, string>
 export const screenOf = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
@@ -58,24 +60,27 @@ export async function scrollToEnd(page: Page, screen: Locator, path: string, foo
   return asked
 }
 
-/** A pull on the list area itself, by touch events as the phone sends them. */
-export async function pull(screen: Locator, distance: number, areaSelector = '.list-screen__list'): Promise<void> {
+/** Where a list's rows are: the lists' rows and the discover tab's feed rows. */
+export const ROWS = '.list-row, .feed-row'
+
+/**
+ * A finger's pull down the list scrolled to its top: it goes down on `from` (the first row unless
+ * told) and moves `distance` px down, one move a frame, then lifts.
+ */
+export async function pull(screen: Locator, distance: number, from: Locator = screen.locator(ROWS).first()): Promise<void> {
+  // As a hand does, once the rows have come and no filter panel is open: rows drawn anew under the
+  // finger would take the touch with them.
+  await expect(screen.locator('[aria-busy="true"]')).toHaveCount(0)
+  await expect(screen.page().locator('.qor-dropdown:visible')).toHaveCount(0)
   await screen.locator('.qor-page__scroll').evaluate((el) => el.scrollTo(0, 0))
-  await screen.locator(areaSelector).evaluate(async (el, dy) => {
-    const frame = () => new Promise((r) => requestAnimationFrame(r))
-    const at = (y: number) => new Touch({ identifier: 7, target: el, clientX: 200, clientY: y, pageX: 200, pageY: y })
-    const send = (type: string, y: number) => {
-      const t = at(y)
-      const touches = type === 'touchend' ? [] : [t]
-      el.dispatchEvent(new TouchEvent(type, { touches, targetTouches: touches, changedTouches: [t], bubbles: true, cancelable: true }))
-    }
-    // One event a frame, as a finger moves.
-    send('touchstart', 300)
-    for (let y = 300; y <= 300 + dy; y += 20) {
-      await frame()
-      send('touchmove', y)
-    }
-    await frame()
-    send('touchend', 300 + dy)
-  }, distance)
+  const at = await pointOf(from)
+  await drag(screen.page(), at, { x: at.x, y: at.y + distance }, Math.ceil(distance / 20))
+}
+
+/** The agent with the fewest second-hand homes (ties: the lowest id). */
+export function quietestAgent(): { id: string; homes: number } {
+  const homes = new Map<number, number>()
+  for (const h of getSaleHouses()) homes.set(h.brokerid, (homes.get(h.brokerid) ?? 0) + 1)
+  const [id, n] = [...homes].sort((a, b) => a[1] - b[1] || a[0] - b[0])[0]!
+  return { id: String(id), homes: n }
 }

@@ -698,22 +698,35 @@ describe('list machine', () => {
       expect(pull.state).toMatchObject({ disY: 0, refreshTxt: '网络出错' })
     })
 
-    it('a touch on a row does not pull; a short pull springs back without a reload', async () => {
+    it('a finger pulls from a row too; one that first moves up or sideways does not; a short pull springs back without a reload', async () => {
       await open(SECOND)
       await answer(held.last(SECOND_LIST_PATH), okReply(rowsOf(10), 420))
       const { pull } = model(SECOND)
       const area = screen(SECOND).find('.list-screen__list').element
       const row = screen(SECOND).find('.list-row').element
-      const ev = (target: Element, y: number) =>
+      const ev = (target: Element, y: number, x = 200) =>
         ({
           target,
           currentTarget: area,
-          touches: [{ pageY: y }],
+          touches: [{ pageX: x, pageY: y }],
           cancelable: true,
           preventDefault: () => undefined,
         }) as unknown as TouchEvent
+      // Up first, or mostly sideways first: the finger is the row's or the browser's from then on.
+      for (const [name, firstMove] of [
+        ['up', ev(row, -10)],
+        ['sideways', ev(row, 20, 140)],
+      ] as const) {
+        pull.onTouchStart(ev(row, 0))
+        pull.onTouchMove(firstMove)
+        pull.onTouchMove(ev(row, 200))
+        expect(pull.state.disY, name).toBe(0)
+        pull.onTouchEnd()
+      }
       pull.onTouchStart(ev(row, 0))
-      pull.onTouchMove(ev(row, 200))
+      pull.onTouchMove(ev(row, 60))
+      expect(pull.state.disY).toBe(60)
+      pull.onTouchCancel()
       expect(pull.state.disY).toBe(0)
       pull.onTouchStart(ev(area, 0))
       pull.onTouchMove(ev(area, 80))

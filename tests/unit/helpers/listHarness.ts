@@ -34,7 +34,7 @@ export function touchOnList(screen: DOMWrapper<Element>): (y: number) => TouchEv
     ({
       target: area,
       currentTarget: area,
-      touches: [{ pageY: y }],
+      touches: [{ pageX: 200, pageY: y }],
       cancelable: true,
       preventDefault: () => undefined,
     }) as unknown as TouchEvent
