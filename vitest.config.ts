@@ -8,6 +8,10 @@ export default defineConfig((env) =>
       include: ['tests/unit/**/*.test.ts', 'server/**/*.test.{js,ts}'],
       restoreMocks: true,
       setupFiles: ['tests/unit/setup.ts'],
+      // Limits for a stuck test, not measures: a loaded machine runs a server or a module compile
+      // several times slower than a quiet one.
+      testTimeout: 20_000,
+      hookTimeout: 40_000,
       // Vant's on-demand style imports go through Vite, not Node.
       server: { deps: { inline: ['vant'] } },
     },
