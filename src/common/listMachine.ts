@@ -13,18 +13,18 @@ import { saveSearchInfo } from './searchInfo'
 import { loadDistrictMenu } from './filter/districtMenu'
 import { AREA_KEY, type FilterClick, type MenuList } from './filter/menu'
 import { applySort, markSort, type SortEntry } from './sort'
-import type { ListSearchType } from './listSearch'
+import type { ListSearchType, SearchHandOff } from './listSearch'
 import { ROUTES } from '@/routes'
-import { onLoad, onReachBottom, onShow, usePage, useAlive } from '@/platform/page'
+import { onLoad, onReachBottom, onShow, useAlive } from '@/platform/page'
 import { type Query, type QueryValue } from '@/platform/query'
-import { getPageBelow, type NavigateOptions } from '@/platform/router'
+import type { NavigateOptions } from '@/platform/router'
 import { showToast } from '@/platform/feedback'
 import { firstPaintEnder } from '@/platform/firstPaint'
 import { logError } from '@/platform/logger'
 import { readUserAsync, type UserInfo } from './account'
-import { readListQuery, SEARCH_TYPE, type BackSearchType } from './listing'
+import { readListQuery, SEARCH_TYPE, type BackSearchType, type ListBack } from './listing'
 import { applyFilterClick, type FilterKeys, type Screening } from './listFilters'
-import { backOrHome, openAddress, openScreen } from './navigation'
+import { backOrHome, openAddress, openScreenForResult, useCloseScreen } from './navigation'
 import { useReloadFlag, type ReloadFlagState } from './reloadFlag'
 import { usePullRefresh, type PullRefresh } from './usePullRefresh'
 
@@ -46,8 +46,8 @@ export const COUNT_PREFIX = '共找到'
 export const COUNT_NOUN = { house: '套房源', community: '套小区', agent: '位经纪人' } as const
 export type CountNoun = (typeof COUNT_NOUN)[keyof typeof COUNT_NOUN]
 
-/** What the second-hand and rental lists' back arrows write into the search screen below. */
-export { BACK_SEARCH_TYPE, type BackSearchType } from './listing'
+/** What the second-hand and rental lists' back arrows hand the search screen that opened them. */
+export { BACK_SEARCH_TYPE, type BackSearchType, type ListBack } from './listing'
 
 /** The search the list runs: set at load, by the list-search hand-back and by the clear icon. */
 export interface SearchFields {
@@ -106,7 +106,7 @@ export interface ListMachineConfig<Row, FetchName extends string, Extra extends 
   searchRecord?: (request: Readonly<Fields>, user: Readonly<UserInfo>, state: MachineState<Extra>) => Fields
   /** the list-search screen's `type`, and any further query it takes */
   listSearch: { type: ListSearchType; query?: (state: MachineState<Extra>) => Record<string, QueryValue> }
-  /** the back arrow's `searchType` for the search screen below; none: it writes nothing */
+  /** the back arrow's `searchType` for the search screen that opened the list; none: it hands back nothing */
   backToSearch?: BackSearchType
   openRow: (row: Row, state: MachineState<Extra>) => RowTarget
   /** a failed region call shows nothing, also when the phone's district is known */
@@ -215,7 +215,7 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
   config: ListMachineConfig<Row, FetchName, Extra>,
   hooks: ListMachineHooks = {},
 ) {
-  const page = usePage()
+  const closeScreen = useCloseScreen<ListBack>()
   const extra = config.extraState ?? ({} as Extra)
   const pager = usePager<Row>({
     request: (asked) => {
@@ -358,9 +358,16 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
     void openAddress(url, options)
   }
 
+  /** The list search's result: the fields this list declares, taken before the list shows again. */
+  function takeSearch(handOff: SearchHandOff | undefined): void {
+    if (!handOff) return
+    const own = state as Record<string, unknown>
+    for (const [key, value] of Object.entries(handOff)) if (key in own) own[key] = value
+  }
+
   function openSearch(): void {
     const query = { type: config.listSearch.type, keyword: state.val || '', ...config.listSearch.query?.(s) }
-    void openScreen(ROUTES.indexSearch, query)
+    void openScreenForResult<SearchHandOff>(ROUTES.indexSearch, query, takeSearch)
   }
 
   function openRow(row: Row): void {
@@ -368,15 +375,10 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
     open(target.url, target.options)
   }
 
-  /** The bar's back arrow; the search screen below then shows this list's history. */
+  /** The bar's back arrow; a search screen that opened the list then shows this list's history. */
   function goBack(): void {
-    const below = getPageBelow(page)
-    if (config.backToSearch && below?.route === ROUTES.search) {
-      below.state.searchType = config.backToSearch
-      const text = below.state.changeValue
-      if (text !== undefined && text !== null && text !== '') below.state.clearShow = true
-    }
-    backOrHome()
+    if (config.backToSearch) void closeScreen({ searchType: config.backToSearch })
+    else void backOrHome()
   }
 
   function dropFilters(): void {

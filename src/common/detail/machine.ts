@@ -10,7 +10,7 @@ import { credentials, readUserAsync, type UserInfo } from '../account'
 import { isSet, type FollowType } from '../listing'
 import { latestOnly } from '../latestOnly'
 import { isFollowed, useFollowToggle, type FollowedList, type GuestRule } from '../useFollowToggle'
-import type { ClearingRoute } from '../reloadFlag'
+import { onKeepShown, type ClearingRoute } from '../reloadFlag'
 import { post, type Fields } from '@/pages/API/require/require'
 import { isMsgOk, isPresent } from '@/pages/API/require/replies'
 import { ROUTES } from '@/routes'
@@ -524,6 +524,7 @@ export function useDetailMachine<
   })
 
   if (config.reloadOnShow) {
+    onKeepShown(() => (state.isRequest = false))
     onShow(() => {
       if (state.isRequest || config.reloadOnShow === 'always') readUserAndLoad()
     })
