@@ -70,11 +70,16 @@ export function openScreenForResult<R>(
 /**
  * The caller's screen's way to close with a result for the screen that
  * opened it by `openScreenForResult` (any other opener takes nothing). With
- * nothing below, the home tab opens, as from a bar's back arrow.
+ * nothing below, the home tab opens, as from a bar's back arrow; a screen that
+ * is no longer the top one closes nothing.
  */
 export function useCloseScreen<R>(): (result?: R) => Promise<boolean> {
   const page = usePage()
-  return (result) => (getStackLength() > 1 ? settle('back', '', closePage(page, result)) : switchToTab(ROUTES.index))
+  return (result) => {
+    // A screen that has gone already closes nothing.
+    if (!page.alive) return Promise.resolve(false)
+    return getStackLength() > 1 ? settle('back', '', closePage(page, result)) : switchToTab(ROUTES.index)
+  }
 }
 
 /**
