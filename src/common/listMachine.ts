@@ -84,9 +84,9 @@ export interface RowTarget {
   options?: NavigateOptions
 }
 
-export interface ListMachineConfig<Row, FetchName extends string, Extra extends object> {
-  /** the state field holding the rows ("secondList") and the fetch's name ("getSecondList") */
-  names: { rows: string; fetch: FetchName }
+export interface ListMachineConfig<Row, Extra extends object> {
+  /** the logs' name of the list's load ("getSecondList") */
+  name: string
   request: {
     path: string
     /** fields after `page` and `pcount`, before the filters: the search, and fixed fields of the list */
@@ -162,8 +162,8 @@ function countOf(data: unknown): string {
 }
 
 /** What a list holds before anything has been asked: the pager's rows, an empty search, fresh menus and order. */
-export function listStartState<Row extends object, FetchName extends string, Extra extends object>(
-  config: ListMachineConfig<Row, FetchName, Extra>,
+export function listStartState<Row extends object, Extra extends object>(
+  config: ListMachineConfig<Row, Extra>,
   pager: Pager<Row>,
 ): ListState & Extra {
   return {
@@ -180,14 +180,12 @@ export function listStartState<Row extends object, FetchName extends string, Ext
     bottomData: config.sort(),
     userInfo: {},
     ...(config.extraState ?? ({} as Extra)),
-    // Reading it gives the plain array of the ref.
-    [config.names.rows]: pager.rows,
   } as unknown as ListState & Extra
 }
 
 /** The list call for a page of the state's query. */
-export function listRequest<Row, FetchName extends string, Extra extends object>(
-  config: ListMachineConfig<Row, FetchName, Extra>,
+export function listRequest<Row, Extra extends object>(
+  config: ListMachineConfig<Row, Extra>,
   state: MachineState<Extra>,
   asked: number,
 ): Fields {
@@ -211,8 +209,8 @@ export interface ListMachineHooks {
   onPullRefresh?: () => void
 }
 
-export function useListMachine<Row extends object, FetchName extends string, Extra extends object = Record<never, never>>(
-  config: ListMachineConfig<Row, FetchName, Extra>,
+export function useListMachine<Row extends object, Extra extends object = Record<never, never>>(
+  config: ListMachineConfig<Row, Extra>,
   hooks: ListMachineHooks = {},
 ) {
   const closeScreen = useCloseScreen<ListBack>()
@@ -224,7 +222,7 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
       return post(config.request.path, request)
     },
     read: readPage,
-    name: config.names.fetch,
+    name: config.name,
   })
   const { rows, busy, failed, footer } = pager
   const { state, onShowReload } = useReloadFlag(listStartState(config, pager))
@@ -245,7 +243,7 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
       }
       return read
     } catch (e) {
-      logError(config.names.fetch, e)
+      logError(config.name, e)
       return { ended: false }
     }
   }
@@ -395,7 +393,7 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
     },
   })
 
-  const machine = {
+  return {
     state: s,
     rows,
     busy,
@@ -414,7 +412,6 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
     nextPage,
     fetch,
   }
-  return Object.assign(machine, { [config.names.fetch]: fetch } as Record<FetchName, () => Promise<FetchOutcome>>)
 }
 
 /** What the list frame draws and where it reports. */
