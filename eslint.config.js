@@ -39,6 +39,33 @@ const BROWSER_GLOBALS = [
 ].map((name) => ({ name, message: 'Browser APIs are reached through src/platform only.' }))
 
 const SCREEN_FOLDERS = ['./src/pages/**', './src/pages_*/**', './src/overlays/**']
+
+// Screens are opened and closed through @/common/navigation, and hand results and notices down, never reaching another's state.
+const OPEN_THROUGH_NAVIGATION = {
+  name: '@/platform/router',
+  importNames: ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab', 'closePage'],
+  message: 'Open and close screens through @/common/navigation.',
+}
+const NO_REACHING_BELOW = {
+  name: '@/platform/router',
+  importNames: ['getPageBelow', 'hasResultTaker', 'notifyBelow'],
+  message:
+    'A screen hands results down with openScreenForResult/useCloseScreen (@/common/navigation) and notices with useNotifyBelow; it never reaches the state of another screen.',
+}
+const NO_WRITING_OTHER_STATE = [
+  {
+    selector:
+      "CallExpression[callee.object.name='Object'][callee.property.name='assign'] > MemberExpression.arguments:first-child[property.name='state']",
+    message: "A screen's state record is its own: hand a result down (openScreenForResult) instead of writing into another screen.",
+  },
+  {
+    selector:
+      "MemberExpression[property.name='state'][object.type='CallExpression'][object.callee.name=/^(getCurrentPage|getPageBelow|usePage)$/]",
+    message: "A screen's state record is its own: no screen reads or writes another's through the page stack.",
+  },
+]
+// TEMPORARY: the map screen still reads the list search's choice from its own state; see the file.
+const MAP_HAND_OFF_COMPAT = 'src/pages_home/qor_index_search/mapHandOff.ts'
 // The request client lives where the route layout puts it.
 const SERVICES_IN_SCREEN_FOLDERS = ['./src/pages/API/**']
 
@@ -110,21 +137,23 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/common/navigation.ts', 'src/platform/**'],
+    ignores: ['src/common/navigation.ts', 'src/platform/**', MAP_HAND_OFF_COMPAT],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@/platform/router',
-              importNames: ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'],
-              message: 'Open screens through @/common/navigation.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [OPEN_THROUGH_NAVIGATION, NO_REACHING_BELOW] }],
     },
+  },
+  {
+    files: ['src/common/navigation.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [NO_REACHING_BELOW] }] },
+  },
+  {
+    files: [MAP_HAND_OFF_COMPAT],
+    rules: { 'no-restricted-imports': ['error', { paths: [OPEN_THROUGH_NAVIGATION] }] },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**', MAP_HAND_OFF_COMPAT],
+    rules: { 'no-restricted-syntax': ['error', ...NO_WRITING_OTHER_STATE] },
   },
   {
     files: ['tests/**/*.ts', 'server/**/*.js', 'scripts/**/*.mjs'],

@@ -13,18 +13,18 @@ import { saveSearchInfo } from './searchInfo'
 import { loadDistrictMenu } from './filter/districtMenu'
 import { AREA_KEY, type FilterClick, type MenuList } from './filter/menu'
 import { applySort, markSort, type SortEntry } from './sort'
-import type { ListSearchType } from './listSearch'
+import type { ListSearchType, SearchHandOff } from './listSearch'
 import { ROUTES } from '@/routes'
-import { onLoad, onReachBottom, onShow, usePage, useAlive } from '@/platform/page'
+import { onLoad, onReachBottom, onShow, useAlive } from '@/platform/page'
 import { type Query, type QueryValue } from '@/platform/query'
-import { getPageBelow, type NavigateOptions } from '@/platform/router'
+import type { NavigateOptions } from '@/platform/router'
 import { showToast } from '@/platform/feedback'
 import { firstPaintEnder } from '@/platform/firstPaint'
 import { logError } from '@/platform/logger'
 import { readUserAsync, type UserInfo } from './account'
-import { readListQuery, SEARCH_TYPE, type BackSearchType } from './listing'
+import { readListQuery, SEARCH_TYPE, type BackSearchType, type ListBack } from './listing'
 import { applyFilterClick, type FilterKeys, type Screening } from './listFilters'
-import { backOrHome, openAddress, openScreen } from './navigation'
+import { backOrHome, openAddress, openScreenForResult, useCloseScreen } from './navigation'
 import { useReloadFlag, type ReloadFlagState } from './reloadFlag'
 import { usePullRefresh, type PullRefresh } from './usePullRefresh'
 
@@ -46,8 +46,8 @@ export const COUNT_PREFIX = '共找到'
 export const COUNT_NOUN = { house: '套房源', community: '套小区', agent: '位经纪人' } as const
 export type CountNoun = (typeof COUNT_NOUN)[keyof typeof COUNT_NOUN]
 
-/** What the second-hand and rental lists' back arrows write into the search screen below. */
-export { BACK_SEARCH_TYPE, type BackSearchType } from './listing'
+/** What the second-hand and rental lists' back arrows hand the search screen that opened them. */
+export { BACK_SEARCH_TYPE, type BackSearchType, type ListBack } from './listing'
 
 /** The search the list runs: set at load, by the list-search hand-back and by the clear icon. */
 export interface SearchFields {
@@ -84,9 +84,9 @@ export interface RowTarget {
   options?: NavigateOptions
 }
 
-export interface ListMachineConfig<Row, FetchName extends string, Extra extends object> {
-  /** the state field holding the rows ("secondList") and the fetch's name ("getSecondList") */
-  names: { rows: string; fetch: FetchName }
+export interface ListMachineConfig<Row, Extra extends object> {
+  /** the logs' name of the list's load ("getSecondList") */
+  name: string
   request: {
     path: string
     /** fields after `page` and `pcount`, before the filters: the search, and fixed fields of the list */
@@ -106,7 +106,7 @@ export interface ListMachineConfig<Row, FetchName extends string, Extra extends 
   searchRecord?: (request: Readonly<Fields>, user: Readonly<UserInfo>, state: MachineState<Extra>) => Fields
   /** the list-search screen's `type`, and any further query it takes */
   listSearch: { type: ListSearchType; query?: (state: MachineState<Extra>) => Record<string, QueryValue> }
-  /** the back arrow's `searchType` for the search screen below; none: it writes nothing */
+  /** the back arrow's `searchType` for the search screen that opened the list; none: it hands back nothing */
   backToSearch?: BackSearchType
   openRow: (row: Row, state: MachineState<Extra>) => RowTarget
   /** a failed region call shows nothing, also when the phone's district is known */
@@ -162,8 +162,8 @@ function countOf(data: unknown): string {
 }
 
 /** What a list holds before anything has been asked: the pager's rows, an empty search, fresh menus and order. */
-export function listStartState<Row extends object, FetchName extends string, Extra extends object>(
-  config: ListMachineConfig<Row, FetchName, Extra>,
+export function listStartState<Row extends object, Extra extends object>(
+  config: ListMachineConfig<Row, Extra>,
   pager: Pager<Row>,
 ): ListState & Extra {
   return {
@@ -180,14 +180,12 @@ export function listStartState<Row extends object, FetchName extends string, Ext
     bottomData: config.sort(),
     userInfo: {},
     ...(config.extraState ?? ({} as Extra)),
-    // Reading it gives the plain array of the ref.
-    [config.names.rows]: pager.rows,
   } as unknown as ListState & Extra
 }
 
 /** The list call for a page of the state's query. */
-export function listRequest<Row, FetchName extends string, Extra extends object>(
-  config: ListMachineConfig<Row, FetchName, Extra>,
+export function listRequest<Row, Extra extends object>(
+  config: ListMachineConfig<Row, Extra>,
   state: MachineState<Extra>,
   asked: number,
 ): Fields {
@@ -211,11 +209,11 @@ export interface ListMachineHooks {
   onPullRefresh?: () => void
 }
 
-export function useListMachine<Row extends object, FetchName extends string, Extra extends object = Record<never, never>>(
-  config: ListMachineConfig<Row, FetchName, Extra>,
+export function useListMachine<Row extends object, Extra extends object = Record<never, never>>(
+  config: ListMachineConfig<Row, Extra>,
   hooks: ListMachineHooks = {},
 ) {
-  const page = usePage()
+  const closeScreen = useCloseScreen<ListBack>()
   const extra = config.extraState ?? ({} as Extra)
   const pager = usePager<Row>({
     request: (asked) => {
@@ -224,7 +222,7 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
       return post(config.request.path, request)
     },
     read: readPage,
-    name: config.names.fetch,
+    name: config.name,
   })
   const { rows, busy, failed, footer } = pager
   const { state, onShowReload } = useReloadFlag(listStartState(config, pager))
@@ -245,7 +243,7 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
       }
       return read
     } catch (e) {
-      logError(config.names.fetch, e)
+      logError(config.name, e)
       return { ended: false }
     }
   }
@@ -358,9 +356,16 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
     void openAddress(url, options)
   }
 
+  /** The list search's result: the fields this list declares, taken before the list shows again. */
+  function takeSearch(handOff: SearchHandOff | undefined): void {
+    if (!handOff) return
+    const own = state as Record<string, unknown>
+    for (const [key, value] of Object.entries(handOff)) if (key in own) own[key] = value
+  }
+
   function openSearch(): void {
     const query = { type: config.listSearch.type, keyword: state.val || '', ...config.listSearch.query?.(s) }
-    void openScreen(ROUTES.indexSearch, query)
+    void openScreenForResult<SearchHandOff>(ROUTES.indexSearch, query, takeSearch)
   }
 
   function openRow(row: Row): void {
@@ -368,15 +373,10 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
     open(target.url, target.options)
   }
 
-  /** The bar's back arrow; the search screen below then shows this list's history. */
+  /** The bar's back arrow; a search screen that opened the list then shows this list's history. */
   function goBack(): void {
-    const below = getPageBelow(page)
-    if (config.backToSearch && below?.route === ROUTES.search) {
-      below.state.searchType = config.backToSearch
-      const text = below.state.changeValue
-      if (text !== undefined && text !== null && text !== '') below.state.clearShow = true
-    }
-    backOrHome()
+    if (config.backToSearch) void closeScreen({ searchType: config.backToSearch })
+    else void backOrHome()
   }
 
   function dropFilters(): void {
@@ -393,7 +393,7 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
     },
   })
 
-  const machine = {
+  return {
     state: s,
     rows,
     busy,
@@ -412,7 +412,6 @@ export function useListMachine<Row extends object, FetchName extends string, Ext
     nextPage,
     fetch,
   }
-  return Object.assign(machine, { [config.names.fetch]: fetch } as Record<FetchName, () => Promise<FetchOutcome>>)
 }
 
 /** What the list frame draws and where it reports. */

@@ -1,7 +1,7 @@
 /**
  * The list search as the lists and the search screens see it: which list
- * opened it, the suggestion rows it shows and keeps, and the fields it writes
- * into the list below before going back.
+ * opened it, the suggestion rows it shows and keeps, and the result it closes
+ * with for the screen that opened it.
  */
 
 /** A row of the suggestion reply, and an entry of a list-search history. */
@@ -17,8 +17,8 @@ export interface SearchSuggestion {
   price?: number
 }
 
-/** The fields the list-search screen writes into the screen below it before going back. */
-export interface SearchHandOff {
+/** Every field the list-search screen may hand back. */
+export interface SearchHandOffFields {
   keyVal: string
   val: string
   houseCount: number | undefined
@@ -32,6 +32,12 @@ export interface SearchHandOff {
   searchId: string | number
   back: number
 }
+
+/**
+ * The list search's result: the fields of the way it was left. The opener
+ * takes the ones it declares; the others are no concern of it.
+ */
+export type SearchHandOff = Partial<SearchHandOffFields>
 
 export const SEARCH_HOME_PATH = '/search/200/v1/searchhome'
 

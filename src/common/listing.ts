@@ -136,6 +136,11 @@ export function readListQuery(query: Readonly<Record<string, string | undefined>
   return { keyword, place: { searchType, communityid } }
 }
 
-/** What a list's back arrow writes into the search screen below: the history to show ("hourse", so spelt). */
+/** The history a list's back arrow has the search screen show ("hourse", so spelt). */
 export const BACK_SEARCH_TYPE = { second: 'second', rent: 'hourse' } as const
 export type BackSearchType = (typeof BACK_SEARCH_TYPE)[keyof typeof BACK_SEARCH_TYPE]
+
+/** What the second-hand and rental lists' back arrows hand the search screen that opened them: the history it shows. */
+export interface ListBack {
+  searchType: BackSearchType
+}

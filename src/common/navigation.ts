@@ -3,7 +3,17 @@
  * query the builder encodes. A failed opening is logged and answered `false`,
  * so no caller has to write its own "open and log".
  */
-import { getStackLength, navigateBack, navigateTo, redirectTo, reLaunch, switchTab, type NavigateOptions } from '@/platform/router'
+import {
+  closePage,
+  getStackLength,
+  navigateBack,
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  type NavigateOptions,
+} from '@/platform/router'
+import { usePage } from '@/platform/page'
 import { buildUrl, splitUrl, type QueryValue } from '@/platform/query'
 import { log } from '@/platform/logger'
 import { ROUTES, TAB_ROUTES, type RoutePath, type TabRoute } from '@/routes'
@@ -28,6 +38,48 @@ function settle(what: string, url: string, go: Promise<void>): Promise<boolean> 
 /** Pushes a screen. */
 export function openScreen(route: RoutePath, query?: ScreenQuery, options?: NavigateOptions): Promise<boolean> {
   return openAddress(screenUrl(route, query), options)
+}
+
+/**
+ * Pushes a screen that hands a result back as it closes: there the screen
+ * calls `closeScreen(result)` (see `useCloseScreen`); a plain back (its bar's
+ * or the system's) or any other end hands back nothing. `take` runs as the
+ * screen closes, before this one is shown again, so what it applies is in
+ * place for that show; the promise then resolves with the same result, or
+ * with nothing when the screen did not open.
+ */
+export function openScreenForResult<R>(
+  route: RoutePath,
+  query?: ScreenQuery,
+  take?: (result: R | undefined) => void,
+  options?: NavigateOptions,
+): Promise<R | undefined> {
+  const url = screenUrl(route, query)
+  return new Promise((resolve) => {
+    const taken = (result: unknown): void => {
+      try {
+        take?.(result as R | undefined)
+      } finally {
+        resolve(result as R | undefined)
+      }
+    }
+    void settle('screen', url, navigateTo(url, options, taken)).then((opened) => opened || resolve(undefined))
+  })
+}
+
+/**
+ * The caller's screen's way to close with a result for the screen that
+ * opened it by `openScreenForResult` (any other opener takes nothing). With
+ * nothing below, the home tab opens, as from a bar's back arrow; a screen that
+ * is no longer the top one closes nothing.
+ */
+export function useCloseScreen<R>(): (result?: R) => Promise<boolean> {
+  const page = usePage()
+  return (result) => {
+    // A screen that has gone already closes nothing.
+    if (!page.alive) return Promise.resolve(false)
+    return getStackLength() > 1 ? settle('back', '', closePage(page, result)) : switchToTab(ROUTES.index)
+  }
 }
 
 /**

@@ -1,13 +1,24 @@
 /**
  * The reload flag `isRequest`: a list reloads its first page on show only
- * while the flag is set. Screens that a list opens clear the flag of the
- * screen below them when they go back, so the list keeps its rows, its page
- * count and its filters.
+ * while the flag is set. Screens that a list opens tell the screen below them
+ * to keep what it shows when they go back (`KEEP_SHOWN`), and it clears its
+ * own flag, so the list keeps its rows, its page count and its filters.
  */
 import type { UnwrapNestedRefs } from 'vue'
-import { onBackPress, onShow, onUnload, usePage, usePageState } from '@/platform/page'
-import { getPageBelow } from '@/platform/router'
+import { onBackPress, onNoticeFromAbove, onShow, onUnload, usePageState, useNotifyBelow } from '@/platform/page'
 import { ROUTES, type ByRoute } from '@/routes'
+
+/** What a leaving screen tells the screen below it: what that screen shows still holds, its next show keeps it. */
+export const KEEP_SHOWN = 'keepShown'
+/** The notices that travel down the page stack. */
+export type BelowNotice = typeof KEEP_SHOWN
+
+/** For a screen with a reload flag: `fn` clears it when the screen above says to keep what is shown. */
+export function onKeepShown(fn: () => void): void {
+  onNoticeFromAbove((notice) => {
+    if (notice === KEEP_SHOWN) fn()
+  })
+}
 
 export interface ReloadFlagState {
   isRequest: boolean
@@ -25,6 +36,7 @@ export function useReloadFlag<T extends object = Record<never, never>>(
   onShowReload(fn: () => void): void
 } {
   const state = usePageState({ ...(initial ?? ({} as T)), isRequest: true } as T & ReloadFlagState)
+  onKeepShown(() => (state.isRequest = false))
   return {
     state,
     onShowReload(fn) {
@@ -39,7 +51,7 @@ export function useReloadFlag<T extends object = Record<never, never>>(
   }
 }
 
-/** Which ways of leaving clear the flag of the screen below. */
+/** Which ways of leaving tell the screen below to keep what it shows (its flag cleared). */
 export interface ClearBelowOptions {
   /** the screen's own bar button: it calls `clearBelow()` before going back */
   barBack: boolean
@@ -73,16 +85,13 @@ export const CLEAR_BELOW_ON_LEAVE = {
 export type ClearingRoute = keyof typeof CLEAR_BELOW_ON_LEAVE
 
 /**
- * For a screen that clears the flag of the screen below when it leaves.
- * Returns `clearBelow()`, for the bar's back button to call before going back
- * (a no-op unless `barBack`).
+ * For a screen that clears the flag of the screen below when it leaves: it
+ * sends `KEEP_SHOWN` down. Returns `clearBelow()`, for the bar's back button
+ * to call before going back (a no-op unless `barBack`).
  */
 export function useClearBelowOnLeave(options: ClearBelowOptions): { clearBelow(): void } {
-  const page = usePage()
-  const clear = (): void => {
-    const below = getPageBelow(page)
-    if (below) below.state.isRequest = false
-  }
+  const notifyBelow = useNotifyBelow<BelowNotice>()
+  const clear = (): void => notifyBelow(KEEP_SHOWN)
   if (options.systemBack) onBackPress(() => void clear())
   if (options.unload) onUnload(clear)
   return {

@@ -17,7 +17,7 @@ import {
   type UnwrapNestedRefs,
 } from 'vue'
 import type { Query } from './query'
-import { getCurrentPage, getPageBelow, type OverlayWindow, type OverlayWindowImpl, type PageInstance } from './router'
+import { getCurrentPage, notifyBelow, type OverlayWindow, type OverlayWindowImpl, type PageInstance } from './router'
 import { on, type Listener } from './events'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('qor-page')
@@ -69,18 +69,21 @@ export function usePageFrameTarget(): ComputedRef<HTMLElement | string | null> {
   return computed(() => frame.value ?? drawn)
 }
 
-/** The screen's live state record, which the screen above may read and write. */
+/** The screen's own state record; the page keeps it for inspection, and no other screen writes it. */
 export function usePageState<T extends object>(initial: T): UnwrapNestedRefs<T> {
   const page = usePage()
   const state = reactive(initial)
-  page.state = state as Record<string, unknown>
+  ;(page as { state: object }).state = state
   return state
 }
 
-/** The screen below this one, looked up at the moment of the call. */
-export function usePageBelow(): () => ReturnType<typeof getPageBelow> {
+/** Takes the notices the screen above sends this one as it leaves. */
+export const onNoticeFromAbove = (fn: (notice: unknown) => void): void => void usePage().hooks.fromAbove.push(fn)
+
+/** Sends a notice to the screen below the caller's, when there is one. */
+export function useNotifyBelow<N>(): (notice: N) => void {
   const page = usePage()
-  return () => getPageBelow(page)
+  return (notice) => notifyBelow(page, notice)
 }
 
 /**

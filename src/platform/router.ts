@@ -73,6 +73,8 @@ export interface PageHooks {
   backPress: Hook[]
   reachBottom: Hook[]
   pageScroll: Hook<[{ scrollTop: number }]>[]
+  /** a notice from the screen above, sent as it leaves (`notifyBelow`) */
+  fromAbove: Hook<[unknown]>[]
 }
 
 export interface OverlayWindow {
@@ -93,8 +95,12 @@ export interface PageInstance {
   readonly animation: 'slide' | 'none'
   /** opened by an address from outside the app (a link, a reload, a typed address), not by the app */
   readonly byAddress: boolean
-  /** the screen's live state record, read and written by the screen above */
-  state: Record<string, unknown>
+  /**
+   * The screen's own state record, shown here for inspection. No other screen
+   * writes it: results go down through `closePage` and notices through
+   * `notifyBelow` (lint keeps app code off it).
+   */
+  readonly state: Readonly<Record<string, unknown>>
   hooks: PageHooks
   overlays: Map<string, OverlayWindowImpl>
   /** reactive: the top screen */
@@ -160,6 +166,10 @@ let nextId = 1
 const tabs = new Map<string, PageInstance>()
 /** stack[0] is the bottom screen (normally a tab screen). */
 const stack: PageInstance[] = []
+
+/** Who takes the result of a screen opened for one, and the result it closed with. */
+const resultTakers = new WeakMap<PageInstance, (result: unknown) => void>()
+const results = new WeakMap<PageInstance, unknown>()
 
 /** What the view draws: every living screen, bottom first. */
 export const view = shallowReactive({
@@ -246,7 +256,7 @@ async function createPage(
     animation,
     byAddress,
     state: {},
-    hooks: markRaw({ load: [], show: [], hide: [], unload: [], backPress: [], reachBottom: [], pageScroll: [] }),
+    hooks: markRaw({ load: [], show: [], hide: [], unload: [], backPress: [], reachBottom: [], pageScroll: [], fromAbove: [] }),
     overlays: markRaw(new Map()),
     active: false,
     drawn: false,
@@ -292,6 +302,21 @@ function unload(page: PageInstance): void {
   if (page.loaded) runHooks(page.hooks.unload)
   for (const o of page.overlays.values()) o.destroy()
   tabs.delete(page.route)
+  handResultDown(page)
+}
+
+/** A closed screen's result (nothing unless it closed with one) goes to its opener, before anything below shows again. */
+function handResultDown(page: PageInstance): void {
+  const take = resultTakers.get(page)
+  if (!take) return
+  resultTakers.delete(page)
+  const result = results.get(page)
+  results.delete(page)
+  try {
+    take(result)
+  } catch (e) {
+    logError('screen result failed', e)
+  }
 }
 
 /** Unloads the top screen while it is still on the stack, so its unload can reach the screen below. */
@@ -310,14 +335,19 @@ export interface NavigateOptions {
   animationDuration?: number
 }
 
-/** Opens a screen on top. A tab route is never pushed. */
-export function navigateTo(url: string, options: NavigateOptions = {}): Promise<void> {
+/**
+ * Opens a screen on top. A tab route is never pushed. `takeResult` runs once
+ * when the new screen ends, with what it closed with (`closePage`) or
+ * undefined, before the screen below is shown again.
+ */
+export function navigateTo(url: string, options: NavigateOptions = {}, takeResult?: (result: unknown) => void): Promise<void> {
   return enqueue(async () => {
     const { entry, route, query } = resolveEntry(url)
     if (entry.tab) throw new NavigationError(`can not navigateTo a tab page: ${route}`)
     const below = top()
     const noAnim = options.animationType === 'none' || options.animationDuration === 0
     const page = await createPage(entry, route, query, noAnim ? 'none' : 'slide')
+    if (takeResult) resultTakers.set(page, takeResult)
     stack.push(page)
     await mountAndLoad(page)
     hide(below)
@@ -396,10 +426,44 @@ export function navigateBack(delta = 1): Promise<void> {
     const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
     if (n <= 0) return
     for (let i = 0; i < n; i++) popTop()
-    refreshView()
-    const uncovered = top()
-    if (uncovered) show(uncovered)
+    uncover()
   })
+}
+
+function uncover(): void {
+  refreshView()
+  const uncovered = top()
+  if (uncovered) show(uncovered)
+}
+
+/**
+ * One screen back from `page` with its result, for the screen that opened
+ * it for one. Nothing happens unless `page` is still the top screen with a
+ * screen below it.
+ */
+export function closePage(page: PageInstance, result: unknown): Promise<void> {
+  return enqueue(async () => {
+    if (!page.alive || top() !== page || stack.length < 2) return
+    results.set(page, result)
+    popTop()
+    uncover()
+  })
+}
+
+/** Whether the screen that opened `page` waits for its result. */
+export function hasResultTaker(page: PageInstance): boolean {
+  return resultTakers.has(page)
+}
+
+/**
+ * A notice from `page` to the screen right below it, taken there at once
+ * (a leaving screen sends it before it goes or while it unloads). No screen
+ * below: nothing.
+ */
+export function notifyBelow(page: PageInstance, notice: unknown): void {
+  const i = stack.indexOf(page)
+  const below = i > 0 ? stack[i - 1] : undefined
+  if (below?.alive) runHooks(below.hooks.fromAbove, notice)
 }
 
 export function getStackLength(): number {
@@ -410,8 +474,11 @@ export function getCurrentPage(): PageInstance | undefined {
   return top()
 }
 
-/** The screen under `page` (the top screen by default), with its live state. */
-export function getPageBelow(page?: PageInstance): { route: string; state: Record<string, unknown> } | undefined {
+/**
+ * The screen under `page` (the top screen by default) and its state, for
+ * inspection; app code hands results and notices down instead (lint).
+ */
+export function getPageBelow(page?: PageInstance): { route: string; state: Readonly<Record<string, unknown>> } | undefined {
   const i = page ? stack.indexOf(page) : stack.length - 1
   const below = i > 0 ? stack[i - 1] : undefined
   return below ? { route: below.route, state: below.state } : undefined
@@ -440,9 +507,7 @@ export function systemBack(): Promise<void> {
       return
     }
     popTop()
-    refreshView()
-    const uncovered = top()
-    if (uncovered) show(uncovered)
+    uncover()
   })
 }
 

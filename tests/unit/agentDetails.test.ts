@@ -6,7 +6,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { ok, settle, SIGN_IN_FIRST, USER, useDetailHarness } from './helpers/detailHarness'
 import { fb } from './helpers/fakeFeedback'
 import { ROUTES } from '@/pagesConfig'
-import { getCurrentPage, getPageBelow, navigateBack, navigateTo } from '@/platform/router'
+import { getCurrentPage, navigateBack, navigateTo, notifyBelow } from '@/platform/router'
+import { KEEP_SHOWN } from '@/common/reloadFlag'
 import QorDetails from '@/pages_agent/qor_details/qor_details.vue'
 import { HOMES_PATH, INFO_PATH } from '@/pages_agent/qor_details/agentDetails'
 
@@ -49,7 +50,7 @@ const { net, open, screen, text, fixbox, records } = useDetailHarness({
 async function overAndBack() {
   await navigateTo('/' + ROUTES.agentHouses)
   await settle()
-  getPageBelow()!.state.isRequest = false
+  notifyBelow(getCurrentPage()!, KEEP_SHOWN)
   await navigateBack()
   await settle()
 }

@@ -8,7 +8,8 @@ import { DROP } from './helpers/fakeFetch'
 import { LIST, ok, SAVE_RECORD, settle, SIGN_IN_FIRST, signIn, USER, useDetailHarness } from './helpers/detailHarness'
 import { DEFAULT_PICTURE } from '@/common/display'
 import { ROUTES } from '@/pagesConfig'
-import { getCurrentPage, getPageBelow, getStackLength, navigateBack, navigateTo } from '@/platform/router'
+import { getCurrentPage, getStackLength, navigateBack, navigateTo, notifyBelow } from '@/platform/router'
+import { KEEP_SHOWN } from '@/common/reloadFlag'
 import QorCommunityDetails from '@/pages_community/qor_community_details/qor_community_details.vue'
 import {
   averagePrice,
@@ -63,7 +64,7 @@ const { net, open, screen, text, texts, fixbox, records } = useDetailHarness({
 async function overAndBack(clear: boolean) {
   await navigateTo('/' + ABOVE)
   await settle()
-  if (clear) getPageBelow()!.state.isRequest = false
+  if (clear) notifyBelow(getCurrentPage()!, KEEP_SHOWN)
   await navigateBack()
   await settle()
 }

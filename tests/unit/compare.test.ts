@@ -268,7 +268,7 @@ describe('the picker', () => {
     ).toEqual(['浏览历史'])
     expect(net.to(FOLLOW_LIST_PATH.second)).toHaveLength(0)
     expect(screen().text()).toContain('您暂时还没有浏览过相关的房源')
-    getPageBelow()!.state.isRequest = true
+    ;(getPageBelow()!.state as Record<string, unknown>).isRequest = true
     const below = getPageBelow()!
     await screen().find('.van-nav-bar__left').trigger('click')
     await settle()

@@ -10,7 +10,8 @@ import { defaultRoutes, idle, mountStack, TAB_A } from './helpers/stack'
 import { deferred, type fakeFetch, type Call } from './helpers/fakeFetch'
 import { endScreens, signedInStart, SIGNED_IN_USER } from './helpers/screenTest'
 import { routes, ROUTES } from '@/pagesConfig'
-import { getCurrentPage, navigateBack, navigateTo, reLaunch } from '@/platform/router'
+import { getCurrentPage, navigateBack, navigateTo, notifyBelow, reLaunch } from '@/platform/router'
+import { KEEP_SHOWN } from '@/common/reloadFlag'
 import { dateFormat, dayText } from '@/common/time'
 import { pickEnd, pickerLimits, pickStart, rangeTimes, startRange } from '@/common/dateRange'
 import { BROWSE_LIST_PATH, groupByDay, mergeSeen, type BrowsedRow } from '@/common/browseHistory'
@@ -270,8 +271,8 @@ describe('a house history screen', () => {
     net.answer(BROWSE_LIST_PATH, browsePages([1, 2]))
     net.answer(SECOND_LIST, housesOf())
     await open(ROUTES.secondHistory)
-    getCurrentPage()!.state.isRequest = false
     await navigateTo('/' + LIST)
+    notifyBelow(getCurrentPage()!, KEEP_SHOWN)
     await navigateBack()
     await settle()
     expect(net.to(BROWSE_LIST_PATH)).toHaveLength(1)

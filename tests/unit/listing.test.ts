@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { idle, mountStack, TAB_A } from './helpers/stack'
 import { isSet, readListQuery } from '@/common/listing'
-import { CLEAR_BELOW_ON_LEAVE, useClearBelowOnLeave, useReloadFlag, type ClearBelowOptions } from '@/common/reloadFlag'
-import { navigateBack, navigateTo, reLaunch, systemBack } from '@/platform/router'
+import { CLEAR_BELOW_ON_LEAVE, KEEP_SHOWN, useClearBelowOnLeave, useReloadFlag, type ClearBelowOptions } from '@/common/reloadFlag'
+import { getCurrentPage, navigateBack, navigateTo, notifyBelow, reLaunch, systemBack } from '@/platform/router'
 import { routes as appRoutes } from '@/pagesConfig'
 
 describe('isSet', () => {
@@ -166,6 +166,20 @@ describe('reload flag isRequest', () => {
     await idle()
     await leave(PLAIN, 'navigateBack')
     expect(reloads).toBe(reloaded ? 3 : 2)
+  })
+
+  it('only the keep notice clears the flag: another notice from above leaves it set', async () => {
+    wrapper = await setup()
+    await navigateTo('/' + PLAIN)
+    await idle()
+    notifyBelow(getCurrentPage()!, 'reload')
+    await leave(PLAIN, 'navigateBack')
+    expect(reloads).toBe(2)
+    await navigateTo('/' + PLAIN)
+    await idle()
+    notifyBelow(getCurrentPage()!, KEEP_SHOWN)
+    await leave(PLAIN, 'navigateBack')
+    expect(reloads).toBe(2)
   })
 
   it('bar back configured off leaves the flag to the other ways', async () => {

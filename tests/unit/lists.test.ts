@@ -2,8 +2,11 @@ import { describe, expect, it, vi } from 'vitest'
 import { useFirstPaintLayer } from './helpers/firstPaintLayer'
 import { defineComponent, h, type Component } from 'vue'
 import { TAB_A } from './helpers/stack'
-import { getCurrentPage, navigateTo } from '@/platform/router'
-import { usePageState } from '@/platform/page'
+import { closePage, getCurrentPage, navigateTo, notifyBelow } from '@/platform/router'
+import { openScreenForResult } from '@/common/navigation'
+import { KEEP_SHOWN } from '@/common/reloadFlag'
+import type { ListBack } from '@/common/listing'
+import type { SearchHandOff } from '@/common/listSearch'
 import { ROUTES } from '@/pagesConfig'
 import { applyFilterClick, type FilterKeys, type Screening } from '@/common/listFilters'
 import { communitySearchRecord, rentSearchRecord, secondSearchRecord } from '@/common/listRecords'
@@ -313,13 +316,9 @@ describe('row views', () => {
 
 // ---- the machine on the real screens, over the controlled transport ----
 
-const SEARCH_STATE = { changeValue: '', clearShow: false, searchType: '' }
-let search: Record<string, unknown> = {}
+/** The search screen's stand-in: the tests open lists over it for their result, as the search screen does. */
 const SearchStub = defineComponent({
-  setup() {
-    search = usePageState({ ...SEARCH_STATE }) as Record<string, unknown>
-    return () => h('div', { class: 'search-stub' })
-  },
+  setup: () => () => h('div', { class: 'search-stub' }),
 })
 
 const SCREENS: Record<string, Component> = {
@@ -595,7 +594,10 @@ describe('list machine', () => {
     await open(SECOND)
     await answer(held.last(SECOND_LIST_PATH), okReply(rowsOf(10), 420))
     const page = getCurrentPage()!
-    Object.assign(page.state, {
+    await screen(SECOND).find('.list-screen__search').trigger('click')
+    await settle()
+    expect(getCurrentPage()!.route).toBe(ROUTES.indexSearch)
+    void closePage(getCurrentPage()!, {
       keyVal: '金域府',
       val: '金域府',
       communityid: 1006,
@@ -604,18 +606,17 @@ describe('list machine', () => {
       isShowClear: true,
       searchType: '3',
       houseCount: 6,
-    })
-    await navigateTo('/p/one/one')
-    await settle()
-    const { navigateBack } = await import('@/platform/router')
-    await navigateBack()
+    } satisfies SearchHandOff)
     await settle()
     expect(held.last(SECOND_LIST_PATH).fields).toMatchObject({ page: 1, keywords: '金域府', communityid: 1006 })
+    // Only the fields the list declares are taken.
+    expect(page.state).not.toHaveProperty('houseCount')
     await answer(held.last(SECOND_LIST_PATH), okReply(rowsOf(6, 300), 6))
     const before = held.to(SECOND_LIST_PATH).length
     await navigateTo('/p/one/one')
     await settle()
-    page.state.isRequest = false
+    notifyBelow(getCurrentPage()!, KEEP_SHOWN)
+    const { navigateBack } = await import('@/platform/router')
     await navigateBack()
     await settle()
     expect(held.to(SECOND_LIST_PATH)).toHaveLength(before)
@@ -741,17 +742,20 @@ describe('list machine', () => {
 
 describe('back arrows and the search screen below', () => {
   it.each([
-    [ROUTES.secondList, '天河', { searchType: 'second', clearShow: true }],
-    [ROUTES.rentList, '天河', { searchType: 'hourse', clearShow: true }],
-    [ROUTES.secondList, '', { searchType: 'second', clearShow: false }],
-    [ROUTES.residentialList, '天河', { searchType: '', clearShow: false }],
-  ])('%s over a search screen with text %j', async (route, text, expected) => {
-    await open(route, { keyword: text }, ROUTES.search)
-    search.changeValue = text
+    [ROUTES.secondList, { searchType: 'second' }],
+    [ROUTES.rentList, { searchType: 'hourse' }],
+    [ROUTES.residentialList, undefined],
+  ])('%s opened by the search screen hands it %j', async (route, expected) => {
+    await open(ROUTES.search)
+    const taken: unknown[] = []
+    const closed = openScreenForResult<ListBack>(route, { keyword: '天河' }, (r) => taken.push(r))
+    await settle()
+    expect(getCurrentPage()!.route).toBe(route)
     await screen(route).find('.list-screen__back').trigger('click')
     await settle()
     expect(getCurrentPage()!.route).toBe(ROUTES.search)
-    expect(search).toMatchObject(expected)
+    expect(taken).toEqual([expected])
+    expect(await closed).toEqual(expected)
   })
 
   it('over the home tab nothing is written', async () => {

@@ -4,11 +4,11 @@ import type { VueWrapper } from '@vue/test-utils'
 import { defaultRoutes, idle, mountStack, TAB_A } from './helpers/stack'
 import { getCurrentPage, getStackLength, navigateTo, reLaunch } from '@/platform/router'
 import { usePageState } from '@/platform/page'
-import { buildUrl } from '@/platform/query'
 import { ROUTES } from '@/pagesConfig'
 import ListSearch from '@/pages_home/qor_index_search/qor_index_search.vue'
 import { withEntry } from '@/pages_home/qor_index_search/handOff'
-import type { SearchSuggestion } from '@/common/listSearch'
+import type { SearchHandOff, SearchSuggestion } from '@/common/listSearch'
+import { openScreenForResult } from '@/common/navigation'
 import { fb } from './helpers/fakeFeedback'
 
 interface Call {
@@ -27,7 +27,7 @@ vi.mock('@/pages/API/require/require', () => ({
 vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback())
 
 const ROUTE = ROUTES.indexSearch
-/** The opener: its state record is what the list search writes into. */
+/** The opener: it takes every field of the list search's result into its state record. */
 let opener: Record<string, unknown> = {}
 const OPENER_START = { districtid: 7, sqid: 8, communityid: 9 }
 const Opener = defineComponent({
@@ -63,7 +63,7 @@ async function open(query: Record<string, string>, storage: Record<string, unkno
   })
   await reLaunch('/' + TAB_A)
   await navigateTo('/' + LIST)
-  await navigateTo(buildUrl('/' + ROUTE, query))
+  void openScreenForResult<SearchHandOff>(ROUTE, query, (result) => void Object.assign(opener, result))
   await settle()
   return wrapper.find(`section[data-route="${ROUTE}"]`)
 }

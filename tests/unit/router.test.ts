@@ -6,6 +6,7 @@ import {
   currentUrl,
   navigateBack,
   navigateTo,
+  notifyBelow,
   reLaunch,
   redirectTo,
   switchTab,
@@ -13,6 +14,7 @@ import {
   view,
 } from '@/platform/router'
 import { buildUrl } from '@/platform/query'
+import { KEEP_SHOWN } from '@/common/reloadFlag'
 
 let wrapper: Awaited<ReturnType<typeof mountStack>> | null = null
 afterEach(() => {
@@ -21,7 +23,7 @@ afterEach(() => {
 })
 
 describe('page stack', () => {
-  it('goes back in the order: the leaving screen writes below, unloads, then the uncovered screen shows', async () => {
+  it('goes back in the order: the leaving screen tells the screen below, unloads, then the uncovered screen shows', async () => {
     wrapper = await mountStack({ screens: { 'p/one/one': loggingScreen('one', { isRequest: true }) } })
     await reLaunch('/' + TAB_A)
     await navigateTo('/p/one/one')
@@ -30,23 +32,26 @@ describe('page stack', () => {
     expect(getPageBelow()?.route).toBe('p/one/one')
     events.length = 0
 
-    const below = getPageBelow()
-    if (below) below.state.isRequest = false
-    events.push('two:wrote')
+    notifyBelow(view.top!, KEEP_SHOWN)
+    events.push('two:told')
     await navigateBack()
-    expect(events).toEqual(['two:wrote', 'two:unload', 'one:show'])
-    // The write went to the screen it was meant for, not to the one now below.
+    expect(events).toEqual(['two:told', 'two:unload', 'one:show'])
+    // The notice went to the screen it was meant for, not to the one now below.
     expect(getPageBelow()).toEqual({ route: TAB_A, state: {} })
     expect(wrapper.find('[data-name="one"]').text()).toContain('"isRequest":false')
   })
 
-  it('a write to a field the screen below lacks is harmless', async () => {
+  it('a notice the screen below takes no part in, or with no screen below, is harmless', async () => {
     wrapper = await mountStack()
     await reLaunch('/' + TAB_A)
     await navigateTo('/p/one/one')
     await idle()
-    const below = getPageBelow()
-    expect(() => below && (below.state.noSuchField = 1)).not.toThrow()
+    events.length = 0
+    expect(() => notifyBelow(view.top!, 'noSuchNotice')).not.toThrow()
+    expect(getPageBelow()).toEqual({ route: TAB_A, state: {} })
+    await navigateBack()
+    expect(() => notifyBelow(view.top!, KEEP_SHOWN)).not.toThrow()
+    expect(events).toEqual(['one:unload', 'qor_index:show'])
   })
 
   it('push loads with the query, hides the screen below and shows the new one', async () => {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { defaultRoutes, idle, mountStack, TAB_A } from './helpers/stack'
-import { getCurrentPage, getPageBelow, navigateBack, navigateTo, reLaunch, systemBack } from '@/platform/router'
+import { closePage, getCurrentPage, navigateBack, navigateTo, reLaunch, systemBack } from '@/platform/router'
+import type { ListBack } from '@/common/listing'
 import { splitUrl } from '@/platform/query'
 import { ROUTES } from '@/pagesConfig'
 import SearchScreen from '@/pages/qor_search/qor_search.vue'
@@ -34,9 +35,9 @@ vi.mock('@/platform/router', async (original) => {
   const real = await original<typeof RouterModule>()
   return {
     ...real,
-    navigateTo: (url: string, o?: Parameters<typeof real.navigateTo>[1]) => {
-      nav.pushed.push(url)
-      return real.navigateTo(url, o)
+    navigateTo: (...args: Parameters<typeof real.navigateTo>) => {
+      nav.pushed.push(args[0])
+      return real.navigateTo(...args)
     },
   }
 })
@@ -121,12 +122,9 @@ async function tap(selector: string, text: string): Promise<void> {
   await settle()
 }
 
-/** What a list's own back arrow does to the search screen below it. */
-async function listBackArrow(searchType: 'second' | 'hourse'): Promise<void> {
-  const below = getPageBelow(getCurrentPage())!
-  below.state.searchType = searchType
-  if (below.state.changeValue) below.state.clearShow = true
-  await navigateBack()
+/** What a list's own back arrow does: it closes with the history the search screen shows. */
+async function listBackArrow(searchType: ListBack['searchType']): Promise<void> {
+  await closePage(getCurrentPage()!, { searchType } satisfies ListBack)
   await settle()
 }
 

@@ -10,7 +10,7 @@ import { credentials, readUserAsync, type UserInfo } from '../account'
 import { isSet, type FollowType } from '../listing'
 import { latestOnly } from '../latestOnly'
 import { isFollowed, useFollowToggle, type FollowedList, type GuestRule } from '../useFollowToggle'
-import type { ClearingRoute } from '../reloadFlag'
+import { onKeepShown, type ClearingRoute } from '../reloadFlag'
 import { post, type Fields } from '@/pages/API/require/require'
 import { isMsgOk, isPresent } from '@/pages/API/require/replies'
 import { ROUTES } from '@/routes'
@@ -78,15 +78,15 @@ export interface DetailState<Info extends DetailRecord, Row extends DetailRecord
   houseData: Record<string, unknown>
   houseImg: string
   /** every recommendation kept so far */
-  recommendHouseList: Rec[]
+  keptRecommendations: Rec[]
   /** the recommendations shown */
-  recommendHouseLists: Rec[]
+  shownRecommendations: Rec[]
   /** groups of five recommendations shown */
   pageSize: number
   /** the white cover lies over the screen */
   loading: boolean
   /** the agent box is open: the screen's scrolling is locked */
-  hidden: boolean
+  agentBoxOpen: boolean
   /** with `reloadOnShow`: the next show asks for the record again */
   isRequest?: boolean
 }
@@ -261,11 +261,11 @@ export function detailStartState<Info extends DetailRecord, Row extends DetailRe
     },
     houseData: {},
     houseImg: '',
-    recommendHouseList: [],
-    recommendHouseLists: [],
+    keptRecommendations: [],
+    shownRecommendations: [],
     pageSize: 1,
     loading: true,
-    hidden: false,
+    agentBoxOpen: false,
     ...(config.reloadOnShow ? { isRequest: true } : {}),
     ...config.extraState,
   } as MachineState<Info, Row, Rec, Extra>
@@ -282,7 +282,7 @@ export function enterDetail<Info extends DetailRecord, Row extends DetailRecord,
   state.agentId = entry.agentId
   state.loadType = entry.loadType
   config.readQuery?.(query, state)
-  state.recommendHouseList = []
+  state.keptRecommendations = []
   if (config.houseCard) state.houseData = config.houseCard.houseData(entry, query)
   if (config.row) state.row = recordOrEmpty<Row>(parseJsonParam(query.data)) as Row
 }
@@ -389,7 +389,7 @@ export function useDetailMachine<
   const cover = useDetailCover(state)
   const leave = useDetailLeave(config.route)
   const lockScroll = usePageScrollLock()
-  watch(() => state.hidden, lockScroll)
+  watch(() => state.agentBoxOpen, lockScroll)
   const bargainSheet = useBottomSheet()
 
   const { follow } = useFollowToggle({
@@ -411,8 +411,8 @@ export function useDetailMachine<
       steps: ladderSteps(recommendCriteria(data, r.criteria, r.fixed?.(state)), r.dropOrder),
       keep: (kept, rows) => keepRecommendations(kept, rows, ownId),
       onKept: (kept) => {
-        state.recommendHouseList = kept
-        state.recommendHouseLists = kept.slice(0, RECOMMEND_PAGE)
+        state.keptRecommendations = kept
+        state.shownRecommendations = kept.slice(0, RECOMMEND_PAGE)
       },
       alive,
     })
@@ -524,6 +524,7 @@ export function useDetailMachine<
   })
 
   if (config.reloadOnShow) {
+    onKeepShown(() => (state.isRequest = false))
     onShow(() => {
       if (state.isRequest || config.reloadOnShow === 'always') readUserAndLoad()
     })
@@ -559,14 +560,14 @@ export function useDetailMachine<
   }
 
   function openRecommendation(index: number): void {
-    const r = state.recommendHouseLists[index]
+    const r = state.shownRecommendations[index]
     if (!r || !config.recommend) return
     void replaceAddress(config.recommend.open(r, state))
   }
 
   function onRecommendEnd(): void {
-    const next = nextRecommendPage(state.recommendHouseList, state.recommendHouseLists, state.pageSize)
-    state.recommendHouseLists = next.shown
+    const next = nextRecommendPage(state.keptRecommendations, state.shownRecommendations, state.pageSize)
+    state.shownRecommendations = next.shown
     state.pageSize = next.pageSize
   }
 
@@ -579,11 +580,11 @@ export function useDetailMachine<
 
   function handleAgent(): void {
     state.showPicType = MEDIA_TAB.img
-    state.hidden = true
+    state.agentBoxOpen = true
   }
 
   function close(): void {
-    state.hidden = false
+    state.agentBoxOpen = false
   }
 
   function back(): void {

@@ -86,7 +86,7 @@ export function keepRecommendations<R extends { housesid?: unknown }>(kept: read
 export interface LadderOptions<R> {
   path: string
   steps: readonly Criteria[]
-  /** the kept rows after a reply (the screen's `recommendHouseList`) */
+  /** the kept rows after a reply (the screen's `keptRecommendations`) */
   keep(kept: readonly R[], rows: readonly R[]): R[]
   onKept(kept: R[]): void
   /** false once the screen is gone: the search stops */

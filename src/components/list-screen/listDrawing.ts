@@ -19,15 +19,15 @@ import ListScreen from './list-screen.vue'
 
 const none = (): void => undefined
 
-export function listDrawing<Row extends object, FetchName extends string, Extra extends object>(
-  config: ListMachineConfig<Row, FetchName, Extra>,
+export function listDrawing<Row extends object, Extra extends object>(
+  config: ListMachineConfig<Row, Extra>,
   rows: (rows: readonly Row[]) => VNodeChild,
 ): ScreenDrawing {
   return async (query, client) => {
     const pager = usePager<Row>({
       request: (asked) => client.post(config.request.path, listRequest(config, state, asked)),
       read: (reply) => readListPage<Row>(reply),
-      name: config.names.fetch,
+      name: config.name,
       // Nothing is told on the server: a lost page draws nothing.
       quiet: true,
     })

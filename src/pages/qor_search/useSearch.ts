@@ -8,8 +8,8 @@ import { log } from '@/platform/logger'
 import { NETWORK_ERROR, post, URL_TYPE_QORAPP, type Fields } from '@/pages/API/require/require'
 import { dataOf, isStatusText200 } from '@/pages/API/require/replies'
 import { readUser, type UserInfo } from '@/common/account'
-import { LIST_QUERY, RECORD_SEARCH_TYPE } from '@/common/listing'
-import { backOrHome, openScreen } from '@/common/navigation'
+import { LIST_QUERY, RECORD_SEARCH_TYPE, type ListBack } from '@/common/listing'
+import { backOrHome, openScreenForResult } from '@/common/navigation'
 import { latestOnly } from '@/common/latestOnly'
 import { useSearchHistory } from '@/common/useSearchHistory'
 import { hasSpace } from '@/common/searchText'
@@ -55,7 +55,7 @@ export function useSearch() {
     hotWordsType: KINDS[0]!.hotWordsType,
     hotWordsData: [] as string[],
     arr: [] as SearchSuggestion[],
-    /** written by the lists below: which history the next show reads */
+    /** handed back by the lists it opens: which history the next show reads */
     searchType: '',
     userInfo: null as UserInfo | null,
     statusBarHeight: getSystemInfoSync().statusBarHeight,
@@ -153,9 +153,17 @@ export function useSearch() {
     void getHotWords()
   }
 
+  /** A list's back arrow: the next show reads that list's history, with the clear icon when a text is kept. */
+  function takeListBack(back: ListBack | undefined): void {
+    if (!back) return
+    state.searchType = back.searchType
+    if (state.changeValue !== '') state.clearShow = true
+  }
+
+  /** Until the list has closed again, further taps wait. */
   function openList(k: SearchKind, query: Record<string, QueryValue>): void {
     opening = true
-    void openScreen(k.listRoute, query).finally(() => (opening = false))
+    void openScreenForResult<ListBack>(k.listRoute, query, takeListBack).finally(() => (opening = false))
   }
 
   function search(): void {

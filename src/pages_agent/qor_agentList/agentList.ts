@@ -61,8 +61,8 @@ export function agentSearchRecord(request: Readonly<Fields>, user: Readonly<User
   }
 }
 
-export const agentListConfig: ListMachineConfig<BrokerRecord, 'getAgentList', Record<never, never>> = {
-  names: { rows: 'agentList', fetch: 'getAgentList' },
+export const agentListConfig: ListMachineConfig<BrokerRecord, Record<never, never>> = {
+  name: 'getAgentList',
   request: { path: AGENT_LIST_PATH, fields: (s) => ({ keywords: s.keyVal || '' }) },
   filterKeys: { district: 'qyid', circle: 'sqid', values: [{ field: 'btype', none: 0 }] },
   menu: agentMenu,

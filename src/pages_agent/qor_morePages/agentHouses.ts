@@ -38,8 +38,8 @@ export function agentHousesMenu(): MenuList {
   ]
 }
 
-export const agentHousesConfig: ListMachineConfig<HouseListRow, 'getSecondList', AgentHousesExtra> = {
-  names: { rows: 'secondList', fetch: 'getSecondList' },
+export const agentHousesConfig: ListMachineConfig<HouseListRow, AgentHousesExtra> = {
+  name: 'getSecondList',
   request: { path: SECOND_LIST_PATH, fields: (s) => ({ hids: s.housesid }) },
   filterKeys: { district: 'districtid', circle: 'sqid', values: [PRICE_FIELD, BROOM_FIELD] },
   menu: agentHousesMenu,

@@ -210,7 +210,7 @@ export function businessView(s: State) {
     figures: figuresOf(info, s),
     facts: factsOf(info, s),
     features: featuresOf(info),
-    cards: s.recommendHouseLists.map((r) => recommendCardOf(r, s)),
+    cards: s.shownRecommendations.map((r) => recommendCardOf(r, s)),
   }
 }
 

@@ -139,8 +139,8 @@ export function moveFloors(request: Fields): void {
   delete request.floorPositionId
 }
 
-export const businessListConfig: ListMachineConfig<HouseListRow, 'getBusinessList', BusinessExtra> = {
-  names: { rows: 'businessList', fetch: 'getBusinessList' },
+export const businessListConfig: ListMachineConfig<HouseListRow, BusinessExtra> = {
+  name: 'getBusinessList',
   request: {
     path: BUSINESS_LIST_PATH,
     // The tab's pair comes with the filters once a tab is tapped; no field travels empty.
@@ -174,7 +174,7 @@ export const businessListConfig: ListMachineConfig<HouseListRow, 'getBusinessLis
   }),
 }
 
-export type BusinessListMachine = ReturnType<typeof useListMachine<HouseListRow, 'getBusinessList', BusinessExtra>>
+export type BusinessListMachine = ReturnType<typeof useListMachine<HouseListRow, BusinessExtra>>
 
 /** What a tab change needs of the filter bar. */
 export interface FilterBarHandle {

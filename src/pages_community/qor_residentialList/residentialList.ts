@@ -67,8 +67,8 @@ export function communityMenu(): MenuList {
 /** The community detail opens with this animation. */
 const POP_IN = { animationType: 'pop-in', animationDuration: 400 } as const
 
-export const residentialListConfig: ListMachineConfig<CommunityListRow, 'getResidenList', Record<never, never>> = {
-  names: { rows: 'residenList', fetch: 'getResidenList' },
+export const residentialListConfig: ListMachineConfig<CommunityListRow, Record<never, never>> = {
+  name: 'getResidenList',
   request: {
     path: COMMUNITY_LIST_PATH,
     fields: searchRequestFields({ communityid: 'communityid', districtid: 'qyid', sqid: 'sqid' }),

@@ -1,18 +1,17 @@
-/** What the list-search screen writes into the screen below for each way of leaving, and its history rule. */
+/** What the list-search screen hands back for each way of leaving, and its history rule. */
 import { withNamedEntry } from '@/common/searchHistory'
-import { BUSINESS, SUGGESTION_TYPE, type SearchHandOff, type SearchSuggestion } from '@/common/listSearch'
+import { BUSINESS, SUGGESTION_TYPE, type SearchHandOff, type SearchHandOffFields, type SearchSuggestion } from '@/common/listSearch'
 
-export type HandOff = Partial<SearchHandOff>
-
-export const BACK_HAND_OFF: HandOff = { back: 1 }
+/** The back arrow's; the system back hands back nothing. */
+export const BACK_HAND_OFF: SearchHandOff = { back: 1 }
 
 function hasId(e: SearchSuggestion): boolean {
   return e.searchId !== '' && e.searchId != null
 }
 
 /** The id goes to the field of its kind and the other two are emptied; no id (or no kind) empties all three. */
-function idsOf(e: SearchSuggestion): Pick<SearchHandOff, 'districtid' | 'sqid' | 'communityid'> {
-  const ids: Pick<SearchHandOff, 'districtid' | 'sqid' | 'communityid'> = { districtid: '', sqid: '', communityid: '' }
+function idsOf(e: SearchSuggestion): Pick<SearchHandOffFields, 'districtid' | 'sqid' | 'communityid'> {
+  const ids: Pick<SearchHandOffFields, 'districtid' | 'sqid' | 'communityid'> = { districtid: '', sqid: '', communityid: '' }
   if (!hasId(e)) return ids
   if (e.searchType === SUGGESTION_TYPE.district) ids.districtid = e.searchId
   else if (e.searchType === SUGGESTION_TYPE.circle) ids.sqid = e.searchId
@@ -21,7 +20,7 @@ function idsOf(e: SearchSuggestion): Pick<SearchHandOff, 'districtid' | 'sqid' |
 }
 
 /** A suggestion or history entry for every list but the commercial one. */
-function entryHandOff(e: SearchSuggestion): HandOff {
+function entryHandOff(e: SearchSuggestion): SearchHandOff {
   return {
     keyVal: e.searchName,
     val: e.searchName,
@@ -33,19 +32,19 @@ function entryHandOff(e: SearchSuggestion): HandOff {
   }
 }
 
-export function suggestionHandOff(type: string, e: SearchSuggestion): HandOff {
+export function suggestionHandOff(type: string, e: SearchSuggestion): SearchHandOff {
   if (type !== BUSINESS) return entryHandOff(e)
   return { searchName: e.searchName, searchType: e.searchType, searchId: e.searchId, val: e.searchName, isShowClear: true, ...idsOf(e) }
 }
 
-export function historyHandOff(type: string, e: SearchSuggestion): HandOff {
+export function historyHandOff(type: string, e: SearchSuggestion): SearchHandOff {
   if (type !== BUSINESS) return entryHandOff(e)
   const named = hasId(e) ? { searchName: e.searchName, searchType: e.searchType, searchId: e.searchId } : {}
   return { ...named, val: e.searchName, isShowClear: true }
 }
 
 /** `districtid` and `sqid` stay as the screen below has them. */
-export function typedHandOff(text: string): HandOff {
+export function typedHandOff(text: string): SearchHandOff {
   return { keyVal: text, val: text, communityid: '', isShowClear: true }
 }
 

@@ -1,8 +1,8 @@
 /** The list-search screen's state and steps; the screen draws them. */
 import { nextTick, ref, watch } from 'vue'
-import { onHide, onLoad, onScreenEnd, usePageBelow, usePageState } from '@/platform/page'
+import { onHide, onLoad, onScreenEnd, usePageState } from '@/platform/page'
 import type { Query } from '@/platform/query'
-import { backOrHome } from '@/common/navigation'
+import { useCloseScreen } from '@/common/navigation'
 import { showToast } from '@/platform/feedback'
 import { getSystemInfoSync } from '@/platform/system'
 import { log } from '@/platform/logger'
@@ -11,17 +11,17 @@ import { isPresent, isStatus200 } from '@/pages/API/require/replies'
 import { useSearchHistory } from '@/common/useSearchHistory'
 import { hasSpace } from '@/common/searchText'
 import { latestOnly } from '@/common/latestOnly'
+import { BACK_HAND_OFF, entryName, historyHandOff, suggestionEntry, suggestionHandOff, typedEntry, typedHandOff } from './handOff'
+import { useMapHandOffBelow } from './mapHandOff'
 import {
-  BACK_HAND_OFF,
-  entryName,
-  historyHandOff,
-  suggestionEntry,
-  suggestionHandOff,
-  typedEntry,
-  typedHandOff,
-  type HandOff,
-} from './handOff'
-import { BUSINESS, ECONOMICS, HOME_USAGE, isListSearchType, SEARCH_HOME_PATH, type SearchSuggestion } from '@/common/listSearch'
+  BUSINESS,
+  ECONOMICS,
+  HOME_USAGE,
+  isListSearchType,
+  SEARCH_HOME_PATH,
+  type SearchHandOff,
+  type SearchSuggestion,
+} from '@/common/listSearch'
 import { DEFAULT_PROPERTY_TYPE, FROM_MAP, TYPE_SETTINGS } from './types'
 
 export const TEXT = {
@@ -46,7 +46,8 @@ export function useIndexSearch() {
     defaultTips: '',
     statusBarHeight: getSystemInfoSync().statusBarHeight,
   })
-  const pageBelow = usePageBelow()
+  const closeScreen = useCloseScreen<SearchHandOff>()
+  const handToMap = useMapHandOffBelow()
   const inputEl = ref<HTMLInputElement | null>(null)
   const history = useSearchHistory<SearchSuggestion>({ nameOf: entryName, text: () => state.inputVal })
 
@@ -84,12 +85,11 @@ export function useIndexSearch() {
     if (key) history.add(key, entry, history.state.entries)
   }
 
-  /** Writes the fields into the screen below and goes back, once. */
-  function handBack(fields: HandOff): void {
+  /** Closes with the choice for the screen that opened this one, once. */
+  function handBack(result: SearchHandOff): void {
     leaving = true
-    const below = pageBelow()
-    if (below) Object.assign(below.state, fields)
-    backOrHome()
+    handToMap(result)
+    void closeScreen(result)
   }
 
   onLoad((query: Query) => {

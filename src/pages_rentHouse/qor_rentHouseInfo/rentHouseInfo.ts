@@ -167,7 +167,7 @@ export function rentView(s: DetailState<Info, Row, HouseListRow>) {
     showFacilities: showsFacilities(info.equipments),
     facilities: facilitiesOf(info.equipments),
     features: featuresOf(info),
-    cards: s.recommendHouseLists.map((r) => recommendCardOf(r, imgFilter)),
+    cards: s.shownRecommendations.map((r) => recommendCardOf(r, imgFilter)),
   }
 }
 

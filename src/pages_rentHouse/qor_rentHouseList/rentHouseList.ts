@@ -21,8 +21,8 @@ export function rentMenu(): MenuList {
   ]
 }
 
-export const rentListConfig: ListMachineConfig<HouseListRow, 'getRentHouseList', Record<never, never>> = {
-  names: { rows: 'rentHouseList', fetch: 'getRentHouseList' },
+export const rentListConfig: ListMachineConfig<HouseListRow, Record<never, never>> = {
+  name: 'getRentHouseList',
   request: {
     path: RENT_LIST_PATH,
     fields: searchRequestFields({ communityid: 'communityid', districtid: 'districtids', sqid: 'sqids' }),

@@ -159,7 +159,7 @@ export function secondView(s: DetailState<Info, Row, HouseListRow>) {
     figures: figuresOf(info, row),
     facts: factsOf(info, row),
     features: featuresOf(info),
-    cards: s.recommendHouseLists.map((r) => recommendCardOf(r, imgFilter)),
+    cards: s.shownRecommendations.map((r) => recommendCardOf(r, imgFilter)),
   }
 }
 

@@ -26,8 +26,8 @@ export function secondMenu(): MenuList {
   ]
 }
 
-export const secondListConfig: ListMachineConfig<HouseListRow, 'getSecondList', Record<never, never>> = {
-  names: { rows: 'secondList', fetch: 'getSecondList' },
+export const secondListConfig: ListMachineConfig<HouseListRow, Record<never, never>> = {
+  name: 'getSecondList',
   request: {
     path: SECOND_LIST_PATH,
     fields: searchRequestFields({ communityid: 'communityid', districtid: 'districtid', sqid: 'sqid' }),

@@ -5,15 +5,17 @@ import { createPinia, setActivePinia } from 'pinia'
 import PageStackView from '@/platform/view/PageStackView.vue'
 import { configurePages, resetStack, settled, type OverlayEntry, type RouteEntry } from '@/platform/router'
 import { onBackPress, onHide, onLoad, onShow, onUnload, usePageState } from '@/platform/page'
+import { onKeepShown } from '@/common/reloadFlag'
 import { tabBar } from '@/pagesConfig'
 
 export const events: string[] = []
 
-/** A screen that writes "route:step" into `events`. */
+/** A screen that writes "route:step" into `events`; told to keep what it shows, it clears its `isRequest` as a list does. */
 export function loggingScreen(name: string, state: Record<string, unknown> = {}): Component {
   return defineComponent({
     setup() {
       const s = usePageState({ ...state })
+      onKeepShown(() => (s.isRequest = false))
       onLoad((q) => events.push(`${name}:load${Object.keys(q).length ? ' ' + JSON.stringify(q) : ''}`))
       onShow(() => events.push(`${name}:show`))
       onHide(() => events.push(`${name}:hide`))
