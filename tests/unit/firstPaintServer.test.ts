@@ -28,9 +28,11 @@ function builtApp(ssrModule: string | null): string {
 const REAL_RENDER = `export * from ${JSON.stringify(join(process.cwd(), 'src/firstPaint.ts'))}`
 
 type App = Awaited<ReturnType<typeof createServer>>
+/** The deployment's origin: addresses are built from it, never from the Host a request names. */
+const PUBLIC_ORIGIN = 'http://phone.example:8080'
 const apps: App[] = []
 async function serve(ssrModule: string | null): Promise<App> {
-  const app = await createServer({ staticDir: builtApp(ssrModule), testControls: true })
+  const app = await createServer({ staticDir: builtApp(ssrModule), testControls: true, publicOrigin: PUBLIC_ORIGIN })
   apps.push(app)
   return app
 }
@@ -78,7 +80,7 @@ describe('the page with the home tab drawn by the server', () => {
   })
 
   it.each(['/', '/index.html'])('%s: the three blocks with the rows of the tab’s own calls, after the app’s element', async (url) => {
-    const res = await app.inject({ url, headers: { host: 'phone.example:8080' } })
+    const res = await app.inject({ url, headers: { host: 'evil.example' } })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^text\/html/)
     expect(res.headers['cache-control']).toBe('public, no-cache')
@@ -88,7 +90,7 @@ describe('the page with the home tab drawn by the server', () => {
     expect(titlesIn(doc, 'rent')).toEqual((await rowsOf(app, RENT_LIST_PATH)).map((r) => r.housetitle))
     expect(titlesIn(doc, 'new')).toEqual((await rowsOf(app, NEW_HOUSE_LIST_PATH)).map((r) => r.houseTitle))
     expect(titlesIn(doc, 'second')).toHaveLength(5)
-    // Addresses are the page's own, as the app would build them there.
+    // Addresses are the deployment's, as the app would build them there.
     expect(doc.querySelector('.banner__img')?.getAttribute('src')).toBe('http://phone.example:8080/cos/banner/home.jpg')
     expect(doc.querySelector('[data-block="second"] .card__img')?.getAttribute('src')).toMatch(/^http:\/\/phone\.example:8080\/cos\//)
     expect(doc.querySelector(`.qor-tabbar [aria-current="page"]`)?.textContent).toContain('首页')
@@ -136,7 +138,7 @@ describe('a screen drawn for a page opened on its address', () => {
     ])
 
   it('the second-hand list: its frame with the first page of its own call', async () => {
-    const { doc } = await paint(ROUTES.secondList, { host: 'phone.example:8080' })
+    const { doc } = await paint(ROUTES.secondList, { host: 'evil.example' })
     const first = await rowsOf(app, SECOND_PAGE_PATH, 'page=1&pcount=10')
     expect(first).toHaveLength(10)
     expect(rowsIn(doc)).toEqual(first.map((r) => [r.housesid, r.housetitle]))
@@ -159,7 +161,7 @@ describe('a screen drawn for a page opened on its address', () => {
   })
 
   it('the second-hand detail: the record the address names, with its first picture and the action bar on the frame', async () => {
-    const { drawing, doc } = await paint(`${ROUTES.secondInfo}?hid=10001`, { host: 'phone.example:8080' })
+    const { drawing, doc } = await paint(`${ROUTES.secondInfo}?hid=10001`, { host: 'evil.example' })
     const r = await app.inject({
       method: 'POST',
       url: '/appapi' + SECOND_INFO_CALL.path,
