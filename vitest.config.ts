@@ -7,6 +7,8 @@ export default defineConfig((env) =>
       environment: 'happy-dom',
       include: ['tests/unit/**/*.test.ts', 'server/**/*.test.{js,ts}'],
       restoreMocks: true,
+      // The unit tests run the test build's hooks.
+      env: { VITE_QOR_TEST_HOOKS: '1' },
       setupFiles: ['tests/unit/setup.ts'],
       // Vant's on-demand style imports go through Vite, not Node.
       server: { deps: { inline: ['vant'] } },
