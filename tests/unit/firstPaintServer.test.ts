@@ -1,10 +1,12 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto'
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Window } from 'happy-dom'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer } from '../../server/app.js'
+import { inlineScripts } from '../../server/pagePolicy.js'
 import { FIRST_PAINT_ID, FIRST_REPLIES_ID } from '@/platform/firstPaint'
 import { NEW_HOUSE_LIST_PATH, RENT_LIST_PATH, SECOND_LIST_PATH } from '@/pages/qor_index/homeRequests'
 import { SECOND_LIST_PATH as SECOND_PAGE_PATH } from '@/pages_secondHouse/qor_secondList/secondList'
@@ -95,6 +97,14 @@ describe('the page with the home tab drawn by the server', () => {
     expect(doc.querySelector('[data-block="second"] .card__img')?.getAttribute('src')).toMatch(/^http:\/\/phone\.example:8080\/cos\//)
     expect(doc.querySelector(`.qor-tabbar [aria-current="page"]`)?.textContent).toContain('首页')
     expect(broughtPaths(res.body)).toEqual([SECOND_LIST_PATH, RENT_LIST_PATH, NEW_HOUSE_LIST_PATH].map((p) => '/appapi' + p))
+    // Every inline script the page runs, the drawing's among them, is allowed by the page's policy.
+    const scripts = inlineScripts(res.body)
+    expect(scripts.length).toBeGreaterThan(0)
+    const scriptSrc =
+      String(res.headers['content-security-policy'])
+        .split('; ')
+        .find((d) => d.startsWith('script-src')) ?? ''
+    for (const text of scripts) expect(scriptSrc).toContain(`'sha256-${createHash('sha256').update(text).digest('base64')}'`)
   })
 
   it('a page the browser already has is not sent again', async () => {
