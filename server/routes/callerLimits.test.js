@@ -7,6 +7,7 @@ import { useTestServer } from '../testServer.js'
 import { DEMO_CREDENTIALS } from '../data/seed.js'
 import { SIGN_IN_MAX_FAILURES } from '../stores/signInThrottle.js'
 import { SMS_PER_ADDRESS } from '../stores/smsCodes.js'
+import { hashesDone } from '../stores/users.js'
 import { MSG_NICKNAME_CHARACTERS } from './profile.js'
 import { SEARCH_HOUSE_LIST_PATH, SEARCH_HOUSE_TABLE } from './findHouse.js'
 
@@ -100,34 +101,28 @@ describe('forwarded addresses', () => {
 })
 
 describe('the cost of a refusal', () => {
-  /** Median time of three tries of `call`, in ms. @param {() => Promise<unknown>} call */
-  const median = async (call) => {
-    const times = []
-    for (let i = 0; i < 3; i++) {
-      const t = performance.now()
-      await call()
-      times.push(performance.now() - t)
-    }
-    return times.sort((a, b) => a - b)[1] ?? 0
-  }
-
-  it('a lock, an unknown phone and a mismatched account take as long as a wrong password', async () => {
-    const wrong = await median(() => signIn(other.loginname, 'Wrong1xyz', { from: '10.6.0.1' }))
+  it('a lock, an unknown phone and a mismatched account cost the hash a wrong password does', async () => {
+    const start = hashesDone()
+    expect((await signIn(other.loginname, 'Wrong1xyz', { from: '10.6.0.1' })).msg).toBe('账号或密码错误')
+    expect(hashesDone() - start).toBe(1)
     for (let i = 0; i < SIGN_IN_MAX_FAILURES; i++) await signIn(demo.loginname, `Wrong${i}x`, { from: '10.6.0.2' })
+    const mismatch = {
+      uid: String(demo.uid),
+      loginname: other.loginname,
+      oldpasswd: other.password,
+      npasswd: NEW_PASSWORD,
+      cpasswd: NEW_PASSWORD,
+    }
     const refusals = {
-      locked: () => signIn(demo.loginname, demo.password, { from: '10.6.0.3' }),
-      unknown: () => signIn('13900000123', 'Wrong1xyz', { from: '10.6.0.4' }),
-      mismatched: () =>
-        api(
-          '/user/v1/updatepwd',
-          { uid: String(demo.uid), loginname: other.loginname, oldpasswd: other.password, npasswd: NEW_PASSWORD, cpasswd: NEW_PASSWORD },
-          { from: '10.6.0.5' },
-        ),
+      'a locked account': () => signIn(demo.loginname, demo.password, { from: '10.6.0.3' }),
+      'a locked address': () => signIn(other.loginname, other.password, { from: '10.6.0.2' }),
+      'an unknown phone': () => signIn('13900000123', 'Wrong1xyz', { from: '10.6.0.4' }),
+      "another account's phone in a password change": () => api('/user/v1/updatepwd', mismatch, { from: '10.6.0.5' }),
     }
     for (const [name, call] of Object.entries(refusals)) {
-      expect({ name, msg: /** @type {{ msg: string }} */ (await call()).msg }).toMatchObject({ name, msg: expect.stringMatching(/错误/) })
-      // A hash each: without it these answered in a tenth of the time.
-      expect({ name, slower: (await median(call)) / wrong > 0.4 }).toEqual({ name, slower: true })
+      const before = hashesDone()
+      const reply = /** @type {{ msg: string }} */ (await call())
+      expect({ name, msg: reply.msg, hashes: hashesDone() - before }).toEqual({ name, msg: expect.stringMatching(/错误/), hashes: 1 })
     }
   })
 })

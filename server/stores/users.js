@@ -55,8 +55,16 @@ export function createTaskQueue(limit, waiting) {
 // One line for the process: the thread pool is the process's.
 const hashing = createTaskQueue(HASHES_AT_ONCE, HASHES_WAITING)
 
+let derived = 0
+/** Password hashes computed by this process so far: the work a sign-in answer cost. */
+export const hashesDone = () => derived
+
 /** @param {string} password @param {Buffer} salt @param {number} len @param {object} params */
-const derive = (password, salt, len, params) => hashing.run(() => scryptAsync(password, salt, len, params))
+const derive = (password, salt, len, params) =>
+  hashing.run(() => {
+    derived += 1
+    return scryptAsync(password, salt, len, params)
+  })
 
 /** "scrypt$N$r$p$saltHex$hashHex" @param {string} password */
 export async function hashPassword(password) {
