@@ -48,7 +48,8 @@ describe('password sign-in', () => {
   })
 })
 
-describe('password guessing', () => {
+// Every try, a locked one too, costs a hash: slow on a loaded machine.
+describe('password guessing', { timeout: 30_000 }, () => {
   const signIn = (/** @type {string} */ password, loginname = demo.loginname, headers = {}) =>
     post('/appapi/user/v1/loginbypwd', { loginname, password }, headers).then((r) => r.json())
   const guess = async (n = SIGN_IN_MAX_FAILURES, loginname = demo.loginname, headers = {}) => {

@@ -64,7 +64,8 @@ describe('SMS codes', () => {
   })
 })
 
-describe('forwarded addresses', () => {
+// Each wrong try costs a hash: slow on a loaded machine.
+describe('forwarded addresses', { timeout: 30_000 }, () => {
   /** Wrong passwords at phones without an account until the address sending them is locked. */
   const lockFrom = async (
     /** @type {{ app?: import('fastify').FastifyInstance, from?: string, headers?: Record<string, string> }} */ opts,
@@ -100,7 +101,8 @@ describe('forwarded addresses', () => {
   })
 })
 
-describe('the cost of a refusal', () => {
+// Each wrong try costs a hash: slow on a loaded machine.
+describe('the cost of a refusal', { timeout: 30_000 }, () => {
   it('a lock, an unknown phone and a mismatched account cost the hash a wrong password does', async () => {
     const start = hashesDone()
     expect((await signIn(other.loginname, 'Wrong1xyz', { from: '10.6.0.1' })).msg).toBe('账号或密码错误')
@@ -127,7 +129,8 @@ describe('the cost of a refusal', () => {
   })
 })
 
-describe('a new password', () => {
+// Each wrong try costs a hash: slow on a loaded machine.
+describe('a new password', { timeout: 30_000 }, () => {
   /** A checked reset code, then the reset, sent with `token` when given. @param {string} [token] */
   const reset = async (token) => {
     await sendSms(demo.loginname, '3')

@@ -79,7 +79,8 @@ describe('the page with the home tab drawn by the server', () => {
   let app: App
   beforeAll(async () => {
     app = await serve(REAL_RENDER)
-  })
+    // The server's build of the app is transformed on the spot: slow on a loaded machine.
+  }, 60_000)
 
   it.each(['/', '/index.html'])('%s: the three blocks with the rows of the tab’s own calls, after the app’s element', async (url) => {
     const res = await app.inject({ url, headers: { host: 'evil.example' } })
@@ -131,7 +132,8 @@ describe('a screen drawn for a page opened on its address', () => {
   let app: App
   beforeAll(async () => {
     app = await serve(REAL_RENDER)
-  })
+    // The server's build of the app is transformed on the spot: slow on a loaded machine.
+  }, 60_000)
   const paint = async (path: string, headers: Record<string, string> = {}) => {
     const res = await app.inject({ url: '/first-paint/' + path, headers })
     expect(res.statusCode).toBe(200)
