@@ -24,6 +24,8 @@ interface ImportMetaEnv {
   readonly VITE_QOR_COS_DOMAIN?: string
   readonly VITE_QOR_COS_STS?: string
   readonly VITE_QOR_GEOCODER?: string
+  /** "1" in the test build only: the browser tests' hooks */
+  readonly VITE_QOR_TEST_HOOKS?: string
 }
 
 declare module '*.vue' {

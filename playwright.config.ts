@@ -1,6 +1,8 @@
 import { defineConfig } from '@playwright/test'
 
 const root = process.getuid?.() === 0
+// A screen served by Vite's development server (the list-search tests) carries the tests' hooks.
+process.env.VITE_QOR_TEST_HOOKS ||= '1'
 
 export default defineConfig({
   testDir: 'tests/e2e',

@@ -55,6 +55,7 @@ function logLocation(): Plugin {
 /**
  * Vant's icon font comes inlined in its CSS (tens of KiB that would block the
  * first paint). Written out as a file, it loads only once a glyph is drawn.
+ * Its fallback on an outside CDN is dropped.
  */
 function vantIconFontFile(): Plugin {
   const fontFile = path.join(root, 'node_modules', '.qor-cache', 'vant-icon.woff2')
@@ -69,7 +70,9 @@ function vantIconFontFile(): Plugin {
       fs.mkdirSync(path.dirname(fontFile), { recursive: true })
       fs.writeFileSync(fontFile, Buffer.from(m[1], 'base64'))
       const rel = path.relative(path.dirname(id), fontFile).split(path.sep).join('/')
-      return { code: code.replace(inline, `url("${rel}")`), map: null }
+      // The package's second source is a copy on an outside CDN: the page's policy fetches fonts from its own origin only.
+      const outside = /,\s*url\(\/\/[^)]+\)\s*format\("woff"\)/
+      return { code: code.replace(inline, `url("${rel}")`).replace(outside, ''), map: null }
     },
   }
 }

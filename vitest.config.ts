@@ -7,6 +7,8 @@ export default defineConfig((env) =>
       environment: 'happy-dom',
       include: ['tests/unit/**/*.test.ts', 'server/**/*.test.{js,ts}'],
       restoreMocks: true,
+      // The unit tests run the test build's hooks.
+      env: { VITE_QOR_TEST_HOOKS: '1' },
       setupFiles: ['tests/unit/setup.ts'],
       // Limits for a stuck test, not measures: a loaded machine runs a server or a module compile
       // several times slower than a quiet one.

@@ -35,7 +35,8 @@ const executablePath = ensureChromium()
 const dist = path.join(root, '.bench', 'dist')
 process.env.QOR_BENCH = '1'
 mkdirSync(dist, { recursive: true })
-build('develop', dist)
+// The bench drives the map and fixes the position through the test build's hooks.
+build('develop', dist, { testHooks: true })
 
 const { createServer } = await import(path.join(root, 'server', 'app.js'))
 const server = await createServer({ staticDir: dist })

@@ -70,15 +70,20 @@ export function ensureChromium() {
 /** The server's drawings of screens for a page's first paint, built for Node into "<outDir>-ssr". */
 export const FIRST_PAINT_ENTRY = 'src/firstPaint.ts'
 
-/** The app into `outDir` (default dist/), then the server's first paint beside it. */
-export function build(mode = 'develop', outDir = '') {
+/**
+ * The app into `outDir` (default dist/), then the server's first paint beside it.
+ * `testHooks`: the test build, with the browser tests' hooks (never the build users get).
+ */
+export function build(mode = 'develop', outDir = '', { testHooks = false } = {}) {
   const vite = path.join(root, 'node_modules', '.bin', 'vite')
   const client = outDir || path.join(root, 'dist')
   for (const args of [
     ['--outDir', client],
     ['--ssr', FIRST_PAINT_ENTRY, '--outDir', client + '-ssr'],
   ]) {
-    const code = run(vite, ['build', '--mode', mode, '--logLevel', 'warn', '--emptyOutDir', ...args])
+    const code = run(vite, ['build', '--mode', mode, '--logLevel', 'warn', '--emptyOutDir', ...args], {
+      env: { VITE_QOR_TEST_HOOKS: testHooks ? '1' : '' },
+    })
     if (code !== 0) process.exit(code)
   }
 }

@@ -28,7 +28,7 @@ run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFil
 console.log('\n== browser tests')
 const chromium = ensureChromium()
 console.log(`using ${chromium} ${chromiumVersion(chromium)}`)
-build('develop')
+build('develop', '', { testHooks: true })
 const e2eJson = path.join(out, 'e2e.json')
 run(bin('playwright'), ['test', '--reporter=list,json'], {
   env: { QOR_CHROMIUM: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson },

@@ -86,7 +86,11 @@ export const DEFAULT_STATIC_DIR = resolve(dirname(fileURLToPath(import.meta.url)
  * @typedef {object} ServerOptions
  * @property {boolean} [testControls] adds the /__test/ routes and fault injection
  * @property {string} [staticDir] built app, served at "/" (default ../dist)
- * @property {string} [publicOrigin] origin for addresses in replies, e.g. "https://demo.example"; default: from the request
+ * @property {string} [publicOrigin] origin for addresses in replies, e.g. "https://demo.example"; default: the address the connection reached
+ * @property {string} [trustedProxies] addresses (or CIDR ranges, comma-separated) of the proxies whose forwarded headers count; default: none
+ * @property {readonly string[]} [appOrigins] origins the app is served from besides this server, which the demo sign-in pages answer
+ * @property {readonly string[]} [connectHosts] other origins the app's page may call (its security policy)
+ * @property {boolean} [demoSignIn] serve the demo outside-sign-in provider (default true)
  * @property {boolean} [logger]
  * @property {(mobile: string, code: string) => void} [smsOutbox] where the demo's text messages go (there is no SMS gateway)
  */
@@ -98,8 +102,8 @@ export const DEFAULT_STATIC_DIR = resolve(dirname(fileURLToPath(import.meta.url)
  */
 export async function createServer(options = {}) {
   const app = Fastify({
-    // Behind a local dev proxy the forwarded proto/host are what the client used.
-    trustProxy: 'loopback',
+    // A forwarded address counts only from a proxy the deployment names: anybody can send the header.
+    trustProxy: options.trustedProxies?.trim() || false,
     logger: options.logger ? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'] } : false,
   })
 
@@ -128,14 +132,26 @@ export async function createServer(options = {}) {
     else defaultJson(request, /** @type {string} */ (body), done)
   })
   await app.register(formbody)
-  await serveBuiltApp(app, options.staticDir ?? DEFAULT_STATIC_DIR, { publicOrigin: options.publicOrigin })
+  await serveBuiltApp(app, options.staticDir ?? DEFAULT_STATIC_DIR, {
+    publicOrigin: options.publicOrigin,
+    connectHosts: options.connectHosts,
+  })
 
   // Faults must be hooked before any route so they cover every path.
   if (options.testControls) installTestControls(app, state, { publicOrigin: options.publicOrigin })
 
   /** @type {import('./http.js').RouteOptions} */
-  const routeOpts = { state, publicOrigin: options.publicOrigin, smsOutbox: options.smsOutbox, testControls: !!options.testControls }
-  for (const [routes, prefix] of ROUTES) await app.register(routes, { ...routeOpts, prefix })
+  const routeOpts = {
+    state,
+    publicOrigin: options.publicOrigin,
+    appOrigins: options.appOrigins ?? [],
+    smsOutbox: options.smsOutbox,
+    testControls: !!options.testControls,
+  }
+  for (const [routes, prefix] of ROUTES) {
+    if (routes === demoOAuthRoutes && options.demoSignIn === false) continue
+    await app.register(routes, { ...routeOpts, prefix })
+  }
 
   await app.ready()
   return app

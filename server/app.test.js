@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { connect } from 'node:net'
+import { request } from 'node:http'
 import { SHUTDOWN_GRACE_MS, createServer } from './app.js'
 import { useTestServer } from './testServer.js'
 import { DEMO_CREDENTIALS } from './data/seed.js'
@@ -53,7 +54,7 @@ describe('demo users', () => {
     const res = await server().inject('/__test/users')
     const text = res.body
     expect(res.json().users).toHaveLength(DEMO_CREDENTIALS.length)
-    expect(res.json().users[0].headimg).toMatch(/^http:\/\/localhost:80\/cos\/avatar\//)
+    expect(res.json().users[0].headimg).toMatch(/^http:\/\/localhost\/cos\/avatar\//)
     for (const c of DEMO_CREDENTIALS) expect(text).not.toContain(c.password)
     expect(text).not.toMatch(/scrypt|hash|password/i)
   })
@@ -62,19 +63,43 @@ describe('demo users', () => {
 describe('upgrade record', () => {
   const url = '/qorapp_platform/project/qor/appupgradelist/getAppUpgrade.do'
 
-  it('answers the default record with addresses on the origin the client used', async () => {
-    for (const type of ['0', '1']) {
-      const res = await server().inject({ method: 'POST', url, headers: { ...FORM, host: '10.0.2.2:4567' }, payload: `type=${type}` })
-      expect(res.json()).toEqual({
-        hasOk: true,
-        bean: {
-          version: '4.0.9',
-          versionDesc: '',
-          upgrade: 1,
-          url: 'http://10.0.2.2:4567/download/ios',
-          packageUrl: 'http://10.0.2.2:4567/download/qorvane-4.0.9.apk',
-        },
-      })
+  it('answers the default record with addresses on the address the connection reached, whatever Host or X-Forwarded-Host it names', async () => {
+    const own = await createServer({ staticDir: '/nonexistent-dist' })
+    await own.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = /** @type {import('node:net').AddressInfo} */ (own.server.address())
+    try {
+      for (const type of ['0', '1']) {
+        const body = await new Promise((resolve, reject) => {
+          const req = request(
+            {
+              host: '127.0.0.1',
+              port,
+              method: 'POST',
+              path: url,
+              headers: { ...FORM, host: 'evil.example', 'x-forwarded-host': 'evil.example' },
+            },
+            (res) => {
+              let text = ''
+              res.on('data', (c) => (text += c))
+              res.on('end', () => resolve(JSON.parse(text)))
+            },
+          )
+          req.on('error', reject)
+          req.end(`type=${type}`)
+        })
+        expect(body).toEqual({
+          hasOk: true,
+          bean: {
+            version: '4.0.9',
+            versionDesc: '',
+            upgrade: 1,
+            url: `http://127.0.0.1:${port}/download/ios`,
+            packageUrl: `http://127.0.0.1:${port}/download/qorvane-4.0.9.apk`,
+          },
+        })
+      }
+    } finally {
+      await own.close()
     }
   })
 
@@ -115,13 +140,13 @@ describe('home lists', () => {
     expect(homes).toMatchObject({ status: 200, msg: 'OK' })
     expect(Array.isArray(homes.data)).toBe(true)
     expect(homes.data.some((h) => h.houseDescription === '')).toBe(true)
-    for (const h of homes.data) expect(h.houseLink).toMatch(/^http:\/\/localhost:80\/xf\/\d+\.html$/)
+    for (const h of homes.data) expect(h.houseLink).toMatch(/^http:\/\/localhost\/xf\/\d+\.html$/)
 
     const ads = (await server().inject({ method: 'POST', url: '/appapi/recomm/200/v1/ad/list' })).json()
     expect(ads.data.length).toBeGreaterThanOrEqual(3)
     expect(ads.data.filter((a) => a.name === '')).toHaveLength(1)
     expect(ads.data.some((a) => a.jumpurl === '')).toBe(true)
-    expect(ads.data.some((a) => a.jumpurl.startsWith('http://localhost:80/'))).toBe(true)
+    expect(ads.data.some((a) => a.jumpurl.startsWith('http://localhost/'))).toBe(true)
   })
 })
 
@@ -134,7 +159,7 @@ describe('pictures and pages', () => {
   ])('a listed house picture loads: %s', async (_name, rewrite) => {
     const row = (await post('/appapi/exchange/200/v1/list', 'page=1&pcount=1')).json().data.list[0]
     expect(row.imgurl).toMatch(/\/dissolve\/\d+\/gravity\//)
-    const res = await server().inject(rewrite(row.imgurl).replace('http://localhost:80', ''))
+    const res = await server().inject(rewrite(row.imgurl).replace('http://localhost', ''))
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('image/png')
     expect(res.rawPayload.subarray(0, 8)).toEqual(PNG_SIGNATURE)

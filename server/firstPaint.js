@@ -11,7 +11,8 @@ import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { originOf } from './http.js'
+import { originOf, withOrigin } from './http.js'
+import { inlineScripts, pagePolicy } from './pagePolicy.js'
 
 /** Where the app's element ends in the built page: the drawing goes right after it. */
 const APP_ELEMENT = '<div id="app"></div>'
@@ -22,21 +23,23 @@ export const ROUTE_PAINT_PREFIX = '/first-paint/'
 /**
  * @typedef {(transport: typeof fetch, origin: string) => Promise<string>} RenderFirstPaint
  * @typedef {(route: string, query: Record<string, string>, transport: typeof fetch, origin: string) => Promise<string>} RenderRouteFirstPaint
- * @typedef {{ renderFirstPaint?: RenderFirstPaint, renderRouteFirstPaint?: RenderRouteFirstPaint }} FirstPaintModule
+ * @typedef {{ renderFirstPaint?: RenderFirstPaint, renderRouteFirstPaint?: RenderRouteFirstPaint, pageScripts?: unknown }} FirstPaintModule
  */
 
 /**
  * The server-side build's render functions; none when there is no such build.
  * @param {string} staticDir
- * @returns {Promise<{ page: RenderFirstPaint | null, route: RenderRouteFirstPaint | null }>}
+ * @returns {Promise<{ page: RenderFirstPaint | null, route: RenderRouteFirstPaint | null, scripts: string[] }>}
  */
 export async function loadFirstPaint(staticDir) {
   const file = resolve(staticDir + '-ssr', 'firstPaint.js')
-  if (!existsSync(file)) return { page: null, route: null }
+  if (!existsSync(file)) return { page: null, route: null, scripts: [] }
   const mod = /** @type {FirstPaintModule} */ (await import(pathToFileURL(file).href))
+  const scripts = Array.isArray(mod.pageScripts) ? mod.pageScripts.filter((s) => typeof s === 'string') : []
   return {
     page: typeof mod.renderFirstPaint === 'function' ? mod.renderFirstPaint : null,
     route: typeof mod.renderRouteFirstPaint === 'function' ? mod.renderRouteFirstPaint : null,
+    scripts,
   }
 }
 
@@ -47,15 +50,16 @@ export async function loadFirstPaint(staticDir) {
  * @returns {typeof fetch}
  */
 function inProcess(app, origin) {
-  const { host, protocol } = new URL(origin)
   return async (input, init = {}) => {
     const url = new URL(String(input))
-    const res = await app.inject({
-      method: /** @type {import('fastify').HTTPMethods} */ ((init.method ?? 'GET').toUpperCase()),
-      url: url.pathname + url.search,
-      headers: { ...Object.fromEntries(new Headers(init.headers)), host, 'x-forwarded-proto': protocol.replace(':', '') },
-      payload: typeof init.body === 'string' ? init.body : undefined,
-    })
+    const res = await withOrigin(origin, () =>
+      app.inject({
+        method: /** @type {import('fastify').HTTPMethods} */ ((init.method ?? 'GET').toUpperCase()),
+        url: url.pathname + url.search,
+        headers: Object.fromEntries(new Headers(init.headers)),
+        payload: typeof init.body === 'string' ? init.body : undefined,
+      }),
+    )
     /** @type {Record<string, string>} */
     const headers = {}
     for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) headers[k] = String(v)
@@ -67,17 +71,19 @@ function inProcess(app, origin) {
  * "/" and "/index.html": the built page, with the entry screen drawn in when the build has it.
  * @param {import('fastify').FastifyInstance} app
  * @param {string} staticDir
- * @param {{ publicOrigin?: string, cacheControl: string }} opts
+ * @param {{ publicOrigin?: string, cacheControl: string, connectHosts?: readonly string[] }} opts
  */
 export async function serveEntryPage(app, staticDir, opts) {
-  const { page: render, route: renderRoute } = await loadFirstPaint(staticDir)
+  const { page: render, route: renderRoute, scripts: drawingScripts } = await loadFirstPaint(staticDir)
   const indexFile = resolve(staticDir, 'index.html')
   /** @type {import('fastify').RouteHandlerMethod} */
   const handler = async (request, reply) => {
     const page = await readFile(indexFile, 'utf8')
+    const origin = originOf(request, opts.publicOrigin)
+    // Only the built page's own scripts and the drawing's known one: nothing a reply brought.
+    const policy = pagePolicy({ scripts: [...inlineScripts(page), ...drawingScripts], origin, connectHosts: opts.connectHosts })
     let drawing = ''
     if (render && page.includes(APP_ELEMENT)) {
-      const origin = originOf(request, opts.publicOrigin)
       drawing = await render(inProcess(app, origin), origin).catch((/** @type {unknown} */ e) => {
         request.log.warn({ err: e }, 'first paint failed; the page goes out without it')
         return ''
@@ -87,7 +93,13 @@ export async function serveEntryPage(app, staticDir, opts) {
     const body = drawing ? page.replace(APP_ELEMENT, () => APP_ELEMENT + drawing) : page
     // A page the same as the one the browser keeps is not sent again.
     const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`
-    reply.type('text/html; charset=utf-8').header('cache-control', opts.cacheControl).header('etag', etag)
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', opts.cacheControl)
+      .header('etag', etag)
+      .header('content-security-policy', policy)
+      .header('x-frame-options', 'DENY')
+      .header('x-content-type-options', 'nosniff')
     if (request.headers['if-none-match'] === etag) return reply.code(304).send()
     return reply.send(body)
   }

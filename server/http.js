@@ -1,6 +1,7 @@
 // Helpers shared by the route modules: request fields, reply envelopes,
 // sessions, paging and addresses.
 
+import { AsyncLocalStorage } from 'node:async_hooks'
 import { resolveUrls } from './data/urls.js'
 
 /** Where the app API and the platform are mounted. */
@@ -17,7 +18,8 @@ export const MSG_EXPIRED = '登录已过期，请重新登录'
  * What every route module is given when it is registered.
  * @typedef {object} RouteOptions
  * @property {import('./stores/state.js').ServerState} state
- * @property {string} [publicOrigin] origin for addresses in replies; default: from the request
+ * @property {string} [publicOrigin] origin for addresses in replies; default: the address the connection reached
+ * @property {readonly string[]} [appOrigins] other origins the app is served from
  * @property {(mobile: string, code: string) => void} [smsOutbox]
  * @property {boolean} [testControls] the server runs with its /__test/ controls
  */
@@ -25,20 +27,39 @@ export const MSG_EXPIRED = '登录已过期，请重新登录'
 /** @typedef {Record<string, unknown>} Fields */
 /** @typedef {import('fastify').FastifyRequest} Request */
 
-const HOST_RE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
+/** In-process calls (a page's first paint) answer for the origin of the request they serve. */
+const originScope = new AsyncLocalStorage()
+
+/**
+ * Runs `task` with `origin` as the origin of the replies it asks this server for.
+ * @template T @param {string} origin @param {() => T} task @returns {T}
+ */
+export const withOrigin = (origin, task) => originScope.run(origin, task)
+
+/** @param {string} address @param {number} port @param {boolean} tls */
+function socketOrigin(address, port, tls) {
+  const ip = address.startsWith('::ffff:') ? address.slice(7) : address
+  const host = ip.includes(':') ? `[${ip}]` : ip
+  return `${tls ? 'https' : 'http'}://${host}${port === (tls ? 443 : 80) ? '' : `:${port}`}`
+}
 
 /**
  * Origin for absolute addresses in replies: the configured public origin, or
- * what the client used to reach us (so any port works). A malformed Host is
- * not echoed back into replies.
+ * else the address and port the client's connection reached. Request headers
+ * (Host, X-Forwarded-Host) never make an address: a client could name any host.
  * @param {Request} request
  * @param {string} [publicOrigin]
  */
 export function originOf(request, publicOrigin) {
   if (publicOrigin) return publicOrigin.replace(/\/+$/, '')
-  const host = request.host
-  const safeHost = typeof host === 'string' && HOST_RE.test(host) ? host : 'localhost'
-  return `${request.protocol === 'https' ? 'https' : 'http'}://${safeHost}`
+  const scoped = originScope.getStore()
+  if (typeof scoped === 'string') return scoped
+  const socket = /** @type {Partial<import('node:tls').TLSSocket>} */ (request.raw.socket ?? {})
+  if (typeof socket.localAddress === 'string' && typeof socket.localPort === 'number') {
+    return socketOrigin(socket.localAddress, socket.localPort, !!socket.encrypted)
+  }
+  // An in-process request with no connection of its own.
+  return 'http://localhost'
 }
 
 /** @param {unknown} value @returns {Fields} */
@@ -88,15 +109,15 @@ export function signedInUid(state, request, fields) {
 
 /**
  * 1-based page of `rows`. Missing or bad `page` means the first page; pcount
- * defaults to 10 and is capped so a client bug cannot dump every row.
+ * defaults to 10 and is capped (at 100, or `maxCount`) so a client bug cannot dump every row.
  * @template T
  * @param {readonly T[]} rows
  * @param {Fields} fields
  */
-export function paginate(rows, fields, defaultCount = 10) {
+export function paginate(rows, fields, defaultCount = 10, maxCount = 100) {
   const page = Math.max(1, Number.parseInt(textField(fields, 'page'), 10) || 1)
   const requested = Number.parseInt(textField(fields, 'pcount'), 10)
-  const pcount = Math.min(100, requested > 0 ? requested : defaultCount)
+  const pcount = Math.min(maxCount, requested > 0 ? requested : defaultCount)
   return { list: rows.slice((page - 1) * pcount, page * pcount), count: rows.length, page, pcount }
 }
 

@@ -40,7 +40,7 @@ function hasCopies(file) {
  * their build-time copies rather than compressed again on each request.
  * @param {import('fastify').FastifyInstance} app
  * @param {string} staticDir
- * @param {{ publicOrigin?: string }} [opts]
+ * @param {{ publicOrigin?: string, connectHosts?: readonly string[] }} [opts]
  */
 export async function serveBuiltApp(app, staticDir, opts = {}) {
   const built = existsSync(resolve(staticDir, 'index.html'))

@@ -6,6 +6,8 @@
 import { h } from 'vue'
 import { DRAWN_ROUTES, type DrawnRoute } from '@/drawnScreens'
 import type { Query } from '@/platform/query'
+import { firstPaintScript } from '@/platform/firstPaint'
+import { ENTRY_ROUTE } from '@/entryScreen'
 import { ROUTES } from '@/routes'
 import { drawingClient, drawScreen, type ScreenDrawing } from '@/screenDrawing'
 import { listDrawing } from '@/components/list-screen/listDrawing'
@@ -20,6 +22,9 @@ import { rentInfoConfig } from '@/pages_rentHouse/qor_rentHouseInfo/rentHouseInf
 import RentInfoView from '@/pages_rentHouse/qor_rentHouseInfo/RentInfoView.vue'
 
 export { renderFirstPaint } from '@/pages/qor_index/firstPaint'
+
+/** The inline scripts a drawing brings into the page, for the page's security policy. */
+export const pageScripts: readonly string[] = [firstPaintScript(ENTRY_ROUTE)]
 
 const DRAWINGS: Readonly<Record<DrawnRoute, ScreenDrawing>> = {
   [ROUTES.secondList]: listDrawing(secondListConfig, (rows) => h(HouseRows, { rows, view: secondRowView, eagerRows: EAGER_ROWS })),

@@ -8,6 +8,7 @@ import App from './App.vue'
 import { pagesConfig, prefetchTabScreens } from './pagesConfig'
 import { configurePages } from '@/platform/router'
 import { emulateTouchOnDesktop, exposeTestHooks } from '@/platform/devHooks'
+import { testHooks } from '@/platform/testBuild'
 import { installAddressBar, openFirstScreen } from '@/platform/address'
 import { launch } from './launch'
 
@@ -24,4 +25,4 @@ void openFirstScreen('/' + pagesConfig.entry).then((opened) => opened && prefetc
 launch()
 
 // No screen uploads to the object storage yet: the browser tests reach it here, loaded when asked.
-exposeTestHooks({ objectStorage: () => import('@/common/objectStorage') })
+if (testHooks) exposeTestHooks({ objectStorage: () => import('@/common/objectStorage') })

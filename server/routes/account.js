@@ -61,6 +61,9 @@ export const signedInRecord = (state, request, publicOrigin, user) => ({
   token: state.sessions.createSession(user.uid),
 })
 
+/** The sign-in throttle's key of the caller's address (a forwarded one only from a trusted proxy). @param {import('../http.js').Request} request */
+export const addressKey = (request) => `address:${request.ip}`
+
 /**
  * The account when `password` is its password, counted against the sign-in
  * throttle: wrong tries count per address and per account, and a locked one
@@ -71,17 +74,18 @@ export const signedInRecord = (state, request, publicOrigin, user) => ({
  * @returns {Promise<import('../stores/users.js').PublicUser | undefined | 'busy'>}
  */
 export async function throttledPassword(state, request, loginname, password) {
-  const phoneKeys = state.users.byLoginname(loginname) ? [`phone:${loginname}`] : []
-  const addressKeys = [`address:${request.ip}`]
+  const phoneKeys = loginname && state.users.byLoginname(loginname) ? [`phone:${loginname}`] : []
+  const addressKeys = [addressKey(request)]
   const keys = [...phoneKeys, ...addressKeys]
-  if (!state.signIns.begin(keys)) return undefined
+  const open = state.signIns.begin(keys)
   let user
   try {
-    user = await state.users.authenticate(loginname, password)
+    // A locked try costs a hash too, so the time of the answer tells nothing.
+    user = open ? await state.users.authenticate(loginname, password) : await state.users.decoy(password)
   } catch (e) {
     if (!(e instanceof HashingBusy)) throw e
     // Not a wrong try: the user may try again at once.
-    state.signIns.succeed([], keys)
+    if (open) state.signIns.succeed([], keys)
     return 'busy'
   }
   if (user) state.signIns.succeed(phoneKeys, addressKeys)
@@ -115,7 +119,7 @@ export async function accountRoutes(app, { state, publicOrigin, smsOutbox }) {
     const hasAccount = !!state.users.byLoginname(mobile)
     if (kind.account === true && !hasAccount) return refuseText('该手机号未注册，请先注册')
     if (kind.account === false && hasAccount) return refuseText(MSG_PHONE_TAKEN)
-    const sent = state.sms.issue(mobile, type)
+    const sent = state.sms.issue(mobile, type, request.ip)
     if ('waitMs' in sent) return refuseText(`验证码发送过于频繁，请${Math.ceil(sent.waitMs / 1000)}秒后再试`)
     if ('full' in sent) return refuseText(MSG_SMS_TOO_OFTEN)
     // The demo has no SMS gateway: the message goes to the outbox (the demo server's console).
@@ -153,8 +157,12 @@ export async function accountRoutes(app, { state, publicOrigin, smsOutbox }) {
     const loginname = textField(fields, 'loginname')
     const scode = textField(fields, 'scode')
     if (!loginname || !scode) return refuseText('手机号码、验证码不能为空')
+    // Wrong codes count against the address as wrong passwords do, across phones.
+    const keys = [addressKey(request)]
+    if (!state.signIns.begin(keys)) return refuseText(MSG_BAD_CODE)
     const user = state.users.byLoginname(loginname)
     if (!user || !state.sms.verify(loginname, SMS_TYPE_SIGN_IN, scode)) return refuseText(MSG_BAD_CODE)
+    state.signIns.succeed([], keys)
     return { status: 200, msg: '登录成功', data: signedIn(request, user) }
   })
 

@@ -10,8 +10,9 @@ const [demo, other] = DEMO_CREDENTIALS
 
 const { app: server } = useTestServer()
 
-const post = (url, fields, headers = {}) =>
-  server().inject({ method: 'POST', url, headers: { ...FORM, ...headers }, payload: new URLSearchParams(fields).toString() })
+/** A form post; `remoteAddress` among the headers is the address it comes from. */
+const post = (url, fields, { remoteAddress, ...headers } = {}) =>
+  server().inject({ method: 'POST', url, remoteAddress, headers: { ...FORM, ...headers }, payload: new URLSearchParams(fields).toString() })
 const sendSms = (mobile, type = '2') => post('/appapi/user/v1/sendsms', { mobile, type })
 const sentCode = async (mobile) => (await server().inject(`/__test/sms?mobile=${mobile}`)).json().code
 
@@ -20,7 +21,7 @@ describe('password sign-in', () => {
     const res = (await post('/appapi/user/v1/loginbypwd', { loginname: demo.loginname, password: demo.password })).json()
     expect(res.status).toBe('200')
     expect(res.data).toMatchObject({ uid: demo.uid, loginname: demo.loginname, nickname: expect.any(String), unionid: '' })
-    expect(res.data.headimg).toMatch(/^http:\/\/localhost:80\/cos\/avatar\//)
+    expect(res.data.headimg).toMatch(/^http:\/\/localhost\/cos\/avatar\//)
     expect(res.data.token).toMatch(/^[0-9a-f]{32}$/)
     const check = await post('/appapi/user/v1/checkLogin', { uid: String(demo.uid) }, { token: res.data.token })
     expect(check.json().status).toBe(200)
@@ -47,13 +48,14 @@ describe('password sign-in', () => {
   })
 })
 
-describe('password guessing', () => {
+// Every try, a locked one too, costs a hash: slow on a loaded machine.
+describe('password guessing', { timeout: 30_000 }, () => {
   const signIn = (/** @type {string} */ password, loginname = demo.loginname, headers = {}) =>
     post('/appapi/user/v1/loginbypwd', { loginname, password }, headers).then((r) => r.json())
   const guess = async (n = SIGN_IN_MAX_FAILURES, loginname = demo.loginname, headers = {}) => {
     for (let i = 0; i < n; i++) expect((await signIn(`Wrong${i}x`, loginname, headers)).msg).toBe('账号或密码错误')
   }
-  const from = (/** @type {string} */ address) => ({ 'x-forwarded-for': address })
+  const from = (/** @type {string} */ address) => ({ remoteAddress: address })
 
   it(`locks the account after ${SIGN_IN_MAX_FAILURES} wrong passwords, with the wrong-password answer, until the lock ends`, async () => {
     await guess(SIGN_IN_MAX_FAILURES - 1)

@@ -148,6 +148,7 @@ describe('commercial list', () => {
   it('sends the rows with absolute picture addresses and the video mark as seeded', async () => {
     const res = await postForm(LIST, TABS.rentShop, { host: 'demo.test:8123' })
     const first = res.json().data.list[0]
-    expect(first).toEqual({ ...units.rentShop[0], imgurl: `http://demo.test:8123${units.rentShop[0].imgurl}` })
+    // On the server's own origin, whatever Host the client named.
+    expect(first).toEqual({ ...units.rentShop[0], imgurl: `http://localhost${units.rentShop[0].imgurl}` })
   })
 })

@@ -12,6 +12,9 @@ export const RECORD_EDIT_PATH = '/jdbc/common/basecommonedit/editJSON.do'
  */
 const asAnswered = (row) => ({ ...row, houseType: Number(row.houseType) })
 
+/** The list's page: ten requests, however many are asked for. */
+export const PAGE_SIZE = 10
+
 /**
  * One page of a signed-in user's find-home requests, newest first. The call
  * carries no token, so only a user signed in at the time has requests read
@@ -27,7 +30,12 @@ export function searchHouseList(state, fields) {
     .records(SEARCH_HOUSE_TABLE)
     .filter((r) => r.userId === uid)
     .reverse()
-  const { list, count } = paginate(mine, { page: textField(fields, 'pageNo'), pcount: textField(fields, 'perPageSize') })
+  const { list, count } = paginate(
+    mine,
+    { page: textField(fields, 'pageNo'), pcount: textField(fields, 'perPageSize') },
+    PAGE_SIZE,
+    PAGE_SIZE,
+  )
   return saved({ Rows: list.map(asAnswered), total: count })
 }
 

@@ -211,7 +211,8 @@ describe('second-hand list', () => {
       payload: 'page=1&pcount=10',
     })
     const list = res.json().data.list
-    expect(list[0]).toEqual({ ...sale[0], imgurl: `http://demo.test:8123${sale[0].imgurl}` })
+    // On the server's own origin, whatever Host the client named.
+    expect(list[0]).toEqual({ ...sale[0], imgurl: `http://localhost${sale[0].imgurl}` })
     expect(list.find((h) => h.housesid === sale[1].housesid).imgurl).toBe('')
   })
 

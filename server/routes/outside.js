@@ -5,6 +5,7 @@
 
 import { createCipheriv, randomBytes } from 'node:crypto'
 import { fieldsOf, ok, originOf, refuse, resolveUrls, textField } from '../http.js'
+import { HIDDEN_CHARACTERS } from './profile.js'
 
 /** `type` of "/user/v1/thirdlogin" by provider. */
 /** @type {ReadonlyMap<string, Provider>} */
@@ -80,15 +81,17 @@ export async function outsideRoutes(app, { state, publicOrigin }) {
   app.post('/user/v1/thirdlogin', async (request) => {
     const fields = fieldsOf(request)
     const provider = THIRD_LOGIN_TYPES.get(textField(fields, 'type'))
-    const openid = textField(fields, 'openid')
-    if (!provider || !openid) return refuse(MSG_BAD_FIELDS)
-    // The open id alone proves nothing: only one the provider vouched for lately signs in.
-    if (!state.outside.isProven(provider, openid, textField(fields, 'access_token'))) return refuse(MSG_NOT_PROVEN)
+    const posted = textField(fields, 'openid')
+    if (!provider || !posted) return refuse(MSG_BAD_FIELDS)
+    // Only the proof the caller presents counts, once: the open id is the one the provider gave with it.
+    const openid = state.outside.takeProof(provider, textField(fields, provider === 'qq' ? 'access_token' : 'code'))
+    if (!openid || openid !== posted) return refuse(MSG_NOT_PROVEN)
     const linked = state.outside.accountOf(provider, openid)
     let user = linked === undefined ? undefined : state.users.byUid(linked)
     if (!user) {
       user = state.users.addWithoutPassword({
-        nickname: clip(textField(fields, 'nickname'), NICKNAME_MAX),
+        // A provider's name may carry marks that turn the text around: they are left out.
+        nickname: clip(textField(fields, 'nickname').replace(new RegExp(HIDDEN_CHARACTERS, 'g'), ''), NICKNAME_MAX),
         headimg: webAddress(textField(fields, 'headimg')),
         unionid: provider === 'weixin' ? clip(textField(fields, 'unionid'), 64) : '',
       })
@@ -118,8 +121,11 @@ export function encryptUserData(sessionKey, data) {
   return { encryptedData: encrypted.toString('base64'), iv: iv.toString('base64') }
 }
 
-/** @param {Provider} provider @param {string} appid @param {string} state @param {string} origin */
-function authorisePage(provider, appid, state, origin) {
+/**
+ * @param {Provider} provider @param {string} appid @param {string} state @param {string} origin
+ * @param {string} ticket the page's one grant @param {string} nonce its script's
+ */
+function authorisePage(provider, appid, state, origin, ticket, nonce) {
   const a = DEMO_ACCOUNTS[provider]
   const avatar = a.avatar ? `<img class="avatar" src="${esc(a.avatar)}" alt="">` : `<div class="avatar none">${esc(a.name[0])}</div>`
   const shown = a.nickname || `${a.name} ID 用户`
@@ -161,9 +167,9 @@ button{font:inherit;font-size:16px;height:46px;border-radius:8px;border:0;cursor
 <button type="button" class="grant" id="grant">授权登录</button>
 <button type="button" class="deny" id="deny">拒绝</button>
 </footer>
-<script>
+<script nonce="${nonce}">
 (function () {
-  var ask = ${scriptJson({ provider, appid, state })};
+  var ask = ${scriptJson({ provider, appid, state, ticket })};
   var target = ${scriptJson(origin)};
   function answer(message) {
     message.state = ask.state;
@@ -173,7 +179,7 @@ button{font:inherit;font-size:16px;height:46px;border-radius:8px;border:0;cursor
   document.getElementById('grant').onclick = function () {
     if (busy) return;
     busy = true;
-    fetch('/demo-oauth/grant', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ provider: ask.provider, appid: ask.appid }) })
+    fetch('/demo-oauth/grant', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ provider: ask.provider, appid: ask.appid, ticket: ask.ticket }) })
       .then(function (r) { return r.json(); })
       .then(function (r) { answer(r.grant ? { grant: r.grant, authResult: r.authResult } : { errMsg: 'login:fail ' + (r.errMsg || ''), errCode: -1 }); })
       .catch(function () { answer({ errMsg: 'login:fail network', errCode: -1 }); });
@@ -192,7 +198,18 @@ button{font:inherit;font-size:16px;height:46px;border-radius:8px;border:0;cursor
  * @param {import('fastify').FastifyInstance} app
  * @param {import('../http.js').RouteOptions} opts
  */
-export async function demoOAuthRoutes(app, { state, publicOrigin }) {
+export async function demoOAuthRoutes(app, { state, publicOrigin, appOrigins = [] }) {
+  /**
+   * The origins the page answers and may be framed by: the app's, which is
+   * this server's own (as configured, as reached, as the browser named it) or
+   * one the deployment lists.
+   * @param {import('../http.js').Request} request
+   */
+  const appOriginsOf = (request) => {
+    const named = `${request.protocol}://${request.host}`
+    return new Set([originOf(request, publicOrigin), originOf(request), ...(ORIGIN_RE.test(named) ? [named] : []), ...appOrigins])
+  }
+
   app.get('/demo-oauth/authorize', async (request, reply) => {
     const q = fieldsOf(request)
     const provider = textField(q, 'provider')
@@ -200,26 +217,43 @@ export async function demoOAuthRoutes(app, { state, publicOrigin }) {
     const st = textField(q, 'state')
     const origin = textField(q, 'origin')
     const appidOk = provider === 'weixin' ? APPID_RE.test(appid) : provider === 'qq' ? QQ_APPID_RE.test(appid) : appid === ''
-    if (!isProvider(provider) || !appidOk || !STATE_RE.test(st) || !ORIGIN_RE.test(origin)) {
+    if (!isProvider(provider) || !appidOk || !STATE_RE.test(st) || !ORIGIN_RE.test(origin) || !appOriginsOf(request).has(origin)) {
       return reply.code(400).type('text/plain; charset=utf-8').send('bad request')
     }
+    const nonce = randomBytes(16).toString('base64')
+    const policy = [
+      "default-src 'none'",
+      `script-src 'nonce-${nonce}'`,
+      "style-src 'unsafe-inline'",
+      "img-src 'self'",
+      "connect-src 'self'",
+      "base-uri 'none'",
+      "form-action 'none'",
+      // Framed only by the app that asked, whose answer it posts.
+      `frame-ancestors ${origin}`,
+    ].join('; ')
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
-      .send(authorisePage(provider, appid, st, origin))
+      .header('content-security-policy', policy)
+      .header('x-content-type-options', 'nosniff')
+      .send(authorisePage(provider, appid, st, origin, state.outside.ticket(provider, appid), nonce))
   })
 
+  // The page's button: a grant only for the ticket of a page shown, once.
   app.post('/demo-oauth/grant', async (request, reply) => {
     const body = fieldsOf(request)
     const provider = textField(body, 'provider')
     const appid = textField(body, 'appid')
-    if (!isProvider(provider) || (provider === 'weixin' && !APPID_RE.test(appid))) return reply.code(400).send({ errMsg: 'bad request' })
+    if (!isProvider(provider)) return reply.code(400).send({ errMsg: 'bad request' })
     const a = DEMO_ACCOUNTS[provider]
-    const granted = state.outside.grant(provider, a.openid, appid)
+    const granted = state.outside.grant(textField(body, 'ticket'), provider, a.openid, appid)
+    if (!granted) return reply.code(401).send({ errMsg: 'not authorized' })
     /** @type {Record<string, unknown>} */
     const authResult = { openid: a.openid, expires_in: 7200 }
-    if (provider === 'weixin') Object.assign(authResult, { unionid: a.unionid, scope: 'snsapi_userinfo' })
+    if (provider === 'weixin') Object.assign(authResult, { unionid: a.unionid, scope: 'snsapi_userinfo', code: granted.code })
     if (provider === 'qq') authResult.access_token = granted.accessToken
+    if (provider === 'apple') authResult.authorizationCode = granted.code
     return { grant: granted.id, authResult }
   })
 

@@ -26,7 +26,15 @@ export const MSG_NICKNAME_LONG = '昵称不能超过20个字'
 export const MSG_AVATAR_REFUSED = '请上传png、jpg、gif或webp格式的图片，大小不超过2MB'
 export const MSG_AVATAR_FULL = '头像存储已满，请稍后再试'
 
+export const MSG_NICKNAME_CHARACTERS = '昵称含有不支持的字符'
+
 export const NICKNAME_MAX = 20
+/**
+ * Control characters (NUL among them) and the marks that turn the direction
+ * of text: a name with them can show as another name, or end a stored field.
+ */
+// eslint-disable-next-line no-control-regex -- control characters are what it finds
+export const HIDDEN_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/
 /** Where avatars are taken and served, below the app API (mounted there). */
 export const AVATAR_PATH = '/user/v1/avatar'
 
@@ -49,14 +57,20 @@ export async function profileRoutes(app, { state, publicOrigin }) {
     return undefined
   }
 
-  /** The account's new password, and the reply that says so. @param {string|number} uid @param {string} password */
-  const changePassword = async (uid, password) => {
+  /**
+   * The account's new password, and the reply that says so. Every other
+   * session of the account ends: whoever knew the old password is out.
+   * @param {string|number} uid @param {string} password @param {import('../http.js').Request} request
+   */
+  const changePassword = async (uid, password, request) => {
     try {
       await state.users.setPassword(uid, password)
     } catch (e) {
       if (e instanceof HashingBusy) return refuseText(MSG_BUSY)
       throw e
     }
+    const token = tokenOf(request)
+    state.sessions.endOthers(uid, token && state.sessions.check(token, uid) === 'valid' ? token : undefined)
     return { status: 200, msg: '修改成功', data: '' }
   }
 
@@ -90,7 +104,7 @@ export async function profileRoutes(app, { state, publicOrigin }) {
     const user = state.users.byLoginname(loginname)
     const proved = state.sms.takeProof(loginname, SMS_TYPE_PASSWORD_RESET)
     if (!proved || !user || String(user.uid) !== textField(fields, 'uid')) return refuseText(MSG_RESET_UNPROVED)
-    return changePassword(user.uid, npasswd)
+    return changePassword(user.uid, npasswd, request)
   })
 
   // The old password is the proof; wrong ones count against the sign-in throttle.
@@ -101,11 +115,16 @@ export async function profileRoutes(app, { state, publicOrigin }) {
     if (refused) return refused
     const user = state.users.byUid(textField(fields, 'uid'))
     const loginname = textField(fields, 'loginname')
-    if (!user || !loginname || user.loginname !== loginname) return refuseText(MSG_OLD_PASSWORD)
-    const checked = await throttledPassword(state, request, loginname, textField(fields, 'oldpasswd'))
+    // A uid of another phone is checked against no account, at the same cost.
+    const checked = await throttledPassword(
+      state,
+      request,
+      user && user.loginname === loginname ? loginname : '',
+      textField(fields, 'oldpasswd'),
+    )
     if (checked === 'busy') return refuseText(MSG_BUSY)
-    if (!checked) return refuseText(MSG_OLD_PASSWORD)
-    return changePassword(user.uid, npasswd)
+    if (!user || !checked) return refuseText(MSG_OLD_PASSWORD)
+    return changePassword(user.uid, npasswd, request)
   })
 
   // The new phone is proved by its code; the session changes with the phone,
@@ -133,6 +152,7 @@ export async function profileRoutes(app, { state, publicOrigin }) {
     const nickname = textField(fields, 'nickname').trim()
     if (!nickname) return refuseText(MSG_NICKNAME_EMPTY)
     if ([...nickname].length > NICKNAME_MAX) return refuseText(MSG_NICKNAME_LONG)
+    if (HIDDEN_CHARACTERS.test(nickname)) return refuseText(MSG_NICKNAME_CHARACTERS)
     const user = state.users.update(uid, { nickname })
     if (!user) return refuseText(MSG_EXPIRED)
     return ok({ uid: user.uid, nickname: user.nickname })

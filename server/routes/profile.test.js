@@ -170,7 +170,7 @@ describe('avatar upload', () => {
     const res = await upload({ uid: String(demo.uid) }, new Blob([png], { type: 'image/png' }), { token })
     expect(res).toMatchObject({
       status: 200,
-      data: expect.stringMatching(/^http:\/\/localhost:80\/appapi\/user\/v1\/avatar\/1001-\d+\.png$/),
+      data: expect.stringMatching(/^http:\/\/localhost\/appapi\/user\/v1\/avatar\/1001-\d+\.png$/),
     })
     const served = await server().inject(new URL(res.data).pathname)
     expect(served.headers['content-type']).toBe('image/png')

@@ -1,13 +1,16 @@
 import { randomBytes } from 'node:crypto'
 import { makeRoom, randomHex } from './entries.js'
 
-/** A grant, a login code and the proof of an account last this long. */
+/** A page's ticket, a grant, a login code and a sign-in proof last this long. */
+export const TICKET_TTL_MS = 10 * 60 * 1000
 export const GRANT_TTL_MS = 30 * 60 * 1000
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const PROOF_TTL_MS = 10 * 60 * 1000
-/** Live grants and login codes kept at once; past it the oldest goes. */
+/** Live tickets, grants, login codes and proofs kept at once; past it the oldest goes. */
+export const MAX_TICKETS = 500
 export const MAX_GRANTS = 500
 export const MAX_CODES = 1000
+export const MAX_PROOFS = 1000
 
 /** @typedef {'weixin'|'qq'|'apple'} Provider */
 /**
@@ -21,19 +24,22 @@ export const MAX_CODES = 1000
  */
 
 /**
- * The demo providers' side: grants handed to the app by the authorisation
- * page, WeChat login codes with their session keys, the proofs that let
- * "/user/v1/thirdlogin" trust an open id, and which user an open id is.
+ * The demo providers' side: tickets of the authorisation pages shown, grants
+ * handed to the app by those pages, WeChat login codes with their session
+ * keys, the one-time proofs "/user/v1/thirdlogin" takes (a grant's code, QQ's
+ * access token, an exchanged login code), and which user an open id is.
  * @param {{ now?: () => number }} [opts]
  */
 export function createOutsideStore(opts = {}) {
   const now = opts.now ?? Date.now
+  /** @type {Map<string, { provider: Provider, appid: string, expiresAt: number }>} */
+  const tickets = new Map()
   /** @type {Map<string, Grant>} */
   const grants = new Map()
   /** @type {Map<string, { grant: string, sessionKey: Buffer, openid: string, expiresAt: number }>} */
   const codes = new Map()
-  /** `${provider}:${openid}` -> expiry; QQ proofs also name the access token */
-  /** @type {Map<string, { accessToken: string, expiresAt: number }>} */
+  /** `${provider}:${proof}` -> the open id it proves */
+  /** @type {Map<string, { openid: string, expiresAt: number }>} */
   const proofs = new Map()
   /** `${provider}:${openid}` -> uid */
   /** @type {Map<string, string>} */
@@ -41,27 +47,46 @@ export function createOutsideStore(opts = {}) {
 
   const sweep = () => {
     const t = now()
-    for (const [k, g] of grants) if (g.expiresAt <= t) grants.delete(k)
-    for (const [k, c] of codes) if (c.expiresAt <= t) codes.delete(k)
-    for (const [k, p] of proofs) if (p.expiresAt <= t) proofs.delete(k)
+    for (const map of [tickets, grants, codes, proofs]) for (const [k, v] of map) if (v.expiresAt <= t) map.delete(k)
   }
 
-  /** @param {Provider} provider @param {string} openid @param {string} accessToken */
-  const prove = (provider, openid, accessToken) => proofs.set(`${provider}:${openid}`, { accessToken, expiresAt: now() + PROOF_TTL_MS })
+  /** @param {Provider} provider @param {string} proof @param {string} openid */
+  const prove = (provider, proof, openid) => {
+    sweep()
+    makeRoom(proofs, MAX_PROOFS)
+    proofs.set(`${provider}:${proof}`, { openid, expiresAt: now() + PROOF_TTL_MS })
+  }
 
   return {
     /**
-     * A new grant of the provider's demo account.
-     * @param {Provider} provider @param {string} openid @param {string} appid
+     * The ticket of an authorisation page just shown: its grant button spends it.
+     * @param {Provider} provider @param {string} appid
      */
-    grant(provider, openid, appid) {
+    ticket(provider, appid) {
+      sweep()
+      makeRoom(tickets, MAX_TICKETS)
+      const id = randomHex(16)
+      tickets.set(id, { provider, appid, expiresAt: now() + TICKET_TTL_MS })
+      return id
+    },
+    /**
+     * A new grant of the provider's demo account, once per page ticket of
+     * the same provider and application; undefined for any other ticket.
+     * `code` (WeChat, Apple) or `accessToken` (QQ) signs in once.
+     * @param {string} ticket @param {Provider} provider @param {string} openid @param {string} appid
+     */
+    grant(ticket, provider, openid, appid) {
+      const t = tickets.get(ticket)
+      tickets.delete(ticket)
+      if (!t || t.expiresAt <= now() || t.provider !== provider || t.appid !== appid) return undefined
       sweep()
       makeRoom(grants, MAX_GRANTS)
       const id = randomHex(16)
       const accessToken = provider === 'qq' ? randomHex(16) : ''
+      const code = provider === 'qq' ? '' : randomHex(16)
       grants.set(id, { provider, openid, appid, accessToken, sessionKey: null, expiresAt: now() + GRANT_TTL_MS })
-      prove(provider, openid, accessToken)
-      return { id, accessToken }
+      prove(provider, accessToken || code, openid)
+      return { id, accessToken, code }
     },
     /** @param {string} id @returns {Grant|undefined} */
     grantOf(id) {
@@ -83,15 +108,15 @@ export function createOutsideStore(opts = {}) {
       return code
     },
     /**
-     * The session of a login code, once: a code is spent by its exchange.
-     * Exchanging it proves the account to the outside sign-in.
+     * The session of a login code, once: a code is spent by its exchange,
+     * after which it signs in once.
      * @param {string} code
      */
     exchange(code) {
       const c = codes.get(code)
       codes.delete(code)
       if (!c || c.expiresAt <= now()) return undefined
-      prove('weixin', c.openid, '')
+      prove('weixin', code, c.openid)
       return { sessionKey: c.sessionKey, openid: c.openid }
     },
     /** The session key of a WeChat grant, made when it has none yet. @param {Grant} g */
@@ -100,19 +125,22 @@ export function createOutsideStore(opts = {}) {
       return g.sessionKey
     },
     /**
-     * Whether the provider vouched for this open id lately (and, for QQ, with this access token).
-     * @param {Provider} provider @param {string} openid @param {string} accessToken
+     * The open id a proof of the provider names, once: the proof is spent.
+     * @param {Provider} provider @param {string} proof
      */
-    isProven(provider, openid, accessToken) {
-      const p = proofs.get(`${provider}:${openid}`)
-      if (!p || p.expiresAt <= now()) return false
-      return provider !== 'qq' || (p.accessToken !== '' && p.accessToken === accessToken)
+    takeProof(provider, proof) {
+      if (!proof) return undefined
+      const key = `${provider}:${proof}`
+      const p = proofs.get(key)
+      proofs.delete(key)
+      return p && p.expiresAt > now() ? p.openid : undefined
     },
     /** @param {Provider} provider @param {string} openid */
     accountOf: (provider, openid) => accounts.get(`${provider}:${openid}`),
     /** @param {Provider} provider @param {string} openid @param {string|number} uid */
     link: (provider, openid, uid) => void accounts.set(`${provider}:${openid}`, String(uid)),
     clear() {
+      tickets.clear()
       grants.clear()
       codes.clear()
       proofs.clear()

@@ -55,6 +55,13 @@ export function createSessionStore(opts = {}) {
     hasLive(uid) {
       return uid !== '' && liveTokens(String(uid)).length > 0
     },
+    /**
+     * Ends every session of `uid` but `keep` (the one that changed the password, if it is theirs).
+     * @param {string|number} uid @param {string} [keep]
+     */
+    endOthers(uid, keep) {
+      for (const [token, s] of sessions) if (s.uid === String(uid) && token !== keep) sessions.delete(token)
+    },
     /** Ends a session now (sign-out, or tests forcing expiry). @param {string} token */
     expire(token) {
       const s = sessions.get(token)

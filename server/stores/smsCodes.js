@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import { makeRoom } from './entries.js'
 
 /** SMS code kinds the app asks for (the `type` of the code request and check). */
 export const SMS_TYPE_REGISTER = '1'
@@ -15,6 +16,11 @@ export const SMS_TTL_MS = 5 * 60 * 1000
 export const SMS_MAX_ATTEMPTS = 5
 /** Phones with a code in their life at once; past it no new phone gets one. */
 export const SMS_MAX_PHONES = 10000
+/** Codes one address may have sent in a window, so no caller fills the table for everyone. */
+export const SMS_PER_ADDRESS = 10
+export const SMS_ADDRESS_WINDOW_MS = 10 * 60 * 1000
+/** Addresses remembered at most; the oldest are forgotten first. */
+export const SMS_MAX_ADDRESSES = 10000
 
 /**
  * SMS codes as the demo's SMS gateway would send them: one live code per
@@ -28,6 +34,26 @@ export function createSmsStore(opts = {}) {
   const codes = new Map()
   /** @type {Map<string, number>} kind and phone → when a code of that kind was checked */
   const proofs = new Map()
+  /** @type {Map<string, { sent: number, since: number }>} address → codes sent in its window */
+  const senders = new Map()
+
+  /** Counts a send from `address`; false when its window's sends are used up. @param {string} address */
+  const countSender = (address) => {
+    const t = now()
+    let e = senders.get(address)
+    if (e && t - e.since >= SMS_ADDRESS_WINDOW_MS) {
+      senders.delete(address)
+      e = undefined
+    }
+    if (!e) {
+      makeRoom(senders, SMS_MAX_ADDRESSES)
+      e = { sent: 0, since: t }
+      senders.set(address, e)
+    }
+    if (e.sent >= SMS_PER_ADDRESS) return false
+    e.sent += 1
+    return true
+  }
 
   /** Drops what is past its life; a code outlives its resend wait. */
   const prune = () => {
@@ -38,15 +64,17 @@ export function createSmsStore(opts = {}) {
 
   return {
     /**
-     * A fresh code for `mobile`, or the milliseconds left before another may
-     * be sent, or `full` while too many phones hold a live code.
-     * @param {string} mobile @param {string} type
+     * A fresh code for `mobile` asked for from `address`, or the milliseconds
+     * left before another may be sent to that phone, or `full` while the
+     * address has sent its share or too many phones hold a live code.
+     * @param {string} mobile @param {string} type @param {string} [address]
      * @returns {{ code: string } | { waitMs: number } | { full: true }}
      */
-    issue(mobile, type) {
+    issue(mobile, type, address = '') {
       const last = codes.get(mobile)
       const since = last ? now() - last.issuedAt : Infinity
       if (since < SMS_RESEND_MS) return { waitMs: SMS_RESEND_MS - since }
+      if (!countSender(address)) return { full: true }
       if (!last && codes.size >= maxPhones) prune()
       if (!codes.has(mobile) && codes.size >= maxPhones) return { full: true }
       const code = String(randomInt(0, 1000000)).padStart(6, '0')
@@ -98,6 +126,7 @@ export function createSmsStore(opts = {}) {
     clear() {
       codes.clear()
       proofs.clear()
+      senders.clear()
     },
   }
 }

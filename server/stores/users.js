@@ -55,8 +55,16 @@ export function createTaskQueue(limit, waiting) {
 // One line for the process: the thread pool is the process's.
 const hashing = createTaskQueue(HASHES_AT_ONCE, HASHES_WAITING)
 
+let derived = 0
+/** Password hashes computed by this process so far: the work a sign-in answer cost. */
+export const hashesDone = () => derived
+
 /** @param {string} password @param {Buffer} salt @param {number} len @param {object} params */
-const derive = (password, salt, len, params) => hashing.run(() => scryptAsync(password, salt, len, params))
+const derive = (password, salt, len, params) =>
+  hashing.run(() => {
+    derived += 1
+    return scryptAsync(password, salt, len, params)
+  })
 
 /** "scrypt$N$r$p$saltHex$hashHex" @param {string} password */
 export async function hashPassword(password) {
@@ -89,11 +97,17 @@ function seedPasswordHashes() {
   return seedHashes
 }
 
+/** @type {Promise<string> | undefined} */
+let decoyHash
+/** A hash of no one's password: a refusal without an account costs the same as a wrong password. */
+const decoy = () => (decoyHash ??= hashPassword(randomBytes(12).toString('hex')))
+
 /** @typedef {{ uid: number|string, loginname: string, nickname: string, headimg: string, unionid: string }} PublicUser */
 
 /** Demo accounts for one server instance. */
 export async function createUserStore() {
   const hashes = await seedPasswordHashes()
+  await decoy()
   /** @type {(PublicUser & { passwordHash: string })[]} */
   let users = []
   const reset = () => {
@@ -134,8 +148,20 @@ export async function createUserStore() {
      */
     async authenticate(loginname, password) {
       const u = users.find((x) => x.loginname === String(loginname))
-      if (!u || !u.passwordHash) return undefined
+      if (!u || !u.passwordHash) {
+        await verifyPassword(password, await decoy())
+        return undefined
+      }
       return (await verifyPassword(password, u.passwordHash)) ? publicView(u) : undefined
+    },
+    /**
+     * The work of a password check with no account to pass: always undefined.
+     * Rejects with HashingBusy as `authenticate` does.
+     * @param {string} password @returns {Promise<undefined>}
+     */
+    async decoy(password) {
+      await verifyPassword(password, await decoy())
+      return undefined
     },
     /**
      * A new account of `loginname`, or undefined when the phone has one.

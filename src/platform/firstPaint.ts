@@ -94,17 +94,26 @@ export const LAY_FIRST_PAINT =
 const scriptJson = (value: unknown): string => JSON.stringify(value).replace(/</g, '\\u003c')
 
 /**
+ * The inline script after a drawing of `entry`: the same text for every
+ * drawing, so that a page's security policy can allow it by its hash.
+ */
+export function firstPaintScript(entry: string): string {
+  return (
+    `(function(){var t=document.getElementById(${JSON.stringify(FIRST_PAINT_ID + '-markup')});` +
+    `if(!t)return;t.remove();` +
+    `if(document.documentElement.getAttribute(${JSON.stringify(ADDRESSED_ROUTE_ATTR)})!==${JSON.stringify(entry)})return;` +
+    `(${LAY_FIRST_PAINT})(t.content)})()`
+  )
+}
+
+/**
  * The markup to put right after the app's element: the drawing, inert in a
  * template (nothing in it loads), the script that lays it over the app when
  * the page opens on `entry` (a deep link gets nothing of it), and the replies
  * it was drawn from.
  */
 export function firstPaintMarkup(entry: string, drawing: string, replies: readonly unknown[] = []): string {
-  const script =
-    `(function(){var t=document.getElementById(${JSON.stringify(FIRST_PAINT_ID + '-markup')});` +
-    `if(!t)return;t.remove();` +
-    `if(document.documentElement.getAttribute(${JSON.stringify(ADDRESSED_ROUTE_ATTR)})!==${JSON.stringify(entry)})return;` +
-    `(${LAY_FIRST_PAINT})(t.content)})()`
+  const script = firstPaintScript(entry)
   const data = replies.length ? `<script type="application/json" id="${FIRST_REPLIES_ID}">${scriptJson(replies)}</script>` : ''
   return `<template id="${FIRST_PAINT_ID}-markup">${drawing}</template><script>${script}</script>${data}`
 }

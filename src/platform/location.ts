@@ -8,6 +8,7 @@
 import gcoord from 'gcoord'
 import { geocoderAddress, NETWORK_TIMEOUT_MS } from '@/config'
 import { log } from './logger'
+import { testHooks } from './testBuild'
 
 export type CoordType = 'wgs84' | 'gcj02'
 
@@ -39,7 +40,7 @@ export class LocationError extends Error {}
 type TestLocation = { longitude: number; latitude: number } | { error: string }
 
 function testLocation(): TestLocation | undefined {
-  const v = typeof window !== 'undefined' ? window.__qorTest?.location : undefined
+  const v = testHooks && typeof window !== 'undefined' ? window.__qorTest?.location : undefined
   return v && typeof v === 'object' ? (v as TestLocation) : undefined
 }
 

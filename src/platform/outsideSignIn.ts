@@ -15,11 +15,13 @@ import { httpTransport } from './http'
 
 export type OutsideProvider = 'weixin' | 'qq' | 'apple'
 
-/** What a provider's sign-in answers (QQ: it holds the access token). */
+/** What a provider's sign-in answers, with its one-time proof for the server: QQ's access token, WeChat's code, Apple's authorisation code. */
 export interface OutsideAuthResult {
   openid?: string
   unionid?: string
   access_token?: string
+  code?: string
+  authorizationCode?: string
   [field: string]: unknown
 }
 

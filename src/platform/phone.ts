@@ -1,12 +1,13 @@
 /**
  * The phone's dialler and messaging. In a browser both go through the
- * system's `tel:` and `sms:` links; every request is also kept in
- * `window.__qorTest.phoneCalls` and `window.__qorTest.smsMessages`, where
- * tests observe it. Under automation (`navigator.webdriver`) nobody answers
+ * system's `tel:` and `sms:` links; in the test build every request is also
+ * kept in `window.__qorTest.phoneCalls` and `window.__qorTest.smsMessages`,
+ * where tests observe it. Under automation (`navigator.webdriver`) nobody answers
  * the system's handler dialog, and the browser stops passing input to the
  * page behind it, so there the request is only kept.
  */
 import { log } from './logger'
+import { testHooks } from './testBuild'
 
 export interface SmsMessage {
   /** recipients; empty entries stand for "let the user choose" */
@@ -22,7 +23,7 @@ function dialString(value: unknown): string {
 }
 
 function observed<T>(name: 'phoneCalls' | 'smsMessages'): T[] {
-  if (typeof window === 'undefined') return []
+  if (typeof window === 'undefined' || !testHooks) return []
   const hooks = (window.__qorTest ??= {})
   const list = hooks[name]
   if (Array.isArray(list)) return list as T[]

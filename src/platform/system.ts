@@ -1,7 +1,9 @@
 /**
  * Device and system information. A browser is neither android nor ios; the
- * test hook `window.__qorTest.system` (read at each call) sets any field.
+ * test build's hook `window.__qorTest.system` (read at each call) sets any field.
  */
+import { testHooks } from './testBuild'
+
 export interface SystemInfo {
   /** "android", "ios" or "web" */
   platform: string
@@ -49,7 +51,7 @@ export function getSystemInfoSync(): SystemInfo {
     screenWidth: typeof screen !== 'undefined' ? screen.width : w,
     screenHeight: typeof screen !== 'undefined' ? screen.height : h,
   }
-  const fromTest = typeof window !== 'undefined' ? window.__qorTest?.system : undefined
+  const fromTest = testHooks && typeof window !== 'undefined' ? window.__qorTest?.system : undefined
   return { ...base, ...fromTest, ...override }
 }
 

@@ -79,6 +79,26 @@ test.describe('quick sign-in with the demo providers', () => {
     expect(uids[1]).toBe(uids[0])
   })
 
+  test('the sign-in presents the provider’s one-time proof, and the same request sent again is refused', async ({
+    page,
+    openApp,
+    demo,
+  }) => {
+    await openSignIn(page, openApp)
+    const sent = page.waitForRequest((r) => new URL(r.url()).pathname === THIRD_LOGIN)
+    await topScreen(page).getByRole('button', { name: 'QQ登录' }).click()
+    await provider(page).getByRole('button', { name: '授权登录' }).click()
+    const body = (await sent).postData() ?? ''
+    expect(new URLSearchParams(body).get('access_token')).toMatch(/^[0-9a-f]{32}$/)
+    await expect.poll(() => route(page)).toBe(ME)
+    const replay = await fetch(demo.origin + THIRD_LOGIN, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body,
+    })
+    expect(await replay.json()).toEqual({ status: 500, msg: '授权已失效，请重新授权', data: '' })
+  })
+
   test('a refusal at the provider shows "请求出错啦！" and stops', async ({ page, openApp }) => {
     const seen = requests(page)
     await openSignIn(page, openApp)

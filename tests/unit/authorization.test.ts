@@ -127,6 +127,8 @@ describe('the WeChat authorisation screen', () => {
       headimg: 'http://demo.example/wx.jpg',
       openid: 'oWx-1',
       unionid: 'uWx-1',
+      // the exchanged login code, the proof the server takes once
+      code: 'code-1',
       regdevicenumber: '',
       regplatform: '3',
       type: '5',

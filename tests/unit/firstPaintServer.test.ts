@@ -1,10 +1,12 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto'
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Window } from 'happy-dom'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer } from '../../server/app.js'
+import { inlineScripts } from '../../server/pagePolicy.js'
 import { FIRST_PAINT_ID, FIRST_REPLIES_ID } from '@/platform/firstPaint'
 import { NEW_HOUSE_LIST_PATH, RENT_LIST_PATH, SECOND_LIST_PATH } from '@/pages/qor_index/homeRequests'
 import { SECOND_LIST_PATH as SECOND_PAGE_PATH } from '@/pages_secondHouse/qor_secondList/secondList'
@@ -28,9 +30,11 @@ function builtApp(ssrModule: string | null): string {
 const REAL_RENDER = `export * from ${JSON.stringify(join(process.cwd(), 'src/firstPaint.ts'))}`
 
 type App = Awaited<ReturnType<typeof createServer>>
+/** The deployment's origin: addresses are built from it, never from the Host a request names. */
+const PUBLIC_ORIGIN = 'http://phone.example:8080'
 const apps: App[] = []
 async function serve(ssrModule: string | null): Promise<App> {
-  const app = await createServer({ staticDir: builtApp(ssrModule), testControls: true })
+  const app = await createServer({ staticDir: builtApp(ssrModule), testControls: true, publicOrigin: PUBLIC_ORIGIN })
   apps.push(app)
   return app
 }
@@ -75,10 +79,11 @@ describe('the page with the home tab drawn by the server', () => {
   let app: App
   beforeAll(async () => {
     app = await serve(REAL_RENDER)
-  })
+    // The server's build of the app is transformed on the spot: slow on a loaded machine.
+  }, 60_000)
 
   it.each(['/', '/index.html'])('%s: the three blocks with the rows of the tab’s own calls, after the app’s element', async (url) => {
-    const res = await app.inject({ url, headers: { host: 'phone.example:8080' } })
+    const res = await app.inject({ url, headers: { host: 'evil.example' } })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^text\/html/)
     expect(res.headers['cache-control']).toBe('public, no-cache')
@@ -88,11 +93,19 @@ describe('the page with the home tab drawn by the server', () => {
     expect(titlesIn(doc, 'rent')).toEqual((await rowsOf(app, RENT_LIST_PATH)).map((r) => r.housetitle))
     expect(titlesIn(doc, 'new')).toEqual((await rowsOf(app, NEW_HOUSE_LIST_PATH)).map((r) => r.houseTitle))
     expect(titlesIn(doc, 'second')).toHaveLength(5)
-    // Addresses are the page's own, as the app would build them there.
+    // Addresses are the deployment's, as the app would build them there.
     expect(doc.querySelector('.banner__img')?.getAttribute('src')).toBe('http://phone.example:8080/cos/banner/home.jpg')
     expect(doc.querySelector('[data-block="second"] .card__img')?.getAttribute('src')).toMatch(/^http:\/\/phone\.example:8080\/cos\//)
     expect(doc.querySelector(`.qor-tabbar [aria-current="page"]`)?.textContent).toContain('首页')
     expect(broughtPaths(res.body)).toEqual([SECOND_LIST_PATH, RENT_LIST_PATH, NEW_HOUSE_LIST_PATH].map((p) => '/appapi' + p))
+    // Every inline script the page runs, the drawing's among them, is allowed by the page's policy.
+    const scripts = inlineScripts(res.body)
+    expect(scripts.length).toBeGreaterThan(0)
+    const scriptSrc =
+      String(res.headers['content-security-policy'])
+        .split('; ')
+        .find((d) => d.startsWith('script-src')) ?? ''
+    for (const text of scripts) expect(scriptSrc).toContain(`'sha256-${createHash('sha256').update(text).digest('base64')}'`)
   })
 
   it('a page the browser already has is not sent again', async () => {
@@ -119,7 +132,8 @@ describe('a screen drawn for a page opened on its address', () => {
   let app: App
   beforeAll(async () => {
     app = await serve(REAL_RENDER)
-  })
+    // The server's build of the app is transformed on the spot: slow on a loaded machine.
+  }, 60_000)
   const paint = async (path: string, headers: Record<string, string> = {}) => {
     const res = await app.inject({ url: '/first-paint/' + path, headers })
     expect(res.statusCode).toBe(200)
@@ -136,7 +150,7 @@ describe('a screen drawn for a page opened on its address', () => {
     ])
 
   it('the second-hand list: its frame with the first page of its own call', async () => {
-    const { doc } = await paint(ROUTES.secondList, { host: 'phone.example:8080' })
+    const { doc } = await paint(ROUTES.secondList, { host: 'evil.example' })
     const first = await rowsOf(app, SECOND_PAGE_PATH, 'page=1&pcount=10')
     expect(first).toHaveLength(10)
     expect(rowsIn(doc)).toEqual(first.map((r) => [r.housesid, r.housetitle]))
@@ -159,7 +173,7 @@ describe('a screen drawn for a page opened on its address', () => {
   })
 
   it('the second-hand detail: the record the address names, with its first picture and the action bar on the frame', async () => {
-    const { drawing, doc } = await paint(`${ROUTES.secondInfo}?hid=10001`, { host: 'phone.example:8080' })
+    const { drawing, doc } = await paint(`${ROUTES.secondInfo}?hid=10001`, { host: 'evil.example' })
     const r = await app.inject({
       method: 'POST',
       url: '/appapi' + SECOND_INFO_CALL.path,

@@ -418,13 +418,16 @@ const QQ_INFO: OutsideUserInfo = { nickname: 'QQ用户', gender: '男', figureur
 const APPLE_INFO: OutsideUserInfo = { openId: 'apple-1', avatarUrl: '' }
 const CANCEL: OutsideFailure = { errMsg: 'login:fail user cancel', errCode: -2 }
 
+/** The providers' one-time proofs, which the sign-in hands on. */
+const AUTH = { weixin: { code: 'wx-code-1' }, apple: { authorizationCode: 'apple-code-1' } }
+
 /** A sign-in service that answers at once; `fail` names the step that refuses. */
 function fakeService(fail?: 'login' | 'info'): OutsideSignInService {
   const info = { weixin: WX_INFO, qq: QQ_INFO, apple: APPLE_INFO }
   return {
     wechatAppId: 'wx0000000000000de0',
     login: (p) =>
-      fail === 'login' ? Promise.reject(CANCEL) : Promise.resolve(p === 'qq' ? { openid: 'qq-1', access_token: 'qq-access-1' } : {}),
+      fail === 'login' ? Promise.reject(CANCEL) : Promise.resolve(p === 'qq' ? { openid: 'qq-1', access_token: 'qq-access-1' } : AUTH[p]),
     getUserInfo: (p) => (fail === 'info' ? Promise.reject({ errMsg: 'getUserInfo:fail' }) : Promise.resolve(info[p])),
     wxLogin: () => Promise.resolve({ errMsg: 'login:ok', code: 'c' }),
     wxGetUserInfo: () => Promise.reject(new Error('not used')),
@@ -453,6 +456,7 @@ describe('the quick sign-in row', () => {
         headimg: 'http://demo.example/wx.jpg',
         openid: 'oWx-1',
         unionid: 'uWx-1',
+        code: 'wx-code-1',
         regdevicenumber: '',
         regplatform: '3',
         type: '5',
@@ -501,6 +505,7 @@ describe('the quick sign-in row', () => {
       nickname: expect.stringMatching(/^用户_\d{5,6}$/),
       headimg: '',
       openid: 'apple-1',
+      code: 'apple-code-1',
       regdevicenumber: '',
       regplatform: '4',
       type: '3',

@@ -71,7 +71,8 @@ export function useAuthorization() {
     try {
       // The profile's own ids never count: only the decrypted ones.
       const profile = { ...info.userInfo, openId: user.openId, unionId: text(user.unionId) }
-      reply = await post(PATH_THIRD_LOGIN, thirdLoginFields('wechat', profile, {}))
+      // The exchanged login code is the proof the server takes, once.
+      reply = await post(PATH_THIRD_LOGIN, thirdLoginFields('wechat', profile, { code }))
     } catch (e) {
       log('thirdlogin', e)
       return 'ended'

@@ -48,7 +48,11 @@ export function appleNickname(nickname: unknown, random: () => number = Math.ran
   return `用户_${APPLE_NAME_MIN + Math.round(random() * (APPLE_NAME_MAX - APPLE_NAME_MIN))}`
 }
 
-/** The fields of "/user/v1/thirdlogin" for one way. */
+/**
+ * The fields of "/user/v1/thirdlogin" for one way. Besides the account, each
+ * carries the provider's one-time proof for the server to check: WeChat's
+ * code, Apple's authorisation code, QQ's access token.
+ */
 export function thirdLoginFields(
   way: QuickWay,
   info: OutsideUserInfo,
@@ -64,6 +68,7 @@ export function thirdLoginFields(
         headimg: text(info.avatarUrl),
         openid: text(info.openId ?? auth.openid),
         unionid: text(info.unionId ?? auth.unionid),
+        code: text(auth.code),
         ...common,
       }
     case 'qq':
@@ -80,6 +85,7 @@ export function thirdLoginFields(
         nickname: appleNickname(info.nickName, random),
         headimg: text(info.avatarUrl),
         openid: text(info.openId ?? auth.openid),
+        code: text(auth.authorizationCode),
         ...common,
       }
   }

@@ -29,12 +29,15 @@ export function changePasswordRefusal(old: string, next: string, again: string):
 export function useModifyPassword() {
   const form = reactive({ old: '', next: '', again: '' })
   let uid = ''
+  let token = ''
   let loginname = ''
   let backTimer: ReturnType<typeof setTimeout> | undefined
 
   onLoad(() => {
     const u = readUser()
-    uid = credentials(u).uid
+    const ids = credentials(u)
+    uid = ids.uid
+    token = ids.token
     // Sent as stored, whatever its length.
     loginname = u?.loginname == null ? '' : String(u.loginname)
   })
@@ -45,7 +48,8 @@ export function useModifyPassword() {
     if (why) return refuse(why)
     let reply: unknown
     try {
-      reply = await post(PATH_UPDATE_PASSWORD, { uid, loginname, oldpasswd: form.old, npasswd: form.next, cpasswd: form.again })
+      // The session goes along (an addition to the call): a new password ends the account's other sessions, not this one.
+      reply = await post(PATH_UPDATE_PASSWORD, { uid, loginname, oldpasswd: form.old, npasswd: form.next, cpasswd: form.again }, token)
     } catch (e) {
       return refuse(e instanceof Error ? e.message : NETWORK_ERROR)
     }
