@@ -5,14 +5,14 @@
  * pulled.
  */
 import { NETWORK_ERROR, post } from '@/pages/API/require/require'
-import { isStatusText200, listOf } from '@/pages/API/require/replies'
+import { isStatusText200, listOrNone } from '@/pages/API/require/replies'
 import { AD_LIST_PATH, advertisementsOf } from '@/common/advertisements'
 import { openScreen } from '@/common/navigation'
 import { PAGE_SIZE, useBusyIndicator, usePager, type PageRead } from '@/common/pager'
 import { usePullRefresh } from '@/common/usePullRefresh'
 import { ROUTES } from '@/routes'
 import { useStore, type Advertisement } from '@/store'
-import { showModal, showToast } from '@/platform/feedback'
+import { showModal } from '@/platform/feedback'
 import { onLoad, onReachBottom, useAlive, usePageState } from '@/platform/page'
 import { isWebAddress } from '@/platform/runtime'
 import { getSystemInfoSync } from '@/platform/system'
@@ -48,7 +48,7 @@ export function useDiscover() {
   const store = useStore()
   const alive = useAlive()
   const state = usePageState({
-    /** a load found no rows or was refused; it stays set */
+    /** a load found no rows; it stays set */
     noData: false,
     advertisement: [] as Advertisement[],
     current: 0,
@@ -56,17 +56,14 @@ export function useDiscover() {
   })
 
   function readPage(reply: unknown): PageRead<FeedRow> {
-    if (isStatusText200(reply)) {
-      const list = listOf<FeedRow>(reply)
+    const list = isStatusText200(reply) ? listOrNone<FeedRow>(reply) : undefined
+    if (list) {
       if (list.length) return { rows: list.map(withSourceType), ended: list.length < PAGE_SIZE }
       state.noData = true
       return { ended: true }
     }
-    // Another status ends the paging until the next pull.
-    state.noData = true
-    const msg = msgOf(reply)
-    if (msg) showToast({ title: msg, icon: 'none' })
-    return { ended: true, refused: true }
+    // Another status or shape is a lost page, told by the server's words when it has some; a tap asks it again.
+    return { ended: false, lost: true, refused: true, told: isStatusText200(reply) ? undefined : msgOf(reply) }
   }
 
   const feed = usePager<FeedRow>({
