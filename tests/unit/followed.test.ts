@@ -252,14 +252,27 @@ describe('loading', () => {
     expect(screen().text()).toContain(FOLLOWED_EMPTY.houses)
   })
 
-  it.each([
-    ['a refusal', { status: 500, msg: '登录已过期，请重新登录' }],
-    ['an empty list', listOk([])],
-  ])('%s: the empty state', async (_n, reply) => {
+  it('an empty list: the empty state', async () => {
     await open(SECOND, null)
-    await answer(listPath(SECOND), reply)
+    await answer(listPath(SECOND), listOk([]))
     expect(rowsShown(SECOND)).toHaveLength(0)
     expect(screen().text()).toContain(FOLLOWED_EMPTY.houses)
+  })
+
+  it.each([
+    ['a refusal', { status: 500, msg: '登录已过期，请重新登录' }, '登录已过期，请重新登录'],
+    ['null', null, '网络出错'],
+    ['a reply without a list', { status: 200, msg: 'OK', data: {} }, '网络出错'],
+    ['a lost call', new Error('网络出错'), '网络出错'],
+  ])('%s is told, never shown as the empty state; the tap asks again', async (_n, reply, told) => {
+    await open(SECOND, null)
+    await answer(listPath(SECOND), reply)
+    expect(fb.shown.at(-1)).toMatchObject({ title: told })
+    expect(screen().text()).not.toContain(FOLLOWED_EMPTY.houses)
+    await tap(screen().find('.load-failed'))
+    await answer(listPath(SECOND), listOk([home(1)]))
+    expect(rowsShown(SECOND)).toHaveLength(1)
+    expect(screen().find('.load-failed').exists()).toBe(false)
   })
 
   it('a list call lost in transport keeps the rows', async () => {
