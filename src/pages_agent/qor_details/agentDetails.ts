@@ -215,6 +215,7 @@ export const agentDetailsConfig: DetailMachineConfig<
     path: BAR_BROKER_PATH,
     wxShow: true,
     agent: true,
+    signInType: SIGN_IN_CALLER,
   }),
   view: agentView,
 }
