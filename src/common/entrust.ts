@@ -176,8 +176,13 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
  * a record is left out; the others stay.
  */
 export function entrustRows(data: unknown): EntrustRow[] {
+  return entrustRowsOrNone(data) ?? []
+}
+
+/** The list's rows; undefined when `data` holds no list (a reply of another shape). */
+export function entrustRowsOrNone(data: unknown): EntrustRow[] | undefined {
   const list = typeof data === 'string' ? parseJsonParam(data) : data
-  return Array.isArray(list) ? list.filter((row: unknown): row is EntrustRow => isRecord(row)) : []
+  return Array.isArray(list) ? list.filter((row: unknown): row is EntrustRow => isRecord(row)) : undefined
 }
 
 /** The stored account's phone, read now. */

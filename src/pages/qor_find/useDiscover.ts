@@ -39,9 +39,10 @@ export const CLOSE_ADS_DIALOG = {
   right: { text: '取消', color: REMOVE_COLOR },
 } as const
 
-function msgOf(reply: unknown): string {
-  const msg = typeof reply === 'object' && reply !== null ? (reply as { msg?: unknown }).msg : undefined
-  return typeof msg === 'string' ? msg : ''
+/** The words of a reply that carries another status (a success's "OK" is none); none for any other reply. */
+function refusedWords(reply: unknown): string {
+  const { msg, status } = typeof reply === 'object' && reply !== null ? (reply as { msg?: unknown; status?: unknown }) : {}
+  return status !== undefined && status !== '200' && typeof msg === 'string' && msg !== 'OK' ? msg : ''
 }
 
 export function useDiscover() {
@@ -63,7 +64,7 @@ export function useDiscover() {
       return { ended: true }
     }
     // Another status or shape is a lost page, told by the server's words when it has some; a tap asks it again.
-    return { ended: false, lost: true, refused: true, told: isStatusText200(reply) ? undefined : msgOf(reply) }
+    return { ended: false, lost: true, refused: true, told: refusedWords(reply) }
   }
 
   const feed = usePager<FeedRow>({
