@@ -91,9 +91,7 @@ export async function fetchBrowsePage(query: BrowseQuery, page: number): Promise
   })
   if (isTransportReply(browse)) return browse
   if (!isHasOk(browse) || !Array.isArray(browse.bean)) return { unread: true }
-  const records = browse.bean.filter(
-    (r): r is Record<string, unknown> => typeof r === 'object' && r !== null,
-  )
+  const records = browse.bean.filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null)
   const ids = records.map((r) => textOf(r.houseId)).filter((id) => id !== '')
   if (!ids.length) return { records: [], houses: [] }
   const houses = await post(query.listPath, { page: 1, pcount: PAGE_SIZE, hids: ids.join(','), ...query.listFields })

@@ -40,9 +40,7 @@ export function useFixbox(props: Readonly<FixboxProps>, emit: FixboxEmit) {
   }
 
   // A screen the sign-in comes back to names itself; the guest goes there at once.
-  const followSignIn: SignInRule = props.signInType
-    ? { ...DETAIL_SIGN_IN, open: { type: props.signInType, when: 'now' } }
-    : DETAIL_SIGN_IN
+  const followSignIn: SignInRule = props.signInType ? { ...DETAIL_SIGN_IN, open: { type: props.signInType, when: 'now' } } : DETAIL_SIGN_IN
 
   function onFollow(): void {
     const user = readUser()

@@ -35,7 +35,6 @@ export function useCommitList() {
   })
   onReachBottom(() => void pager.next())
 
-
   function open(row: ShownCommitRow): void {
     void openScreen(ROUTES.findHouseView, { id: row.id == null ? '' : String(row.id) })
   }
