@@ -3,6 +3,7 @@ import { appPost, expect, route, shot, test, toast, top, topScreen, type DemoSer
 import { back, loaded, openRow, signedInStorage, USER } from './detailSteps'
 import { chooseArea, demoCount, inGuangzhou, nextList, openFromHome, pull, screenOf, scrollToEnd } from './listSteps'
 import { getSaleHouses } from '../../server/data/seed.js'
+import { pointOf, tap } from './touch'
 
 const INDEX = 'pages/qor_index/qor_index'
 const ME = 'pages/qor_personal/qor_personal'
@@ -12,6 +13,7 @@ const FOLLOWED = 'pages_agent/qor_agent/qor_agent'
 const HOMES = 'pages_agent/qor_morePages/qor_morePages'
 const SECOND_INFO = 'pages_secondHouse/qor_secondInfo/qor_secondInfo'
 const CHAT = 'pages_messageDetails/qor_messageDetails/qor_messageDetails'
+const LOGIN = 'pages_login/qor_login/qor_login'
 const TIANHE = { id: '440106', name: '天河区' }
 
 const follow = (page: Page) => page.locator('.sl-fixbox:visible .sl-fixbox__follow')
@@ -202,4 +204,30 @@ test('a name searched through the list search: the list asks by it, records the 
   await list.getByLabel('清除').click()
   expect((await cleared).keywords).toBe('')
   await expect(list.locator('.list-screen__val')).toHaveText('请输入经纪人相关信息')
+})
+
+test("a guest's follow on the agent details: told, at once the sign-in screen, and signed in back on the agent", async ({
+  page,
+  openApp,
+}) => {
+  await openApp(`#/${AGENT}?brokerid=5019`)
+  const agent = await loaded(page, AGENT)
+  const name = await agent.locator('.agent__name').textContent()
+  await tap(page, await pointOf(follow(page)))
+  await expect(toast(page)).toHaveText('您还未登录,请先登录')
+  await expect.poll(() => route(page)).toBe(LOGIN)
+  expect((await top(page)).query).toEqual({ type: 'agent' })
+
+  const form = topScreen(page)
+  await form.getByPlaceholder('请输入手机号码').fill(USER.loginname)
+  await form.getByPlaceholder('请输入登录密码').fill('Qorvane123')
+  // Back on the agent, the screen asks for it again.
+  const reloaded = page.waitForResponse((r) => r.url().endsWith('/broker/200/v1/info'))
+  await tap(page, await pointOf(form.getByRole('button', { name: '立即登录' })))
+  await expect.poll(() => route(page)).toBe(AGENT)
+  await reloaded
+  expect((await top(page)).query).toMatchObject({ brokerid: '5019' })
+  await expect((await loaded(page, AGENT)).locator('.agent__name')).toHaveText(name!)
+  await tap(page, await pointOf(follow(page)))
+  await expect(toast(page)).toHaveText('关注成功')
 })
