@@ -23,7 +23,7 @@ const FAULTS: readonly [string, Answer][] = [
   ['a success of no known shape', json('{"status":200,"msg":"OK","hasOk":true,"code":"200"}')],
 ]
 
-const [home1, home2, home3] = getSaleHouses() as { housesid: number }[]
+const [home1, home2, home3] = getSaleHouses()
 const SHOTS = process.env.QOR_SHOTS_DIR ?? 'test-results/shots'
 
 interface Faulted {

@@ -10,6 +10,8 @@ export interface HouseRowView {
   fallback: string
   vr: boolean
   video: boolean
+  /** a text over the picture in place of the marks */
+  label?: string
   title: string
   /** rooms, area and orientation */
   rooms: string
@@ -75,9 +77,25 @@ export function secondRowView(row: HouseListRow): HouseRowView {
 const AGENT_HOUSE_RULE = IMAGE_RULES[ROUTES.agentHouses]
 const agentHousePicture = imgFilterOf(AGENT_HOUSE_RULE)
 
-/** An agent's homes: the second-hand row with that screen's default picture. */
+export const LABEL_3D = '3D看房'
+
+/** An agent's homes: "3室1厅1卫 · 89㎡ · 南", each value as it came, run together. */
+export function agentRoomsLine(row: HouseListRow): string {
+  return `${text(row.bedroom)}室${text(row.livingroom)}厅${text(row.toilet)}卫 · ${text(row.buildarea)}㎡ · ${text(row.heading)}`
+}
+
+/** An agent's homes: that screen's default picture, "3D看房" over it for a 3D tour and no video mark, and its own rooms line. */
 export function agentHouseRowView(row: HouseListRow): HouseRowView {
-  return { ...secondRowView(row), picture: agentHousePicture(row.imgurl), fallback: fallbackOf(AGENT_HOUSE_RULE) }
+  const vr = isSet(row.flag3d)
+  return {
+    ...secondRowView(row),
+    picture: agentHousePicture(row.imgurl),
+    fallback: fallbackOf(AGENT_HOUSE_RULE),
+    vr: false,
+    video: false,
+    ...(vr ? { label: LABEL_3D } : {}),
+    rooms: agentRoomsLine(row),
+  }
 }
 
 export function rentRowView(row: HouseListRow): HouseRowView {
