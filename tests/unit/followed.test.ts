@@ -199,6 +199,7 @@ describe('the rows', () => {
     ["rental: a month's rent", followedRentView(home(9, { price: 4500 })).price, '4500元/月'],
     ['community: no address', followedCommunityView(community(1, { address: '' })).title, '暂无地址'],
     ['community: district then circle', followedCommunityView(community(1, { sqname: undefined })).place, '天河区'],
+    ['community: district, a space, circle', followedCommunityView(community(1)).place, '天河区 珠江新城'],
     ['community: the average price', followedCommunityView(community(1)).price, '57300元/㎡'],
     ['community: price 0', followedCommunityView(community(1, { price: 0 })).price, '暂无数据'],
     ['community: price empty', followedCommunityView(community(1, { price: '' })).price, '暂无数据'],

@@ -79,9 +79,10 @@ const agentHousePicture = imgFilterOf(AGENT_HOUSE_RULE)
 
 export const LABEL_3D = '3D看房'
 
-/** An agent's homes: "3室1厅1卫 · 89㎡ · 南", each value as it came, run together. */
-export function agentRoomsLine(row: HouseListRow): string {
-  return `${text(row.bedroom)}室${text(row.livingroom)}厅${text(row.toilet)}卫 · ${text(row.buildarea)}㎡ · ${text(row.heading)}`
+/** "3室2厅1卫 · 89㎡ · 南北": every part run together as it came, a missing count as `missing` (the followed lists, an agent's homes). */
+export function allRoomsLine(row: HouseListRow, missing: '' | '0'): string {
+  const count = (n: unknown) => (n == null || n === '' ? missing : text(n))
+  return `${count(row.bedroom)}室${count(row.livingroom)}厅${count(row.toilet)}卫 · ${text(row.buildarea)}㎡ · ${text(row.heading)}`
 }
 
 /** An agent's homes: that screen's default picture, "3D看房" over it for a 3D tour and no video mark, and its own rooms line. */
@@ -94,7 +95,7 @@ export function agentHouseRowView(row: HouseListRow): HouseRowView {
     vr: false,
     video: false,
     ...(vr ? { label: LABEL_3D } : {}),
-    rooms: agentRoomsLine(row),
+    rooms: allRoomsLine(row, ''),
   }
 }
 
