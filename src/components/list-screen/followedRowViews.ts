@@ -29,11 +29,7 @@ const communityPicture = imgFilterOf(COMMUNITY_RULE)
 export const followedRoomsLine = allRoomsLine
 
 /** "天河区 体育西": the district and the business circle, each only when set, a space between. */
-export const followedDistrictLine = (row: CommunityListRow): string =>
-  [row.qyname, row.sqname]
-    .filter(isSet)
-    .map(text)
-    .join(' ')
+export const followedDistrictLine = (row: CommunityListRow): string => [row.qyname, row.sqname].filter(isSet).map(text).join(' ')
 
 export function followedSecondView(row: HouseListRow): HouseRowView {
   return {
