@@ -16,6 +16,22 @@ const CHAT = 'pages_messageDetails/qor_messageDetails/qor_messageDetails'
 const LOGIN = 'pages_login/qor_login/qor_login'
 const TIANHE = { id: '440106', name: '天河区' }
 
+/** An element's centre once the screen's slide has brought it to rest (two frames in the same place). */
+async function restingPointOf(page: Page, el: Locator) {
+  const frame = () => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())))
+  let before = JSON.stringify(await el.boundingBox())
+  await expect
+    .poll(async () => {
+      await frame()
+      const now = JSON.stringify(await el.boundingBox())
+      const still = now === before
+      before = now
+      return still
+    })
+    .toBe(true)
+  return pointOf(el)
+}
+
 const follow = (page: Page) => page.locator('.sl-fixbox:visible .sl-fixbox__follow')
 const phoneCalls = (page: Page) =>
   page.evaluate(() => (window.__qorTest as unknown as { phoneCalls?: string[] }).phoneCalls ?? []).then((c) => c.map(String))
@@ -223,7 +239,9 @@ test("a guest's follow on the agent details: told, at once the sign-in screen, a
   await form.getByPlaceholder('请输入登录密码').fill('Qorvane123')
   // Back on the agent, the screen asks for it again.
   const reloaded = page.waitForResponse((r) => r.url().endsWith('/broker/200/v1/info'))
-  await tap(page, await pointOf(form.getByRole('button', { name: '立即登录' })))
+  // The toast lies over the button while it shows: a finger there would touch the toast.
+  await expect(toast(page)).toBeHidden()
+  await tap(page, await restingPointOf(page, form.getByRole('button', { name: '立即登录' })))
   await expect.poll(() => route(page)).toBe(AGENT)
   await reloaded
   expect((await top(page)).query).toMatchObject({ brokerid: '5019' })
