@@ -160,7 +160,15 @@ const SCREENS: Faulted[] = [
 async function tapOn(page: Page, selector: string): Promise<void> {
   const target = topScreen(page).locator(selector).first()
   await target.scrollIntoViewIfNeeded()
-  await tap(page, await pointOf(target))
+  const at = await pointOf(target)
+  // A finger on the toast would touch the toast: where it lies over the line, the toast goes first.
+  const over = await toast(page)
+    .boundingBox({ timeout: 100 })
+    .catch(() => null)
+  if (over && at.x >= over.x && at.x <= over.x + over.width && at.y >= over.y && at.y <= over.y + over.height) {
+    await expect(toast(page)).toBeHidden()
+  }
+  await tap(page, at)
 }
 
 for (const s of SCREENS) {
