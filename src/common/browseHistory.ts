@@ -5,7 +5,7 @@
  */
 import { computed, reactive } from 'vue'
 import { post, URL_TYPE_QORAPP, type Fields, type TransportReply } from '@/pages/API/require/require'
-import { isHasOk, isStatus200, isTransportReply, listOf } from '@/pages/API/require/replies'
+import { isHasOk, isStatus200, isTransportReply, listOrNone } from '@/pages/API/require/replies'
 import { isSet, type HouseListRow } from './listing'
 import { textOf } from './detail'
 import { credentials, readUser } from './account'
@@ -75,8 +75,8 @@ export interface BrowseQuery {
   range?: { startTime: string; endTime: string }
 }
 
-/** One page read: its records and their houses; `ended` when either call refused. */
-export type BrowsePage = { records: Record<string, unknown>[]; houses: HouseListRow[] } | { ended: true } | TransportReply
+/** One page read: its records and their houses; `unread` when either call refused or answered another shape. */
+export type BrowsePage = { records: Record<string, unknown>[]; houses: HouseListRow[] } | { unread: true } | TransportReply
 
 /** One browse page, then its houses by id in reply order (repeats kept). */
 export async function fetchBrowsePage(query: BrowseQuery, page: number): Promise<BrowsePage> {
@@ -90,16 +90,15 @@ export async function fetchBrowsePage(query: BrowseQuery, page: number): Promise
     ...(query.range ?? {}),
   })
   if (isTransportReply(browse)) return browse
-  if (!isHasOk(browse)) return { ended: true }
-  const records = (Array.isArray(browse.bean) ? browse.bean : []).filter(
-    (r): r is Record<string, unknown> => typeof r === 'object' && r !== null,
-  )
+  if (!isHasOk(browse) || !Array.isArray(browse.bean)) return { unread: true }
+  const records = browse.bean.filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null)
   const ids = records.map((r) => textOf(r.houseId)).filter((id) => id !== '')
   if (!ids.length) return { records: [], houses: [] }
   const houses = await post(query.listPath, { page: 1, pcount: PAGE_SIZE, hids: ids.join(','), ...query.listFields })
   if (isTransportReply(houses)) return houses
-  if (!isStatus200(houses)) return { ended: true }
-  return { records, houses: listOf<HouseListRow>(houses) }
+  const list = isStatus200(houses) ? listOrNone<HouseListRow>(houses) : undefined
+  if (!list) return { unread: true }
+  return { records, houses: list }
 }
 
 /**
@@ -107,7 +106,7 @@ export async function fetchBrowsePage(query: BrowseQuery, page: number): Promise
  * however many of its houses are still listed.
  */
 export function pageEnded(page: BrowsePage): boolean {
-  return 'ended' in page || ('records' in page && page.records.length < PAGE_SIZE)
+  return 'records' in page && page.records.length < PAGE_SIZE
 }
 
 // ---- the house history screens ----
@@ -132,7 +131,7 @@ export function useHouseHistory<Tab>(kind: HouseHistoryKind<Tab>) {
     request: (page) => fetchBrowsePage(kind.query(tab.value, day.range), page),
     read: (reply) => {
       const page = reply as BrowsePage
-      return 'records' in page ? { rows: mergeSeen(page.records, page.houses), ended: pageEnded(page) } : { ended: true }
+      return 'records' in page ? { rows: mergeSeen(page.records, page.houses), ended: pageEnded(page) } : { ended: false, lost: true }
     },
   })
   const reload = (): void => {
@@ -142,7 +141,11 @@ export function useHouseHistory<Tab>(kind: HouseHistoryKind<Tab>) {
   const day = useDayRange(reload)
   const groups = computed(() => groupByDay(pager.rows.value))
 
-  onShowReload(reload)
+  // The same range and tab again: what is shown stays until page 1 comes, and stays if it is lost.
+  onShowReload(() => {
+    pager.restart()
+    void pager.next()
+  })
   onReachBottom(() => void pager.next())
 
   function tabClick(index: number): void {
@@ -159,6 +162,9 @@ export function useHouseHistory<Tab>(kind: HouseHistoryKind<Tab>) {
     tab,
     groups,
     footer: pager.footer,
+    busy: pager.busy,
+    failed: pager.failed,
+    empty: pager.empty,
     retry: pager.retry,
     tabClick,
   })

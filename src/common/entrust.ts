@@ -11,6 +11,7 @@ import { log } from '@/platform/logger'
 import { parseJsonParam } from '@/platform/query'
 import { onScreenEnd, onShow, useAlive } from '@/platform/page'
 import { latestOnly } from './latestOnly'
+import { useLoadFailure } from './pager'
 
 export const PATH_SAVE_ENTRUST = '/jsonp/officialtenemententrustiface/saveEntrust'
 export const PATH_ENTRUST_LIST = '/jsonp/officialtenemententrustiface/entrustList'
@@ -175,8 +176,13 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
  * a record is left out; the others stay.
  */
 export function entrustRows(data: unknown): EntrustRow[] {
+  return entrustRowsOrNone(data) ?? []
+}
+
+/** The list's rows; undefined when `data` holds no list (a reply of another shape). */
+export function entrustRowsOrNone(data: unknown): EntrustRow[] | undefined {
   const list = typeof data === 'string' ? parseJsonParam(data) : data
-  return Array.isArray(list) ? list.filter((row: unknown): row is EntrustRow => isRecord(row)) : []
+  return Array.isArray(list) ? list.filter((row: unknown): row is EntrustRow => isRecord(row)) : undefined
 }
 
 /** The stored account's phone, read now. */
@@ -200,28 +206,40 @@ export async function entrustCall<T = unknown>(path: string, fields: Fields, nam
 
 /**
  * The list and the detail: on every show, `fields()` asked under the blocking
- * "加载中..." indicator; `apply` gets the unwrapped reply of the newest asking
- * while the screen lives (undefined: the call failed or was not wrapped). A screen that goes takes its indicator with it.
+ * "加载中..." indicator; `apply` reads the unwrapped reply of the newest asking
+ * while the screen lives and answers true when it was what the screen shows,
+ * else the refusal's words ("" for none). A call that failed, was not wrapped
+ * or was refused is told ("网络出错" or those words), what is shown stays, and
+ * `retry` asks again. A screen that goes takes its indicator with it.
  */
-export function useEntrustShowLoad<T>(path: string, fields: () => Fields, name: string, apply: (value: T | undefined) => void): void {
+export function useEntrustShowLoad<T>(path: string, fields: () => Fields, name: string, apply: (value: T) => true | string) {
   const alive = useAlive()
   const asks = latestOnly()
+  const failure = useLoadFailure(name)
   let showing = false
   const hide = (): void => {
     if (showing) hideLoading()
     showing = false
   }
   onScreenEnd(hide)
-  onShow(() => {
+  function load(): void {
     const newest = asks.take()
     showing = true
     showLoading({ title: TEXT.loading, mask: true })
     void entrustCall<T>(path, fields(), name).then((value) => {
       if (!alive() || !newest()) return
       hide()
-      apply(value)
+      const read = value === undefined ? '' : apply(value)
+      if (read === true) failure.ok()
+      else failure.fail(value === undefined ? 'no reply' : 'refused', read)
     })
-  })
+  }
+  onShow(load)
+  function retry(): void {
+    failure.retrying()
+    load()
+  }
+  return { failed: failure.failed, answered: failure.answered, retry }
 }
 
 export { isJsonpOk, type JsonpResponse }

@@ -153,7 +153,7 @@ export function commitRowsOf(reply: unknown): CommitRow[] | undefined {
   if (!isHasOkStrict(reply)) return undefined
   const bean = reply.bean as { Rows?: unknown } | null | undefined
   const rows = bean && typeof bean === 'object' ? bean.Rows : undefined
-  return Array.isArray(rows) ? rows.filter((r): r is CommitRow => typeof r === 'object' && r !== null && !Array.isArray(r)) : []
+  return Array.isArray(rows) ? rows.filter((r): r is CommitRow => typeof r === 'object' && r !== null && !Array.isArray(r)) : undefined
 }
 
 // ---- the request view

@@ -12,7 +12,8 @@
  */
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { post } from '@/pages/API/require/require'
-import { isStatus200, listOf } from '@/pages/API/require/replies'
+import { isStatus200, isTransportReply, listOrNone } from '@/pages/API/require/replies'
+import { useLoadFailure } from './pager'
 import { showToast } from '@/platform/feedback'
 import { log } from '@/platform/logger'
 import { onLoad, onScreenEnd, onShow, useAlive } from '@/platform/page'
@@ -79,8 +80,11 @@ export interface FollowedListModel<Row extends object = object> {
   title: string
   emptyText: string
   rows: ShallowRef<readonly Row[]>
-  /** the first load has answered (or found nobody signed in) */
+  /** a load has read its list (or found nobody signed in): only then may the screen say it has nothing */
   ready: Ref<boolean>
+  /** the last load was lost or refused: told, the rows shown stay, and a tap asks again */
+  failed: Readonly<Ref<boolean>>
+  retry(): void
   editing: Ref<boolean>
   rightText: ComputedRef<string>
   /** the checked rows' ids, in list order */
@@ -98,6 +102,12 @@ export interface FollowedListModel<Row extends object = object> {
   user(): UserInfo | undefined
 }
 
+/** A refusal's own words, if it has some. */
+function refusalWords(reply: unknown): string {
+  const msg = isTransportReply(reply) ? undefined : (reply as { msg?: unknown } | null)?.msg
+  return typeof msg === 'string' ? msg : ''
+}
+
 export function useFollowedList<Row extends object>(config: FollowedListConfig<Row>) {
   const { path, key } = FOLLOWED_LISTS[config.list]
   const rows: ShallowRef<readonly Row[]> = shallowRef([])
@@ -106,6 +116,7 @@ export function useFollowedList<Row extends object>(config: FollowedListConfig<R
   const editing = ref(false)
   const allChecked = ref(false)
   const removing = ref(false)
+  const failure = useLoadFailure(config.name)
   /** the stored record as read at load; none until then */
   let user: UserInfo | undefined
   const alive = useAlive()
@@ -133,13 +144,23 @@ export function useFollowedList<Row extends object>(config: FollowedListConfig<R
     try {
       const reply = await post(path, { uid }, token)
       if (!alive() || !mine()) return
-      replaceRows(isStatus200(reply) ? listOf<Row>(reply) : [])
+      // A refusal or a reply without a list is no empty list: it is told and the rows stay.
+      const ok = isStatus200(reply)
+      const list = ok ? listOrNone<Row>(reply) : undefined
+      if (!list) return failure.fail(isTransportReply(reply) ? reply.statusCode : 'refused', ok ? '' : refusalWords(reply))
+      replaceRows(list)
+      failure.ok()
+      ready.value = true
     } catch (e) {
       if (!alive() || !mine()) return
       // The rows stay as they were.
-      log(FOLLOWED_TEXTS.listFailed, config.name, e)
+      failure.fail(`${FOLLOWED_TEXTS.listFailed} ${String(e)}`)
     }
-    ready.value = true
+  }
+
+  function retry(): void {
+    failure.retrying()
+    void load()
   }
 
   onLoad(() => {
@@ -204,8 +225,7 @@ export function useFollowedList<Row extends object>(config: FollowedListConfig<R
         await load()
         return
       }
-      const msg = (reply as { msg?: unknown } | null)?.msg
-      showToast({ title: typeof msg === 'string' && msg !== '' ? msg : FOLLOWED_TEXTS.refused, icon: 'none', duration: REFUSED_MS })
+      showToast({ title: refusalWords(reply) || FOLLOWED_TEXTS.refused, icon: 'none', duration: REFUSED_MS })
       await load()
     } finally {
       removing.value = false
@@ -228,6 +248,8 @@ export function useFollowedList<Row extends object>(config: FollowedListConfig<R
     emptyText: config.emptyText,
     rows,
     ready,
+    failed: failure.failed,
+    retry,
     editing,
     rightText,
     checkedIds,

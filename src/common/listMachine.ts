@@ -8,7 +8,7 @@
  */
 import { computed, type ComputedRef, type Ref, type UnwrapNestedRefs } from 'vue'
 import { NETWORK_ERROR, post, type Fields } from '@/pages/API/require/require'
-import { isMsgOk, listOf } from '@/pages/API/require/replies'
+import { isMsgOk, listOrNone } from '@/pages/API/require/replies'
 import { saveSearchInfo } from './searchInfo'
 import { loadDistrictMenu } from './filter/districtMenu'
 import { AREA_KEY, type FilterClick, type MenuList } from './filter/menu'
@@ -195,10 +195,10 @@ export function listRequest<Row, Extra extends object>(
   return request
 }
 
-/** A list call's reply as a page: its rows, and whether the list ends with it. */
+/** A list call's reply as a page: its rows, and whether the list ends with it; a refusal or a reply without a list is lost. */
 export function readListPage<Row>(reply: unknown): PageRead<Row> {
-  if (!isMsgOk(reply)) return { ended: true }
-  const list = listOf<Row>(reply)
+  const list = isMsgOk(reply) ? listOrNone<Row>(reply) : undefined
+  if (!list) return { ended: false, lost: true }
   if (!list.length) return { ended: true }
   return { rows: list, ended: list.length < PAGE_SIZE }
 }

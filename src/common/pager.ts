@@ -20,6 +20,8 @@ export const MORE_MAY_FOLLOW = 0
 export const LIST_ENDED = 1
 
 export const FOOTER_TEXT = { contentrefresh: '正在加载...', contentnomore: '没有更多数据了' } as const
+/** The indicator's words while a load is out. */
+export const LOADING_TEXT = '加载中...'
 /** The footer after a page was lost; tapping it asks for that page again. */
 export const FOOTER_FAILED = `${NETWORK_ERROR}，点击重试`
 
@@ -32,6 +34,10 @@ export interface PageRead<Row> {
   rows?: readonly Row[]
   ended: boolean
   refused?: boolean
+  /** the reply is no page at all (no list, another shape, a refusal): told and kept as a lost page */
+  lost?: boolean
+  /** a lost page's words, in place of "网络出错" (the server's own) */
+  told?: string
 }
 
 export interface PagerOptions<Row> {
@@ -69,10 +75,10 @@ export function usePager<Row>(options: PagerOptions<Row>) {
       busy.value = false
       return true
     }
-    const lost = (e: unknown): PageOutcome => {
+    const lost = (e: unknown, told?: string): PageOutcome => {
       failed.value = true
       log(options.name, 'page', asked, 'failed', e)
-      if (!options.quiet) showToast({ title: NETWORK_ERROR, icon: 'none' })
+      if (!options.quiet) tellNetworkError(told)
       return 'failed'
     }
     return options.request(asked).then(
@@ -80,6 +86,10 @@ export function usePager<Row>(options: PagerOptions<Row>) {
         if (!settled()) return 'stale'
         if (isTransportReply(reply)) return lost(reply.statusCode)
         const read = options.read(reply, asked)
+        if (read.lost) {
+          const outcome = lost('not a page', read.told)
+          return read.refused ? 'refused' : outcome
+        }
         if (read.rows) rows.value = asked === 1 ? read.rows : [...rows.value, ...read.rows]
         page.value = asked
         if (read.ended) ended.value = true
@@ -105,6 +115,15 @@ export function usePager<Row>(options: PagerOptions<Row>) {
     busy.value = false
   }
 
+  /** Page 1 of the same query again, the rows held shown until it comes (and kept if it is lost). */
+  function restart(): void {
+    isCurrent = tickets.take()
+    page.value = 0
+    ended.value = false
+    failed.value = false
+    busy.value = false
+  }
+
   /** The footer's tap after a lost page. */
   function retry(): void {
     if (failed.value) void next()
@@ -114,10 +133,47 @@ export function usePager<Row>(options: PagerOptions<Row>) {
 
   const loadingType = computed(() => (ended.value ? LIST_ENDED : MORE_MAY_FOLLOW))
   const footer = computed(() => (failed.value ? FOOTER_FAILED : ended.value ? FOOTER_TEXT.contentnomore : FOOTER_TEXT.contentrefresh))
-  return { rows, page, ended, failed, busy, loadingType, footer, next, reset, retry }
+  /** Only a reply may say there is nothing: the query's pages have ended without a row. */
+  const empty = computed(() => ended.value && !rows.value.length)
+  /** A page is out and nothing is shown yet. */
+  const loading = computed(() => busy.value && !rows.value.length)
+  return { rows, page, ended, failed, busy, loadingType, footer, empty, loading, next, reset, restart, retry }
 }
 
 export type Pager<Row> = ReturnType<typeof usePager<Row>>
+
+/** The toast every lost call shows: "网络出错", or the server's own words. */
+export function tellNetworkError(told?: string): void {
+  showToast({ title: told || NETWORK_ERROR, icon: 'none' })
+}
+
+/**
+ * A screen's loads that are not paged, told as lost pages are: a failure
+ * shows "网络出错" (or the server's words) once while failures follow each
+ * other, so a polled list does not repeat it, and sets `failed` until a load
+ * reads; what was shown stays. `answered`: a load has read, so an empty
+ * screen may say it has nothing.
+ */
+export function useLoadFailure(name: string) {
+  const failed = ref(false)
+  const answered = ref(false)
+  function fail(cause: unknown, told?: string): void {
+    log(name, 'failed', cause)
+    if (!failed.value) tellNetworkError(told)
+    failed.value = true
+  }
+  function ok(): void {
+    failed.value = false
+    answered.value = true
+  }
+  /** A tap on the retry: its failure is told again. */
+  function retrying(): void {
+    failed.value = false
+  }
+  return { failed, answered, fail, ok, retrying }
+}
+
+export type LoadFailure = ReturnType<typeof useLoadFailure>
 
 /** The blocking indicator `title` while a page is out; a screen that goes takes it with it. */
 export function useBusyIndicator(busy: Readonly<Ref<boolean>>, title: string): void {

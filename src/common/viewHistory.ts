@@ -2,7 +2,7 @@
  * The community and agent browsing histories: the views the details saved,
  * read back through the platform's generic list for a day range, ten a page.
  */
-import { reactive, shallowRef } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import { post, URL_TYPE_QOR } from '@/pages/API/require/require'
 import { onReachBottom, onShow, onLoad } from '@/platform/page'
 import { readUserAsync, type UserInfo } from './account'
@@ -36,6 +36,7 @@ export interface ViewHistoryConfig {
 
 export function useViewHistory<Row extends object>(config: ViewHistoryConfig) {
   const user = shallowRef<UserInfo | null>(null)
+  const noUser = shallowRef(false)
   const pager = usePager<Row>({
     name: config.mdCode,
     request: (page) =>
@@ -45,10 +46,10 @@ export function useViewHistory<Row extends object>(config: ViewHistoryConfig) {
         urlType: URL_TYPE_QOR,
         searchParam: searchParamOf(day.range, user.value?.uid),
       }),
-    // A reply without a list changes nothing; a short page is the last.
+    // A reply without a list is a lost page; a short page is the last.
     read: (reply) => {
       const rows = rowsOf<Row>(reply)
-      return rows ? { rows, ended: rows.length < PAGE_SIZE } : { ended: true }
+      return rows ? { rows, ended: rows.length < PAGE_SIZE } : { ended: false, lost: true }
     },
   })
   const reload = (): void => {
@@ -62,9 +63,10 @@ export function useViewHistory<Row extends object>(config: ViewHistoryConfig) {
     readUserAsync().then(
       (u) => {
         user.value = u
+        noUser.value = false
         reload()
       },
-      () => undefined,
+      () => (noUser.value = !user.value),
     )
   }
   if (config.reloadOnShow) onShow(readAndLoad)
@@ -80,6 +82,10 @@ export function useViewHistory<Row extends object>(config: ViewHistoryConfig) {
     rows: pager.rows,
     loadingType: pager.loadingType,
     footer: pager.footer,
+    busy: pager.busy,
+    failed: pager.failed,
+    // Without a stored user nothing loads and the empty text stands.
+    empty: computed(() => pager.empty.value || noUser.value),
     retry: pager.retry,
     user,
   })

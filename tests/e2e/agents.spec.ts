@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { appPost, expect, route, shot, test, toast, top, topScreen, type DemoServer } from './fixtures'
 import { back, loaded, openRow, signedInStorage, USER } from './detailSteps'
 import { chooseArea, demoCount, inGuangzhou, nextList, openFromHome, pull, quietestAgent, screenOf, scrollToEnd } from './listSteps'
+import { pointOf, tap } from './touch'
 
 const INDEX = 'pages/qor_index/qor_index'
 const ME = 'pages/qor_personal/qor_personal'
@@ -11,7 +12,24 @@ const FOLLOWED = 'pages_agent/qor_agent/qor_agent'
 const HOMES = 'pages_agent/qor_morePages/qor_morePages'
 const SECOND_INFO = 'pages_secondHouse/qor_secondInfo/qor_secondInfo'
 const CHAT = 'pages_messageDetails/qor_messageDetails/qor_messageDetails'
+const LOGIN = 'pages_login/qor_login/qor_login'
 const TIANHE = { id: '440106', name: '天河区' }
+
+/** An element's centre once the screen's slide has brought it to rest (two frames in the same place). */
+async function restingPointOf(page: Page, el: Locator) {
+  const frame = () => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())))
+  let before = JSON.stringify(await el.boundingBox())
+  await expect
+    .poll(async () => {
+      await frame()
+      const now = JSON.stringify(await el.boundingBox())
+      const still = now === before
+      before = now
+      return still
+    })
+    .toBe(true)
+  return pointOf(el)
+}
 
 const follow = (page: Page) => page.locator('.sl-fixbox:visible .sl-fixbox__follow')
 const phoneCalls = (page: Page) =>
@@ -194,4 +212,32 @@ test('a name searched through the list search: the list asks by it, records the 
   await list.getByLabel('清除').click()
   expect((await cleared).keywords).toBe('')
   await expect(list.locator('.list-screen__val')).toHaveText('请输入经纪人相关信息')
+})
+
+test("a guest's follow on the agent details: told, at once the sign-in screen, and signed in back on the agent", async ({
+  page,
+  openApp,
+}) => {
+  await openApp(`#/${AGENT}?brokerid=5019`)
+  const agent = await loaded(page, AGENT)
+  const name = await agent.locator('.agent__name').textContent()
+  await tap(page, await pointOf(follow(page)))
+  await expect(toast(page)).toHaveText('您还未登录,请先登录')
+  await expect.poll(() => route(page)).toBe(LOGIN)
+  expect((await top(page)).query).toEqual({ type: 'agent' })
+
+  const form = topScreen(page)
+  await form.getByPlaceholder('请输入手机号码').fill(USER.loginname)
+  await form.getByPlaceholder('请输入登录密码').fill('Qorvane123')
+  // Back on the agent, the screen asks for it again.
+  const reloaded = page.waitForResponse((r) => r.url().endsWith('/broker/200/v1/info'))
+  // The toast lies over the button while it shows: a finger there would touch the toast.
+  await expect(toast(page)).toBeHidden()
+  await tap(page, await restingPointOf(page, form.getByRole('button', { name: '立即登录' })))
+  await expect.poll(() => route(page)).toBe(AGENT)
+  await reloaded
+  expect((await top(page)).query).toMatchObject({ brokerid: '5019' })
+  await expect((await loaded(page, AGENT)).locator('.agent__name')).toHaveText(name!)
+  await tap(page, await pointOf(follow(page)))
+  await expect(toast(page)).toHaveText('关注成功')
 })

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, route, shot, test, toast, topScreen } from './fixtures'
 import { records, signedInStorage, USER } from './detailSteps'
 import { pick } from './formSteps'
+import { pointOf, tap } from './touch'
 
 const HOME = 'pages/qor_index/qor_index'
 const QUESTIONNAIRE = 'pages_findHouse/qor_findHouse/qor_findHouse'
@@ -145,4 +146,22 @@ test('a user without a phone types one; a rental lists as "找租房"; a refused
   await topScreen(page).locator('.van-nav-bar__left').click()
   await expect.poll(() => route(page)).toBe(LIST)
   await expect(toast(page)).toHaveText('获取失败')
+})
+
+test('the note counts characters as its counter does: 300 emoji fit, the 301st is cut', async ({ page, openApp, demo }) => {
+  await openApp('', { storage: await signedInStorage(demo) })
+  await fromHome(page)
+  const form = topScreen(page)
+  await tap(page, await pointOf(chip(page, '100万元以下')))
+  await tap(page, await pointOf(form.getByRole('button', { name: '下一步(1/3)' })))
+  await tap(page, await pointOf(chip(page, '2室')))
+  await tap(page, await pointOf(form.getByRole('button', { name: '下一步(2/3)' })))
+  const note = form.getByPlaceholder('说说您的其他需求，以便我们为你提供更准确的服务')
+  await tap(page, await pointOf(note))
+  // Each emoji is two UTF-16 units: a unit count would stop at 150.
+  await page.keyboard.insertText('🏠'.repeat(200))
+  await expect(form.getByTestId('count')).toHaveText('200/300')
+  await page.keyboard.insertText('🏠'.repeat(101))
+  await expect(form.getByTestId('count')).toHaveText('300/300')
+  expect(Array.from(await note.inputValue())).toHaveLength(300)
 })

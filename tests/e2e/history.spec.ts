@@ -53,6 +53,9 @@ async function view(page: Page, demo: DemoServer, hash: string, table: string) {
   await expect.poll(async () => (await records(demo, table)).length).toBe(before + 1)
 }
 
+/** The pickers' columns name their unit. */
+const UNITS = ['年', '月', '日']
+
 /** Chooses `day` in the range's start or end picker, column by column, and confirms. */
 async function pickDay(page: Page, screen: Locator, which: 'start' | 'end', day: string) {
   await screen.locator(`[data-pick="${which}"]`).click()
@@ -63,7 +66,7 @@ async function pickDay(page: Page, screen: Locator, which: 'start' | 'end', day:
     await picker
       .locator('.van-picker-column')
       .nth(i)
-      .locator('.van-picker-column__item', { hasText: new RegExp(`^${part}$`) })
+      .locator('.van-picker-column__item', { hasText: new RegExp(`^${part}${UNITS[i]}$`) })
       .click()
     await settled(page)
   }

@@ -324,6 +324,29 @@ describe("an agent's homes", () => {
     expect(screen(ROUTES.agentHouses).find('[role="search"]').exists()).toBe(false)
   })
 
+  it.each([
+    [
+      'a 3D tour: the label, no marks',
+      { flag3d: 1, has_video: 1, bedroom: 3, livingroom: 2, toilet: 1, buildarea: 89, heading: '南' },
+      '3D看房',
+      '3室2厅1卫 · 89㎡ · 南',
+    ],
+    [
+      'no tour: neither label nor marks',
+      { flag3d: 0, has_video: 1, bedroom: 1, livingroom: 0, toilet: 1, buildarea: 45, heading: '北' },
+      null,
+      '1室0厅1卫 · 45㎡ · 北',
+    ],
+  ])('a row with %s, and every part of the rooms line as it came', async (_n, fields, label, rooms) => {
+    await open(ROUTES.agentHouses, { brokerid: '5019', housesid: '1' })
+    held.last(SECOND_LIST_PATH).resolve(okReply([{ housesid: 1, housetitle: '南苑豪庭', imgurl: '', ...fields }], 1))
+    await settle()
+    const row = screen(ROUTES.agentHouses).find('.house-row')
+    expect(row.find('.house-row__label').exists() ? row.find('.house-row__label').text() : null).toBe(label)
+    expect(row.findAll('.list-row__mark')).toHaveLength(0)
+    expect(row.findAll('.list-row__line')[0]!.text()).toBe(rooms)
+  })
+
   it('a pull after a filter and a sort asks page 1 with neither, and marks 默认排序 again', async () => {
     await open(ROUTES.agentHouses, { brokerid: '5019', housesid: '1,2' })
     held.last(SECOND_LIST_PATH).resolve(okReply([{ housesid: 1, housetitle: 'x', imgurl: '' }], 1))

@@ -114,10 +114,10 @@ describe('the kind an opening names', () => {
       },
     ],
     [
-      'a QR code: a shop for sale throughout',
+      'a QR code: a shop for sale throughout, but the info call is told no deal the code did not name',
       { scene: '30001,5013' },
       {
-        info: { hid: '30001', conduct: 'exchangehouse', uid: '' },
+        info: { hid: '30001', conduct: '', uid: '' },
         record: { conduct: '2', houseType: '3' },
         bar: { houseType: '3', conduct: 'exchangehouse', house: '商铺', agentId: '5013', loadType: 'qrcode' },
         houseData: { hid: '30001', houseMessageType: 'businessInfo', conduct: 'exchangehouse', houseType: '商铺' },

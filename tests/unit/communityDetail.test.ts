@@ -72,12 +72,12 @@ async function overAndBack(clear: boolean) {
 describe('which id the opening names', () => {
   it.each([
     ['a community id', { communityid: '1059' }, 1059, ''],
-    ['a QR scene', { scene: '812' }, 812, 'qrcode'],
-    ['a scene beside a community id: the scene wins', { scene: '812', communityid: '1059' }, 812, 'qrcode'],
+    ['a QR scene', { scene: '812' }, 812, ''],
+    ['a scene beside a community id: the scene wins', { scene: '812', communityid: '1059' }, 812, ''],
     ['an empty scene beside a community id', { scene: '', communityid: '1059' }, 1059, ''],
-    ['a scene that is not a number', { scene: 'abc', communityid: '1059' }, null, 'qrcode'],
-    ['a scene of 0', { scene: '0' }, null, 'qrcode'],
-    ['a scene with a second part', { scene: '812,56' }, null, 'qrcode'],
+    ['a scene that is not a number', { scene: 'abc', communityid: '1059' }, null, ''],
+    ['a scene of 0', { scene: '0' }, null, ''],
+    ['a scene with a second part', { scene: '812,56' }, null, ''],
     ['an empty community id', { communityid: '' }, null, ''],
     ['a community id that is not a number', { communityid: 'undefined' }, null, ''],
     ['no id at all', {}, null, ''],
@@ -262,6 +262,17 @@ describe('the screen', () => {
     expect(screen().find('.detail-shell__bar--over').exists()).toBe(true)
 
     const depth = getStackLength()
+    await screen().find('.van-nav-bar__left').trigger('click')
+    await settle()
+    expect(getStackLength()).toBe(depth - 1)
+    expect(getCurrentPage()?.route).toBe(LIST)
+    expect(getCurrentPage()?.state.isRequest).toBe(false)
+  })
+
+  it('opened by a QR scene over another screen, the back arrow goes back to it like any opening', async () => {
+    await open({ scene: '1059' })
+    const depth = getStackLength()
+    expect(depth).toBeGreaterThan(1)
     await screen().find('.van-nav-bar__left').trigger('click')
     await settle()
     expect(getStackLength()).toBe(depth - 1)

@@ -206,16 +206,30 @@ describe('discover tab feed', () => {
     expect(feedCalls()).toHaveLength(2)
   })
 
-  it.each([
-    ['an empty first page', page([]), []],
-    ['a status that is not the text "200"', { status: 200, msg: '服务繁忙', data: { list: rowsOf(3) } }, ['服务繁忙']],
-  ])('%s shows "暂无房源" and ends the feed', async (_, reply, toasts) => {
+  it('an empty first page shows "暂无房源" and ends the feed', async () => {
     await openDiscover()
-    await answer(lastFeed(), reply)
+    await answer(lastFeed(), page([]))
     expect(screen().find('.find__empty').text()).toBe('暂无房源')
     expect(footer()).toBe('没有更多数据了')
     expect(shownRows()).toBe(0)
-    expect(fb.toasts).toEqual(toasts)
+    expect(fb.toasts).toEqual([])
+  })
+
+  it.each([
+    ['a status that is not the text "200"', { status: 200, msg: '服务繁忙', data: { list: rowsOf(3) } }, '服务繁忙'],
+    ['null', null, '网络出错'],
+    ['a reply without a list', { status: '200', msg: 'OK', data: {} }, '网络出错'],
+  ])('%s is a lost page, not "暂无房源": told, and the footer asks it again', async (_, reply, told) => {
+    await openDiscover()
+    await answer(lastFeed(), reply)
+    expect(screen().find('.find__empty').exists()).toBe(false)
+    expect(footer()).toBe('网络出错，点击重试')
+    expect(fb.toasts).toEqual([told])
+    await screen().find('.find__footer--retry').trigger('click')
+    await answer(lastFeed(), page(rowsOf(10)))
+    expect(lastFeed().fields.page).toBe(1)
+    expect(shownRows()).toBe(10)
+    expect(footer()).toBe('正在加载...')
   })
 
   it('a short page ends the feed', async () => {

@@ -327,6 +327,7 @@ describe('the entrust list and detail', () => {
     wrapper!.unmount()
     await open(ROUTES.entrustList)
     answer = wrap({ code: '500', msg: '登录已过期' })
+    net.answer(PATH_ENTRUST_DETAIL, wrap({ type: 1, auditStatus: '审核通过' }))
     await navigateTo('/' + ROUTES.entrustDetail + '?entrustId=1')
     await idle()
     await navigateBack()

@@ -442,23 +442,29 @@ describe('the request list', () => {
   it.each<[string, Answer]>([
     ['hasOk false', { hasOk: false, tip: '系统繁忙' }],
     ['hasOk only true-like', { hasOk: 1, bean: { Rows: rowsOf(3) } }],
-  ])('a refused later page (%s) says "获取失败" and ends the list; the rows shown stay', async (_n, refusal) => {
-    net.answer(PATH_SEARCH_HOUSE_LIST, (c: Call) => (c.fields.pageNo === '1' ? page(rowsOf(10)) : refusal))
+    ['Rows missing', { hasOk: true, bean: {} }],
+  ])('a refused later page (%s) says "获取失败" and stays lost; the rows shown stay and the footer asks it again', async (_n, refusal) => {
+    let refuse = true
+    net.answer(PATH_SEARCH_HOUSE_LIST, (c: Call) => (c.fields.pageNo === '1' ? page(rowsOf(10)) : refuse ? refusal : page(rowsOf(3, 10))))
     await open(ROUTES.findHouseList)
     expect(fb.toasts).toEqual([])
     await reachBottom()
     expect(fb.toasts).toEqual([TEXT.listFailed])
     expect(listRows()).toHaveLength(10)
-    expect(footer().text()).toBe(FOOTER_TEXT.contentnomore)
-    await reachBottom()
-    expect(net.to(PATH_SEARCH_HOUSE_LIST)).toHaveLength(2)
+    expect(footer().text()).toBe(FOOTER_FAILED)
+    refuse = false
+    await footer().trigger('click')
+    await idle()
+    expect(net.to(PATH_SEARCH_HOUSE_LIST).at(-1)!.fields.pageNo).toBe('2')
+    expect(listRows()).toHaveLength(13)
   })
 
-  it('a refused first page says "获取失败" too, and then there is nothing to show', async () => {
+  it('a refused first page says "获取失败" too, and offers itself again in place of the empty text', async () => {
     net.answer(PATH_SEARCH_HOUSE_LIST, { hasOk: false })
     await open(ROUTES.findHouseList)
     expect(fb.toasts).toEqual([TEXT.listFailed])
-    expect(screen().text()).toContain(TEXT.noRows)
+    expect(screen().text()).not.toContain(TEXT.noRows)
+    expect(footer().text()).toBe(FOOTER_FAILED)
   })
 
   it('a lost page is asked again from the footer', async () => {

@@ -275,6 +275,14 @@ describe('the follow button', () => {
     expect(w.emitted('follow')).toBeUndefined()
   })
 
+  it('on a screen that names itself (the agent details) a guest goes at once to the sign-in screen with its type', async () => {
+    const w = mountBar({ ...SECOND, agent: true, signInType: 'agent' })
+    await button(w, '关注')!.trigger('click')
+    expect(fb.toasts).toEqual([FOLLOW_TEXTS.signInFirst])
+    expect(seen.routes).toEqual(['/pages_login/qor_login/qor_login?type=agent'])
+    expect(w.emitted('follow')).toBeUndefined()
+  })
+
   it.each([
     [false, '关注', 0],
     [true, '已关注', 1],

@@ -199,6 +199,7 @@ describe('the rows', () => {
     ["rental: a month's rent", followedRentView(home(9, { price: 4500 })).price, '4500元/月'],
     ['community: no address', followedCommunityView(community(1, { address: '' })).title, '暂无地址'],
     ['community: district then circle', followedCommunityView(community(1, { sqname: undefined })).place, '天河区'],
+    ['community: district, a space, circle', followedCommunityView(community(1)).place, '天河区 珠江新城'],
     ['community: the average price', followedCommunityView(community(1)).price, '57300元/㎡'],
     ['community: price 0', followedCommunityView(community(1, { price: 0 })).price, '暂无数据'],
     ['community: price empty', followedCommunityView(community(1, { price: '' })).price, '暂无数据'],
@@ -252,14 +253,27 @@ describe('loading', () => {
     expect(screen().text()).toContain(FOLLOWED_EMPTY.houses)
   })
 
-  it.each([
-    ['a refusal', { status: 500, msg: '登录已过期，请重新登录' }],
-    ['an empty list', listOk([])],
-  ])('%s: the empty state', async (_n, reply) => {
+  it('an empty list: the empty state', async () => {
     await open(SECOND, null)
-    await answer(listPath(SECOND), reply)
+    await answer(listPath(SECOND), listOk([]))
     expect(rowsShown(SECOND)).toHaveLength(0)
     expect(screen().text()).toContain(FOLLOWED_EMPTY.houses)
+  })
+
+  it.each([
+    ['a refusal', { status: 500, msg: '登录已过期，请重新登录' }, '登录已过期，请重新登录'],
+    ['null', null, '网络出错'],
+    ['a reply without a list', { status: 200, msg: 'OK', data: {} }, '网络出错'],
+    ['a lost call', new Error('网络出错'), '网络出错'],
+  ])('%s is told, never shown as the empty state; the tap asks again', async (_n, reply, told) => {
+    await open(SECOND, null)
+    await answer(listPath(SECOND), reply)
+    expect(fb.shown.at(-1)).toMatchObject({ title: told })
+    expect(screen().text()).not.toContain(FOLLOWED_EMPTY.houses)
+    await tap(screen().find('.load-failed'))
+    await answer(listPath(SECOND), listOk([home(1)]))
+    expect(rowsShown(SECOND)).toHaveLength(1)
+    expect(screen().find('.load-failed').exists()).toBe(false)
   })
 
   it('a list call lost in transport keeps the rows', async () => {

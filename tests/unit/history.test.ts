@@ -267,6 +267,26 @@ describe('a house history screen', () => {
     expect(rowIds()).toEqual(['2'])
   })
 
+  it('a show that reloads keeps what it shows until page 1 comes, and keeps it when page 1 is lost', async () => {
+    net.answer(BROWSE_LIST_PATH, browsePages([1, 2]))
+    net.answer(SECOND_LIST, housesOf())
+    await open(ROUTES.secondHistory)
+    net.answer(BROWSE_LIST_PATH, null)
+    await navigateTo('/' + LIST)
+    await navigateBack()
+    await settle()
+    expect(net.to(BROWSE_LIST_PATH)).toHaveLength(2)
+    expect(rowIds()).toEqual(['1', '2'])
+    expect(screen().find('.load-failed').text()).toBe('网络出错，点击重试')
+    expect(screen().text()).not.toContain('您暂时还没有浏览过相关的房源')
+    net.answer(BROWSE_LIST_PATH, browsePages([3]))
+    await screen().find('.load-failed').trigger('click')
+    await settle()
+    expect(net.to(BROWSE_LIST_PATH).at(-1)!.fields.page).toBe('1')
+    expect(rowIds()).toEqual(['3'])
+    expect(screen().find('.load-failed').exists()).toBe(false)
+  })
+
   it('keeps its rows when the user comes back from a house', async () => {
     net.answer(BROWSE_LIST_PATH, browsePages([1, 2]))
     net.answer(SECOND_LIST, housesOf())

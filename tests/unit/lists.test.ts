@@ -527,13 +527,20 @@ describe('list machine', () => {
     expect(held.last(SECOND_LIST_PATH).fields).toMatchObject({ page: 1, psort: 5 })
   })
 
-  it('a reply without msg "OK" ends the list and keeps the rows', async () => {
+  it.each([
+    ['without msg "OK"', { status: 500, msg: '系统繁忙', data: null }],
+    ['null', null],
+    ['without a list', { msg: 'OK', data: { count: 30 } }],
+  ])('a reply %s is a lost page: the rows stay and the footer asks that page again', async (_, reply) => {
     await open(SECOND)
     await answer(held.last(SECOND_LIST_PATH), okReply(rowsOf(10), 30))
     await reachBottom()
-    await answer(held.last(SECOND_LIST_PATH), { status: 500, msg: '系统繁忙', data: null })
+    await answer(held.last(SECOND_LIST_PATH), reply)
     expect(shownRows(SECOND)).toBe(10)
-    expect(footer(SECOND)).toBe('没有更多数据了')
+    expect(footer(SECOND)).toBe('网络出错，点击重试')
+    await screen(SECOND).find('.list-screen__footer--retry').trigger('click')
+    await settle()
+    expect(held.last(SECOND_LIST_PATH).fields).toMatchObject({ page: 2 })
   })
 
   it('opened from a circle suggestion: searched sqid and keyword, record first; a filter circle replaces it, a district keeps it; clear keeps filters', async () => {

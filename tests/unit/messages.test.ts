@@ -260,6 +260,23 @@ describe('the messages tab', () => {
     expect(labels()).toEqual(['新的'])
   })
 
+  it('failing polls are told once, with the retry in place of "no messages"; a poll that reads ends it', async () => {
+    await openTab()
+    lists()[0]!.reject(new Error('网络出错'))
+    await idle()
+    await tick()
+    await answer(lists()[1], null)
+    await tick()
+    await answer(lists()[2], { msg: '服务繁忙' })
+    expect(fb.toasts).toEqual(['网络出错'])
+    expect(screen().find('.load-failed').exists()).toBe(true)
+    expect(screen().find('.message__empty').exists()).toBe(false)
+    await tick()
+    await answer(lists()[3], { Rows: [] })
+    expect(screen().find('.load-failed').exists()).toBe(false)
+    expect(screen().find('.message__empty').exists()).toBe(true)
+  })
+
   it('shows the badge to the user that toUser names, also a count of 0', async () => {
     await openTab()
     await answer(lists()[0], { Rows: [room({ id: 1, toUser: UID, messageNumber: 0 }), room({ id: 2 })] })

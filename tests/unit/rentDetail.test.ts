@@ -348,17 +348,23 @@ describe('taps', () => {
     expect(getCurrentPage()?.query).toEqual({ url: link })
   })
 
-  it.each([
-    ['a list with a video', ['https://cos.example/v.webm'], true],
-    ['an empty list', [], false],
-    ['a list whose first entry is empty', [''], false],
-  ])('the video tab shows for %s, with the rental compare icon over it', async (_name, videos, player) => {
-    net.answer(INFO_PATH, ok(flat({ videos })))
+  it('the video tab shows for a list with a video, with the rental compare icon over it', async () => {
+    net.answer(INFO_PATH, ok(flat({ videos: ['https://cos.example/v.webm'] })))
     await open({ hid: 20001 })
     expect(screen().find('.media__compare').attributes('src')).toBe(COMPARE_ICON)
     await tapMediaTab('视频')
-    expect(screen().find('video').exists()).toBe(player)
+    expect(screen().find('video').exists()).toBe(true)
     expect(screen().find('.media__compare--video').attributes('src')).toBe(VIDEO_COMPARE_ICON)
+  })
+
+  it.each([
+    ['an empty list', []],
+    ['a list whose first entry is empty', ['']],
+  ])('as on every detail, %s offers no video tab (no empty player)', async (_name, videos) => {
+    net.answer(INFO_PATH, ok(flat({ videos })))
+    await open({ hid: 20001 })
+    expect(texts('.media__tab')).toEqual(['图片'])
+    expect(screen().find('video').exists()).toBe(false)
   })
 
   it('offers no video tab without a videos list', async () => {

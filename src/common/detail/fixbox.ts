@@ -23,6 +23,8 @@ export interface FixboxProps {
   wxShow?: boolean
   /** "联系经纪人" goes to the screen instead of opening the agent box */
   agent?: boolean
+  /** a guest's follow opens the sign-in screen with this `type`, so the sign-in comes back here; none: without a query */
+  signInType?: string
   /** the agent to feature (from a QR code) */
   agentId?: string | number
   chatRoomData?: Record<string, unknown>

@@ -9,10 +9,11 @@ import { computed, toRef, watch, type ComputedRef } from 'vue'
 import { credentials, readUserAsync, type UserInfo } from '../account'
 import { isSet, type FollowType } from '../listing'
 import { latestOnly } from '../latestOnly'
+import { useLoadFailure } from '../pager'
 import { isFollowed, useFollowToggle, type FollowedList, type GuestRule } from '../useFollowToggle'
 import { onKeepShown, type ClearingRoute } from '../reloadFlag'
 import { post, type Fields } from '@/pages/API/require/require'
-import { isMsgOk, isPresent } from '@/pages/API/require/replies'
+import { isMsgOk, isPresent, isTransportReply } from '@/pages/API/require/replies'
 import { ROUTES } from '@/routes'
 import { useBottomSheet } from '@/platform/bottomSheet'
 import { showToast } from '@/platform/feedback'
@@ -295,6 +296,21 @@ export function detailRecordOf<Info extends DetailRecord, Row extends DetailReco
   return config.info.record ? config.info.record(reply) : isMsgOk(reply) ? recordOrEmpty<Info>(reply.data) : {}
 }
 
+/** What a detail without a record says when the server gave no words. */
+export const NO_RECORD = '请求失败'
+
+/**
+ * A reply that refused the record: its words ("" for none). Undefined: no
+ * answer at all (a server error, null, a reply of no known shape).
+ */
+export function refusalOf(reply: unknown): string | undefined {
+  const body = isTransportReply(reply) ? (reply.statusCode < 500 ? reply.body : undefined) : reply
+  if (typeof body !== 'object' || body === null || isMsgOk(body)) return undefined
+  const { msg, status } = body as { msg?: unknown; status?: unknown }
+  if (typeof msg !== 'string' && status === undefined) return undefined
+  return typeof msg === 'string' ? msg : ''
+}
+
 /** A received record into the state: its title, pictures, share record and house card. Gives the record with the screen's touches. */
 export function showDetailRecord<Info extends DetailRecord, Row extends DetailRecord, Rec extends RecommendRow, Extra extends object>(
   config: ConfigOf<Info, Row, Rec, Extra>,
@@ -439,6 +455,7 @@ export function useDetailMachine<
 
   // A screen that loads on every show may ask again before a reply comes: the newest asking wins.
   const loads = latestOnly()
+  const failure = useLoadFailure(config.name)
 
   async function loadInfo(): Promise<void> {
     if (state.hid === null) {
@@ -460,16 +477,33 @@ export function useDetailMachine<
     try {
       reply = await post(config.info.path, config.info.fields(hid, state), state.token)
     } catch (e) {
-      log(config.name, e)
-      if (alive() && newest()) cover.end()
+      if (alive() && newest()) {
+        cover.end()
+        failure.fail(e)
+      }
       return
     }
     if (!alive() || !newest()) return
     cover.end()
     const data = detailRecordOf(config, reply)
-    if (isPresent(data)) applyInfo(data as Info)
-    else if (config.info.missing) showToast({ title: config.info.missing.toast, icon: 'none' })
-    else applyFallback()
+    if (isPresent(data)) {
+      failure.ok()
+      applyInfo(data as Info)
+      return
+    }
+    // No record: a refusal (an unknown id) says so; a failed call or a reply of no known shape is told and offers the retry.
+    const refusal = refusalOf(reply)
+    if (refusal === undefined) failure.fail(isTransportReply(reply) ? reply.statusCode : 'no record')
+    else {
+      failure.ok()
+      showToast({ title: config.info.missing?.toast ?? (refusal || NO_RECORD), icon: 'none' })
+    }
+    if (!config.info.missing) applyFallback()
+  }
+
+  function retry(): void {
+    failure.retrying()
+    load()
   }
 
   // The page may have come with this detail drawn by the server: it goes once the first record is drawn here.
@@ -608,6 +642,8 @@ export function useDetailMachine<
     view,
     media,
     fixbox,
+    failed: failure.failed,
+    retry,
     bargainSheet,
     bargainHouse,
     follow,

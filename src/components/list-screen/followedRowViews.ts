@@ -7,7 +7,7 @@ import { isSet, type CommunityListRow, type HouseListRow } from '@/common/listin
 import { imgFilterOf, IMAGE_RULES } from '@/common/display'
 import { ROUTES } from '@/routes'
 import {
-  districtLine,
+  allRoomsLine,
   fallbackOf,
   isPriced,
   NO_ADDRESS,
@@ -26,11 +26,10 @@ const secondPicture = imgFilterOf(SECOND_RULE)
 const rentPicture = imgFilterOf(RENT_RULE)
 const communityPicture = imgFilterOf(COMMUNITY_RULE)
 
-/** "3室2厅1卫 · 89㎡ · 南北", a missing count as `missing`. */
-export function followedRoomsLine(row: HouseListRow, missing: '' | '0'): string {
-  const count = (n: unknown) => (n == null || n === '' ? missing : text(n))
-  return `${count(row.bedroom)}室${count(row.livingroom)}厅${count(row.toilet)}卫 · ${text(row.buildarea)}㎡ · ${text(row.heading)}`
-}
+export const followedRoomsLine = allRoomsLine
+
+/** "天河区 体育西": the district and the business circle, each only when set, a space between. */
+export const followedDistrictLine = (row: CommunityListRow): string => [row.qyname, row.sqname].filter(isSet).map(text).join(' ')
 
 export function followedSecondView(row: HouseListRow): HouseRowView {
   return {
@@ -65,7 +64,7 @@ export function followedCommunityView(row: CommunityListRow): CommunityRowView {
     picture: communityPicture(row.imgurl),
     fallback: fallbackOf(COMMUNITY_RULE),
     title: isSet(row.address) ? text(row.address) : NO_ADDRESS,
-    place: districtLine(row),
+    place: followedDistrictLine(row),
     price: priced ? `${text(row.price)}元/㎡` : NO_PRICE,
     priced,
   }

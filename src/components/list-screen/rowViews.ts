@@ -10,6 +10,8 @@ export interface HouseRowView {
   fallback: string
   vr: boolean
   video: boolean
+  /** a text over the picture in place of the marks */
+  label?: string
   title: string
   /** rooms, area and orientation */
   rooms: string
@@ -75,9 +77,26 @@ export function secondRowView(row: HouseListRow): HouseRowView {
 const AGENT_HOUSE_RULE = IMAGE_RULES[ROUTES.agentHouses]
 const agentHousePicture = imgFilterOf(AGENT_HOUSE_RULE)
 
-/** An agent's homes: the second-hand row with that screen's default picture. */
+export const LABEL_3D = '3D看房'
+
+/** "3室2厅1卫 · 89㎡ · 南北": every part run together as it came, a missing count as `missing` (the followed lists, an agent's homes). */
+export function allRoomsLine(row: HouseListRow, missing: '' | '0'): string {
+  const count = (n: unknown) => (n == null || n === '' ? missing : text(n))
+  return `${count(row.bedroom)}室${count(row.livingroom)}厅${count(row.toilet)}卫 · ${text(row.buildarea)}㎡ · ${text(row.heading)}`
+}
+
+/** An agent's homes: that screen's default picture, "3D看房" over it for a 3D tour and no video mark, and its own rooms line. */
 export function agentHouseRowView(row: HouseListRow): HouseRowView {
-  return { ...secondRowView(row), picture: agentHousePicture(row.imgurl), fallback: fallbackOf(AGENT_HOUSE_RULE) }
+  const vr = isSet(row.flag3d)
+  return {
+    ...secondRowView(row),
+    picture: agentHousePicture(row.imgurl),
+    fallback: fallbackOf(AGENT_HOUSE_RULE),
+    vr: false,
+    video: false,
+    ...(vr ? { label: LABEL_3D } : {}),
+    rooms: allRoomsLine(row, ''),
+  }
 }
 
 export function rentRowView(row: HouseListRow): HouseRowView {

@@ -6,7 +6,7 @@
 import { computed, nextTick, ref } from 'vue'
 import { readUser } from '@/common/account'
 import { addChatRoomRequire } from '@/common/chatRoom'
-import { DETAIL_SIGN_IN, requireSignIn } from '@/common/signInGate'
+import { DETAIL_SIGN_IN, requireSignIn, type SignInRule } from '@/common/signInGate'
 import { useBottomSheet, type BottomSheetHandle } from '@/platform/bottomSheet'
 import { makePhoneCall } from '@/platform/phone'
 import { saveCallRecord, saveFocusRecord, saveShareRecord } from './records'
@@ -39,9 +39,12 @@ export function useFixbox(props: Readonly<FixboxProps>, emit: FixboxEmit) {
     close: () => undefined,
   }
 
+  // A screen the sign-in comes back to names itself; the guest goes there at once.
+  const followSignIn: SignInRule = props.signInType ? { ...DETAIL_SIGN_IN, open: { type: props.signInType, when: 'now' } } : DETAIL_SIGN_IN
+
   function onFollow(): void {
     const user = readUser()
-    if (!requireSignIn(DETAIL_SIGN_IN, user)) return
+    if (!requireSignIn(followSignIn, user)) return
     saveFocusRecord(props, user, !!props.focusStatus)
     emit('follow')
   }

@@ -5,14 +5,14 @@
  * pulled.
  */
 import { NETWORK_ERROR, post } from '@/pages/API/require/require'
-import { isStatusText200, listOf } from '@/pages/API/require/replies'
+import { isStatusText200, listOrNone } from '@/pages/API/require/replies'
 import { AD_LIST_PATH, advertisementsOf } from '@/common/advertisements'
 import { openScreen } from '@/common/navigation'
 import { PAGE_SIZE, useBusyIndicator, usePager, type PageRead } from '@/common/pager'
 import { usePullRefresh } from '@/common/usePullRefresh'
 import { ROUTES } from '@/routes'
 import { useStore, type Advertisement } from '@/store'
-import { showModal, showToast } from '@/platform/feedback'
+import { showModal } from '@/platform/feedback'
 import { onLoad, onReachBottom, useAlive, usePageState } from '@/platform/page'
 import { isWebAddress } from '@/platform/runtime'
 import { getSystemInfoSync } from '@/platform/system'
@@ -39,16 +39,17 @@ export const CLOSE_ADS_DIALOG = {
   right: { text: '取消', color: REMOVE_COLOR },
 } as const
 
-function msgOf(reply: unknown): string {
-  const msg = typeof reply === 'object' && reply !== null ? (reply as { msg?: unknown }).msg : undefined
-  return typeof msg === 'string' ? msg : ''
+/** The words of a reply that carries another status (a success's "OK" is none); none for any other reply. */
+function refusedWords(reply: unknown): string {
+  const { msg, status } = typeof reply === 'object' && reply !== null ? (reply as { msg?: unknown; status?: unknown }) : {}
+  return status !== undefined && status !== '200' && typeof msg === 'string' && msg !== 'OK' ? msg : ''
 }
 
 export function useDiscover() {
   const store = useStore()
   const alive = useAlive()
   const state = usePageState({
-    /** a load found no rows or was refused; it stays set */
+    /** a load found no rows; it stays set */
     noData: false,
     advertisement: [] as Advertisement[],
     current: 0,
@@ -56,17 +57,14 @@ export function useDiscover() {
   })
 
   function readPage(reply: unknown): PageRead<FeedRow> {
-    if (isStatusText200(reply)) {
-      const list = listOf<FeedRow>(reply)
+    const list = isStatusText200(reply) ? listOrNone<FeedRow>(reply) : undefined
+    if (list) {
       if (list.length) return { rows: list.map(withSourceType), ended: list.length < PAGE_SIZE }
       state.noData = true
       return { ended: true }
     }
-    // Another status ends the paging until the next pull.
-    state.noData = true
-    const msg = msgOf(reply)
-    if (msg) showToast({ title: msg, icon: 'none' })
-    return { ended: true, refused: true }
+    // Another status or shape is a lost page, told by the server's words when it has some; a tap asks it again.
+    return { ended: false, lost: true, refused: true, told: refusedWords(reply) }
   }
 
   const feed = usePager<FeedRow>({

@@ -75,10 +75,10 @@ export function nextRows(rooms: readonly ChatRoom[], uid: string, shown: readonl
   return rooms.map((room) => roomRow(room, uid, offsets.get(text(room.id)) ?? 0))
 }
 
-/** The rooms of a list reply; anything else has none. */
-export function roomsOf(reply: unknown): ChatRoom[] {
+/** The rooms of a list reply; undefined for a reply without a list (a failure, not an empty list). */
+export function roomsOf(reply: unknown): ChatRoom[] | undefined {
   const rows = reply && typeof reply === 'object' ? (reply as { Rows?: unknown }).Rows : undefined
-  if (!Array.isArray(rows)) return []
+  if (!Array.isArray(rows)) return undefined
   return rows.filter((r): r is ChatRoom => !!r && typeof r === 'object' && !Array.isArray(r))
 }
 

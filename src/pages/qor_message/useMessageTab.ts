@@ -7,6 +7,7 @@ import { readUserAsync, type UserInfo } from '@/common/account'
 import { CHAT_SIGN_IN_FIRST } from '@/common/chatRoom'
 import { deletChatRoom, getMessageList } from '@/common/chatService'
 import { latestOnly } from '@/common/latestOnly'
+import { useLoadFailure } from '@/common/pager'
 import { openAppAddress, openScreen } from '@/common/navigation'
 import { useRepeatingTimer } from '@/platform/timer'
 import { showToast } from '@/platform/feedback'
@@ -29,6 +30,7 @@ export function useMessageTab() {
     listPage: LIST_PAGE,
   })
   const latest = latestOnly()
+  const failure = useLoadFailure('getMessageList')
   const poll = useRepeatingTimer(POLL_MS, () => void loadData())
   // A show whose storage read is still out when the tab is hidden starts nothing.
   let shows = 0
@@ -42,12 +44,20 @@ export function useMessageTab() {
     try {
       reply = await getMessageList(uid, state.listPage)
     } catch (e) {
-      log('getMessageList', e)
+      if (alive() && fresh()) failure.fail(e)
       return
     }
     if (!alive() || !fresh()) return
+    // A reply without a list is told (once while the polls keep failing); the rooms shown stay.
     const rooms = roomsOf(reply)
+    if (!rooms) return failure.fail('not a room list')
+    failure.ok()
     if (rooms.length) state.messageList = nextRows(rooms, uid, state.messageList)
+  }
+
+  function retry(): void {
+    failure.retrying()
+    void loadData()
   }
 
   onShow(() => {
@@ -112,5 +122,17 @@ export function useMessageTab() {
     }
   }
 
-  return { state, loadData, jumpMethod, drawStart, drawMove, drawEnd, deleteMeth, poll }
+  return {
+    state,
+    failed: failure.failed,
+    answered: failure.answered,
+    loadData,
+    retry,
+    jumpMethod,
+    drawStart,
+    drawMove,
+    drawEnd,
+    deleteMeth,
+    poll,
+  }
 }

@@ -25,7 +25,8 @@ import { openScreen } from '@/common/navigation'
 import { saveAgentView } from '@/common/searchInfo'
 import { formatDateTime } from '@/common/time'
 import { post, type Fields } from '@/pages/API/require/require'
-import { isPresent, isStatus200, listOf } from '@/pages/API/require/replies'
+import { isPresent, isStatus200, listOrNone } from '@/pages/API/require/replies'
+import { tellNetworkError } from '@/common/pager'
 import { showToast } from '@/platform/feedback'
 import { log } from '@/platform/logger'
 import { makePhoneCall } from '@/platform/phone'
@@ -54,6 +55,8 @@ export interface AgentExtra {
   agentSecondHourseData: HouseListRow[]
   /** their ids joined by "," */
   housesid: string
+  /** the last homes call was lost or refused: told, the homes shown stay */
+  homesFailed: boolean
 }
 
 type Info = BrokerRecord
@@ -146,16 +149,25 @@ export function agentView(s: State) {
   }
 }
 
-/** The agent's homes; a failed or refused call leaves the block as it was. */
+/** The agent's homes; a failed or refused call is told once and leaves the block as it was. */
 function loadHomes(hid: number, s: State, current: () => boolean): void {
+  const lost = (cause: unknown): void => {
+    log('agent homes', cause)
+    if (!s.homesFailed) tellNetworkError()
+    s.homesFailed = true
+  }
   post(HOMES_PATH, { brokerid: hid, more: 1 }).then(
     (reply) => {
-      if (!current() || !isStatus200(reply)) return
-      const list = listOf<HouseListRow>(reply)
+      if (!current()) return
+      const list = isStatus200(reply) ? listOrNone<HouseListRow>(reply) : undefined
+      if (!list) return lost('no list')
+      s.homesFailed = false
       s.agentSecondHourseData = list
       s.housesid = list.map((h) => textOf(h.housesid)).join(',')
     },
-    (e: unknown) => log('agent homes', e),
+    (e: unknown) => {
+      if (current()) lost(e)
+    },
   )
 }
 
@@ -180,7 +192,7 @@ export const agentDetailsConfig: DetailMachineConfig<
   name: '经纪人详情',
   entry: readAgentEntry,
   reloadOnShow: 'always',
-  extraState: { agentSecondHourseData: [], housesid: '' },
+  extraState: { agentSecondHourseData: [], housesid: '', homesFailed: false },
   info: {
     path: INFO_PATH,
     fields: (hid, s) => ({ brokerid: hid, ...(s.uid ? { uid: s.uid } : {}) }),
@@ -203,6 +215,7 @@ export const agentDetailsConfig: DetailMachineConfig<
     path: BAR_BROKER_PATH,
     wxShow: true,
     agent: true,
+    signInType: SIGN_IN_CALLER,
   }),
   view: agentView,
 }

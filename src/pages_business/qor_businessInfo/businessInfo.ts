@@ -76,6 +76,11 @@ export function readKind(query: Query): CommercialKind {
   return { conduct, house }
 }
 
+/** The screen's kind and the deal its opening named: the info call sends only that ("" after a QR code). */
+export interface CommercialOpening extends CommercialKind {
+  namedConduct: ConductText | ''
+}
+
 export const isRent = (k: CommercialKind): boolean => k.conduct === CONDUCT_TEXT.rent
 /** The deal in records, the counter-offer and the comparison: 1 rent, 2 sale. */
 export const purchaseTypeOf = (k: CommercialKind) => (isRent(k) ? CONDUCT.rent : CONDUCT.sale)
@@ -214,15 +219,19 @@ export function businessView(s: State) {
   }
 }
 
-export const businessInfoConfig: DetailMachineConfig<Info, Row, HouseListRow, ReturnType<typeof businessView>, CommercialKind> = {
+export const businessInfoConfig: DetailMachineConfig<Info, Row, HouseListRow, ReturnType<typeof businessView>, CommercialOpening> = {
   route: ROUTE,
   name: '商业房源详情',
   entry: readDetailEntry,
-  extraState: { ...DEFAULT_KIND },
-  readQuery: (query, s) => Object.assign(s, readKind(query)),
+  extraState: { ...DEFAULT_KIND, namedConduct: '' },
+  readQuery: (query, s) => {
+    const kind = readKind(query)
+    Object.assign(s, kind, { namedConduct: query.conduct === kind.conduct ? kind.conduct : '' })
+  },
   info: {
     path: INFO_PATH,
-    fields: (hid, s) => ({ hid, conduct: s.conduct, uid: s.uid }),
+    // A back end filtering by the deal must not be told one the opening never named.
+    fields: (hid, s) => ({ hid, conduct: s.namedConduct, uid: s.uid }),
     adjust: (info) => withRoomCounts(info.buildarea === undefined ? info : { ...info, buildarea: areaText(info.buildarea) }),
     title: (info) => textOf(info.housetitle),
   },

@@ -14,7 +14,6 @@ import {
   shareSms,
   textOf,
   vrTarget,
-  LOAD_TYPE_QRCODE,
   type DetailEntry,
   type DetailMachineConfig,
   type DetailState,
@@ -83,12 +82,14 @@ function idOf(text: string): number | null {
 /**
  * `scene` (a QR code's, the whole value the id) wins over `communityid`; an
  * empty `scene` counts as none. Anything that names no community gives no id.
+ * A QR opening is no different afterwards: its back arrow goes back as any
+ * opening's does (to the home tab only when nothing lies below).
  */
 export function readCommunityEntry(query: Query): DetailEntry {
   const scene = query.scene
   if (scene) {
     const hid = idOf(scene)
-    return { hid, hidText: hid === null ? '' : String(hid), agentId: '', loadType: LOAD_TYPE_QRCODE }
+    return { hid, hidText: hid === null ? '' : String(hid), agentId: '', loadType: '' }
   }
   const text = query.communityid ?? ''
   return { hid: idOf(text), hidText: text, agentId: '', loadType: '' }

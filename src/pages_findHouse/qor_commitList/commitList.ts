@@ -1,26 +1,21 @@
 /**
  * The find-home request list: emptied and asked again from page 1 on every
  * show, ten a page, under the blocking indicator. A page the platform refuses
- * ends the list with "获取失败", whichever page it was.
+ * says "获取失败" and stays lost, whichever page it was: the footer asks it again.
  */
-import { computed } from 'vue'
 import { credentials, readUser } from '@/common/account'
 import { commitListFields, commitRowsOf, PATH_SEARCH_HOUSE_LIST, shownRow, TEXT, type ShownCommitRow } from '@/common/findHouse'
 import { backOrHome, openScreen } from '@/common/navigation'
 import { PAGE_SIZE, useBusyIndicator, usePager, type PageRead } from '@/common/pager'
 import { CLEAR_BELOW_ON_LEAVE, useClearBelowOnLeave } from '@/common/reloadFlag'
 import { post } from '@/pages/API/require/require'
-import { showToast } from '@/platform/feedback'
 import { onReachBottom, onShow } from '@/platform/page'
 import { ROUTES } from '@/routes'
 
-/** One answered page: its rows, or the end with "获取失败". */
+/** One answered page: its rows, or a lost page told as "获取失败". */
 export function readCommitPage(reply: unknown): PageRead<ShownCommitRow> {
   const rows = commitRowsOf(reply)
-  if (!rows) {
-    showToast({ title: TEXT.listFailed, icon: 'none' })
-    return { ended: true, refused: true }
-  }
+  if (!rows) return { ended: false, lost: true, told: TEXT.listFailed }
   return { rows: rows.map(shownRow), ended: rows.length < PAGE_SIZE }
 }
 
@@ -40,9 +35,6 @@ export function useCommitList() {
   })
   onReachBottom(() => void pager.next())
 
-  /** Only once the list has ended with nothing may it say there is nothing. */
-  const empty = computed(() => pager.ended.value && !pager.rows.value.length)
-
   function open(row: ShownCommitRow): void {
     void openScreen(ROUTES.findHouseView, { id: row.id == null ? '' : String(row.id) })
   }
@@ -52,5 +44,5 @@ export function useCommitList() {
     void backOrHome()
   }
 
-  return { rows: pager.rows, footer: pager.footer, failed: pager.failed, empty, retry: pager.retry, open, back }
+  return { rows: pager.rows, footer: pager.footer, failed: pager.failed, empty: pager.empty, retry: pager.retry, open, back }
 }

@@ -207,13 +207,16 @@ export const rentInfoConfig: DetailMachineConfig<Info, Row, HouseListRow, Return
     open: (r) => screenUrl(ROUTES.rentInfo, { hid: r.housesid }),
   },
   fixbox: { isCalling: true, houseType: FIXBOX_HOUSE_TYPE, haggle: true, path: BROKER_PATH },
-  media: ({ info, imgs }) => ({
-    // Any `videos` list offers the tab, also an empty one.
-    offers: { vr: hasVrTour(info.img3durl), video: Array.isArray(info.videos) },
-    videoSrc: firstVideo(info.videos),
-    placeholder: DEFAULT_IMG,
-    vrPicture: imgs[0] ?? DEFAULT_IMG,
-  }),
+  media: ({ info, imgs }) => {
+    // As on every detail, the 视频 tab only with a first video to play.
+    const video = firstVideo(info.videos)
+    return {
+      offers: { vr: hasVrTour(info.img3durl), video: video !== '' },
+      videoSrc: video,
+      placeholder: DEFAULT_IMG,
+      vrPicture: imgs[0] ?? DEFAULT_IMG,
+    }
+  },
   // Always the web view, with no title; the web view itself sends a non-web address to the link warning.
   vr: (link) => screenUrl(ROUTES.webview, { url: link }),
   compare: {

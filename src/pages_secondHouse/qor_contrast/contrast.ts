@@ -2,22 +2,23 @@
  * The comparison table: two houses of one kind side by side, both loaded
  * from their info call on every show, in a fixed set of rows (some only
  * for homes for sale, some only for rentals). A value that is missing shows
- * "-"; a house whose call failed has no column.
+ * "-"; a house whose call failed has no column until the retry brings it.
  */
 import { computed, shallowRef } from 'vue'
 import { post } from '@/pages/API/require/require'
-import { isMsgOk, isTransportReply } from '@/pages/API/require/replies'
+import { isMsgOk, isPresent, isTransportReply } from '@/pages/API/require/replies'
 import { IMAGE_RULES, imgFilterOf } from '@/common/display'
 import { isSet } from '@/common/listing'
 import { recordOrEmpty, textOf, type HouseDetail } from '@/common/detail'
 import { latestOnly } from '@/common/latestOnly'
+import { useLoadFailure } from '@/common/pager'
 import { backOrHome } from '@/common/navigation'
 import { CLEAR_BELOW_ON_LEAVE, useClearBelowOnLeave } from '@/common/reloadFlag'
 import { ROUTES } from '@/routes'
 import { onBackPress, onLoad, onScreenEnd, onShow, useAlive } from '@/platform/page'
-import { hideLoading, showLoading, showToast } from '@/platform/feedback'
+import { hideLoading, showLoading } from '@/platform/feedback'
 import { closeImagePreview, previewImage } from '@/platform/imagePreview'
-import { log, logError } from '@/platform/logger'
+import { logError } from '@/platform/logger'
 import { DEAL, infoRequestOf, KIND, readKind, type CompareKind } from './compareKind'
 
 export const LOADING_TEXT = '加载中...'
@@ -183,6 +184,7 @@ export function useContrast() {
   const ids = shallowRef<readonly [string, string]>(['', ''])
   const contrastList = shallowRef<Pair>([undefined, undefined])
   const loads = latestOnly()
+  const failure = useLoadFailure('contrast info')
   const { clearBelow } = useClearBelowOnLeave(CLEAR_BELOW_ON_LEAVE[ROUTES.contrast])
 
   const rows = computed(() => rowsFor(kind.value.houseusertype))
@@ -203,17 +205,23 @@ export function useContrast() {
       const reply = await post(path, fields)
       if (!live()) return
       hideLoading()
-      if (isTransportReply(reply)) return log('contrast info', 'failed', reply.statusCode)
-      if (isMsgOk(reply)) put(index, comparedHouse(reply.data, k))
-      else {
-        const msg = textOf(recordOrEmpty<{ msg: unknown }>(reply).msg)
-        if (msg) showToast({ title: msg, icon: 'none' })
-      }
+      if (isTransportReply(reply)) return failure.fail(reply.statusCode)
+      // A refusal says its words; a reply without the house is lost like a failed call. Either way the column is asked again by the retry.
+      if (!isMsgOk(reply)) return failure.fail('refused', textOf(recordOrEmpty<{ msg: unknown }>(reply).msg))
+      if (!isPresent(reply.data) || typeof reply.data !== 'object') return failure.fail('no house')
+      put(index, comparedHouse(reply.data, k))
     } catch (e) {
       if (!live()) return
       hideLoading()
-      log('contrast info', 'failed', e)
+      failure.fail(e)
     }
+  }
+
+  /** The columns still missing, asked again. */
+  function retry(): void {
+    failure.retrying()
+    const mine = loads.take()
+    for (const i of [1, 0] as const) if (!contrastList.value[i]) void load(i, mine)
   }
 
   onLoad((query) => {
@@ -221,6 +229,7 @@ export function useContrast() {
     ids.value = [query.housesid1 ?? '', query.housesid2 ?? '']
   })
   onShow(() => {
+    failure.retrying()
     const mine = loads.take()
     void load(1, mine)
     void load(0, mine)
@@ -243,5 +252,5 @@ export function useContrast() {
     void backOrHome()
   }
 
-  return { kind, rows, columns, contrastList, previewImg, back }
+  return { kind, rows, columns, contrastList, failed: failure.failed, retry, previewImg, back }
 }

@@ -9,21 +9,20 @@
  */
 import { computed, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
 import { post } from '@/pages/API/require/require'
-import { isMsgOk, isTransportReply, listOf } from '@/pages/API/require/replies'
+import { isMsgOk, isTransportReply, listOrNone } from '@/pages/API/require/replies'
 import { credentials, readUser } from '@/common/account'
 import { IMAGE_RULES, imgFilterOf, passOrDefault, DEFAULT_PICTURE } from '@/common/display'
 import { isSet, type HouseListRow } from '@/common/listing'
 import { textOf } from '@/common/detail'
 import { latestOnly } from '@/common/latestOnly'
 import type { LIST_ENDED } from '@/common/pager'
-import { FOOTER_TEXT, MORE_MAY_FOLLOW, usePager } from '@/common/pager'
+import { FOOTER_TEXT, MORE_MAY_FOLLOW, useLoadFailure, usePager } from '@/common/pager'
 import { backOrHome, openScreen } from '@/common/navigation'
 import { CLEAR_BELOW_ON_LEAVE, useClearBelowOnLeave } from '@/common/reloadFlag'
 import { placeLine, roomsLine, type HouseRowView } from '@/components/list-screen/rowViews'
 import { ROUTES } from '@/routes'
 import { onLoad, onReachBottom, onScreenEnd, onShow, useAlive } from '@/platform/page'
 import { showToast } from '@/platform/feedback'
-import { log } from '@/platform/logger'
 import { commercialFields, DEAL, hasFollowList, KIND, listPathOf, readKind, type CompareKind } from '../qor_contrast/compareKind'
 import { FOLLOWED_LISTS } from '@/common/useFollowToggle'
 import { BROWSE_LIST_PATH, fetchBrowsePage, mergeBrowse, pageEnded, type BrowsedRow, type BrowsePage } from '@/common/browseHistory'
@@ -118,8 +117,16 @@ export function pickerRowView(kind: CompareKind, tab: TabState): (row: PickerRow
 
 export interface TabRows {
   rows: ShallowRef<readonly PickerRow[]>
-  /** rows empty, then the first load */
+  /** a load is out */
+  busy: Readonly<Ref<boolean>>
+  /** the last load was lost: told, and the rows shown stay */
+  failed: Readonly<Ref<boolean>>
+  /** a reply said the tab has nothing */
+  empty: Readonly<Ref<boolean>>
+  /** the first load again, the rows shown kept until it comes */
   reload(): void
+  /** the lost load again */
+  retry(): void
   /** no more of a load that is under way */
   drop(): void
 }
@@ -130,11 +137,10 @@ export interface HistoryRows extends TabRows {
   more(): void
 }
 
-/** The browsing tab: a browse page, then its houses by id; a lost page shows nothing and is asked again. */
+/** The browsing tab: a browse page, then its houses by id; a lost page is told and asked again. */
 export function useHistoryRows(kind: () => CompareKind): HistoryRows {
   const pager = usePager<PickerRow>({
     name: 'getHistoryList',
-    quiet: true,
     request: (page) => {
       const k = kind()
       return fetchBrowsePage(
@@ -145,16 +151,20 @@ export function useHistoryRows(kind: () => CompareKind): HistoryRows {
     read: (reply) => {
       const page = reply as BrowsePage
       // The browse list pages; a page of houses may be shorter when some are gone.
-      return 'records' in page ? { rows: mergeBrowse(page.records, page.houses), ended: pageEnded(page) } : { ended: true }
+      return 'records' in page ? { rows: mergeBrowse(page.records, page.houses), ended: pageEnded(page) } : { ended: false, lost: true }
     },
   })
   return {
     rows: pager.rows,
+    busy: pager.busy,
+    failed: pager.failed,
+    empty: pager.empty,
     loadingType: pager.loadingType,
     reload() {
-      pager.reset()
+      pager.restart()
       void pager.next()
     },
+    retry: pager.retry,
     more: () => void pager.next(),
     drop: () => pager.reset(),
   }
@@ -163,6 +173,8 @@ export function useHistoryRows(kind: () => CompareKind): HistoryRows {
 /** The follows tab: the whole followed list of the kind, signed in. */
 export function useFollowRows(kind: () => CompareKind, alive: () => boolean): TabRows {
   const rows: ShallowRef<readonly PickerRow[]> = shallowRef([])
+  const busy = ref(false)
+  const failure = useLoadFailure('getFollowList')
   const loads = latestOnly()
 
   async function load(): Promise<void> {
@@ -170,24 +182,40 @@ export function useFollowRows(kind: () => CompareKind, alive: () => boolean): Ta
     const live = () => alive() && mine()
     const path = kind().houseusertype === KIND.rent ? FOLLOW_LIST_PATH.rent : FOLLOW_LIST_PATH.second
     const { uid, token } = credentials(readUser())
+    busy.value = true
     try {
       const reply = await post(path, { uid }, token)
       if (!live()) return
-      if (isTransportReply(reply)) return log('getFollowList', 'failed', reply.statusCode)
-      if (isMsgOk(reply)) rows.value = listOf<HouseListRow>(reply)
-      else showToast({ title: FOLLOW_LIST_FAILED, icon: 'none' })
+      busy.value = false
+      if (isTransportReply(reply)) return failure.fail(reply.statusCode)
+      const list = listOrNone<HouseListRow>(reply)
+      if (!isMsgOk(reply)) failure.fail('refused', FOLLOW_LIST_FAILED)
+      else if (!list) failure.fail('not a list')
+      else {
+        rows.value = list
+        failure.ok()
+      }
     } catch (e) {
-      if (live()) log('getFollowList', 'failed', e)
+      if (!live()) return
+      busy.value = false
+      failure.fail(e)
     }
   }
 
   return {
     rows,
-    reload() {
-      rows.value = []
+    busy,
+    failed: failure.failed,
+    empty: computed(() => failure.answered.value && !failure.failed.value && !rows.value.length),
+    reload: () => void load(),
+    retry() {
+      failure.retrying()
       void load()
     },
-    drop: () => loads.drop(),
+    drop: () => {
+      loads.drop()
+      busy.value = false
+    },
   }
 }
 
@@ -272,6 +300,10 @@ export function useContrastList() {
     rowView,
     picked,
     loadingType: history.loadingType,
+    busy: computed(() => sources[shownTab.value].busy.value),
+    failed: computed(() => sources[shownTab.value].failed.value),
+    empty: computed(() => sources[shownTab.value].empty.value),
+    retry: () => sources[shownTab.value].retry(),
     footer: computed(() => (history.loadingType.value === MORE_MAY_FOLLOW ? FOOTER_TEXT.contentrefresh : FOOTER_TEXT.contentnomore)),
     tabClick,
     radio,

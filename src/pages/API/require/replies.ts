@@ -83,8 +83,13 @@ export function hasRows<R = unknown>(r: unknown): r is PlatformListResponse<R> {
 
 /** A list reply's rows, or an empty list for anything else. */
 export function listOf<R>(r: AppApiResponse<unknown>): R[] {
-  const d = r.data
-  return record(d) && Array.isArray(d.list) ? (d.list as R[]) : []
+  return listOrNone<R>(r) ?? []
+}
+
+/** A list reply's rows; undefined when its `data` holds no list (a reply of another shape). */
+export function listOrNone<R>(r: unknown): R[] | undefined {
+  const d = record(r) ? r.data : undefined
+  return record(d) && Array.isArray(d.list) ? (d.list as R[]) : undefined
 }
 
 /** The search screen's suggestions: `data` whatever the `status`; undefined when the reply has none. */
