@@ -1,7 +1,7 @@
 /** The password change: the old password is checked by the server only. */
 import { reactive } from 'vue'
 import { checkPass, credentials, readUser } from '@/common/account'
-import { PASS_RULE_TEXT, refuse, replyMsg, useSubmit } from '@/common/accountForm'
+import { PASS_RULE_TEXT, refuse, replyMsg, useSubmit, whileLoading } from '@/common/accountForm'
 import { backOrHome } from '@/common/navigation'
 import { NETWORK_ERROR, post } from '@/pages/API/require/require'
 import { isStatus200, isTransportReply } from '@/pages/API/require/replies'
@@ -45,7 +45,9 @@ export function useModifyPassword() {
     if (why) return refuse(why)
     let reply: unknown
     try {
-      reply = await post(PATH_UPDATE_PASSWORD, { uid, loginname, oldpasswd: form.old, npasswd: form.next, cpasswd: form.again })
+      reply = await whileLoading(() =>
+        post(PATH_UPDATE_PASSWORD, { uid, loginname, oldpasswd: form.old, npasswd: form.next, cpasswd: form.again }),
+      )
     } catch (e) {
       return refuse(e instanceof Error ? e.message : NETWORK_ERROR)
     }
