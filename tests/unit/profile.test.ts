@@ -275,6 +275,7 @@ describe('sign-out', () => {
     ['"取消" sends nothing', 'right', { status: 200 }, []],
     ['a refusal shows its message', 'left', { status: 500, msg: '登录已过期，请重新登录', data: '' }, ['登录已过期，请重新登录']],
     ['an HTTP error says the network failed', 'left', httpStatus(502), ['网络出错']],
+    ['a lost connection says the network failed', 'left', DROP, ['网络出错']],
   ] as const)('%s and keeps the user signed in', async (_n, choice, answer, toasts) => {
     net.answer(PATH_SIGN_OUT, answer)
     await open({ [ROUTES.information]: Information }, [ROUTES.information])
@@ -285,6 +286,17 @@ describe('sign-out', () => {
     expect(stored()).toEqual(USER)
     expect(top()).toBe(ROUTES.information)
     if (choice === 'right') expect(net.calls).toEqual([])
+    else {
+      // forgotten before the sign-out was asked, so the device is given back to the user who stays
+      const chat = [CHAT_PATHS.updateClientId, PATH_SIGN_OUT, CHAT_PATHS.addClientId] as string[]
+      expect(net.paths().filter((p) => chat.includes(p))).toEqual(chat)
+      expect(net.to(CHAT_PATHS.addClientId)[0]!.fields).toEqual({
+        userId: '1001',
+        name: USER.nickname,
+        url: USER.headimg,
+        clientId: expect.stringMatching(/^[0-9a-f]{32}$/),
+      })
+    }
   })
 })
 

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { credentials, patchUser, readUser, readUserAsync, type UserInfo } from '@/common/account'
 import { refuse, say, replyMsg, useSubmit } from '@/common/accountForm'
-import { removeClientId, updateUserInfo } from '@/common/chatService'
+import { putClientId, removeClientId, updateUserInfo } from '@/common/chatService'
 import { openScreen, relaunchScreen } from '@/common/navigation'
 import { baseUrl, NETWORK_ERROR, post } from '@/pages/API/require/require'
 import { isStatus200 } from '@/pages/API/require/replies'
@@ -15,6 +15,7 @@ import { onShow, useAlive } from '@/platform/page'
 import { uploadFile, type UploadReply } from '@/platform/upload'
 import { isBareWebAddress } from '@/platform/runtime'
 import { useStore } from '@/store'
+import { deviceClientId } from '@/pages_login/qor_login/afterSignIn'
 import { ROUTES } from '@/routes'
 
 export const PATH_AVATAR = '/user/v1/avatar'
@@ -176,15 +177,25 @@ export function useInformation() {
       right: { text: '取消', color: SIGN_OUT_COLOR },
     })
     if (choice !== 'left') return false
-    const { uid, token } = credentials(readUser())
+    const user = readUser()
+    const { uid, token } = credentials(user)
     showLoading({ title: TEXT.loading, mask: true })
-    // The chat side takes the change only from a user still signed in: the device is forgotten first.
+    // The chat side takes the change only from a user still signed in: the device is forgotten first,
+    // and given back when the user stays signed in.
     await forgetDevice(uid)
+    const stillSignedIn = () => {
+      const clientId = deviceClientId()
+      if (!clientId || !user) return
+      putClientId({ userId: uid, name: text(user.nickname), url: text(user.headimg), clientId }).catch((e: unknown) =>
+        log('putClientId', e),
+      )
+    }
     let reply: unknown
     try {
       reply = await post(PATH_SIGN_OUT, { uid }, token)
     } catch (e) {
       hideLoading()
+      stillSignedIn()
       say(e instanceof Error ? e.message : NETWORK_ERROR)
       return false
     }
@@ -194,6 +205,7 @@ export function useInformation() {
       await relaunchScreen(ROUTES.login)
       return true
     }
+    stillSignedIn()
     // The message takes the loading indicator's place; an HTTP error page says what a lost call says.
     const msg = replyMsg(reply) || NETWORK_ERROR
     say(msg)
