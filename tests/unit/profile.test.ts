@@ -16,7 +16,13 @@ import Information from '@/pages_personalCenter/qor_information/qor_information.
 import Nickname from '@/pages_personalCenter/qor_information/qor_modify/qor_modify.vue'
 import Phone from '@/pages_personalCenter/qor_information/qor_phone/qor_phone.vue'
 import Register from '@/pages_login/qor_register/qor_register.vue'
-import { AVATAR_MAX_BYTES, PATH_AVATAR, PATH_SIGN_OUT, TEXT as INFO } from '@/pages_personalCenter/qor_information/useInformation'
+import {
+  AVATAR_MAX_BYTES,
+  FORGET_DEVICE_WAIT_MS,
+  PATH_AVATAR,
+  PATH_SIGN_OUT,
+  TEXT as INFO,
+} from '@/pages_personalCenter/qor_information/useInformation'
 import { PATH_UPDATE_INFO } from '@/pages_personalCenter/qor_information/qor_modify/useModifyNickname'
 import { PATH_MOBILE_BINDING } from '@/pages_personalCenter/qor_information/qor_phone/useModifyPhone'
 import { PATH_REGISTER } from '@/pages_login/qor_register/useRegister'
@@ -268,6 +274,25 @@ describe('sign-out', () => {
       CHAT_PATHS.updateClientId,
       PATH_SIGN_OUT,
     ])
+    expect([top(), getStackLength()]).toEqual([ROUTES.login, 1])
+  })
+
+  it('a chat side that does not answer holds the sign-out a few seconds, not for good', async () => {
+    net.answer(PATH_SIGN_OUT, { status: 200, msg: 'OK', data: '' })
+    net.answer(CHAT_PATHS.updateClientId, () => deferred().promise)
+    await open({ [ROUTES.information]: Information }, [ROUTES.information])
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      fb.answer = 'left'
+      await button(ROUTES.information, '退出登录').trigger('click')
+      await vi.advanceTimersByTimeAsync(FORGET_DEVICE_WAIT_MS - 1)
+      expect(net.to(PATH_SIGN_OUT)).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+    } finally {
+      vi.useRealTimers()
+    }
+    await idle()
+    expect(net.to(PATH_SIGN_OUT)).toHaveLength(1)
     expect([top(), getStackLength()]).toEqual([ROUTES.login, 1])
   })
 
