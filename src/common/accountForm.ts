@@ -1,10 +1,10 @@
 /**
  * What the account forms share: their toasts, the server's message of a
- * refused call, the password rule's text and a submit that ignores taps
- * while its call is under way.
+ * refused call, the password rule's text, the loading indicator while a
+ * call is out and a submit that ignores taps while its call is under way.
  */
 import { ref } from 'vue'
-import { showToast } from '@/platform/feedback'
+import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { log } from '@/platform/logger'
 import { checkMobile } from './account'
 import { SMS_TEXT } from './smsCode'
@@ -14,6 +14,19 @@ export const PASS_RULE_TEXT = '密码必须包含大小写字母和数字的组�
 export const PASS_RULE_TEXT_COMMA = `${PASS_RULE_TEXT}，`
 
 export const CODE_EMPTY_TEXT = '验证码不能为空'
+
+/** The loading indicator's text, as the sign-in screen shows it. */
+export const LOADING_TEXT = '加载中...'
+
+/** A form's call with the loading indicator up until it ends; the indicator's mask takes the taps meanwhile. */
+export async function whileLoading<T>(call: () => Promise<T>): Promise<T> {
+  showLoading({ title: LOADING_TEXT, mask: true })
+  try {
+    return await call()
+  } finally {
+    hideLoading()
+  }
+}
 
 /** Why a form of a phone and its code stops before asking, or undefined: both are asked for before the phone's form. */
 export function phoneCodeRefusal(phone: string, code: string): string | undefined {

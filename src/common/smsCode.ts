@@ -6,7 +6,6 @@
 import { NETWORK_ERROR, post } from '@/pages/API/require/require'
 import { isStatus200, isStatusText200, isTransportReply } from '@/pages/API/require/replies'
 import { showToast } from '@/platform/feedback'
-import { log } from '@/platform/logger'
 import { checkMobile } from './account'
 
 export const PATH_SEND_SMS = '/user/v1/sendsms'
@@ -28,10 +27,8 @@ export interface SmsCodeOptions {
   startAt?: 'reply' | 'tap'
   /** the success reply: `status` 200 as text or number (default), or only the text "200" */
   success?: 'status200' | 'text200'
-  /** "获取验证码成功": on the success reply (default), at the tap, or never */
-  sentToast?: 'reply' | 'tap' | 'none'
-  /** a refusal's `msg` and a failed call's text: shown as toasts (default), or only logged */
-  failures?: 'toast' | 'log'
+  /** "获取验证码成功": on the success reply (default), or never */
+  sentToast?: 'reply' | 'none'
   /** the count-down's start; called once the checks pass when `startAt` is "tap" */
   passed?: () => void
 }
@@ -45,30 +42,28 @@ function refuse(title: string): false {
   return false
 }
 
-/** True when the server accepted to send the code; every other ending has shown or logged its reason. */
+/** True when the server accepted to send the code; every other ending has said why, or is a refusal without a message. */
 export async function requestSmsCode(o: SmsCodeOptions): Promise<boolean> {
   if (!o.phone) return refuse(SMS_TEXT.phoneEmpty)
   if (!checkMobile(o.phone)) return refuse(SMS_TEXT.phoneBad)
   const sentToast = o.sentToast ?? 'reply'
-  const failure = (text: string, detail: unknown): false => {
-    if (o.failures === 'log') log('验证码发送失败', detail)
-    else if (text) return refuse(text)
-    return false
-  }
+  // A failure is said, even where the count-down has already started.
+  const failure = (text: string): false => (text ? refuse(text) : false)
   if (o.startAt === 'tap') o.passed?.()
-  if (sentToast === 'tap') toast(SMS_TEXT.codeSent)
   let reply: unknown
   try {
     reply = await post(PATH_SEND_SMS, { mobile: o.phone, type: o.type })
   } catch (e) {
-    return failure(e instanceof Error ? e.message : String(e), e)
+    return failure(e instanceof Error ? e.message : String(e))
   }
   // An HTTP error page is a failed call too, and says so as a lost connection does.
-  if (isTransportReply(reply)) return failure(NETWORK_ERROR, reply)
+  if (isTransportReply(reply)) return failure(NETWORK_ERROR)
   if (o.success === 'text200' ? isStatusText200(reply) : isStatus200(reply)) {
     if (sentToast === 'reply') toast(SMS_TEXT.codeSent)
     return true
   }
-  const msg = (reply as { msg?: unknown } | null)?.msg
-  return failure(typeof msg === 'string' ? msg : '', reply)
+  // No envelope at all (`null`, a bare text) is a failed call, not a quiet refusal.
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return failure(NETWORK_ERROR)
+  const msg = (reply as { msg?: unknown }).msg
+  return failure(typeof msg === 'string' ? msg : '')
 }

@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page, Route } from '@playwright/test'
 import { encodePng } from '../../server/png.js'
 import { appPost, expect, route, shot, test, toast, top, topScreen, type DemoServer } from './fixtures'
+import { pointOf, tap } from './touch'
 
 const ME = 'pages/qor_personal/qor_personal'
 const LOGIN = 'pages_login/qor_login/qor_login'
@@ -68,6 +69,38 @@ async function openProfileSignedIn(page: Page, openApp: (hash?: string, o?: obje
   await expect.poll(() => route(page)).toBe(PROFILE)
   await expect(topScreen(page).getByText(DEMO.phone)).toBeVisible()
   return token
+}
+
+/** How many lines a text takes on screen. */
+const linesOf = (text: Locator) =>
+  text.evaluate((e) => Math.round(e.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(e).lineHeight)))
+
+/**
+ * A finger on the element's centre, once it has come to rest (a sheet rises, a screen slides in)
+ * and nothing lies over it there (a fading indicator's mask), as a hand waits to see the button.
+ */
+async function touch(page: Page, el: Locator) {
+  const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await expect
+    .poll(async () => {
+      const before = await el.boundingBox()
+      await frames()
+      if (!before || JSON.stringify(before) !== JSON.stringify(await el.boundingBox())) return false
+      const at = await pointOf(el)
+      return el.evaluate((node, { x, y }) => node.contains(document.elementFromPoint(x, y)), at)
+    })
+    .toBe(true)
+  await tap(page, await pointOf(el))
+}
+
+/** On the profile: the avatar row, the sheet's choice of size, then `file` in the picker. */
+async function pickAvatar(page: Page, size: '压缩上传' | '原图上传', file: { name: string; mimeType: string; buffer: Buffer }) {
+  await touch(page, topScreen(page).getByRole('button', { name: /头像/ }))
+  const choice = page.getByRole('group', { name: '上传头像' }).getByRole('button', { name: size })
+  await expect(choice).toBeVisible()
+  const chooser = page.waitForEvent('filechooser')
+  await touch(page, choice)
+  await (await chooser).setFiles(file)
 }
 
 test('a new phone registers with the code the server sent, signs out, and signs in with its password', async ({ page, openApp, demo }) => {
@@ -169,6 +202,9 @@ test('the profile changes the password, then the phone, keeping the session the 
   await shot(page, 'profile-phone')
   await ph.getByRole('button', { name: '立即修改' }).click()
   await expect(toast(page)).toHaveText('修改手机号成功')
+  // on one line, beside its icon
+  expect(await linesOf(toast(page).locator('.van-toast__text'))).toBe(1)
+  await shot(page, 'toast-phone-changed')
   await expect.poll(() => route(page)).toBe(PROFILE)
   await expect(topScreen(page).getByText(FRESH_PHONE)).toBeVisible()
 
@@ -190,9 +226,7 @@ test("a new avatar and nickname show on the me tab and in the chat side's user r
   await openProfileSignedIn(page, openApp, demo)
   const rgb = Buffer.alloc(64 * 64 * 3)
   for (let i = 0; i < rgb.length; i += 3) rgb.set([30, 140 + (i % 90), 200], i)
-  const chooser = page.waitForEvent('filechooser')
-  await topScreen(page).getByRole('button', { name: /头像/ }).click()
-  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: encodePng(64, 64, rgb) })
+  await pickAvatar(page, '原图上传', { name: 'me.png', mimeType: 'image/png', buffer: encodePng(64, 64, rgb) })
   await expect(toast(page)).toHaveText('头像上传成功')
   const avatar = topScreen(page).locator('.info__avatar')
   await expect(avatar).toHaveAttribute('src', /\/appapi\/user\/v1\/avatar\/1001-\d+\.png$/)
@@ -244,3 +278,228 @@ test('without a phone "发布房源" leads to the profile; once a phone is bound
   await topScreen(page).getByRole('button', { name: '发布房源' }).click()
   await expect.poll(() => route(page)).toBe('pages_personalCenter/qor_postHouse/qor_postHouse')
 })
+
+/** A photo-like picture of `width` × `height`: a gradient with grain, so that it deflates badly, as a camera photo does. */
+function photoPng(width: number, height: number) {
+  const rgb = Buffer.alloc(width * height * 3)
+  let seed = 7
+  for (let i = 0; i < rgb.length; i++) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff
+    const px = Math.floor(i / 3)
+    const base = ((px % width) * 200) / width + ((Math.floor(px / width) * 55) / height) * (i % 3)
+    rgb[i] = Math.max(0, Math.min(255, Math.round(base + ((seed >> 16) % 48) - 24)))
+  }
+  return encodePng(width, height, rgb)
+}
+
+test('a camera-sized picture: at full size it is told as too large and not sent; compressed it becomes the avatar', async ({
+  page,
+  openApp,
+  demo,
+}) => {
+  const photo = photoPng(1600, 1200)
+  expect(photo.length).toBeGreaterThan(2 * 1024 * 1024)
+  const uploads: number[] = []
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/appapi/user/v1/avatar') uploads.push(r.postDataBuffer()?.length ?? 0)
+  })
+  await openProfileSignedIn(page, openApp, demo)
+  const file = { name: 'IMG_0001.png', mimeType: 'image/png', buffer: photo }
+
+  await touch(page, topScreen(page).getByRole('button', { name: /头像/ }))
+  await expect(page.getByRole('group', { name: '上传头像' })).toBeVisible()
+  await shot(page, 'profile-avatar-sheet')
+  await touch(page, page.getByRole('group', { name: '上传头像' }).getByRole('button', { name: '取消' }))
+  await expect(page.getByRole('group', { name: '上传头像' })).toBeHidden()
+
+  await pickAvatar(page, '原图上传', file)
+  await expect(toast(page)).toHaveText('图片超过2MB，请选择压缩上传')
+  await shot(page, 'profile-avatar-too-large')
+  expect(uploads).toEqual([])
+  await expect(toast(page)).toBeHidden()
+
+  await pickAvatar(page, '压缩上传', file)
+  await expect(toast(page)).toHaveText('头像上传成功')
+  expect(uploads).toHaveLength(1)
+  expect(uploads[0]).toBeLessThan(2 * 1024 * 1024)
+  const avatar = topScreen(page).locator('.info__avatar')
+  await expect(avatar).toHaveAttribute('src', /\/appapi\/user\/v1\/avatar\/1001-\d+\.jpg$/)
+  await expect
+    .poll(() => avatar.evaluate((img: HTMLImageElement) => (img.complete ? [img.naturalWidth, img.naturalHeight] : [])))
+    .toEqual([1080, 810])
+  await shot(page, 'profile-avatar-compressed')
+  expect(await stored(page)).toMatchObject({ headimg: await avatar.getAttribute('src') })
+})
+
+test("sign-out takes the device's push id off the chat side's user record", async ({ page, openApp, demo }) => {
+  const chatRecord = async () =>
+    ((await demo.get('/__test/chat-users')) as { rows: { userId: string; clientId?: string }[] }).rows.find(
+      (r) => r.userId === String(DEMO.uid),
+    )
+  await openApp(`#/${LOGIN}`)
+  await expect.poll(() => route(page)).toBe(LOGIN)
+  await passwordSignIn(page, DEMO.phone, DEMO.password)
+  await expect.poll(() => route(page)).toBe(ME)
+  await expect.poll(async () => (await chatRecord())?.clientId).toMatch(/^[0-9a-f]{32}$/)
+
+  await expect(topScreen(page).locator('.me__nickname')).toHaveText('广州小陈')
+  await touch(page, topScreen(page).getByRole('button', { name: '头像' }))
+  await expect.poll(() => route(page)).toBe(PROFILE)
+  await touch(page, topScreen(page).getByRole('button', { name: '退出登录' }))
+  await touch(page, page.locator('.van-dialog').getByRole('button', { name: '确定' }))
+  await expect.poll(() => route(page)).toBe(LOGIN)
+  await expect.poll(async () => (await chatRecord())?.clientId).toBe('')
+})
+
+/** Each account form: where it opens, what it is filled with, its button and its call. */
+const FORMS: {
+  name: string
+  hash: string
+  signedIn?: boolean
+  fill: [placeholder: string, value: string][]
+  agree?: boolean
+  submit: (page: Page) => Locator
+  path: string
+}[] = [
+  {
+    name: 'registration',
+    hash: REGISTER,
+    fill: [
+      ['请输入手机号码', FRESH_PHONE],
+      ['请输入6-20位的登录密码', FRESH_PASSWORD],
+      ['请输入验证码', '123456'],
+    ],
+    agree: true,
+    submit: (page) => topScreen(page).getByRole('button', { name: '立即注册' }),
+    path: '/user/v1/register',
+  },
+  {
+    name: "the reset's code check",
+    hash: FORGOT,
+    fill: [
+      ['请输入手机号码', DEMO.phone],
+      ['请输入验证码', '123456'],
+    ],
+    submit: (page) => topScreen(page).getByRole('button', { name: '找回密码' }),
+    path: '/user/v1/checkverify',
+  },
+  {
+    name: 'the new password',
+    hash: `${NEW_PASSWORD}?uid=${DEMO.uid}&phone=${DEMO.phone}`,
+    fill: [
+      ['请输入新密码', FRESH_PASSWORD],
+      ['请确认新密码', FRESH_PASSWORD],
+    ],
+    submit: (page) => topScreen(page).getByRole('button', { name: '修改密码' }),
+    path: '/user/v1/updateuseridpwd',
+  },
+  {
+    name: 'the nickname',
+    hash: NICKNAME,
+    signedIn: true,
+    fill: [['请输入昵称', '珠江新城陈生']],
+    submit: (page) => topScreen(page).locator('.van-nav-bar__right'),
+    path: '/user/v1/updateinfo',
+  },
+  {
+    name: 'the password change',
+    hash: PASSWORD,
+    signedIn: true,
+    fill: [
+      ['请输入原密码', DEMO.password],
+      ['请输入新密码', FRESH_PASSWORD],
+      ['请确认新密码', FRESH_PASSWORD],
+    ],
+    submit: (page) => topScreen(page).getByRole('button', { name: '确定' }),
+    path: '/user/v1/updatepwd',
+  },
+  {
+    name: 'the phone binding',
+    hash: PHONE,
+    signedIn: true,
+    fill: [
+      ['请输入手机', FRESH_PHONE],
+      ['请输入验证码', '123456'],
+    ],
+    submit: (page) => topScreen(page).getByRole('button', { name: '立即修改' }),
+    path: '/user/v1/mobilebinding',
+  },
+]
+
+for (const form of FORMS) {
+  test(`${form.name}: the loading indicator while the call is out, and a second tap sends nothing`, async ({ page, openApp, demo }) => {
+    const storage: Record<string, unknown> = {}
+    if (form.signedIn) {
+      const { token } = (await demo.control('/__test/session', { uid: DEMO.uid })) as { token: string }
+      storage.uerInfo = { uid: DEMO.uid, token, loginname: DEMO.phone, nickname: '广州小陈', headimg: '', unionid: '' }
+    }
+    // The call is held until the test has seen the indicator and tapped again.
+    const held: Route[] = []
+    await page.route(`**/appapi${form.path}`, (r) => void held.push(r))
+    await openApp(`#/${form.hash}`, { storage })
+    await expect.poll(() => route(page)).toBe(form.hash.split('?')[0])
+    const s = topScreen(page)
+    for (const [placeholder, value] of form.fill) await s.getByPlaceholder(placeholder).fill(value)
+    if (form.agree) await touch(page, s.getByRole('checkbox', { name: '同意用户使用协议' }))
+
+    await touch(page, form.submit(page))
+    await expect.poll(() => held.length).toBe(1)
+    const loading = page.locator('.van-toast--loading:visible')
+    await expect(loading).toHaveText('加载中...')
+    // The same point again, under the indicator's mask.
+    await tap(page, await pointOf(form.submit(page)))
+    await shot(page, `loading-${form.path.split('/').pop()}`)
+    await held[0]!.continue()
+    await expect(loading).toBeHidden()
+    expect(held).toHaveLength(1)
+  })
+}
+
+/** The faults a call may meet on a real network, as the browser meets them. */
+const FAULTS: [string, (r: Route) => Promise<void>][] = [
+  ['an HTTP 500', (r) => r.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' })],
+  ['an aborted call', (r) => r.abort('connectionreset')],
+  ['a `null` reply', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: 'null' })],
+]
+
+for (const [fault, answer] of FAULTS) {
+  test(`the forgotten password's code button says ${fault} as a failure and still counts down`, async ({ page, openApp }) => {
+    await page.route('**/appapi/user/v1/sendsms', answer)
+    await openApp(`#/${FORGOT}`)
+    await expect.poll(() => route(page)).toBe(FORGOT)
+    const s = topScreen(page)
+    await s.getByPlaceholder('请输入手机号码').fill(DEMO.phone)
+    await touch(page, s.getByRole('button', { name: '获取验证码' }))
+    await expect(toast(page)).toHaveText('网络出错')
+    await expect(s.locator('.acc__code')).toHaveText(/^\d+s重新发送$/)
+  })
+
+  test(`the nickname save says ${fault} and keeps the typed name`, async ({ page, openApp, demo }) => {
+    const { token } = (await demo.control('/__test/session', { uid: DEMO.uid })) as { token: string }
+    await page.route('**/appapi/user/v1/updateinfo', answer)
+    await openApp(`#/${NICKNAME}`, { storage: { uerInfo: { uid: DEMO.uid, token, loginname: DEMO.phone, nickname: '广州小陈' } } })
+    await expect.poll(() => route(page)).toBe(NICKNAME)
+    await topScreen(page).getByPlaceholder('请输入昵称').fill('珠江新城陈生')
+    await touch(page, topScreen(page).locator('.van-nav-bar__right'))
+    await expect(toast(page)).toHaveText('网络出错')
+    expect(await route(page)).toBe(NICKNAME)
+    await expect(topScreen(page).getByPlaceholder('请输入昵称')).toHaveValue('珠江新城陈生')
+    expect(await stored(page)).toMatchObject({ nickname: '广州小陈' })
+  })
+}
+
+for (const [name, hash, placeholder, signedIn] of [
+  ['registration', REGISTER, '请输入手机号码', false],
+  ['phone change', PHONE, '请输入手机', true],
+] as const) {
+  test(`the ${name} code button says a \`null\` reply as a failure`, async ({ page, openApp, demo }) => {
+    const { token } = (await demo.control('/__test/session', { uid: DEMO.uid })) as { token: string }
+    await demo.control('/__test/fault', { path: '/appapi/user/v1/sendsms', mode: 'body', body: null, times: 1 })
+    await openApp(`#/${hash}`, signedIn ? { storage: { uerInfo: { uid: DEMO.uid, token, loginname: DEMO.phone } } } : {})
+    await expect.poll(() => route(page)).toBe(hash)
+    await topScreen(page).getByPlaceholder(placeholder).fill(FRESH_PHONE)
+    await touch(page, topScreen(page).getByRole('button', { name: '获取验证码' }))
+    await expect(toast(page)).toHaveText('网络出错')
+    await expect(topScreen(page).getByRole('button', { name: '获取验证码' })).toBeEnabled()
+  })
+}

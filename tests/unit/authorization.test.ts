@@ -168,6 +168,18 @@ describe('the WeChat authorisation screen', () => {
     expect(top()).toBe(AUTH)
   })
 
+  it.each([
+    ['"login:ok" without a code', { errMsg: 'login:ok' }],
+    ['another status', { errMsg: 'login:cancel', code: 'code-x' }],
+  ])('a login answer of %s ends the flow: no retry, no word', async (_n, answer) => {
+    logins = [answer]
+    await authorise()
+    expect(net.calls).toEqual([])
+    expect(fb.toasts).toEqual([])
+    expect(logins).toEqual([])
+    expect(top()).toBe(AUTH)
+  })
+
   it('a refusal runs the whole flow again with a new code and key, asking for messages once', async () => {
     let n = 0
     net.answer(PATH_THIRD_LOGIN, () => (++n === 1 ? { status: 500, msg: '忙', data: '' } : { status: 200, msg: 'OK', data: USER }))

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { idle, mountStack, TAB_A, TAB_B } from './helpers/stack'
-import { deferred, fakeFetch, httpStatus } from './helpers/fakeFetch'
+import { deferred, DROP, fakeFetch, httpStatus, type Answer } from './helpers/fakeFetch'
 import { fb } from './helpers/fakeFeedback'
 import { USER_KEY } from '@/common/account'
 import { CHAT_PATHS } from '@/common/chatService'
@@ -16,7 +16,13 @@ import Information from '@/pages_personalCenter/qor_information/qor_information.
 import Nickname from '@/pages_personalCenter/qor_information/qor_modify/qor_modify.vue'
 import Phone from '@/pages_personalCenter/qor_information/qor_phone/qor_phone.vue'
 import Register from '@/pages_login/qor_register/qor_register.vue'
-import { PATH_AVATAR, PATH_SIGN_OUT, TEXT as INFO } from '@/pages_personalCenter/qor_information/useInformation'
+import {
+  AVATAR_MAX_BYTES,
+  FORGET_DEVICE_WAIT_MS,
+  PATH_AVATAR,
+  PATH_SIGN_OUT,
+  TEXT as INFO,
+} from '@/pages_personalCenter/qor_information/useInformation'
 import { PATH_UPDATE_INFO } from '@/pages_personalCenter/qor_information/qor_modify/useModifyNickname'
 import { PATH_MOBILE_BINDING } from '@/pages_personalCenter/qor_information/qor_phone/useModifyPhone'
 import { PATH_REGISTER } from '@/pages_login/qor_register/useRegister'
@@ -121,12 +127,15 @@ describe('avatar change', () => {
   const picture = new File([new Uint8Array([0x89, 0x50])], 'me.png', { type: 'image/png' })
   const NEW_URL = 'http://demo.example/appapi/user/v1/avatar/1001-1.png'
 
-  async function change(answer: unknown) {
+  /** The avatar row, then the sheet's choice of size, then the picker answers with `file`. */
+  async function change(answer: unknown, file: File = picture, choice = '原图上传') {
     localStorage.setItem(USER_KEY, JSON.stringify(USER))
-    setFilePicker({ pick: async () => picture })
+    setFilePicker({ pick: async () => file })
     net.answer(PATH_AVATAR, answer)
     await open({ [ROUTES.information]: Information }, [ROUTES.information])
     await button(ROUTES.information, /头像/).trigger('click')
+    await idle()
+    await button(ROUTES.information, choice).trigger('click')
     await idle()
   }
 
@@ -153,14 +162,34 @@ describe('avatar change', () => {
     expect(net.to(CHAT_PATHS.updateUserInfo)).toEqual([])
   })
 
-  it('a cancelled pick sends nothing', async () => {
+  it.each([
+    ['a cancelled pick', '原图上传'],
+    ['"取消" in the sheet', '取消'],
+  ])('%s sends nothing', async (_n, choice) => {
     localStorage.setItem(USER_KEY, JSON.stringify(USER))
-    setFilePicker({ pick: async () => null })
+    const picks: unknown[] = []
+    setFilePicker({ pick: async (o) => (picks.push(o), null) })
     await open({ [ROUTES.information]: Information }, [ROUTES.information])
     await button(ROUTES.information, /头像/).trigger('click')
     await idle()
+    await button(ROUTES.information, choice).trigger('click')
+    await idle()
+    expect(picks).toHaveLength(choice === '取消' ? 0 : 1)
     expect(net.calls).toEqual([])
     expect(fb.order).toEqual([])
+  })
+
+  // The app API takes 2 MiB; a larger full-size picture is told as too large, before it is sent.
+  const sized = (bytes: number) => new File([new Uint8Array(bytes)], 'photo.png', { type: 'image/png' })
+  it.each([
+    ['2 MiB at full size is sent', sized(AVATAR_MAX_BYTES), { status: 200, msg: '上传成功', data: NEW_URL }, [INFO.uploaded], 1],
+    ['a byte more is too large and not sent', sized(AVATAR_MAX_BYTES + 1), { status: 200 }, [INFO.tooLarge], 0],
+    ['a server in front that answers 413', picture, httpStatus(413, 'Request Entity Too Large'), [INFO.tooLarge], 1],
+  ])('%s', async (_n, file, answer, toasts, uploads) => {
+    await change(answer, file)
+    expect(fb.toasts).toEqual(toasts)
+    expect(fb.loading).toBe(0)
+    expect(net.to(PATH_AVATAR)).toHaveLength(uploads)
   })
 })
 
@@ -184,15 +213,19 @@ describe('nickname', () => {
     expect(top()).toBe(ROUTES.information)
   })
 
-  it.each([
-    ['a refusal that still carries data', { status: 500, msg: '登录已过期', data: { uid: 1001 } }],
-    ['a success with an empty data', { status: 200, msg: 'OK', data: {} }],
-  ])('%s: stays with the typed name and says nothing', async (_n, answer) => {
+  it.each<[string, Answer, string]>([
+    ['a refusal that still carries data: its message', { status: 500, msg: '登录已过期', data: { uid: 1001 } }, '登录已过期'],
+    ['a success with an empty data', { status: 200, msg: 'OK', data: {} }, '网络出错'],
+    ['an HTTP error', httpStatus(500), '网络出错'],
+    ['a lost connection', DROP, '网络出错'],
+    ['a `null` reply', () => null, '网络出错'],
+  ])('%s: stays with the typed name and says why', async (_n, answer, toast) => {
     net.answer(PATH_UPDATE_INFO, answer)
     await submitName('新名字')
     expect(stored()).toEqual(USER)
     expect(net.to(CHAT_PATHS.updateUserInfo)).toEqual([])
-    expect(fb.toasts).toEqual([])
+    expect(fb.toasts).toEqual([toast])
+    expect(fb.order).toEqual(['showLoading', 'hideLoading'])
     expect(top()).toBe(ROUTES.modifyNickname)
     expect((screen(ROUTES.modifyNickname).find('input').element as HTMLInputElement).value).toBe('新名字')
   })
@@ -236,6 +269,30 @@ describe('sign-out', () => {
     expect(net.to(PATH_SIGN_OUT)[0]).toMatchObject({ fields: { uid: '1001' }, headers: { token: 'old-token' } })
     expect(localStorage.getItem(USER_KEY)).toBeNull()
     expect(net.to(CHAT_PATHS.updateClientId)[0]!.fields).toEqual({ userId: '1001' })
+    // while the session is live: the chat side takes it only from a signed-in user
+    expect(net.paths().filter((p) => p === CHAT_PATHS.updateClientId || p === PATH_SIGN_OUT)).toEqual([
+      CHAT_PATHS.updateClientId,
+      PATH_SIGN_OUT,
+    ])
+    expect([top(), getStackLength()]).toEqual([ROUTES.login, 1])
+  })
+
+  it('a chat side that does not answer holds the sign-out a few seconds, not for good', async () => {
+    net.answer(PATH_SIGN_OUT, { status: 200, msg: 'OK', data: '' })
+    net.answer(CHAT_PATHS.updateClientId, () => deferred().promise)
+    await open({ [ROUTES.information]: Information }, [ROUTES.information])
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      fb.answer = 'left'
+      await button(ROUTES.information, '退出登录').trigger('click')
+      await vi.advanceTimersByTimeAsync(FORGET_DEVICE_WAIT_MS - 1)
+      expect(net.to(PATH_SIGN_OUT)).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+    } finally {
+      vi.useRealTimers()
+    }
+    await idle()
+    expect(net.to(PATH_SIGN_OUT)).toHaveLength(1)
     expect([top(), getStackLength()]).toEqual([ROUTES.login, 1])
   })
 
@@ -243,6 +300,7 @@ describe('sign-out', () => {
     ['"取消" sends nothing', 'right', { status: 200 }, []],
     ['a refusal shows its message', 'left', { status: 500, msg: '登录已过期，请重新登录', data: '' }, ['登录已过期，请重新登录']],
     ['an HTTP error says the network failed', 'left', httpStatus(502), ['网络出错']],
+    ['a lost connection says the network failed', 'left', DROP, ['网络出错']],
   ] as const)('%s and keeps the user signed in', async (_n, choice, answer, toasts) => {
     net.answer(PATH_SIGN_OUT, answer)
     await open({ [ROUTES.information]: Information }, [ROUTES.information])
@@ -253,6 +311,17 @@ describe('sign-out', () => {
     expect(stored()).toEqual(USER)
     expect(top()).toBe(ROUTES.information)
     if (choice === 'right') expect(net.calls).toEqual([])
+    else {
+      // forgotten before the sign-out was asked, so the device is given back to the user who stays
+      const chat = [CHAT_PATHS.updateClientId, PATH_SIGN_OUT, CHAT_PATHS.addClientId] as string[]
+      expect(net.paths().filter((p) => chat.includes(p))).toEqual(chat)
+      expect(net.to(CHAT_PATHS.addClientId)[0]!.fields).toEqual({
+        userId: '1001',
+        name: USER.nickname,
+        url: USER.headimg,
+        clientId: expect.stringMatching(/^[0-9a-f]{32}$/),
+      })
+    }
   })
 })
 

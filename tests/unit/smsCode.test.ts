@@ -14,7 +14,9 @@ const REFUSED = { status: '500', msg: '验证码发送过于频繁，请60秒后
 const SIGN_IN: Omit<SmsCodeOptions, 'phone'> = { type: SMS_TYPE.signIn }
 const RENT_BARGAIN: Omit<SmsCodeOptions, 'phone'> = { type: SMS_TYPE.bargain, success: 'text200' }
 const TAP_BARGAIN: Omit<SmsCodeOptions, 'phone'> = { type: SMS_TYPE.bargain, startAt: 'tap', sentToast: 'none' }
-const FORGOT: Omit<SmsCodeOptions, 'phone'> = { type: SMS_TYPE.forgotPassword, startAt: 'tap', sentToast: 'tap', failures: 'log' }
+const FORGOT: Omit<SmsCodeOptions, 'phone'> = { type: SMS_TYPE.forgotPassword, startAt: 'tap' }
+const REGISTER: Omit<SmsCodeOptions, 'phone'> = { type: SMS_TYPE.register }
+const PHONE_CHANGE: Omit<SmsCodeOptions, 'phone'> = { type: SMS_TYPE.phoneChange }
 
 let net: ReturnType<typeof fakeFetch>
 let order: string[]
@@ -83,33 +85,32 @@ describe('asking for an SMS code', () => {
       { sent: false, toasts: ['网络出错'], order: ['passed', 'send'] },
     ],
     [
-      'forgotten password, success told at the tap',
+      'forgotten password, success told once the server sent it',
       FORGOT,
       PHONE,
       OK,
       { sent: true, toasts: ['获取验证码成功'], order: ['passed', 'send'] },
     ],
+    // The count-down has started at the tap; the failure is still said, never told as a sent code.
     [
-      'forgotten password, a refusal only logged',
+      'forgotten password, a refusal: its message',
       FORGOT,
       PHONE,
       REFUSED,
-      { sent: false, toasts: ['获取验证码成功'], order: ['passed', 'send'], logged: true },
+      { sent: false, toasts: [REFUSED.msg], order: ['passed', 'send'] },
     ],
+    ['forgotten password, a lost connection', FORGOT, PHONE, DROP, { sent: false, toasts: ['网络出错'], order: ['passed', 'send'] }],
     [
-      'forgotten password, a lost connection only logged',
+      'forgotten password, an HTTP error page',
       FORGOT,
       PHONE,
-      DROP,
-      { sent: false, toasts: ['获取验证码成功'], order: ['passed', 'send'], logged: true },
+      httpStatus(500),
+      { sent: false, toasts: ['网络出错'], order: ['passed', 'send'] },
     ],
-    [
-      'forgotten password, an HTTP error page only logged',
-      FORGOT,
-      PHONE,
-      httpStatus(502),
-      { sent: false, toasts: ['获取验证码成功'], order: ['passed', 'send'], logged: true },
-    ],
+    ['forgotten password, a `null` reply', FORGOT, PHONE, () => null, { sent: false, toasts: ['网络出错'], order: ['passed', 'send'] }],
+    ['registration, a `null` reply', REGISTER, PHONE, () => null, { sent: false, toasts: ['网络出错'], order: ['send'] }],
+    ['phone change, a `null` reply', PHONE_CHANGE, PHONE, () => null, { sent: false, toasts: ['网络出错'], order: ['send'] }],
+    ['phone change, a bare text', PHONE_CHANGE, PHONE, 'ok', { sent: false, toasts: ['网络出错'], order: ['send'] }],
   ])('%s', async (_n, options, phone, answer, expected) => {
     net.answer(PATH_SEND_SMS, answer)
     const sent = await requestSmsCode({ ...options, phone, passed: () => order.push('passed') })

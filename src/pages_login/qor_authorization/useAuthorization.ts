@@ -10,7 +10,7 @@ import { get, post } from '@/pages/API/require/require'
 import { isStatus200 } from '@/pages/API/require/replies'
 import { showToast } from '@/platform/feedback'
 import { log } from '@/platform/logger'
-import { outsideSignIn, type OutsideSignInService, type WxCredentialedInfo } from '@/platform/outsideSignIn'
+import { outsideSignIn, type OutsideSignInService, type WxCredentialedInfo, type WxLoginResult } from '@/platform/outsideSignIn'
 import { useAlive } from '@/platform/page'
 import { decryptUserData } from '@/platform/wxUserData'
 import { afterSignIn, WECHAT_AUTHORISATION_WAY } from '@/pages_login/qor_login/afterSignIn'
@@ -19,6 +19,7 @@ import { notAvailableText, PATH_THIRD_LOGIN, thirdLoginFields } from '@/pages_lo
 export const PATH_CODE_TO_SESSION = '/user/v1/code2Session'
 export const GRANT_TYPE = 'authorization_code'
 export const LOGIN_OK = 'login:ok'
+export const LOGIN_FAIL = 'login:fail'
 export const AUTH_TEXT = { failed: '微信登录授权失败' } as const
 
 const NO_CALLER = { type: '', find: '' }
@@ -32,6 +33,18 @@ function sessionKeyOf(reply: unknown): string {
   return typeof data?.session_key === 'string' ? data.session_key : ''
 }
 
+/**
+ * What WeChat's login answered: its code with "login:ok"; a failed login
+ * (WeChat's failure answers "login:fail…") is tried once more; any other
+ * answer ends the flow.
+ */
+export function loginCodeOf(login: WxLoginResult): { code: string } | 'loginFailed' | 'ended' {
+  const status = text(login.errMsg)
+  if (status.startsWith(LOGIN_FAIL)) return 'loginFailed'
+  const code = status === LOGIN_OK ? text(login.code) : ''
+  return code ? { code } : 'ended'
+}
+
 export function useAuthorization() {
   /** 0 until the one retry */
   const errCount = ref(0)
@@ -42,14 +55,14 @@ export function useAuthorization() {
 
   /** One run of the flow; the session key lives only inside it. */
   async function flow(svc: OutsideSignInService): Promise<Outcome> {
-    let code = ''
+    let login: ReturnType<typeof loginCodeOf>
     try {
-      const login = await svc.wxLogin()
-      if (login.errMsg === LOGIN_OK) code = text(login.code)
+      login = loginCodeOf(await svc.wxLogin())
     } catch {
-      code = ''
+      login = 'loginFailed'
     }
-    if (!code) return 'loginFailed'
+    if (typeof login === 'string') return login
+    const { code } = login
     let sessionKey: string
     try {
       sessionKey = sessionKeyOf(await get(PATH_CODE_TO_SESSION, { jsCode: code, grantType: GRANT_TYPE }))

@@ -1,7 +1,7 @@
 /** The new password after a reset: set for the account and phone the code check named. */
 import { reactive } from 'vue'
 import { checkPass } from '@/common/account'
-import { PASS_RULE_TEXT_COMMA, refuse, replyMsg, useSubmit } from '@/common/accountForm'
+import { PASS_RULE_TEXT_COMMA, refuse, replyMsg, useSubmit, whileLoading } from '@/common/accountForm'
 import { relaunchScreen } from '@/common/navigation'
 import { post } from '@/pages/API/require/require'
 import { isStatus200 } from '@/pages/API/require/replies'
@@ -37,7 +37,9 @@ export function useNewPassword() {
     if (why) return refuse(why)
     let reply: unknown
     try {
-      reply = await post(PATH_RESET_PASSWORD, { uid: form.uid, loginname: form.phone, npasswd: form.first, cpasswd: form.second })
+      reply = await whileLoading(() =>
+        post(PATH_RESET_PASSWORD, { uid: form.uid, loginname: form.phone, npasswd: form.first, cpasswd: form.second }),
+      )
     } catch {
       return false
     }

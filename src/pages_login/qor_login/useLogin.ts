@@ -1,6 +1,7 @@
 /** The sign-in screen: password and SMS-code tabs over one phone field. */
 import { computed, reactive, ref } from 'vue'
 import { checkMobile, checkPass, signInRecord } from '@/common/account'
+import { LOADING_TEXT } from '@/common/accountForm'
 import { requestSmsCode, SMS_TEXT, SMS_TYPE } from '@/common/smsCode'
 import { useSmsCountdown } from '@/common/useSmsCountdown'
 import { post } from '@/pages/API/require/require'
@@ -25,7 +26,7 @@ export const TEXT = {
   pwdEmpty: '手机号、登录密码输入错误，手机号和登录密码不能为空',
   pwdBad: '密码必须包含大小写字母和数字的组合，不能使用特殊字符，长度在6-20之间',
   smsEmpty: '手机号码、验证码不能为空',
-  loading: '加载中...',
+  loading: LOADING_TEXT,
   failed: '登录失败',
 } as const
 

@@ -1,6 +1,6 @@
 /** The forgotten password: the phone proved by an SMS code, then the new password for its account. */
 import { reactive } from 'vue'
-import { CODE_EMPTY_TEXT, phoneCodeRefusal, refuse, replyMsg, useSubmit } from '@/common/accountForm'
+import { CODE_EMPTY_TEXT, phoneCodeRefusal, refuse, replyMsg, useSubmit, whileLoading } from '@/common/accountForm'
 import { openScreen } from '@/common/navigation'
 import { requestSmsCode, SMS_TEXT, SMS_TYPE } from '@/common/smsCode'
 import { useSmsCountdown } from '@/common/useSmsCountdown'
@@ -24,12 +24,10 @@ export const forgotRefusal = phoneCodeRefusal
 export function useForgotPassword() {
   const form = reactive({ phone: '', code: '' })
 
-  // Counts from the tap, whatever the server answers; its answer is only logged.
-  const sms = useSmsCountdown(
-    (passed) =>
-      requestSmsCode({ phone: form.phone, type: SMS_TYPE.forgotPassword, startAt: 'tap', sentToast: 'tap', failures: 'log', passed }),
-    { clickLockMs: 0 },
-  )
+  // Counts from the tap, whatever the server answers; only a sent code is told as sent, a failure says why.
+  const sms = useSmsCountdown((passed) => requestSmsCode({ phone: form.phone, type: SMS_TYPE.forgotPassword, startAt: 'tap', passed }), {
+    clickLockMs: 0,
+  })
 
   // The screen stays under the new-password screen, so its button works again on return.
   const { busy, submit } = useSubmit(async () => {
@@ -37,7 +35,7 @@ export function useForgotPassword() {
     if (why) return refuse(why)
     let reply: unknown
     try {
-      reply = await post(PATH_CHECK_VERIFY, { tell: form.phone, scode: form.code, type: CHECK_TYPE_RESET })
+      reply = await whileLoading(() => post(PATH_CHECK_VERIFY, { tell: form.phone, scode: form.code, type: CHECK_TYPE_RESET }))
     } catch {
       return refuse(TEXT.codeWrong)
     }

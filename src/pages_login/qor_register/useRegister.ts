@@ -1,7 +1,7 @@
 /** Registration: phone, SMS code, password and the agreement; the new user is signed in at once. */
 import { reactive, ref } from 'vue'
 import { checkMobile, checkPass, signInRecord } from '@/common/account'
-import { CODE_EMPTY_TEXT, PASS_RULE_TEXT_COMMA, refuse, replyMsg, useSubmit } from '@/common/accountForm'
+import { CODE_EMPTY_TEXT, PASS_RULE_TEXT_COMMA, refuse, replyMsg, useSubmit, whileLoading } from '@/common/accountForm'
 import { backScreens, relaunchScreen, replaceScreen } from '@/common/navigation'
 import { requestSmsCode, SMS_TEXT, SMS_TYPE } from '@/common/smsCode'
 import { useSmsCountdown } from '@/common/useSmsCountdown'
@@ -80,7 +80,9 @@ export function useRegister() {
     if (why) return refuse(why)
     let reply: unknown
     try {
-      reply = await post(PATH_REGISTER, { loginname: form.phone, password: form.password, scode: form.code, regplatform: REG_PLATFORM })
+      reply = await whileLoading(() =>
+        post(PATH_REGISTER, { loginname: form.phone, password: form.password, scode: form.code, regplatform: REG_PLATFORM }),
+      )
     } catch {
       return false
     }

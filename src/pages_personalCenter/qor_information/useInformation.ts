@@ -1,18 +1,21 @@
 /** The profile: who is signed in, the avatar change and sign-out; the other changes have their own screens. */
 import { reactive } from 'vue'
 import { credentials, patchUser, readUser, readUserAsync, type UserInfo } from '@/common/account'
-import { say, replyMsg, useSubmit } from '@/common/accountForm'
-import { removeClientId, updateUserInfo } from '@/common/chatService'
+import { refuse, say, replyMsg, useSubmit } from '@/common/accountForm'
+import { putClientId, removeClientId, updateUserInfo } from '@/common/chatService'
 import { openScreen, relaunchScreen } from '@/common/navigation'
 import { baseUrl, NETWORK_ERROR, post } from '@/pages/API/require/require'
 import { isStatus200 } from '@/pages/API/require/replies'
 import { hideLoading, showLoading, showModal } from '@/platform/feedback'
+import { useBottomSheet } from '@/platform/bottomSheet'
 import { pickFile } from '@/platform/filePicker'
+import { scalePicture } from '@/platform/pictureScale'
 import { log } from '@/platform/logger'
 import { onShow, useAlive } from '@/platform/page'
 import { uploadFile, type UploadReply } from '@/platform/upload'
 import { isBareWebAddress } from '@/platform/runtime'
 import { useStore } from '@/store'
+import { deviceClientId } from '@/pages_login/qor_login/afterSignIn'
 import { ROUTES } from '@/routes'
 
 export const PATH_AVATAR = '/user/v1/avatar'
@@ -22,9 +25,20 @@ export const AVATAR_FIELD = 'avatar'
 /** A longer `loginname` is no phone number (an outside account's name). */
 export const PHONE_MAX = 11
 
+/** The largest picture the app API takes as an avatar. */
+export const AVATAR_MAX_BYTES = 2 * 1024 * 1024
+/** A compressed avatar: its longest side, kind and quality. */
+export const COMPRESSED = { maxSide: 1080, type: 'image/jpeg', quality: 0.85 } as const
+export const COMPRESSED_NAME = 'avatar.jpg'
+
+/** How the picked picture is sent, as the user chooses. */
+export type AvatarSize = 'compressed' | 'original'
+
 export const TEXT = {
   uploading: '图片上传中...',
   uploadFailed: '头像上传失败,请稍后重试',
+  tooLarge: '图片超过2MB，请选择压缩上传',
+  unreadable: '无法读取该图片，请换一张',
   uploaded: '头像上传成功',
   signOutTitle: '提示',
   signOutAsk: '确认要退出当前账号吗？',
@@ -56,12 +70,16 @@ export function profileOf(u: UserInfo): Profile {
   }
 }
 
+/** What a server in front of the app API answers to a body past its limit. */
+const HTTP_TOO_LARGE = 413
+
 /**
  * What an avatar upload's reply means: the new picture's address, a failure
  * the user is told of, or an end without a word (a body that is not JSON).
  * Only an HTTP 200 whose `data` is an http(s) address is a stored picture.
  */
-export function avatarOutcome(reply: UploadReply): { address: string } | 'failed' | 'quiet' {
+export function avatarOutcome(reply: UploadReply): { address: string } | 'failed' | 'tooLarge' | 'quiet' {
+  if (reply.statusCode === HTTP_TOO_LARGE) return 'tooLarge'
   if (reply.statusCode !== 200) return 'failed'
   let body: unknown
   try {
@@ -71,6 +89,16 @@ export function avatarOutcome(reply: UploadReply): { address: string } | 'failed
   }
   const data = (body as { data?: unknown } | null)?.data
   return isBareWebAddress(data) ? { address: data } : 'failed'
+}
+
+/** How long sign-out waits for the chat side to forget the device before it ends the session anyway. */
+export const FORGET_DEVICE_WAIT_MS = 5000
+
+async function forgetDevice(uid: string): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, FORGET_DEVICE_WAIT_MS)))
+  await Promise.race([removeClientId(uid).catch((e: unknown) => log('removeClientId', e)), waited])
+  clearTimeout(timer)
 }
 
 export function useInformation() {
@@ -88,18 +116,34 @@ export function useInformation() {
       .catch(() => undefined)
   })
 
+  // Full size or compressed, as the user chooses in the sheet the avatar row opens.
+  const sizeSheet = useBottomSheet()
+  let size: AvatarSize = 'compressed'
+
   const avatar = useSubmit(async () => {
-    const file = await pickFile({ kind: 'image' })
-    if (!file) return false
+    // Picked within the tap: a browser opens its picker only then.
+    const picked = await pickFile({ kind: 'image' })
+    if (!picked) return false
+    if (size === 'original' && picked.size > AVATAR_MAX_BYTES) return refuse(TEXT.tooLarge)
     // The ids as stored now: a tap may come before the show's read has landed.
     const { uid, token } = credentials(readUser())
     showLoading({ title: TEXT.uploading, mask: true })
+    const file = size === 'compressed' ? await scalePicture(picked, COMPRESSED) : picked
+    if (!file) {
+      hideLoading()
+      return refuse(TEXT.unreadable)
+    }
+    if (file.size > AVATAR_MAX_BYTES) {
+      hideLoading()
+      return refuse(TEXT.tooLarge)
+    }
     let reply: UploadReply
     try {
       reply = await uploadFile({
         url: baseUrl + PATH_AVATAR,
         file,
         name: AVATAR_FIELD,
+        ...(file === picked ? {} : { fileName: COMPRESSED_NAME }),
         formData: { uid },
         // The picture becomes the user's only with the user's session.
         headers: token ? { token } : {},
@@ -113,10 +157,8 @@ export function useInformation() {
     hideLoading()
     const outcome = avatarOutcome(reply)
     if (outcome === 'quiet') return false
-    if (outcome === 'failed') {
-      say(TEXT.uploadFailed)
-      return false
-    }
+    if (outcome === 'failed') return refuse(TEXT.uploadFailed)
+    if (outcome === 'tooLarge') return refuse(TEXT.tooLarge)
     const stored = patchUser('headimg', outcome.address)
     if (!stored) return false
     updateUserInfo({ userId: uid, url: outcome.address }).catch((e: unknown) => log('updateUserInfo', e))
@@ -135,23 +177,35 @@ export function useInformation() {
       right: { text: '取消', color: SIGN_OUT_COLOR },
     })
     if (choice !== 'left') return false
-    const { uid, token } = credentials(readUser())
+    const user = readUser()
+    const { uid, token } = credentials(user)
     showLoading({ title: TEXT.loading, mask: true })
+    // The chat side takes the change only from a user still signed in: the device is forgotten first,
+    // and given back when the user stays signed in.
+    await forgetDevice(uid)
+    const stillSignedIn = () => {
+      const clientId = deviceClientId()
+      if (!clientId || !user) return
+      putClientId({ userId: uid, name: text(user.nickname), url: text(user.headimg), clientId }).catch((e: unknown) =>
+        log('putClientId', e),
+      )
+    }
     let reply: unknown
     try {
       reply = await post(PATH_SIGN_OUT, { uid }, token)
     } catch (e) {
       hideLoading()
+      stillSignedIn()
       say(e instanceof Error ? e.message : NETWORK_ERROR)
       return false
     }
     if (isStatus200(reply)) {
       useStore().logout()
       hideLoading()
-      removeClientId(uid).catch((e: unknown) => log('removeClientId', e))
       await relaunchScreen(ROUTES.login)
       return true
     }
+    stillSignedIn()
     // The message takes the loading indicator's place; an HTTP error page says what a lost call says.
     const msg = replyMsg(reply) || NETWORK_ERROR
     say(msg)
@@ -166,5 +220,11 @@ export function useInformation() {
     privacyPolicy: () => void openScreen(ROUTES.privacyPolicy),
   }
 
-  return { profile, changeAvatar: avatar.submit, signOut: signOut.submit, open }
+  function changeAvatar(chosen: AvatarSize): void {
+    sizeSheet.close()
+    size = chosen
+    void avatar.submit()
+  }
+
+  return { profile, sizeSheet, chooseAvatar: sizeSheet.show, changeAvatar, signOut: signOut.submit, open }
 }

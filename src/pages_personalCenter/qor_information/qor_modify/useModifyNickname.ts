@@ -1,11 +1,11 @@
 /** The nickname screen: the new name to the server, the stored record and the chat side. */
 import { ref } from 'vue'
 import { credentials, patchUser, readUser } from '@/common/account'
-import { refuse, useSubmit } from '@/common/accountForm'
+import { refuse, replyMsg, useSubmit, whileLoading } from '@/common/accountForm'
 import { updateUserInfo } from '@/common/chatService'
 import { backOrHome } from '@/common/navigation'
-import { post } from '@/pages/API/require/require'
-import { isPresent, isStatus200 } from '@/pages/API/require/replies'
+import { NETWORK_ERROR, post } from '@/pages/API/require/require'
+import { isPresent, isStatus200, isTransportReply } from '@/pages/API/require/replies'
 import { log } from '@/platform/logger'
 import { onLoad } from '@/platform/page'
 
@@ -16,6 +16,12 @@ export const NICKNAME_MAX = 20
 /** The server took the name: `status` 200 and a `data` that is not empty. */
 export function nicknameAccepted(reply: unknown): boolean {
   return isStatus200(reply) && isPresent(reply.data)
+}
+
+/** What a name the server did not take says: its refusal's message, else what a failed call says. */
+export function nicknameRefusal(reply: unknown): string {
+  if (isTransportReply(reply) || isStatus200(reply)) return NETWORK_ERROR
+  return replyMsg(reply) || NETWORK_ERROR
 }
 
 export function useModifyNickname() {
@@ -35,13 +41,13 @@ export function useModifyNickname() {
     if (!name) return refuse(TEXT.empty)
     let reply: unknown
     try {
-      reply = await post(PATH_UPDATE_INFO, { uid, nickname: name }, token)
+      reply = await whileLoading(() => post(PATH_UPDATE_INFO, { uid, nickname: name }, token))
     } catch (e) {
       log('修改昵称', e)
-      return false
+      return refuse(e instanceof Error ? e.message : NETWORK_ERROR)
     }
-    // Anything else keeps the screen with the typed name, without a word.
-    if (!nicknameAccepted(reply)) return false
+    // Anything else keeps the screen with the typed name and says why.
+    if (!nicknameAccepted(reply)) return refuse(nicknameRefusal(reply))
     if (patchUser('nickname', name)) updateUserInfo({ userId: uid, name }).catch((e: unknown) => log('updateUserInfo', e))
     await backOrHome()
     return true

@@ -1,7 +1,7 @@
 /** The password change: the old password is checked by the server only. */
 import { reactive } from 'vue'
 import { checkPass, credentials, readUser } from '@/common/account'
-import { PASS_RULE_TEXT, refuse, replyMsg, useSubmit } from '@/common/accountForm'
+import { PASS_RULE_TEXT, refuse, replyMsg, useSubmit, whileLoading } from '@/common/accountForm'
 import { backOrHome } from '@/common/navigation'
 import { NETWORK_ERROR, post } from '@/pages/API/require/require'
 import { isStatus200, isTransportReply } from '@/pages/API/require/replies'
@@ -49,7 +49,9 @@ export function useModifyPassword() {
     let reply: unknown
     try {
       // The session goes along (an addition to the call): a new password ends the account's other sessions, not this one.
-      reply = await post(PATH_UPDATE_PASSWORD, { uid, loginname, oldpasswd: form.old, npasswd: form.next, cpasswd: form.again }, token)
+      reply = await whileLoading(() =>
+        post(PATH_UPDATE_PASSWORD, { uid, loginname, oldpasswd: form.old, npasswd: form.next, cpasswd: form.again }, token),
+      )
     } catch (e) {
       return refuse(e instanceof Error ? e.message : NETWORK_ERROR)
     }

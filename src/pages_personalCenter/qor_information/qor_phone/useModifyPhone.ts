@@ -1,7 +1,7 @@
 /** The phone change: the new phone proved by its SMS code, then bound to the account. */
 import { reactive } from 'vue'
 import { credentials, patchUserFields, readUser, type UserPatch } from '@/common/account'
-import { CODE_EMPTY_TEXT, phoneCodeRefusal, refuse, replyMsg, useSubmit } from '@/common/accountForm'
+import { CODE_EMPTY_TEXT, phoneCodeRefusal, refuse, replyMsg, useSubmit, whileLoading } from '@/common/accountForm'
 import { backOrHome } from '@/common/navigation'
 import { requestSmsCode, SMS_TEXT, SMS_TYPE } from '@/common/smsCode'
 import { useSmsCountdown } from '@/common/useSmsCountdown'
@@ -50,10 +50,12 @@ export function useModifyPhone() {
     const text = (v: unknown): string => (v == null ? '' : String(v))
     let reply: unknown
     try {
-      reply = await post(
-        PATH_MOBILE_BINDING,
-        { scode: form.code, uid: credentials(u).uid, mobile: form.phone, openid: text(u?.openid), unionid: text(u?.unionid) },
-        token,
+      reply = await whileLoading(() =>
+        post(
+          PATH_MOBILE_BINDING,
+          { scode: form.code, uid: credentials(u).uid, mobile: form.phone, openid: text(u?.openid), unionid: text(u?.unionid) },
+          token,
+        ),
       )
     } catch {
       return false
