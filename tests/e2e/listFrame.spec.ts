@@ -153,6 +153,6 @@ for (const l of SORTED_LISTS) {
     const button = (await screen.locator('.list-screen__sort').boundingBox())!
     const last = (await screen.locator(ROWS).last().boundingBox())!
     expect(last.y + last.height).toBeLessThanOrEqual(button.y)
-    await shot(page, `sort-button-${l.name.replace(/\W+/g, '-')}`, 0)
+    await shot(page, `sort-button-${l.name.replace(/\W+/g, '-')}`)
   })
 }
