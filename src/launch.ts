@@ -4,6 +4,7 @@ import { useStore } from '@/store'
 import { post } from '@/pages/API/require/require'
 import { isSignInExpired } from '@/pages/API/require/replies'
 import { credentials, readUser, saveLoginInfo } from '@/common/account'
+import { PALETTE } from '@/common/palette'
 import { checkUpdate, CHECK_AT_LAUNCH } from '@/pages_personalCenter/qor_app_update/qor_app_update'
 import { privacy, push } from '@/platform/runtime'
 import { showModal } from '@/platform/feedback'
@@ -19,7 +20,7 @@ function checkStoredSignIn(): void {
   post('/user/v1/checkLogin', { uid }, token)
     .then(async (reply) => {
       if (!isSignInExpired(reply)) return
-      await showModal({ title: '提示', content: String(reply.msg ?? ''), right: { text: '确定', color: '#e64340' } })
+      await showModal({ title: '提示', content: String(reply.msg ?? ''), right: { text: '确定', color: PALETTE.danger } })
       useStore().logout()
       await relaunchScreen(ROUTES.personal)
     })

@@ -6,6 +6,7 @@ import type { Component } from 'vue'
 import type { OverlayEntry, PagesConfig, RouteEntry } from '@/platform/router'
 import { runWhenIdle } from '@/platform/idle'
 import { mobileSiteHost } from '@/config'
+import { PALETTE } from '@/common/palette'
 import { ROUTES, type RoutePath } from '@/routes'
 import { tabBar } from '@/tabBar'
 
@@ -22,7 +23,7 @@ export const routes: RouteEntry[] = [
   r(ROUTES.message, '消息', tab),
   r(ROUTES.find, '发现', tab),
   r(ROUTES.search, '搜索'),
-  r(ROUTES.webview, '网页', { style: { title: '新房', backgroundColor: '#c40000', navigationBarTextStyle: 'white' } }),
+  r(ROUTES.webview, '网页', { style: { title: '新房', backgroundColor: PALETTE.webviewRed, navigationBarTextStyle: 'white' } }),
   r(ROUTES.warning, '新房'),
   r(ROUTES.followedAgent, '关注的经纪人'),
   r(ROUTES.agentList, '经纪人'),

@@ -8,6 +8,7 @@ import { getStorage, setStorage } from '@/platform/storage'
 import { showModal } from '@/platform/feedback'
 import { onScreenEnd, useAlive } from '@/platform/page'
 import { log } from '@/platform/logger'
+import { PALETTE } from './palette'
 
 export const HISTORY_LIMIT = 10
 
@@ -21,7 +22,7 @@ export const HISTORY_TEXT = {
   cancel: '取消',
 } as const
 
-const DIALOG_COLOR = '#e64340'
+const DIALOG_COLOR = PALETTE.danger
 /** Two rows of chips; a taller history gets the expand toggle. */
 export const HISTORY_FOLD_PX = 84
 const HISTORY_MEASURE_DELAY_MS = 200

@@ -5,6 +5,7 @@
 import { isSet, CONDUCT_TEXT, HOUSE_USAGE, type ConductText, type HouseListRow } from '@/common/listing'
 import { IMAGE_RULES, imgFilterOf } from '@/common/display'
 import type { ScreenQuery } from '@/common/navigation'
+import { PALETTE } from '@/common/palette'
 import { ROUTES, type RoutePath } from '@/routes'
 
 export const FEED_PROPERTY = { sale: 0, rent: 1, commercial: 2 } as const
@@ -13,7 +14,7 @@ export const FEED_PROPERTY = { sale: 0, rent: 1, commercial: 2 } as const
 export const SOURCE_TYPE = { rent: '租', buy: '买' } as const
 /** `unit`, after the price */
 export const FEED_UNIT = { sale: '万元', rent: '元/月' } as const
-export const BADGE_COLOR = { rent: '#fbb100', other: '#D62D33' } as const
+export const BADGE_COLOR = { rent: PALETTE.rentYellow, other: PALETTE.brand } as const
 
 export const NOT_GIVEN = '暂无'
 export const RECOMMEND_MARK = '荐'

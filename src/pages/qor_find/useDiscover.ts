@@ -8,6 +8,7 @@ import { NETWORK_ERROR, post } from '@/pages/API/require/require'
 import { isStatusText200, listOrNone } from '@/pages/API/require/replies'
 import { AD_LIST_PATH, advertisementsOf } from '@/common/advertisements'
 import { openScreen } from '@/common/navigation'
+import { PALETTE } from '@/common/palette'
 import { PAGE_SIZE, useBusyIndicator, usePager, type PageRead } from '@/common/pager'
 import { usePullRefresh } from '@/common/usePullRefresh'
 import { ROUTES } from '@/routes'
@@ -32,7 +33,7 @@ export const CAROUSEL_DURATION = 500
 export const CAROUSEL_INTERVAL = 5000
 export const AD_TITLE = '广告'
 
-const REMOVE_COLOR = '#e64340'
+const REMOVE_COLOR = PALETTE.danger
 export const CLOSE_ADS_DIALOG = {
   content: '确认要清除广告推荐吗？',
   left: { text: '确定', color: REMOVE_COLOR },

@@ -4,6 +4,7 @@ import { credentials, patchUser, readUser, readUserAsync, type UserInfo } from '
 import { refuse, say, replyMsg, useSubmit } from '@/common/accountForm'
 import { putClientId, removeClientId, updateUserInfo } from '@/common/chatService'
 import { openScreen, relaunchScreen } from '@/common/navigation'
+import { PALETTE } from '@/common/palette'
 import { baseUrl, NETWORK_ERROR, post } from '@/pages/API/require/require'
 import { isStatus200 } from '@/pages/API/require/replies'
 import { hideLoading, showLoading, showModal } from '@/platform/feedback'
@@ -45,7 +46,7 @@ export const TEXT = {
   loading: '加载中',
 } as const
 
-export const SIGN_OUT_COLOR = '#e64340'
+export const SIGN_OUT_COLOR = PALETTE.danger
 
 export interface Profile {
   phone: string
