@@ -464,13 +464,15 @@ describe('community sheet', () => {
     expect((await loadMore())?.fields.page).toBe(3)
   })
 
-  it('a second tap closes the sheet, paints every label blue and draws the map anew', async () => {
+  it('a second tap closes the sheet, paints every label blue on the same map and puts back the code-set view', async () => {
     await openSheet(3, 3)
     const before = maps.length
+    lastMap().pinch(16.9)
+    await settle()
     lastMap().tapLabel(9001)
     await settle()
     expect(wrapper!.find('.map-sheet').exists()).toBe(false)
-    expect(maps.length).toBe(before + 1)
+    expect(maps.length).toBe(before)
     expect(lastMap().markers.every((m) => m.label.bgColor === '#1E90FF')).toBe(true)
     expect(lastMap().zoom).toBe(ZOOM.sheet)
   })
@@ -508,6 +510,6 @@ describe('search hand-off', () => {
     void navigateBack()
     await settle()
     expect(wrapper!.find('.map-sheet').exists()).toBe(true)
-    expect(net.calls).toEqual([])
+    expect(net.calls.map((c) => [c.path, c.fields])).toEqual([])
   })
 })
