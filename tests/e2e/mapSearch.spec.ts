@@ -318,6 +318,8 @@ test("while a sheet's first page or a district refetch is out the map stays draw
   releaseSheet()
   await expect(page.locator('.map-sheet')).toBeVisible()
   await expect(loading).toHaveCount(0)
+  await expect(page.locator('.map-sheet .house-row').first()).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/map-rent-sheet.png` })
 })
 
 test('a base map of the wrong shape or a failed count is said, and the markers still show', async ({ page, openApp }) => {
