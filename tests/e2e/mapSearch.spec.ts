@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test'
 import { test, expect, route, top, topScreen, toast, SHOTS } from './fixtures'
 import { drag, pointOf, tap } from './touch'
+import gcoord from 'gcoord'
 
 const MAP = 'pages_mapSearch/qor_mapHouse/qor_mapHouse'
 const LIST = '/mapSearchHouse/200/list'
@@ -219,6 +220,35 @@ test('a price chosen after a district tap asks by that district, and the chosen 
   await expect(page.locator('.map-panel__row', { hasText: '300万以上' })).toHaveCSS('color', red)
   await expect(page.locator('.map-panel__row').first()).not.toHaveCSS('color', red)
   await page.screenshot({ path: `${SHOTS}/map-filter-price.png` })
+})
+
+test('a circle chosen in the area panel travels on to the sheet of one of its communities', async ({ page, openApp, demo }) => {
+  // The phone stands at 花城府 (岗顶), so its label is in view once 岗顶 is chosen.
+  const tips = (await demo.get('/demo-tips/inputtips?keywords=' + encodeURIComponent('花城府') + '&city=广州')) as {
+    tips: { location: string }[]
+  }
+  const [lng, lat] = (tips.tips[0]?.location ?? '').split(',').map(Number)
+  const [longitude, latitude] = gcoord.transform([lng ?? 0, lat ?? 0], gcoord.GCJ02, gcoord.WGS84)
+  await page.addInitScript(
+    (at) => {
+      window.__qorTest = { ...(window.__qorTest ?? {}), location: at }
+    },
+    { longitude, latitude },
+  )
+  await openApp()
+  await tapOn(page, page.getByText('地图找房'))
+  await expect(labels(page).filter({ hasText: '天河区' })).toHaveCount(1)
+  await tapOn(page, entry(page, 0))
+  await tapOn(page, page.locator('.map-panel__col').first().locator('.map-panel__cell', { hasText: '天河区' }))
+  const communities = sent(page, LIST)
+  await tapOn(page, page.locator('.map-panel__col--circles .map-panel__cell', { hasText: '岗顶' }))
+  const asked = await communities
+  expect(asked.get('sqid')).not.toBe('')
+  const first = sent(page, SALE)
+  await tapLabel(page, '花城府')
+  const sheet = await first
+  expect(sheet.get('districtid')).toBe(asked.get('qyid'))
+  expect(sheet.get('sqid')).toBe(asked.get('sqid'))
 })
 
 test('the custom price range takes six characters a box', async ({ page, openApp }) => {

@@ -78,8 +78,6 @@ export function useMapHouse() {
     money: '' as number | string | undefined,
     back: 0,
     listShow: false,
-    /** a sheet's first page or a district refetch is out */
-    busy: false,
     communityObj: { name: '', address: '', price: '' as number | string, count: 0 as number | string },
     statusBarHeight: getSystemInfoSync().statusBarHeight,
   })
@@ -107,14 +105,9 @@ export function useMapHouse() {
   // The loading indicator while a sheet's first page or a district refetch is out; the reply's toast takes its place.
   let busyCount = 0
   function busyWhile<T>(p: Promise<T>): Promise<T> {
-    if (busyCount++ === 0) {
-      state.busy = true
-      showLoading({ title: LOADING_TEXT })
-    }
+    if (busyCount++ === 0) showLoading({ title: LOADING_TEXT })
     return p.finally(() => {
-      if (--busyCount > 0) return
-      state.busy = false
-      hideLoading()
+      if (--busyCount === 0) hideLoading()
     })
   }
   onScreenEnd(() => {
@@ -272,11 +265,6 @@ export function useMapHouse() {
     level.resetView()
   }
 
-  /** Code moves the map to a marker; the refresh of that move is skipped. */
-  function moveToMarker(latitude: number | string, longitude: number | string): void {
-    level.moveTo(latitude, longitude)
-  }
-
   function calloutTap(e: { markerId: number }): void {
     const step = level.step()
     state.step = step
@@ -302,7 +290,7 @@ export function useMapHouse() {
       areaMenu.isShow = true
       filters.panel.sqList = entry.sqlist ?? []
     }
-    if (marker) moveToMarker(marker.latitude, marker.longitude)
+    if (marker) level.moveTo(marker.latitude, marker.longitude)
     // The region list's own id where it names the district: the lists and the sheet speak it.
     state.districtid = entry?.id ?? id
     level.setZoom(ZOOM.circles)
@@ -326,7 +314,7 @@ export function useMapHouse() {
         filters.menus()[0].title = circles[index]?.name ?? filters.menus()[0].title
       }
     }
-    if (marker) moveToMarker(marker.latitude, marker.longitude)
+    if (marker) level.moveTo(marker.latitude, marker.longitude)
     level.setZoom(ZOOM.communities)
     const gen = markers.current()
     const reply = await send(MAP_LIST_PATH, idsRequest({ qyid: state.districtid, sqid: id }))
@@ -344,7 +332,7 @@ export function useMapHouse() {
       if (row.isClick) chosen = row
     }
     if (chosen && !rent()) state.communityObj.price = chosen.price ?? ''
-    if (marker) moveToMarker(Number(marker.latitude) - 0.001, Number(marker.longitude) + 0.0005)
+    if (marker) level.moveTo(Number(marker.latitude) - 0.001, Number(marker.longitude) + 0.0005)
     if (!chosen) {
       closeSheet()
       return
@@ -389,7 +377,7 @@ export function useMapHouse() {
         filters.menus()[0].isShow = true
         filters.panel.sqList = district.sqlist ?? []
         if (handOff && known(district.latitude) && known(district.longitude))
-          moveToMarker(district.latitude ?? '', district.longitude ?? '')
+          level.moveTo(district.latitude ?? '', district.longitude ?? '')
       }
     }
     if (step === 2) {
@@ -532,7 +520,7 @@ export function useMapHouse() {
 
   function tabClick(index: number): void {
     if (index === state.tabCurrentIndex) return
-    level.setZoom(ZOOM.districts)
+    level.setZoom(ZOOM.districts, true)
     filters.panel.isShow = false
     state.tabCurrentIndex = index
     state.listShow = false
@@ -580,7 +568,7 @@ export function useMapHouse() {
       filters.menus()[0].isShow = false
       state.districtid = ''
       state.sqid = ''
-      level.setZoom(ZOOM.districts)
+      level.setZoom(ZOOM.districts, true)
       postForm()
       return
     }
@@ -597,11 +585,11 @@ export function useMapHouse() {
     if (sameId(circle.id, 0) || circle.id === 0) {
       state.sqid = ''
       areaMenu.title = filters.areaList().find((d) => d.id !== 0 && sameId(d.id, circle.parentid))?.title ?? areaMenu.title
-      level.setZoom(ZOOM.circles)
+      level.setZoom(ZOOM.circles, true)
     } else {
       state.sqid = circle.id ?? ''
       areaMenu.title = circle.name
-      level.setZoom(ZOOM.communities)
+      level.setZoom(ZOOM.communities, true)
     }
     areaMenu.isShow = true
     postForm()

@@ -42,12 +42,16 @@ export function useMapLevel() {
     ask(false)
   }
 
-  /** A code-set zoom, on `scale` and `zoom` together. */
-  function setZoom(z: number): void {
+  /**
+   * A code-set zoom, on `scale` and `zoom` together. `quiet` when the caller
+   * asks for the new level's markers itself (a panel choice, a tab): the move
+   * then asks nothing more.
+   */
+  function setZoom(z: number, quiet = false): void {
     const changed = view.scale !== z
     view.scale = z
     view.zoom = z
-    if (changed) ask(false)
+    if (changed) ask(quiet)
   }
 
   /** Back to where code last put the map, without a region change (as a new map element would start). */
