@@ -77,7 +77,7 @@ test('districts, then the circles of a district, the communities of a circle and
 
   // A circle in view (珠江新城 itself lies west of the district's centre, off the screen).
   const communities = sent(page, LIST)
-  await tapLabel(page, CIRCLE)
+  await tapLabel(page, '岗顶')
   expect((await communities).get('sqid')).not.toBe('')
   await expect(
     labels(page)
@@ -87,7 +87,8 @@ test('districts, then the circles of a district, the communities of a circle and
   await page.screenshot({ path: `${SHOTS}/map-communities.png` })
 
   const firstPage = sent(page, '/exchange/200/v1/prolist')
-  await tapLabel(page, /\(\d+套\)$/)
+  // A community of more than five homes, so that its sheet has a second page to scroll to.
+  await tapLabel(page, /\((?:[6-9]|\d{2,})套\)$/)
   expect((await firstPage).get('page')).toBe('1')
   const sheet = page.locator('.map-sheet')
   await expect(sheet).toBeVisible()
