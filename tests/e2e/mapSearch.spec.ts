@@ -9,17 +9,23 @@ const BOUNDS = '/mapSearchHouse/200/coordinatesSearch'
 
 const labels = (page: Page) => page.locator('.qor-map-label')
 
-/** A finger on the first label of `text` whose middle is not covered (by another label, a bar). */
-async function tapLabel(page: Page, text: string | RegExp): Promise<void> {
+/** The middle of the first label of `text` that nothing covers (another label, a bar, a toast), or null. */
+async function uncovered(page: Page, text: string | RegExp) {
   const all = labels(page).filter({ hasText: text })
-  await expect(all.first()).toBeVisible()
   for (let i = 0; i < (await all.count()); i++) {
     const at = await pointOf(all.nth(i)).catch(() => null)
     if (!at) continue
     const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.qor-map-label')?.textContent ?? null, at)
-    if (hit !== null && hit === (await all.nth(i).textContent())) return tap(page, at)
+    if (hit !== null && hit === (await all.nth(i).textContent())) return at
   }
-  throw new Error(`no label ${String(text)} to touch`)
+  return null
+}
+
+/** A finger on a label of `text`, once one is in view and uncovered. */
+async function tapLabel(page: Page, text: string | RegExp): Promise<void> {
+  let at: Awaited<ReturnType<typeof uncovered>> = null
+  await expect.poll(async () => (at = await uncovered(page, text)), { message: `a label ${String(text)} to touch` }).not.toBeNull()
+  if (at) await tap(page, at)
 }
 
 const SALE = '/exchange/200/v1/prolist'
