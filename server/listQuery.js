@@ -2,6 +2,7 @@
 // sort orders with ties broken by id, and paging.
 
 import { paginate, textField } from './http.js'
+import { regionDistrictCode } from './data/mapDistricts.js'
 
 /** @typedef {Record<string, any>} Row */
 /** @typedef {import('./http.js').Fields} Fields */
@@ -203,7 +204,7 @@ export function houseTests(fields, districtKey, circleKey, floorKey = 'floorPosi
   return [
     keywordsOf(fields, HOUSE_TEXTS),
     oneOf(codesOf(fields, 'communityid'), 'communityid'),
-    oneOf(codesOf(fields, districtKey), 'qyid'),
+    oneOf(codesOf(fields, districtKey).map(regionDistrictCode), 'qyid'),
     oneOf(codesOf(fields, circleKey), 'sqid'),
     roomsOf(fields),
     rangeOf(fields, 'buildarea', 'buildarea'),

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { baseMap } from '../data/mapBase.js'
-import { districtCentre } from '../data/mapDistricts.js'
+import { districtCentre, mapDistrictId, regionDistrictCode } from '../data/mapDistricts.js'
 import { getCircles, getCommunities, getDistricts, getRentHouses, getSaleHouses, getUnknownToTips } from '../data/seed.js'
 import { ANY, fieldsOf, ok, refuse, textField } from '../http.js'
 import { matching } from '../listQuery.js'
@@ -88,7 +88,7 @@ function aggregate(homes, priceOf, homeKey, places) {
   return rows
 }
 
-const districtPlaces = () => getDistricts().map((d) => ({ id: d.id, row: { qyid: d.id } }))
+const districtPlaces = () => getDistricts().map((d) => ({ id: d.id, row: { qyid: mapDistrictId(d.id) } }))
 const circlePlaces = (/** @type {readonly Row[]} */ circles) => circles.map((c) => ({ id: c.id, row: { sqid: c.id } }))
 const communityPlaces = (/** @type {readonly Row[]} */ communities, withPosition = false) =>
   communities.map((c) => ({
@@ -103,7 +103,7 @@ const communityPlaces = (/** @type {readonly Row[]} */ communities, withPosition
  * @param {Fields} fields
  */
 export function aggregateByIds(fields) {
-  const qyid = textField(fields, 'qyid').trim()
+  const qyid = regionDistrictCode(textField(fields, 'qyid').trim())
   const sqid = textField(fields, 'sqid').trim()
   const communityid = textField(fields, 'communityid').trim()
   const found = homesFor(fields, { qyid, sqid, communityid })

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { districtCentre } from '../data/mapDistricts.js'
+import { districtCentre, mapDistrictId } from '../data/mapDistricts.js'
 import { TWIN_CIRCLE } from '../data/mapCommunities.js'
 import { getCircles, getCommunities, getDistricts, getRentHouses, getSaleHouses, getUnknownToTips } from '../data/seed.js'
 import { useTestServer } from '../testServer.js'
@@ -94,9 +94,17 @@ describe('map aggregates by ids', () => {
   it('names only places of the chosen district or circle, in the region order', async () => {
     const base = { ...NO_FILTERS, conduct: 'exchangehouse', communityid: '' }
     const districts = (await post(LIST, { ...base, qyid: '', sqid: '' })).data
-    expect(districts.map((r) => r.qyid)).toEqual(getDistricts().map((d) => d.id))
-    const circles = (await post(LIST, { ...base, qyid: tianhe, sqid: '' })).data
-    expect(circles.map((r) => r.sqid)).toEqual(getCircles(tianhe).map((c) => c.id))
+    // Districts answer in the map's own table ids (天河区 14), and either form is taken back.
+    expect(districts.map((r) => r.qyid)).toEqual(getDistricts().map((d) => mapDistrictId(d.id)))
+    expect(districts.find((r) => r.qyid === 14)).toBeDefined()
+    for (const qyid of [tianhe, String(mapDistrictId(Number(tianhe)))]) {
+      const circles = (await post(LIST, { ...base, qyid, sqid: '' })).data
+      expect(circles.map((r) => r.sqid)).toEqual(getCircles(tianhe).map((c) => c.id))
+    }
+    const byMapId = (await post(SALE, { districtid: String(mapDistrictId(Number(tianhe))), page: 1, pcount: 5 })).data
+    const byRegionId = (await post(SALE, { districtid: tianhe, page: 1, pcount: 5 })).data
+    expect(byMapId.count).toBe(byRegionId.count)
+    expect(byMapId.count).toBeGreaterThan(0)
     // A circle tap after a pan sends the circle without its district.
     for (const qyid of [tianhe, '']) {
       const communities = (await post(LIST, { ...base, qyid, sqid: zhujiang })).data

@@ -9,7 +9,7 @@ import { ROUTES } from '@/routes'
 import MapHouse from '@/pages_mapSearch/qor_mapHouse/qor_mapHouse.vue'
 import { labelText, moneyFilter, priceWithUnit, roundedPrice, stepOf, ZOOM } from '@/pages_mapSearch/qor_mapHouse/mapModel'
 import { moreFields } from '@/pages_mapSearch/qor_mapHouse/mapMenus'
-import { sheetFacts } from '@/pages_mapSearch/qor_mapHouse/sheetRow'
+import { sheetFacts, sheetRowView } from '@/pages_mapSearch/qor_mapHouse/sheetRow'
 import { headingGroup } from '@/common/listMenus'
 import { priceFilter } from '@/common/display'
 
@@ -234,6 +234,15 @@ describe('map rules', () => {
     const g = headingGroup()
     for (const title of ['朝西', '南北', '朝东']) g.itemArr.find((c) => c.title === title)!.isSelected = true
     expect(moreFields([g]).heading).toBe('1,10,2')
+  })
+
+  it.each([
+    [true, { unitprice: '' }, ''],
+    [true, {}, ''],
+    [true, { unitprice: 52 }, '52元/㎡'],
+    [false, { unitprice: 65432 }, '65432元/㎡'],
+  ])('rent %s: a sheet row with %o shows "%s" as its unit price', (rent, row, text) => {
+    expect(sheetRowView(rent)({ housesid: 1, housetitle: '', imgurl: '', price: 3000, ...row }).unitPrice).toBe(text)
   })
 
   it.each([
@@ -464,13 +473,15 @@ describe('community sheet', () => {
     expect((await loadMore())?.fields.page).toBe(3)
   })
 
-  it('a second tap closes the sheet, paints every label blue and draws the map anew', async () => {
+  it('a second tap closes the sheet, paints every label blue on the same map and puts back the code-set view', async () => {
     await openSheet(3, 3)
     const before = maps.length
+    lastMap().pinch(16.9)
+    await settle()
     lastMap().tapLabel(9001)
     await settle()
     expect(wrapper!.find('.map-sheet').exists()).toBe(false)
-    expect(maps.length).toBe(before + 1)
+    expect(maps.length).toBe(before)
     expect(lastMap().markers.every((m) => m.label.bgColor === '#1E90FF')).toBe(true)
     expect(lastMap().zoom).toBe(ZOOM.sheet)
   })
@@ -508,6 +519,6 @@ describe('search hand-off', () => {
     void navigateBack()
     await settle()
     expect(wrapper!.find('.map-sheet').exists()).toBe(true)
-    expect(net.calls).toEqual([])
+    expect(net.calls.map((c) => [c.path, c.fields])).toEqual([])
   })
 })

@@ -6,6 +6,7 @@ import { markRaw } from 'vue'
 import type { MapMarker } from '@/platform/map'
 import { priceFilter } from '@/common/display'
 import { LIST_PATHS } from '@/common/listing'
+import districtTable from './districts.json'
 
 export const MAP_LIST_PATH = '/mapSearchHouse/200/list'
 export const MAP_BOUNDS_PATH = '/mapSearchHouse/200/coordinatesSearch'
@@ -53,20 +54,8 @@ export interface District {
   longitude: number
 }
 
-export const DISTRICTS: readonly District[] = [
-  { name: '越秀区', id: 10, latitude: 23.128524, longitude: 113.266841 },
-  { name: '天河区', id: 14, latitude: 23.12468, longitude: 113.3612 },
-  { name: '海珠区', id: 18, latitude: 23.083801, longitude: 113.317388 },
-  { name: '荔湾区', id: 9, latitude: 23.125981, longitude: 113.244261 },
-  { name: '白云区', id: 20, latitude: 23.15729, longitude: 113.273289 },
-  { name: '黄埔区', id: 19, latitude: 23.106402, longitude: 113.459749 },
-  { name: '番禺区', id: 21, latitude: 22.937244, longitude: 113.384129 },
-  { name: '花都区', id: 15, latitude: 23.404165, longitude: 113.220218 },
-  { name: '南沙区', id: 8, latitude: 22.801624, longitude: 113.525165 },
-  { name: '增城区', id: 3, latitude: 23.261141, longitude: 113.81086 },
-  { name: '从化区', id: 4, latitude: 23.548852, longitude: 113.586605 },
-  { name: '萝岗区', id: 6, latitude: 23.174115, longitude: 113.50417 },
-]
+/** The fixed district table; the demo server reads the same file, so its ids agree with the map's. */
+export const DISTRICTS: readonly District[] = districtTable
 
 export const sameId = (a: unknown, b: unknown): boolean => a !== '' && a != null && b !== '' && b != null && Number(a) === Number(b)
 
@@ -136,42 +125,48 @@ export interface LabelInput {
   rent: boolean
 }
 
-type LabelRule = (i: LabelInput) => string
-
 const c = (i: LabelInput): string => String(i.count ?? '')
 const p = (i: LabelInput): string => priceWithUnit(i.price)
 
-/** Label texts by level and road; a missing road falls back as the table of label texts says. */
-const DISTRICT_LABEL: Partial<Record<LabelWay, LabelRule>> = {
-  refetch: (i) => (i.rent ? `${i.name}${blanks(3)}(${c(i)}套)` : `${i.name}${blanks(3)}${p(i)}`),
-  levelChange: (i) => (i.rent ? `${i.name}${blanks(5)}(${c(i)}套)` : `${i.name}${blanks(5)}${p(i)}${blanks(3)}${c(i)}套`),
-}
-const CIRCLE_LABEL: Partial<Record<LabelWay, LabelRule>> = {
-  tap: (i) => (i.rent ? `${i.name}${blanks(4)}(${c(i)}套)` : `${i.name}${blanks(4)}${p(i)}`),
-  refetch: (i) => (i.rent ? `${i.name}${blanks(3)}(${c(i)}套)` : `${i.name}${blanks(4)}${p(i)}`),
-  levelChange: (i) => (i.rent ? `${i.name}${blanks(3)}(${c(i)}套)` : `${i.name}${blanks(4)}${p(i)}${blanks(3)}${c(i)}套`),
-  panKnown: (i) => (i.rent ? `${i.name}${blanks(5)}${c(i)}套` : `${i.name}${blanks(5)}${p(i)}${blanks(3)}${c(i)}套`),
-  panSuggested: (i) => (i.rent ? `${i.name}${blanks(5)}${c(i)}套` : `${i.name}${blanks(3)}${p(i)}${blanks(2)}${c(i)}套`),
-  handOff: (i) => `${i.name}${blanks(3)}(${c(i)}套)`,
-}
-const COMMUNITY_LABEL: Partial<Record<LabelWay, LabelRule>> = {
-  tap: (i) => (i.rent ? `${i.name}${blanks(4)}(${c(i)}套)` : `${i.name}${blanks(4)}${p(i)}(${c(i)}套)`),
-  refetch: (i) => (i.rent ? `${i.name}${blanks(3)}(${c(i)}套)` : `${i.name}${blanks(2)}${p(i)}(${c(i)}套)`),
-  levelChange: (i) => (i.rent ? `${i.name}${blanks(3)}(${c(i)}套)` : `${i.name}${blanks(2)}${p(i)}(${c(i)}套)`),
-  panKnown: (i) => (i.rent ? `${i.name}${blanks(5)}${c(i)}套` : `${i.name}${blanks(5)}${p(i)}${blanks(3)}${c(i)}套`),
-  handOff: (i) => (i.rent ? `${i.name}${blanks(4)}(${c(i)}套)` : `${i.name}${blanks(3)}${p(i)}${blanks(1)}(${c(i)}套)`),
-}
-// A community placed by suggestion during a pan reads as one placed from its own position.
-COMMUNITY_LABEL.panSuggested = COMMUNITY_LABEL.panKnown
-
-const LABELS: Record<Step, Partial<Record<LabelWay, LabelRule>>> = { 0: DISTRICT_LABEL, 1: CIRCLE_LABEL, 2: COMMUNITY_LABEL }
-
-export function labelText(step: Step, way: LabelWay, input: LabelInput): string {
-  const rule = LABELS[step][way] ?? LABELS[step].refetch
-  return rule ? rule(input) : input.name
+/** A district's label: districts are drawn by a refetch or a level change only. */
+export function districtLabel(way: LabelWay, i: LabelInput): string {
+  if (way === 'levelChange') return i.rent ? `${i.name}${blanks(5)}(${c(i)}套)` : `${i.name}${blanks(5)}${p(i)}${blanks(3)}${c(i)}套`
+  return i.rent ? `${i.name}${blanks(3)}(${c(i)}套)` : `${i.name}${blanks(3)}${p(i)}`
 }
 
-/** The second-hand label's price of a district or circle row, as the row keeps it. */
-export function rowPrice(row: AggregateRow): number | string | undefined {
-  return roundedPrice(row.price)
+/** A business circle's label, by the road that placed it. */
+export function circleLabel(way: LabelWay, i: LabelInput): string {
+  switch (way) {
+    case 'tap':
+      return i.rent ? `${i.name}${blanks(4)}(${c(i)}套)` : `${i.name}${blanks(4)}${p(i)}`
+    case 'levelChange':
+      return i.rent ? `${i.name}${blanks(3)}(${c(i)}套)` : `${i.name}${blanks(4)}${p(i)}${blanks(3)}${c(i)}套`
+    case 'panKnown':
+      return i.rent ? `${i.name}${blanks(5)}${c(i)}套` : `${i.name}${blanks(5)}${p(i)}${blanks(3)}${c(i)}套`
+    case 'panSuggested':
+      return i.rent ? `${i.name}${blanks(5)}${c(i)}套` : `${i.name}${blanks(3)}${p(i)}${blanks(2)}${c(i)}套`
+    case 'handOff':
+      return `${i.name}${blanks(3)}(${c(i)}套)`
+    default:
+      return i.rent ? `${i.name}${blanks(3)}(${c(i)}套)` : `${i.name}${blanks(4)}${p(i)}`
+  }
 }
+
+/** A community's label, by the road that placed it; one placed during a pan reads the same either way. */
+export function communityLabel(way: LabelWay, i: LabelInput): string {
+  switch (way) {
+    case 'tap':
+      return i.rent ? `${i.name}${blanks(4)}(${c(i)}套)` : `${i.name}${blanks(4)}${p(i)}(${c(i)}套)`
+    case 'panKnown':
+    case 'panSuggested':
+      return i.rent ? `${i.name}${blanks(5)}${c(i)}套` : `${i.name}${blanks(5)}${p(i)}${blanks(3)}${c(i)}套`
+    case 'handOff':
+      return i.rent ? `${i.name}${blanks(4)}(${c(i)}套)` : `${i.name}${blanks(3)}${p(i)}${blanks(1)}(${c(i)}套)`
+    default:
+      return i.rent ? `${i.name}${blanks(3)}(${c(i)}套)` : `${i.name}${blanks(2)}${p(i)}(${c(i)}套)`
+  }
+}
+
+const LABELS: Record<Step, (way: LabelWay, i: LabelInput) => string> = { 0: districtLabel, 1: circleLabel, 2: communityLabel }
+
+export const labelText = (step: Step, way: LabelWay, input: LabelInput): string => LABELS[step](way, input)

@@ -25,6 +25,7 @@ export function sheetRowView(rent: boolean): (row: HouseListRow) => HouseRowView
     rooms: sheetFacts(row),
     place: placeLine(row),
     price: `${priceFilter(row.price)}${rent ? '元/月' : '万元'}`,
-    unitPrice: `${text(row.unitprice)}元/㎡`,
+    // A rental without a unit price shows nothing there, not a bare unit.
+    unitPrice: isSet(row.unitprice) ? `${text(row.unitprice)}元/㎡` : '',
   })
 }

@@ -11,17 +11,17 @@ import { httpTransport } from '../http'
 import { log } from '../logger'
 import type { LatLng, MapMarker, MapView, MapViewFactory } from './types'
 
-let baseMapData: Promise<GeoJSON.GeoJsonObject | null> | null = null
+let baseMapData: Promise<unknown> | null = null
 
-/** Fetched once per app run; the map element is created anew often. */
-function loadBaseMap(): Promise<GeoJSON.GeoJsonObject | null> {
+/** Fetched once per app run; a failure is tried again by the next map element. */
+function loadBaseMap(): Promise<unknown> {
   baseMapData ??= (async () => {
     const ctl = new AbortController()
     const timer = setTimeout(() => ctl.abort(), NETWORK_TIMEOUT_MS)
     try {
       const res = await httpTransport(baseMapAddress(), { signal: ctl.signal })
       if (!res.ok) throw new Error(`base map: HTTP ${res.status}`)
-      return (await res.json()) as GeoJSON.GeoJsonObject
+      return (await res.json()) as unknown
     } catch (e) {
       log('base map not loaded', String(e))
       baseMapData = null
@@ -31,6 +31,23 @@ function loadBaseMap(): Promise<GeoJSON.GeoJsonObject | null> {
     }
   })()
   return baseMapData
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
+
+/** A geometry Leaflet can draw without throwing: a known type with its coordinates (or parts). */
+function drawable(g: unknown): boolean {
+  if (!isObject(g) || typeof g.type !== 'string') return false
+  if (g.type === 'GeometryCollection') return Array.isArray(g.geometries) && g.geometries.every(drawable)
+  return (
+    ['Point', 'MultiPoint', 'LineString', 'MultiLineString', 'Polygon', 'MultiPolygon'].includes(g.type) && Array.isArray(g.coordinates)
+  )
+}
+
+/** The drawable features of a base map reply; none when it is not a feature collection. */
+export function baseFeatures(data: unknown): GeoJSON.Feature[] {
+  if (!isObject(data) || data.type !== 'FeatureCollection' || !Array.isArray(data.features)) return []
+  return (data.features as unknown[]).filter((f): f is GeoJSON.Feature => isObject(f) && f.type === 'Feature' && drawable(f.geometry))
 }
 
 type Props = Record<string, unknown> | null
@@ -50,9 +67,9 @@ const BASE_STYLE: Record<string, L.PathOptions> = {
   road: { color: '#f5c26b', weight: 3, opacity: 1, lineCap: 'round' },
 }
 
-function drawBase(map: L.Map, data: GeoJSON.GeoJsonObject): void {
+function drawBase(map: L.Map, features: GeoJSON.Feature[]): void {
   const renderer = L.canvas({ padding: 0.5 })
-  const layer = L.geoJSON(data, {
+  const layer = L.geoJSON({ type: 'FeatureCollection', features } as GeoJSON.FeatureCollection, {
     interactive: false,
     style: (f) => ({ ...(BASE_STYLE[kindOf(f)] ?? BASE_STYLE.road), renderer, interactive: false }),
     pointToLayer: (_f, at) => L.circleMarker(at, { radius: 0, opacity: 0 }),
@@ -204,7 +221,18 @@ export const createLeafletMap: MapViewFactory = async (host, o) => {
     )
   } else {
     void loadBaseMap().then((data) => {
-      if (data && map.getContainer().isConnected) drawBase(map, data)
+      if (!map.getContainer().isConnected) return
+      const features = baseFeatures(data)
+      try {
+        if (features.length) {
+          drawBase(map, features)
+          return
+        }
+      } catch (e) {
+        log('base map not drawn', String(e))
+      }
+      // The markers still stand on the plain land colour; the screen says what failed.
+      o.onBaseFailed?.()
     })
   }
 
@@ -228,17 +256,26 @@ export const createLeafletMap: MapViewFactory = async (host, o) => {
   setMarkers(o.markers)
   setPosition(o.position)
 
-  // Events only after the first view: its own set-up is no region change.
-  map.on('movestart', () => o.events.regionChange({ type: 'begin' }))
-  map.on('moveend', () => o.events.regionChange({ type: 'end' }))
+  // Events only after the first view: its own set-up is no region change, nor is a quiet reset.
+  let byCode: 'quiet' | 'told' | null = null
+  const told = (type: 'begin' | 'end') => (byCode ? { type, byCode: true } : { type })
+  map.on('movestart', () => byCode === 'quiet' || o.events.regionChange(told('begin')))
+  map.on('moveend', () => byCode === 'quiet' || o.events.regionChange(told('end')))
   map.on('click', () => o.events.tap())
 
   const view: MapView = {
-    setView: (centre, zoom) => {
-      // Already there (a move just made by moveToLocation): no second region change.
+    setView: (centre, zoom, silent = false) => {
+      // Already there: no move, no region change.
       const c = map.getCenter()
       const same = Math.abs(c.lat - centre.latitude) < 1e-9 && Math.abs(c.lng - centre.longitude) < 1e-9 && map.getZoom() === zoom
-      if (!same) map.setView(toLatLng(centre), zoom, { animate: false })
+      if (same) return
+      // Leaflet moves at once without animation, so its events come inside this call.
+      byCode = silent ? 'quiet' : 'told'
+      try {
+        map.setView(toLatLng(centre), zoom, { animate: false })
+      } finally {
+        byCode = null
+      }
     },
     setMarkers,
     setPosition,

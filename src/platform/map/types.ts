@@ -20,6 +20,8 @@ export interface MapRegion {
 
 export interface RegionChangeEvent {
   type: 'begin' | 'end'
+  /** the change is a move code asked for (setView), not the user's */
+  byCode?: boolean
 }
 
 export interface MapViewEvents {
@@ -28,6 +30,15 @@ export interface MapViewEvents {
   labelTap(e: { markerId: number }): void
   /** a tap on the map away from any label */
   tap(): void
+}
+
+/** A view code asks for; a new `seq` asks again even for the same centre and zoom. */
+export interface ViewRequest {
+  latitude: number | string
+  longitude: number | string
+  zoom: number
+  seq: number
+  quiet: boolean
 }
 
 export interface MapViewOptions {
@@ -39,12 +50,18 @@ export interface MapViewOptions {
   /** the device's own position, when known */
   position: LatLng | null
   events: MapViewEvents
+  /** the base map could not be drawn (no answer, or not a map) */
+  onBaseFailed?: () => void
 }
 
 /** One live map element. */
 export interface MapView {
-  /** Centre and zoom set by code; the zoom is kept exactly, fractions included. */
-  setView(centre: LatLng, zoom: number): void
+  /**
+   * Centre and zoom set by code, in one move: one region change, none when
+   * `quiet` (a reset to where code last put the map). The zoom is kept
+   * exactly, fractions included.
+   */
+  setView(centre: LatLng, zoom: number, quiet?: boolean): void
   setMarkers(markers: readonly MapMarker[]): void
   setPosition(position: LatLng | null): void
   moveToLocation(to: LatLng): Promise<void>

@@ -56,9 +56,15 @@ export const fakeMapFactory: MapViewFactory = async (_el, options) => {
   }
   maps.push(fake)
   const view: MapView = {
-    setView(centre, zoom) {
+    // As Leaflet does: a move by code is one region change, a quiet reset none.
+    setView(centre, zoom, quiet) {
+      if (fake.centre.latitude === centre.latitude && fake.centre.longitude === centre.longitude && fake.zoom === zoom) return
       fake.centre = { ...centre }
       fake.zoom = zoom
+      fake.region = around(centre)
+      if (quiet) return
+      options.events.regionChange({ type: 'begin', byCode: true })
+      options.events.regionChange({ type: 'end', byCode: true })
     },
     setMarkers(markers) {
       fake.markers = markers.map((m) => ({ ...m, label: { ...m.label } }))
