@@ -65,7 +65,6 @@ const NO_WRITING_OTHER_STATE = [
   },
 ]
 // TEMPORARY: the map screen still reads the list search's choice from its own state; see the file.
-const MAP_HAND_OFF_COMPAT = 'src/pages_home/qor_index_search/mapHandOff.ts'
 // The request client lives where the route layout puts it.
 const SERVICES_IN_SCREEN_FOLDERS = ['./src/pages/API/**']
 
@@ -137,7 +136,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/common/navigation.ts', 'src/platform/**', MAP_HAND_OFF_COMPAT],
+    ignores: ['src/common/navigation.ts', 'src/platform/**'],
     rules: {
       'no-restricted-imports': ['error', { paths: [OPEN_THROUGH_NAVIGATION, NO_REACHING_BELOW] }],
     },
@@ -147,12 +146,8 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { paths: [NO_REACHING_BELOW] }] },
   },
   {
-    files: [MAP_HAND_OFF_COMPAT],
-    rules: { 'no-restricted-imports': ['error', { paths: [OPEN_THROUGH_NAVIGATION] }] },
-  },
-  {
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/platform/**', MAP_HAND_OFF_COMPAT],
+    ignores: ['src/platform/**'],
     rules: { 'no-restricted-syntax': ['error', ...NO_WRITING_OTHER_STATE] },
   },
   {

@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { idle, mountStack, TAB_A } from './helpers/stack'
 import { fakeMapFactory, lastMap, maps } from './helpers/fakeMapView'
 import { fb } from './helpers/fakeFeedback'
-import { getCurrentPage, getPageBelow, navigateBack, navigateTo, reLaunch } from '@/platform/router'
+import { closePage, getCurrentPage, navigateBack, navigateTo, reLaunch } from '@/platform/router'
 import { setMapViewFactory } from '@/platform/map'
 import { ROUTES } from '@/routes'
 import MapHouse from '@/pages_mapSearch/qor_mapHouse/qor_mapHouse.vue'
@@ -490,10 +490,11 @@ describe('community sheet', () => {
 describe('search hand-off', () => {
   it('applies a community hand-off once, so a return from a house of its sheet keeps the sheet', async () => {
     await openWithDistricts()
-    await navigateTo('/' + ROUTES.indexSearch)
+    await wrapper!.find('.map-screen__search').trigger('click')
     await settle()
-    // What the list-search screen writes into the map screen before it goes back.
-    Object.assign(getPageBelow(getCurrentPage()!)!.state as object, {
+    expect(getCurrentPage()?.route).toBe(ROUTES.indexSearch)
+    // What the list-search screen hands back as it closes.
+    await closePage(getCurrentPage()!, {
       keyVal: '锦绣园',
       val: '锦绣园',
       houseCount: 3,
@@ -504,7 +505,6 @@ describe('search hand-off', () => {
       money: 65432.16,
       isShowClear: true,
     })
-    void navigateBack()
     await settle()
     expect(lastMap().labels()).toEqual(['锦绣园   6.5万 (3套)'])
     expect(lastMap().zoom).toBe(ZOOM.communities)

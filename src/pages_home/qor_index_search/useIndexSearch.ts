@@ -12,7 +12,6 @@ import { useSearchHistory } from '@/common/useSearchHistory'
 import { hasSpace } from '@/common/searchText'
 import { latestOnly } from '@/common/latestOnly'
 import { BACK_HAND_OFF, entryName, historyHandOff, suggestionEntry, suggestionHandOff, typedEntry, typedHandOff } from './handOff'
-import { useMapHandOffBelow } from './mapHandOff'
 import {
   BUSINESS,
   ECONOMICS,
@@ -47,7 +46,6 @@ export function useIndexSearch() {
     statusBarHeight: getSystemInfoSync().statusBarHeight,
   })
   const closeScreen = useCloseScreen<SearchHandOff>()
-  const handToMap = useMapHandOffBelow()
   const inputEl = ref<HTMLInputElement | null>(null)
   const history = useSearchHistory<SearchSuggestion>({ nameOf: entryName, text: () => state.inputVal })
 
@@ -88,7 +86,6 @@ export function useIndexSearch() {
   /** Closes with the choice for the screen that opened this one, once. */
   function handBack(result: SearchHandOff): void {
     leaving = true
-    handToMap(result)
     void closeScreen(result)
   }
 

@@ -11,7 +11,8 @@ import { log } from '@/platform/logger'
 import { createMapContext, firstTipPosition, getInputtips, type MapRegion, type RegionChangeEvent } from '@/platform/map'
 import { NETWORK_ERROR, post, type Fields } from '@/pages/API/require/require'
 import { isStatus200 } from '@/pages/API/require/replies'
-import { backOrHome, openScreen } from '@/common/navigation'
+import { backOrHome, openScreen, openScreenForResult } from '@/common/navigation'
+import type { SearchHandOff } from '@/common/listSearch'
 import { LOADING_TEXT } from '@/common/detail/frame'
 import { loadDistrictMenu } from '@/common/filter/districtMenu'
 import { circlesWithNoLimit, markOnly } from '@/common/filter/marks'
@@ -71,7 +72,7 @@ export function useMapHouse() {
     keywords: '',
     val: '',
     isShowClear: false,
-    // The list-search screen writes these before it goes back (read by readHandOff).
+    // The list-search screen's result, taken as it closes (takeHandOff), read by readHandOff.
     searchType: '' as string | number,
     keyVal: undefined as string | undefined,
     houseCount: '' as number | string | undefined,
@@ -620,11 +621,25 @@ export function useMapHouse() {
   function jumpSearch(): void {
     if (searching) return
     searching = true
-    void openScreen(ROUTES.indexSearch, {
-      type: rent() ? SEARCH_TYPE.renting : SEARCH_TYPE.second,
-      keyword: state.keywords,
-      map: FROM_MAP,
-    }).then((opened) => void (searching = opened))
+    void openScreenForResult<SearchHandOff>(
+      ROUTES.indexSearch,
+      { type: rent() ? SEARCH_TYPE.renting : SEARCH_TYPE.second, keyword: state.keywords, map: FROM_MAP },
+      takeHandOff,
+    ).then(() => void (searching = false))
+  }
+
+  /** The choice comes as the list search closes, before this screen's show applies it. */
+  function takeHandOff(result: SearchHandOff | undefined): void {
+    if (!result) return
+    const { keyVal, val, houseCount, searchType, districtid, sqid, communityid, money, isShowClear, back } = result
+    Object.assign(
+      state,
+      Object.fromEntries(
+        Object.entries({ keyVal, val, houseCount, searchType, districtid, sqid, communityid, money, isShowClear, back }).filter(
+          ([, v]) => v !== undefined,
+        ),
+      ),
+    )
   }
 
   function clearVal(): void {
