@@ -154,6 +154,7 @@ test('opened with the network down: tries every 2 s, keeps what is typed unsent,
   await say(s, '一')
   await say(s, '二')
   await expect(s.getByTestId('unsent')).toHaveCount(2)
+  await page.screenshot({ path: `${SHOTS}/chat-unsent.png` })
   await agentSays(demo, room, { content: '在吗' })
   expect((await stored(demo, room)).map((m) => m.content)).toEqual(['在吗'])
 
