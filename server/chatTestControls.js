@@ -1,5 +1,6 @@
-// The chat's test controls: a scripted agent, the "network down" switch, the
-// connection log, the server's clock and a long room for the bench.
+// The chat's test controls: a scripted agent, the "network down" switch, a
+// slow handshake, held uploads, the connection log, the server's clock and a
+// long room for the bench.
 
 import { getAgent } from './data/seed.js'
 import { takeMessage, takeRevocation } from './routes/chatSocket.js'
@@ -8,6 +9,7 @@ import { formatLocalTime } from './stores/records.js'
 /** The room the bench opens: this many messages unless told otherwise. */
 export const BENCH_ROOM_MESSAGES = 1000
 const MAX_SEEDED = 20000
+const MAX_HANDSHAKE_MS = 120000
 
 /** A message's time text by the server's clock. @param {number} ms */
 export const messageTime = (ms) => formatLocalTime(new Date(ms)).slice(0, 16)
@@ -35,6 +37,33 @@ export function installChatTestControls(t, state) {
     const message = takeMessage(state, String(room.id), room.broker, { type: '0', id: now, time: messageTime(now), ...fields })
     return message ? { ok: true, message } : reply.code(400).send({ error: 'not a message' })
   })
+
+  // A message the room's client sent earlier: stored (and forwarded to the agent) as the socket would take it.
+  t.post('/chat/client', async (request, reply) => {
+    const body = recordOf(request.body)
+    const room = state.chatRooms.get(String(body.room ?? ''))
+    if (!room) return reply.code(404).send({ error: 'no such room' })
+    const now = state.chatSockets.now()
+    const { room: _room, ...fields } = body
+    const message = takeMessage(state, String(room.id), room.client, { type: '0', id: now, time: messageTime(now), ...fields })
+    return message ? { ok: true, message } : reply.code(400).send({ error: 'not a message' })
+  })
+
+  // Each socket handshake waits `delayMs` before the server answers it; 0 ends the delay.
+  t.post('/chat/handshake', async (request, reply) => {
+    const ms = recordOf(request.body).delayMs
+    if (typeof ms !== 'number' || !(ms >= 0 && ms <= MAX_HANDSHAKE_MS))
+      return reply.code(400).send({ error: `delayMs must be 0 to ${MAX_HANDSHAKE_MS}` })
+    state.chatSockets.setHandshakeDelay(ms)
+    return { ok: true }
+  })
+
+  // While held, media uploads wait unanswered; lifting the hold lets them through.
+  t.post('/chat/uploads', async (request) => {
+    state.chatFiles.setHold(recordOf(request.body).hold === true)
+    return { ok: true, held: state.chatFiles.held() }
+  })
+  t.get('/chat/uploads', async () => ({ held: state.chatFiles.held() }))
 
   t.post('/chat/network', async (request) => {
     state.chatSockets.setDown(recordOf(request.body).down === true)

@@ -170,6 +170,13 @@ describe('chat test controls', () => {
     expect((await history(room, 1)).Rows.map((r) => Number(r.isDelete))).toEqual([1, 0])
   })
 
+  it('stores a message of the room’s client, as sent on an earlier visit', async () => {
+    const room = await openRoom()
+    const said = (await control('/__test/chat/client', { room, type: '2', content: 'http://x/p.png', id: 7 })).json()
+    expect(said.message).toMatchObject({ from: CLIENT, type: '2', id: 7, content: 'http://x/p.png' })
+    expect((await history(room, 1)).Rows.map((r) => String(r.from))).toEqual([CLIENT])
+  })
+
   it('seeds a long room whose history pages through every message', async () => {
     const { room } = (await control('/__test/chat/seed-room', { client: CLIENT, count: 1000 })).json()
     await session(CLIENT)

@@ -46,6 +46,7 @@ export async function chatMediaRoutes(app, { state, publicOrigin }) {
   })
 
   app.post(UPLOAD_PATH, async (request, reply) => {
+    await state.chatFiles.gate()
     if (!request.isMultipart()) return fail(reply, 400, '请以multipart上传文件')
     /** @type {import('@fastify/multipart').MultipartFile | undefined} */
     let part

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { useTestServer } from '../testServer.js'
 import { CHAT_FILE_LIMITS } from '../stores/chatFiles.js'
 
-const { app } = useTestServer()
+const { app, control } = useTestServer()
 
 const UPLOAD = '/qorapp_platform/project/v2/appnotification/Upload.do'
 
@@ -65,5 +65,22 @@ describe('the chat upload', () => {
     ['an unknown file', `${'0'.repeat(32)}.jpg`],
   ])('answers 404 for %s', async (_n, name) => {
     expect((await app().inject(`/qorapp_platform/project/v2/appnotification/file/${name}`)).statusCode).toBe(404)
+  })
+})
+
+describe('the tests’ hold on uploads', () => {
+  it.each([
+    ['lifting the hold', () => control('/__test/chat/uploads', { hold: false })],
+    ['a reset', () => control('/__test/reset')],
+  ])('keeps an upload unanswered until %s', async (_n, lift) => {
+    await control('/__test/chat/uploads', { hold: true })
+    let answered = false
+    const pending = upload(new Uint8Array([1, 2]), 'image/png').then((res) => ((answered = true), res))
+    for (let i = 0; i < 100 && app().qor.chatFiles.held() === 0; i++) await new Promise((r) => setTimeout(r, 10))
+    expect((await app().inject('/__test/chat/uploads')).json()).toEqual({ held: 1 })
+    expect(answered).toBe(false)
+    await lift()
+    expect((await pending).statusCode).toBe(200)
+    expect(app().qor.chatFiles.held()).toBe(0)
   })
 })

@@ -106,6 +106,8 @@ export async function chatSocketRoutes(app, { state, testControls }) {
       websocket: true,
       preValidation: async (request, reply) => {
         const { room, user } = /** @type {{ room: string, user: string }} */ (request.params)
+        const slow = state.chatSockets.handshakeDelayMs()
+        if (slow) await new Promise((resolve) => setTimeout(resolve, slow))
         const why = state.chatSockets.isDown() ? 'network down' : memberRefusal(state, room, user, testControls)
         state.chatSockets.logAttempt(room, user, why ? `refused: ${why}` : 'open')
         if (why) return reply.code(why === 'network down' ? 503 : 403).send({ error: why })

@@ -4,7 +4,7 @@ import WebSocket from 'ws'
 import { useTestServer } from '../testServer.js'
 import { HEARTBEAT, readFrame } from './chatSocket.js'
 
-const { app, post, session } = useTestServer()
+const { app, post, control, session } = useTestServer()
 
 /** @type {string} */
 let base
@@ -111,6 +111,18 @@ describe('the chat socket', () => {
     expect(await s.opened).toBe(false)
     expect(s.end.status).toBe(status)
     expect(app().qor.chatSockets.attempts()).toEqual([{ room, user, at: expect.any(Number), outcome }])
+  })
+
+  it('answers a handshake only after the tests’ delay', async () => {
+    const room = await openRoom()
+    const bad = await control('/__test/chat/handshake', { delayMs: -1 })
+    expect(bad.statusCode).toBe(400)
+    await control('/__test/chat/handshake', { delayMs: 300 })
+    const from = Date.now()
+    const s = connect(room, CLIENT)
+    expect(await s.opened).toBe(true)
+    expect(Date.now() - from).toBeGreaterThanOrEqual(290)
+    s.ws.close()
   })
 
   it('stores a message with its receive time, updates the room and forwards it to the other member only', async () => {

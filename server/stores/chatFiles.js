@@ -11,6 +11,15 @@ export function createChatFileStore() {
   /** @type {Map<string, { type: string, data: Buffer }>} */
   const files = new Map()
   let bytes = 0
+  // The tests' hold on uploads: while set, each upload waits here until it is lifted.
+  let holding = false
+  /** @type {(() => void)[]} */
+  let waiting = []
+  const letThrough = () => {
+    const w = waiting
+    waiting = []
+    for (const go of w) go()
+  }
 
   return {
     /**
@@ -26,9 +35,20 @@ export function createChatFileStore() {
     },
     /** @param {string} name */
     get: (name) => files.get(name),
+    /** Resolves at once, or, while uploads are held, once the hold is lifted. */
+    gate: () => (holding ? new Promise((resolve) => waiting.push(() => resolve(undefined))) : Promise.resolve(undefined)),
+    /** @param {boolean} value */
+    setHold(value) {
+      holding = value
+      if (!holding) letThrough()
+    },
+    /** How many uploads wait at the hold. */
+    held: () => waiting.length,
     clear() {
       files.clear()
       bytes = 0
+      holding = false
+      letThrough()
     },
   }
 }

@@ -18,6 +18,7 @@ export function createChatSocketStore() {
   let log = []
   let down = false
   let offsetMs = 0
+  let handshakeMs = 0
 
   const key = (/** @type {string} */ room, /** @type {string} */ user) => `${room}|${user}`
 
@@ -41,6 +42,12 @@ export function createChatSocketStore() {
     setDown(value) {
       down = value
       if (down) for (const { peer } of [...live.values()]) peer.terminate()
+    },
+    /** How long the tests make each handshake wait before it is answered. */
+    handshakeDelayMs: () => handshakeMs,
+    /** @param {number} ms */
+    setHandshakeDelay(ms) {
+      handshakeMs = ms
     },
     /**
      * Takes `peer` as the socket of (room, user); one it replaces is closed.
@@ -88,6 +95,7 @@ export function createChatSocketStore() {
       log = []
       down = false
       offsetMs = 0
+      handshakeMs = 0
     },
   }
   return store

@@ -15,3 +15,11 @@ export function scrolledToTop(el: Element): boolean {
   }
   return true
 }
+
+/** Calls `onResize` whenever the element's box changes size; answers the stop. Without the observer, nothing is watched. */
+export function observeSize(el: Element, onResize: () => void): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => undefined
+  const watcher = new ResizeObserver(() => onResize())
+  watcher.observe(el)
+  return () => watcher.disconnect()
+}

@@ -3,8 +3,10 @@
  * goes to the same address with the same handlers. The socket it replaces is
  * detached before it is closed, so two sockets never deliver the same frame.
  */
+import { NETWORK_TIMEOUT_MS } from '@/config'
 import { log } from './logger'
 import { onScreenEnd } from './page'
+import { testSetting } from './testSettings'
 import { useRepeatingTimer } from './timer'
 
 export interface SocketHandlers {
@@ -28,6 +30,7 @@ export interface SocketLike {
 
 export type SocketFactory = (url: string) => SocketLike
 
+const CONNECTING = 0
 const OPEN = 1
 
 let factory: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike
@@ -40,6 +43,8 @@ export function setSocketFactory(next: SocketFactory | null): void {
 let current: SocketLike | null = null
 let address = ''
 let handlers: SocketHandlers = {}
+/** when the current connection's attempt started */
+let startedAt = 0
 
 function detach(s: SocketLike): void {
   s.onopen = s.onmessage = s.onerror = s.onclose = null
@@ -61,6 +66,7 @@ function start(): boolean {
     return false
   }
   current = s
+  startedAt = Date.now()
   s.onopen = () => handlers.onOpen?.()
   s.onmessage = (ev) => handlers.onFrame?.(typeof ev.data === 'string' ? ev.data : null)
   s.onerror = () => {
@@ -109,14 +115,22 @@ export function liveSocketCount(): number {
   return current ? 1 : 0
 }
 
+/** How long a connection may take to open before it counts as failed; tests shorten it. */
+export function socketOpenTimeoutMs(): number {
+  return testSetting('socketOpenTimeoutMs', NETWORK_TIMEOUT_MS)
+}
+
 export interface HeartbeatOptions {
   text: string
   everyMs: number
 }
 
 export interface ScreenSocket {
-  /** closes the current connection, then opens `url`; false when it could not start */
-  connect(url: string, onFrame: (text: string | null) => void): boolean
+  /**
+   * Closes the current connection, then opens `url`; false when it could not start.
+   * `onOpen` hears each open, `reopened` for every open but that of the first attempt.
+   */
+  connect(url: string, onFrame: (text: string | null) => void, onOpen?: (reopened: boolean) => void): boolean
   send(text: string): boolean
   close(): void
 }
@@ -127,20 +141,31 @@ function holds(h: SocketHandlers): boolean {
 }
 
 /**
- * The connection of one screen: the heart-beat starts at each open (one timer,
- * a new one replaces the old), a heart-beat that cannot be sent reopens the
- * connection (so at most one attempt per tick), and the screen's end stops the
- * heart-beat and closes the connection. A connection another screen has since
- * opened is left alone.
+ * The connection of one screen. The heart-beat runs from each connect (one
+ * timer, a new one replaces the old) until the screen ends, whether or not an
+ * open came: at each tick an open connection gets the heart-beat frame, and
+ * one that failed, closed, could not start or did not open within the
+ * time-out is opened again, so at most one attempt per tick. A connection
+ * still within its time-out is left to open. A connection another screen has
+ * since opened is left alone.
  */
 export function useScreenSocket(beat: HeartbeatOptions): ScreenSocket {
   let ended = false
   let mine: SocketHandlers | null = null
+  let attempts = 0
+  const retry = (why: string): void => {
+    log(`${why}: reopening`)
+    attempts += 1
+    reopenSocket()
+  }
   const heartBeat = useRepeatingTimer(beat.everyMs, () => {
     if (!mine || handlers !== mine) return
+    if (current?.readyState === CONNECTING) {
+      if (Date.now() - startedAt >= socketOpenTimeoutMs()) retry('socket did not open in time')
+      return
+    }
     if (sendOnSocket(beat.text)) return
-    log('heart-beat failed: reopening')
-    reopenSocket()
+    retry('heart-beat failed')
   })
   onScreenEnd(() => {
     ended = true
@@ -149,23 +174,27 @@ export function useScreenSocket(beat: HeartbeatOptions): ScreenSocket {
     mine = null
   })
   return {
-    connect(url, onFrame) {
+    connect(url, onFrame, onOpen) {
       if (ended) return false
       closeSocket()
+      attempts = 1
       const h: SocketHandlers = {
         onOpen: () => {
-          if (!ended && mine === h) heartBeat.start()
+          if (!ended && mine === h) onOpen?.(attempts > 1)
         },
         onFrame: (text) => {
           if (!ended) onFrame(text)
         },
       }
       mine = h
+      heartBeat.start()
       return openSocket(url, h)
     },
     send: sendOnSocket,
     close: () => {
+      heartBeat.stop()
       if (mine && holds(mine)) closeSocket()
+      mine = null
     },
   }
 }

@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from '@playwright/test'
-import { expect, route, SHOTS, test, toast, topScreen, type DemoServer } from './fixtures'
+import { expect, route, SHOTS, test, toast, topScreen } from './fixtures'
 import { signedInStorage, USER } from './detailSteps'
+import { agentSays, CHAT, enter, items, openRoom, say, stored, type Room } from './chatSteps'
 
 // The fake microphone and camera, granted without asking: only this file records.
 test.use({
@@ -17,64 +18,9 @@ test.use({
   },
 })
 
-const CHAT = 'pages_messageDetails/qor_messageDetails/qor_messageDetails'
 const DETAIL = 'pages_secondHouse/qor_secondInfo/qor_secondInfo'
 const LIST = 'pages_secondHouse/qor_secondList/qor_secondList'
 const PICTURE = fileURLToPath(new URL('../fixtures/chat/room.png', import.meta.url))
-const AGENT = '5003'
-
-interface Room {
-  id: number | string
-  userName: string
-}
-interface Stored {
-  from: string
-  type: string
-  id: number
-  content: string
-  isDelete: number
-  length?: number
-  title?: string
-}
-
-async function openRoom(demo: DemoServer): Promise<Room> {
-  const r = await fetch(`${demo.origin}/qorapp_platform/project/chat/chatroomedit/addChatRoom.do`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      broker: AGENT,
-      client: String(USER.uid),
-      clientName: USER.nickname,
-      clientUrl: '',
-      urlType: 'qor',
-    }).toString(),
-  })
-  return (await r.json()) as Room
-}
-
-const stored = async (demo: DemoServer, room: Room) =>
-  ((await demo.get(`/__test/chat/room?id=${room.id}`)) as { messages: { message: Stored }[] }).messages.map((m) => m.message ?? m)
-
-const agentSays = (demo: DemoServer, room: Room, fields: Record<string, unknown>) =>
-  demo.control('/__test/chat/agent', { room: room.id, ...fields })
-
-type OpenApp = (h: string, o: object) => Promise<void>
-
-async function enter(page: Page, openApp: OpenApp, demo: DemoServer, room: Room, storage: object): Promise<Locator> {
-  const q = new URLSearchParams({ id: String(room.id), chatRoomTitle: room.userName, brokerUrl: '', clientUrl: '' })
-  await openApp(`#/${CHAT}?${q.toString()}`, { storage })
-  await expect.poll(() => route(page)).toBe(CHAT)
-  const s = topScreen(page)
-  await expect.poll(async () => ((await demo.get('/__test/chat/connections')) as { sockets: unknown[] }).sockets.length).toBe(1)
-  return s
-}
-
-const items = (s: Locator) => s.getByTestId('chat-item')
-
-async function say(s: Locator, text: string): Promise<void> {
-  await s.getByLabel('输入消息').fill(text)
-  await s.getByRole('button', { name: '发送' }).click()
-}
 
 async function longPress(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!

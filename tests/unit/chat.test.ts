@@ -128,6 +128,34 @@ describe('the message list', () => {
     expect(log.addLive(mk('42', 5))).toBe(true)
   })
 
+  // lists as "sender:id"; an own message typed during the drop ("42:9") is not on the server yet
+  it.each([
+    [
+      'what was said during a drop goes after the last message both hold',
+      ['7:1', '42:2', '42:9'],
+      ['7:1', '42:2', '7:3', '7:4'],
+      ['7:1', '42:2', '7:3', '7:4', '42:9'],
+    ],
+    ['rows before the first shared one go in front of it', ['42:2', '42:9'], ['7:1', '42:2', '7:3'], ['7:1', '42:2', '7:3', '42:9']],
+    ['a page sharing nothing goes in front', ['42:9'], ['7:1', '7:3'], ['7:1', '7:3', '42:9']],
+    ['a page with nothing new changes nothing', ['7:1', '42:2'], ['7:1', '42:2'], ['7:1', '42:2']],
+  ])('merging the newest page: %s', (_, held, page, after) => {
+    const of = (k: string) => mk(k.split(':')[0]!, Number(k.split(':')[1]))
+    const log = new ChatLog([])
+    for (const k of held) log.addLive(of(k))
+    log.mergeNewest(page.map(of))
+    expect(log.items.map((x) => `${x.from}:${String(x.id)}`)).toEqual(after)
+    // merged again, nothing comes twice
+    expect(log.mergeNewest(page.map(of))).toEqual([])
+  })
+
+  it('a merged page brings the revocations made during a drop', () => {
+    const log = new ChatLog([])
+    log.addLive(mk('7', 1))
+    log.mergeNewest([{ ...mk('7', 1), isDelete: 1 }])
+    expect(log.items.map((x) => x.isDelete)).toEqual([1])
+  })
+
   it('rows without id are all kept', () => {
     const log = new ChatLog([])
     log.addHistory([mk('7', ''), mk('7', '')])
@@ -234,8 +262,11 @@ describe('the screen’s socket', () => {
     first.drop()
     vi.advanceTimersByTime(2000)
     expect(FakeSocket.made).toHaveLength(2)
-    // the network stays down: one new attempt at each tick, never more
-    vi.advanceTimersByTime(6000)
+    // the network stays down, so each attempt fails: one new attempt at each tick, never more
+    for (let i = 0; i < 3; i++) {
+      FakeSocket.made.at(-1)!.drop()
+      vi.advanceTimersByTime(2000)
+    }
     expect(FakeSocket.made).toHaveLength(5)
     expect(FakeSocket.made.every((s) => s.url === 'ws://h/wl/1/42')).toBe(true)
     scope.stop()
@@ -287,6 +318,57 @@ describe('the screen’s socket', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('a first attempt that fails is tried again at each tick; an open after that is told as a reopen', () => {
+    const { scope, s } = screen()
+    const opens: boolean[] = []
+    s.connect(
+      'ws://h/wl/1/42',
+      () => undefined,
+      (reopened) => opens.push(reopened),
+    )
+    FakeSocket.made[0]!.drop()
+    vi.advanceTimersByTime(2000)
+    expect(FakeSocket.made).toHaveLength(2)
+    FakeSocket.made[1]!.drop()
+    vi.advanceTimersByTime(2000)
+    FakeSocket.made[2]!.open()
+    expect(opens).toEqual([true])
+    vi.advanceTimersByTime(2000)
+    expect(FakeSocket.made[2]!.sent).toEqual([HEARTBEAT_TEXT])
+    // a new connect's first open is no reopen
+    s.connect(
+      'ws://h/wl/1/42',
+      () => undefined,
+      (reopened) => opens.push(reopened),
+    )
+    FakeSocket.made[3]!.open()
+    expect(opens).toEqual([true, false])
+    scope.stop()
+  })
+
+  it('a connecting socket is left to open until the time-out, then tried again', () => {
+    const { scope, connect } = screen()
+    connect()
+    vi.advanceTimersByTime(58000)
+    expect(FakeSocket.made).toHaveLength(1)
+    expect(FakeSocket.made[0]!.closed).toBe(false)
+    vi.advanceTimersByTime(2000)
+    expect(FakeSocket.made).toHaveLength(2)
+    expect(FakeSocket.made[0]!.closed).toBe(true)
+    scope.stop()
+  })
+
+  it('closing stops the tries until the next connect', () => {
+    const { scope, s, connect } = screen()
+    connect()
+    FakeSocket.made[0]!.drop()
+    s.close()
+    vi.advanceTimersByTime(10000)
+    expect(FakeSocket.made).toHaveLength(1)
+    expect(vi.getTimerCount()).toBe(0)
+    scope.stop()
+  })
+
   it('an attempt that cannot start answers false', () => {
     setSocketFactory(() => {
       throw new SyntaxError('bad address')
@@ -320,8 +402,14 @@ describe('hold to talk', () => {
     const recorder = fakeRecorder()
     const toasts: string[] = []
     const sent: number[] = []
-    const v = useVoiceCount({ recorder: recorder as Recorder, toast: (t) => toasts.push(t), deliver: (_f, s) => sent.push(s) })
-    return { v, recorder, toasts, sent }
+    const stops = { n: 0 }
+    const v = useVoiceCount({
+      recorder: recorder as Recorder,
+      toast: (t) => toasts.push(t),
+      deliver: (_f, s) => sent.push(s),
+      stopped: () => void stops.n++,
+    })
+    return { v, recorder, toasts, sent, stops }
   }
 
   it.each([
@@ -347,6 +435,9 @@ describe('hold to talk', () => {
     expect(t.toasts).toEqual([10, 9, 8, 7, 6, 5, 4, 3, 2, 1].map((n) => `${n}’后将停止录音`))
     expect(voiceWarning(59)).toBe('1’后将停止录音')
     expect(t.sent).toEqual([59])
+    // the screen hears of the stop, so the button shows released while the finger is still down
+    expect(t.stops.n).toBe(1)
+    expect(t.v.recording.value).toBe(false)
     t.v.release(false)
     await vi.runAllTimersAsync()
     expect(t.sent).toEqual([59])

@@ -143,6 +143,23 @@ describe('the chat screen', () => {
     } else expect(texts()[0]).toContain('我的')
   })
 
+  it('messages typed before the socket opens are marked unsent and go out in order once it opens', async () => {
+    const net = fakeFetch()
+    net.answer(CHAT_PATHS.messageHistoryList, { Rows: [] })
+    net.answer(CHAT_PATHS.commonQuestionList, { Rows: [] })
+    await openChat()
+    for (const t of ['一', '二']) {
+      await wrapper!.find('textarea').setValue(t)
+      await wrapper!.find('.bar__send').trigger('click')
+    }
+    expect(wrapper!.findAll('[data-testid="unsent"]')).toHaveLength(2)
+    const s = Sock.all[0]!
+    s.open()
+    await idle()
+    expect(s.sent.map((f) => (JSON.parse(f) as { content: string }).content)).toEqual(['一', '二'])
+    expect(wrapper!.findAll('[data-testid="unsent"]')).toHaveLength(0)
+  })
+
   it('leaving ends the socket and the video window’s listener', async () => {
     const net = fakeFetch()
     net.answer(CHAT_PATHS.messageHistoryList, { Rows: [] })

@@ -42,6 +42,52 @@ export class ChatLog {
   }
 
   /**
+   * Merges the newest history page (oldest first) after a reconnect: each
+   * message the list lacks goes right after the nearest message before it in
+   * the page that the list holds, or, when there is none, before the first
+   * one after it that the list holds; a page sharing nothing with the list
+   * goes in front, as an older page would. Messages the list holds keep
+   * their place; revocations the page shows are taken. Answers the items added.
+   */
+  mergeNewest(rows: readonly ChatItem[]): ChatItem[] {
+    const added: ChatItem[] = []
+    const indexOf = (r: ChatItem): number => {
+      const key = keyOf(r)
+      return key === null ? -1 : this.items.findIndex((it) => keyOf(it) === key)
+    }
+    let after = -1
+    let pending: ChatItem[] = []
+    const place = (at: number): void => {
+      if (!pending.length) return
+      this.items.splice(at, 0, ...pending)
+      added.push(...pending)
+      pending = []
+    }
+    for (const r of rows) {
+      const at = indexOf(r)
+      if (at >= 0) {
+        const held = this.items[at]!
+        if (r.isDelete === 1 && held.isDelete !== 1) {
+          held.isDelete = 1
+          held.isDraw = false
+        }
+        // rows waiting with no known message before them go in front of this one
+        if (after < 0) place(at)
+        after = indexOf(r)
+        continue
+      }
+      if (!this.claim(r)) continue
+      if (after >= 0) {
+        this.items.splice(after + 1, 0, r)
+        added.push(r)
+        after += 1
+      } else pending.push(r)
+    }
+    place(0)
+    return added
+  }
+
+  /**
    * A revocation notice from the other party: marks the first of its items
    * with the same id (same value, same JSON type). The user's own messages are
    * revoked only by the user.

@@ -10,6 +10,7 @@ import { isBareWebAddress } from '@/platform/runtime'
 export const UPLOAD_PATH = '/project/v2/appnotification/Upload.do'
 export const UPLOAD_FIELD = 'uploadFile'
 export const UPLOADING = '上传中'
+export const UPLOAD_FAILED = '上传失败'
 
 export const VIDEO_MAX_SECONDS = 15
 export const VIDEO_MAX_KB = 15360
@@ -27,10 +28,15 @@ export function uploadedAddress(reply: UploadReply): string | null {
   return isBareWebAddress(body) ? body : null
 }
 
-/** Uploads one file; null for a lost transfer or a reply that is not an address. */
-export async function uploadChatFile(file: Blob, fileName?: string, base: string = commonQorAppUrl): Promise<string | null> {
+/** Uploads one file; null for a lost, stopped or timed-out transfer or a reply that is not an address. */
+export async function uploadChatFile(
+  file: Blob,
+  fileName?: string,
+  base: string = commonQorAppUrl,
+  signal?: AbortSignal,
+): Promise<string | null> {
   try {
-    const reply = await uploadFile({ url: base + UPLOAD_PATH, file, name: UPLOAD_FIELD, fileName })
+    const reply = await uploadFile({ url: base + UPLOAD_PATH, file, name: UPLOAD_FIELD, fileName, signal })
     const address = uploadedAddress(reply)
     if (!address) log('upload: no address in reply', reply.statusCode)
     return address

@@ -16,6 +16,9 @@ export type WireType = (typeof WIRE_TYPE)[keyof typeof WIRE_TYPE]
 export const ITEM_TYPE = { text: '', voice: 'voice', image: 'images', video: 'video', house: 'house' } as const
 export type ItemType = (typeof ITEM_TYPE)[keyof typeof ITEM_TYPE]
 
+/** Which detail screen a house card opens, as the card's `houseMessageType` spells it. */
+export const HOUSE_MESSAGE_TYPE = { second: 'secondInfo', rent: 'rentHouseInfo', business: 'businessInfo' } as const
+
 export const DEFAULT_CONDUCT = 'renthouse'
 export const DEFAULT_HOUSE_TYPE = '写字楼'
 export const IMAGE_STAMP = '?time='
@@ -70,6 +73,8 @@ export interface ChatItem extends Partial<CardFields> {
   speackTime?: number
   isPlay?: boolean
   image?: string
+  /** an own message not yet handed to an open socket: it waits to be sent */
+  unsent?: boolean
 }
 
 /** The message time text: local "YYYY-MM-DD HH:MM". */

@@ -5,6 +5,7 @@
  */
 import { ref } from 'vue'
 import type { Recorder } from '@/platform/recorder'
+import { testSetting } from '@/platform/testSettings'
 import { useRepeatingTimer } from '@/platform/timer'
 
 export const VOICE_LIMIT_S = 59
@@ -21,6 +22,8 @@ export interface VoiceDeps {
   toast: (text: string, durationMs?: number) => void
   /** a finished recording with its length in seconds */
   deliver: (file: Blob, seconds: number) => void
+  /** the recording stopped by itself at the limit */
+  stopped?: () => void
 }
 
 type Phase = 'idle' | 'recording' | 'closed' | 'done'
@@ -29,8 +32,8 @@ export function useVoiceCount(deps: VoiceDeps) {
   const countDown = ref(0)
   const recording = ref(false)
   let phase: Phase = 'idle'
-  // The count's one timer; it ends with the screen at the latest.
-  const counter = useRepeatingTimer(VOICE_TICK_MS, () => tick())
+  // The count's one timer; it ends with the screen at the latest. Tests may run the count faster.
+  const counter = useRepeatingTimer(testSetting('voiceTickMs', VOICE_TICK_MS), () => tick())
   const stopCount = (): void => counter.stop()
 
   const finish = (seconds: number): void => {
@@ -48,6 +51,7 @@ export function useVoiceCount(deps: VoiceDeps) {
     phase = 'done'
     recording.value = false
     countDown.value = 0
+    deps.stopped?.()
     finish(n)
   }
 

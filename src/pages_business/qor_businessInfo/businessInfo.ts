@@ -35,10 +35,10 @@ import { COMMERCIAL_HOUSE } from '@/components/sl-fixbox/records'
 import type { FactRow, FeatureLine, Figure, RecommendCard } from '@/components/detail-sections/types'
 import type { BargainVariant } from '@/components/counter-offer/useCounterOffer'
 import { BUSINESS_LIST_PATH } from '@/pages_business/qor_businessList/businessList'
+import { HOUSE_MESSAGE_TYPE } from '@/common/chat/protocol'
 
 export const INFO_PATH = '/business/200/v1/info'
 export const BROKER_PATH = '/business/200/v1/exchangebroker'
-export const HOUSE_MESSAGE_TYPE = 'businessInfo'
 export const CARD_BUSINESS_TYPE = '1'
 /** The poster of a video: its first frame, from the object store. */
 export const VIDEO_SNAPSHOT = 'x-oss-process=video/snapshot,t_0,f_jpg'
@@ -257,7 +257,7 @@ export const businessInfoConfig: DetailMachineConfig<Info, Row, HouseListRow, Re
   share: (d, img, _fromRecord, s) => shareDataOf(d as Info, img, s),
   houseCard: {
     kind: { businessType: CARD_BUSINESS_TYPE, unit: UNIT.rent },
-    houseData: (entry, query) => ({ hid: entry.hidText, houseMessageType: HOUSE_MESSAGE_TYPE, ...kindOfCard(readKind(query)) }),
+    houseData: (entry, query) => ({ hid: entry.hidText, houseMessageType: HOUSE_MESSAGE_TYPE.business, ...kindOfCard(readKind(query)) }),
     fill: (info, pictures, s) => ({
       card: {
         title: textOf(info.housetitle),

@@ -3,16 +3,17 @@
  * input bar with its panels, the house card, revocation, media and voice.
  * The .vue file only draws it.
  */
-import { computed, nextTick, reactive, ref, shallowRef } from 'vue'
+import { computed, nextTick, reactive, ref, shallowRef, watch } from 'vue'
 import { readUser } from '@/common/account'
 import { ChatLog } from '@/common/chat/chatLog'
-import { uploadChatFile, UPLOADING, VIDEO_TOO_BIG, videoTooBig } from '@/common/chat/media'
+import { UPLOAD_FAILED, uploadChatFile, UPLOADING, VIDEO_TOO_BIG, videoTooBig } from '@/common/chat/media'
 import {
   anchorOf,
   DEFAULT_CONDUCT,
   DEFAULT_HOUSE_TYPE,
   HEARTBEAT_MS,
   HEARTBEAT_TEXT,
+  HOUSE_MESSAGE_TYPE,
   ITEM_TYPE,
   IMAGE_STAMP,
   isOwn,
@@ -44,6 +45,7 @@ import { parseJsonParam, type Query } from '@/platform/query'
 import { microphoneState, RecorderStartError, useRecorder } from '@/platform/recorder'
 import { useScreenSocket } from '@/platform/socket'
 import { getSystemInfoSync } from '@/platform/system'
+import { observeSize } from '@/platform/measure'
 import { onKeyboardHeightChange } from '@/platform/keyboard'
 import { EVENT_BACK_SHOW } from './backEvents'
 
@@ -147,6 +149,8 @@ export function useChatScreen() {
     pageHeight: 0,
     pressed: false,
     overClose: false,
+    /** how far the growing input stands above its one-line height */
+    inputExtra: 0,
   })
   let query: Query = {}
   const pendingCard = shallowRef<PendingCard | null>(null)
@@ -161,6 +165,11 @@ export function useChatScreen() {
     recorder,
     toast: (title, duration) => showToast({ title, icon: 'none', ...(duration ? { duration } : {}) }),
     deliver: (file, seconds) => void upload(file, 'voice', seconds),
+    // the stop at the limit: the button is shown released while the finger may still be down
+    stopped: () => {
+      state.pressed = false
+      state.overClose = false
+    },
   })
 
   // ---- layout
@@ -168,7 +177,7 @@ export function useChatScreen() {
   const sys = () => getSystemInfoSync()
   const areaHeight = computed(() => {
     const s = sys()
-    const h = s.windowHeight - (s.windowWidth * 100) / 750 - BAR_BASE - TAB_GAP
+    const h = s.windowHeight - (s.windowWidth * 100) / 750 - BAR_BASE - TAB_GAP - state.inputExtra
     return Math.max(0, h - PANEL_LESS[state.panel])
   })
   const barLift = computed(() => {
@@ -188,6 +197,50 @@ export function useChatScreen() {
   }
   const scrollToItem = (item: ChatItem, smooth = true): void => {
     if (anchorOf(item)) scrollToIndex(chatList.indexOf(item), smooth)
+  }
+
+  const atEnd = (box: HTMLElement): boolean => box.scrollHeight - box.scrollTop - box.clientHeight < 4
+
+  /**
+   * The room opens at its newest message: while the first page's pictures
+   * load and the list grows, the view is kept at the end, until they have
+   * loaded or the user has touched or scrolled the list.
+   */
+  let pinned = false
+  const picturesLoaded = (): boolean =>
+    Array.from(listEl.value?.querySelectorAll<HTMLImageElement>('img.bubble--image') ?? []).every((img) => img.complete)
+  function keepAtEnd(): void {
+    pinned = true
+    if (chatList.length) scrollToIndex(chatList.length - 1, false)
+    void nextTick(() => {
+      if (picturesLoaded()) pinned = false
+    })
+  }
+  function userScrolled(): void {
+    pinned = false
+  }
+  watch(listEl, (el, _old, onCleanup) => {
+    if (!el) return
+    onCleanup(
+      observeSize(el, () => {
+        if (!pinned) return
+        const box = area.value
+        if (box) box.scrollTop = box.scrollHeight
+        if (picturesLoaded()) pinned = false
+      }),
+    )
+  })
+
+  /** The input grew or shrank by `extra` px over one line: the message area gives way, keeping its end in view. */
+  function setInputExtra(extra: number): void {
+    const next = Math.max(0, Math.round(extra))
+    if (next === state.inputExtra) return
+    const box = area.value
+    const stay = !!box && atEnd(box)
+    state.inputExtra = next
+    void nextTick(() => {
+      if (stay && box) box.scrollTop = box.scrollHeight
+    })
   }
 
   // ---- panels and menus
@@ -266,6 +319,8 @@ export function useChatScreen() {
     const show = ++shows
     state.pageHeight = sys().windowHeight
     messages.clear()
+    // what still waits to be sent stays in view and goes out once the socket opens
+    for (const it of outbox) messages.addLive(it)
     state.panel = 'none'
     state.messageIndex = 1
     state.isLoad = LOAD_STATE.more
@@ -280,7 +335,7 @@ export function useChatScreen() {
     if (query.brokerUrl !== undefined) state.otherUrl = query.brokerUrl
     void getLatelyRecord(show)
     void getCommonQuestionListRequire()
-    connectWebScoket()
+    connectWebSocket()
   })
 
   onHide(() => {
@@ -291,6 +346,7 @@ export function useChatScreen() {
   onScreenEnd(onKeyboardHeightChange((h) => (state.keyboard = h)))
   onScreenEnd(() => {
     voice.end()
+    endUploads()
     stopPlaying()
     for (const t of playTimers) clearTimeout(t)
     playTimers.clear()
@@ -316,7 +372,17 @@ export function useChatScreen() {
     // A reply for an earlier show (or a left screen) is dropped.
     if (!alive() || show !== shows || !items) return
     messages.addHistory(items)
-    if (chatList.length) scrollToIndex(chatList.length - 1, false)
+    keepAtEnd()
+  }
+
+  /** After a reopen: what was said meanwhile, from the newest page, merged in. */
+  async function mergeNewest(show: number): Promise<void> {
+    const items = await historyPage(1)
+    if (!alive() || show !== shows || !items) return
+    const box = area.value
+    const stay = !box || atEnd(box)
+    const added = messages.mergeNewest(items)
+    if (added.length && stay) scrollToIndex(chatList.length - 1)
   }
 
   async function loadMoreMessage(): Promise<void> {
@@ -345,9 +411,14 @@ export function useChatScreen() {
 
   // ---- socket
 
-  function connectWebScoket(): void {
+  function connectWebSocket(): void {
     const url = socketAddress(webScoket, state.chatRoomId, state.userId)
-    if (!socket.connect(url, onFrame)) showToast({ title: CHAT_TEXTS.socketFailed, icon: 'none', duration: 2000 })
+    const show = shows
+    const opened = (reopened: boolean): void => {
+      sendWaiting()
+      if (reopened) void mergeNewest(show)
+    }
+    if (!socket.connect(url, onFrame, opened)) showToast({ title: CHAT_TEXTS.socketFailed, icon: 'none', duration: 2000 })
   }
 
   function onFrame(data: string | null): void {
@@ -360,9 +431,29 @@ export function useChatScreen() {
     }
   }
 
+  /**
+   * Own messages the socket could not take, oldest first: each is marked
+   * unsent in its bubble and goes out, in order, once the socket opens (or
+   * its mark is tapped on an open socket). A message made meanwhile queues
+   * behind them.
+   */
+  const outbox: ChatItem[] = []
+
+  function sendWaiting(): void {
+    while (outbox.length) {
+      const item = outbox[0]!
+      if (!socket.send(JSON.stringify(toMessage(item, state.userId)))) return
+      outbox.shift()
+      item.unsent = false
+      log('message sent', item.id)
+    }
+  }
+
   function sendWebSocketMessage(item: ChatItem): void {
-    const ok = socket.send(JSON.stringify(toMessage(item, state.userId)))
-    log(ok ? 'message sent' : 'message not sent', item.id)
+    item.unsent = true
+    outbox.push(item)
+    sendWaiting()
+    if (item.unsent) log('message not sent: waiting for the socket', item.id)
   }
 
   /** Appends an own item, scrolls to it and sends it. */
@@ -458,11 +549,11 @@ export function useChatScreen() {
     })
   }
 
-  function jumpPagesHous(item: ChatItem): void {
+  function jumpPagesHouse(item: ChatItem): void {
     const hid = item.hid ?? ''
-    if (item.houseMessageType === 'secondInfo') void openScreen(ROUTES.secondInfo, { hid })
-    else if (item.houseMessageType === 'rentHouseInfo') void openScreen(ROUTES.rentInfo, { hid })
-    else if (item.houseMessageType === 'businessInfo')
+    if (item.houseMessageType === HOUSE_MESSAGE_TYPE.second) void openScreen(ROUTES.secondInfo, { hid })
+    else if (item.houseMessageType === HOUSE_MESSAGE_TYPE.rent) void openScreen(ROUTES.rentInfo, { hid })
+    else if (item.houseMessageType === HOUSE_MESSAGE_TYPE.business)
       void openScreen(ROUTES.businessInfo, { hid, conduct: item.conduct, houseType: item.houseType })
   }
 
@@ -471,19 +562,34 @@ export function useChatScreen() {
   function handlerVideoAuto(item: ChatItem): void {
     back.show()
     emit(EVENT_BACK_SHOW, { video: item.path ?? '' })
-    back.show()
   }
 
   // ---- pictures and video
 
   type UploadKind = 'image' | 'voice' | 'video'
 
+  /** The uploads under way; leaving the screen stops them and takes their overlay down. */
+  const uploads = new Set<AbortController>()
+
+  function endUploads(): void {
+    if (!uploads.size) return
+    for (const u of uploads) u.abort()
+    uploads.clear()
+    hideLoading()
+  }
+
   async function upload(file: Blob, kind: UploadKind, seconds = 0): Promise<void> {
     showLoading({ title: UPLOADING, mask: true })
     const name = file instanceof File ? file.name : kind === 'voice' ? `voice.${file.type.includes('ogg') ? 'ogg' : 'webm'}` : kind
-    const address = await uploadChatFile(file, name)
-    hideLoading()
-    if (!alive() || !address) return
+    const stop = new AbortController()
+    uploads.add(stop)
+    const address = await uploadChatFile(file, name, undefined, stop.signal)
+    if (!uploads.delete(stop) || !alive()) return
+    if (!uploads.size) hideLoading()
+    if (!address) {
+      showToast({ title: UPLOAD_FAILED, icon: 'none' })
+      return
+    }
     if (kind === 'image') addOwn({ type: ITEM_TYPE.image, image: `${address}${IMAGE_STAMP}${imageDate}` })
     else if (kind === 'voice') addOwn({ type: ITEM_TYPE.voice, path: address, speackTime: seconds, isPlay: false })
     else addOwn({ type: ITEM_TYPE.video, path: address })
@@ -558,7 +664,7 @@ export function useChatScreen() {
     voice.release(over)
   }
 
-  function hanlderClose(): void {
+  function handlerClose(): void {
     state.pressed = false
     state.overClose = false
     voice.close()
@@ -627,15 +733,18 @@ export function useChatScreen() {
     handlerWith,
     closeHouse,
     handlerSave,
-    jumpPagesHous,
+    jumpPagesHouse,
     handlerVideoAuto,
     openCamera,
     setCloseEdge,
     touchStart,
     touchMove,
     touchEnd,
-    hanlderClose,
+    handlerClose,
     handlerAuto,
     handlerView,
+    resend: sendWaiting,
+    userScrolled,
+    setInputExtra,
   }
 }

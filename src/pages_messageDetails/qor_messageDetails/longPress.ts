@@ -7,10 +7,11 @@ import { onScreenEnd } from '@/platform/page'
 export const LONG_PRESS_MS = 500
 const SLOP_PX = 10
 
-export function useLongPress<T>(onPress: (clientY: number, target: T) => void) {
+/** `menu`: the selector of what the press opens inside the element; a tap on it is always a tap. */
+export function useLongPress<T>(onPress: (clientY: number, target: T) => void, menu?: string) {
   let timer: ReturnType<typeof setTimeout> | null = null
   let start: { x: number; y: number } | null = null
-  // The tap that ends a press would reach the message area and close the menu it opened.
+  // Set once the press became a long press: the click that ends it is no tap.
   let pressed = false
   const cancel = (): void => {
     if (timer !== null) clearTimeout(timer)
@@ -39,10 +40,14 @@ export function useLongPress<T>(onPress: (clientY: number, target: T) => void) {
         pointercancel: cancel,
         pointerleave: cancel,
         contextmenu: (e: Event) => e.preventDefault(),
-        click: (e: Event) => {
+        // Caught on the way down, so the tap of a picture, voice or card inside never runs
+        // (and the tap on the message area does not close the menu the press opened).
+        clickCapture: (e: Event) => {
           if (!pressed) return
           pressed = false
+          if (menu && e.target instanceof Element && e.target.closest(menu)) return
           e.stopPropagation()
+          e.preventDefault()
         },
       }
     },

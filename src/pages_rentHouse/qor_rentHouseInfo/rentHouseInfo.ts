@@ -34,12 +34,12 @@ import { RENT_INFO_CALL } from '@/common/detail/recordCall'
 import { RENT_LIST_PATH } from '@/pages_rentHouse/qor_rentHouseList/rentHouseList'
 import { ROUTES } from '@/routes'
 import type { FacilityItem, FactRow, FeatureLine, RecommendCard } from '@/components/detail-sections/types'
+import { HOUSE_MESSAGE_TYPE } from '@/common/chat/protocol'
 
 export const INFO_PATH = RENT_INFO_CALL.path
 export const BROKER_PATH = '/rent/200/v1/rentbroker'
 /** The action bar's kind of listing. */
 export const FIXBOX_HOUSE_TYPE = 'zufang'
-export const HOUSE_MESSAGE_TYPE = 'rentHouseInfo'
 export const CARD_BUSINESS_TYPE = '1'
 export const RENT_UNIT = '元/月'
 
@@ -192,7 +192,7 @@ export const rentInfoConfig: DetailMachineConfig<Info, Row, HouseListRow, Return
   share: (d, picture) => shareDataOf(d as Info, picture),
   houseCard: {
     kind: { businessType: CARD_BUSINESS_TYPE, unit: RENT_UNIT },
-    houseData: (entry) => ({ hid: entry.hidText, houseMessageType: HOUSE_MESSAGE_TYPE }),
+    houseData: (entry) => ({ hid: entry.hidText, houseMessageType: HOUSE_MESSAGE_TYPE.rent }),
     // The card's picture is the first address rewritten, before a non-web one gives way to the default.
     fill: (info, pictures) => ({
       card: { title: textOf(info.housetitle), price: textOf(info.price), housesid: textOf(info.property_no) },

@@ -39,12 +39,12 @@ import { DETAIL_SIGN_IN } from '@/common/signInGate'
 import type { GuestRule } from '@/common/useFollowToggle'
 import { screenUrl } from '@/common/navigation'
 import { SECOND_INFO_CALL } from '@/common/detail/recordCall'
+import { HOUSE_MESSAGE_TYPE } from '@/common/chat/protocol'
 
 export const INFO_PATH = SECOND_INFO_CALL.path
 export const BROKER_PATH = '/exchange/200/v1/exchangebroker'
 /** The action bar's kind of listing. */
 export const FIXBOX_HOUSE_TYPE = 'ershoufang'
-export const HOUSE_MESSAGE_TYPE = 'secondInfo'
 /** The sign-in screen's `type` that brings the user back here. */
 export const SIGN_IN_CALLER = 'second'
 export const CARD_BUSINESS_TYPE = '1'
@@ -193,7 +193,7 @@ export const secondInfoConfig: DetailMachineConfig<Info, Row, HouseListRow, Retu
   share: shareDataOf,
   houseCard: {
     kind: { businessType: CARD_BUSINESS_TYPE, unit: CARD_UNIT },
-    houseData: (entry) => ({ hid: entry.hidText, houseMessageType: HOUSE_MESSAGE_TYPE }),
+    houseData: (entry) => ({ hid: entry.hidText, houseMessageType: HOUSE_MESSAGE_TYPE.second }),
     fill: (info, pictures) => ({
       card: { title: textOf(info.housetitle), price: textOf(info.unitprice), housesid: textOf(info.property_no) },
       picture: pictures.shown[0] ?? DEFAULT_IMG,
