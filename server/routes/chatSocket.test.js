@@ -17,28 +17,37 @@ beforeAll(async () => {
 const CLIENT = '1001'
 const AGENT = '5003'
 
+/** Each signed-in client's session token, as the app sends it on the socket. */
+/** @type {Record<string, string>} */
+const tokens = {}
+
 /** The room of the seeded agent and a signed-in client. */
 async function openRoom(client = CLIENT, broker = AGENT) {
-  await session(client)
+  tokens[client] = await session(client)
   const room = (
-    await post('/qorapp_platform/project/chat/chatroomedit/addChatRoom.do', {
-      broker,
-      brokerUrl: '',
-      brokerName: '',
-      client,
-      clientUrl: '',
-      clientName: '小陈',
-    })
+    await post(
+      '/qorapp_platform/project/chat/chatroomedit/addChatRoom.do',
+      {
+        broker,
+        brokerUrl: '',
+        brokerName: '',
+        client,
+        clientUrl: '',
+        clientName: '小陈',
+      },
+      { token: tokens[client] },
+    )
   ).json()
   return String(room.id)
 }
 
 /**
- * A socket with the frames it received and its close code.
- * @param {string} room @param {string} user
+ * A socket with the frames it received and its close code; a client's
+ * carries its session token.
+ * @param {string} room @param {string} user @param {string | undefined} [token]
  */
-function connect(room, user) {
-  const ws = new WebSocket(`${base}/${room}/${user}`)
+function connect(room, user, token = tokens[user]) {
+  const ws = new WebSocket(`${base}/${room}/${user}${token ? `?token=${token}` : ''}`)
   /** @type {string[]} */
   const frames = []
   /** @type {{ status?: number, code?: number }} */
