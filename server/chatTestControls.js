@@ -1,7 +1,7 @@
 // The chat's test controls: a scripted agent, the "network down" switch, the
 // connection log, the server's clock and a long room for the bench.
 
-import { getAgent } from './data/seed.js'
+import { findAgent } from './data/agentTeam.js'
 import { takeMessage, takeRevocation } from './routes/chatSocket.js'
 import { formatLocalTime } from './stores/records.js'
 
@@ -54,7 +54,7 @@ export function installChatTestControls(t, state) {
   t.post('/chat/seed-room', async (request, reply) => {
     const body = recordOf(request.body)
     const client = String(body.client ?? '')
-    const agent = getAgent(String(body.broker ?? '5003'))
+    const agent = findAgent(String(body.broker ?? '5003'))
     const count = body.count === undefined ? BENCH_ROOM_MESSAGES : Number(body.count)
     if (!state.users.byUid(client) || !agent) return reply.code(404).send({ error: 'no such user or agent' })
     if (!Number.isInteger(count) || count < 0 || count > MAX_SEEDED)
@@ -67,6 +67,7 @@ export function installChatTestControls(t, state) {
       clientName: String(body.clientName ?? ''),
       clientUrl: '',
     })
+    if (!room) return reply.code(507).send({ error: 'too many rooms' })
     const end = state.chatSockets.now()
     for (let i = 0; i < count; i++) {
       const at = end - (count - 1 - i) * 60000

@@ -84,7 +84,9 @@ export async function chatRoutes(app, { state, publicOrigin, testControls }) {
     if (!userId) return notSaved('缺少参数userId')
     if (!isCaller(state, request, userId)) return notSaved(MSG_EXPIRED)
     const changes = changesOf(fields)
-    const tooLong = Object.entries(changes).some(([k, v]) => v.length > (CHAT_TEXT_LIMITS[/** @type {keyof typeof CHAT_TEXT_LIMITS} */ (k)] ?? 0))
+    const tooLong = Object.entries(changes).some(
+      ([k, v]) => v.length > (CHAT_TEXT_LIMITS[/** @type {keyof typeof CHAT_TEXT_LIMITS} */ (k)] ?? 0),
+    )
     if (tooLong) return notSaved(MSG_TOO_LONG)
     if (changes.url !== undefined && !isPictureAddress(changes.url)) return notSaved(MSG_BAD_PICTURE)
     return saved(state.chatUsers.rewrite(userId, changes, call))

@@ -69,7 +69,15 @@ describe('opening a chat room', () => {
   const tokens = {}
   /** @param {Record<string, string>} [over] @param {string} [token] the client's own, unless given */
   const open = (over = {}, token) => {
-    const fields = { broker: '5003', brokerUrl: '', brokerName: '', client: '1001', clientUrl: 'http://x/me.jpg', clientName: '广州小陈', ...over }
+    const fields = {
+      broker: '5003',
+      brokerUrl: '',
+      brokerName: '',
+      client: '1001',
+      clientUrl: 'http://x/me.jpg',
+      clientName: '广州小陈',
+      ...over,
+    }
     return post('/qorapp_platform/project/chat/chatroomedit/addChatRoom.do', fields, { token: token ?? tokens[fields.client] ?? '' })
   }
 

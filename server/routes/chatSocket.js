@@ -24,7 +24,7 @@ export const refusalFrame = (id, msg) => JSON.stringify({ refused: isIdValue(id)
 
 /**
  * A send allowance per socket: a full burst at first, refilled over time.
- * @param {() => number} now @param {typeof SEND_RATE} [rate]
+ * @param {() => number} now @param {{ burst: number, perSecond: number }} [rate]
  */
 export function sendAllowance(now, rate = SEND_RATE) {
   let left = rate.burst

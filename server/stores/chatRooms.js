@@ -93,8 +93,11 @@ export function createChatRoomStore(opts = {}) {
   /** @type {Map<string, number>} */
   const lastAt = new Map()
 
-  /** A room as answered; its last message is read from what is kept, never held twice. */
-  const copy = (/** @type {Record<string, any>} */ room) => {
+  /**
+   * A room as answered; its last message is read from what is kept, never held twice.
+   * @param {Record<string, any>} room @returns {Record<string, any>}
+   */
+  const copy = (room) => {
     const list = messages.get(String(room.id))
     const last = list?.[list.length - 1]
     return { ...room, message: last ? JSON.stringify(last.message) : '' }
@@ -162,8 +165,8 @@ export function createChatRoomStore(opts = {}) {
       const list = messages.get(id) ?? []
       messages.set(id, list)
       while (list.length && (list.length >= limits.roomMessages || (roomBytes.get(id) ?? 0) + bytes > limits.roomBytes)) drop(list[0])
-      for (let m; (senderBytes.get(from) ?? 0) + bytes > limits.userBytes && (m = oldest(bySender.get(from))); ) drop(m)
-      for (let m; totalBytes + bytes > limits.totalBytes && (m = oldest(bySeq)); ) drop(m)
+      for (let m; (senderBytes.get(from) ?? 0) + bytes > limits.userBytes && (m = oldest(bySender.get(from)));) drop(m)
+      for (let m; totalBytes + bytes > limits.totalBytes && (m = oldest(bySeq));) drop(m)
       /** @type {KeptMessage} */
       const kept = { message: { ...message }, receivedAt, seq: nextSeq++, room: id, bytes }
       list.push(kept)
@@ -212,9 +215,7 @@ export function createChatRoomStore(opts = {}) {
       const list = room ? (messages.get(String(room.id)) ?? []) : []
       const end = list.length - (pageNo - 1) * size
       if (pageNo < 1 || end <= 0) return []
-      return list
-        .slice(Math.max(0, end - size), end)
-        .map(({ message, receivedAt, seq }) => ({ message: { ...message }, receivedAt, seq }))
+      return list.slice(Math.max(0, end - size), end).map(({ message, receivedAt, seq }) => ({ message: { ...message }, receivedAt, seq }))
     },
     /** The unread count is the reader's no more. @param {unknown} roomId @param {string} userId */
     markRead(roomId, userId) {

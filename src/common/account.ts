@@ -7,12 +7,12 @@ import { getStorage, getStorageSync, setStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
 import { runtimeVersion } from '@/platform/runtime'
 import { log } from '@/platform/logger'
+import { USER_KEY } from './userKey'
 
 /** What the detail screens, their action bar and the commercial counter-offer tell a guest. */
 export const SIGN_IN_FIRST = '您还未登录,请先登录'
 
-/** So spelt: the key the stored data has always used. */
-export const USER_KEY = 'uerInfo'
+export { USER_KEY } from './userKey'
 export const OPENID_KEY = 'openid'
 
 export interface UserInfo {
