@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { allAgents } from '../data/agentTeam.js'
 import { getAgent } from '../data/seed.js'
 import { useTestServer } from '../testServer.js'
 
@@ -108,5 +109,16 @@ describe('opening a chat room', () => {
     expect(res.statusCode).toBe(200)
     expect(res.body).toBe('')
     expect(app().qor.chatRooms.list()).toEqual([])
+  })
+
+  it('opens a room with every listed agent, the later ones too', async () => {
+    tokens['1001'] = await session(1001)
+    const listed = allAgents()
+    expect(listed.map((a) => a.brokerid)).toEqual(expect.arrayContaining([5041, 5042, 5043, 5044, 5045, 5046]))
+    for (const agent of listed) {
+      const room = (await open({ broker: String(agent.brokerid) })).json()
+      expect(room, String(agent.brokerid)).toMatchObject({ broker: String(agent.brokerid), userName: agent.bname, client: '1001' })
+    }
+    expect(app().qor.chatRooms.forUser('1001')).toHaveLength(listed.length)
   })
 })
