@@ -37,10 +37,11 @@ interface Stored {
   title?: string
 }
 
-async function openRoom(demo: DemoServer): Promise<Room> {
+async function openRoom(demo: DemoServer, storage: Record<string, unknown>): Promise<Room> {
   const r = await fetch(`${demo.origin}/qorapp_platform/project/chat/chatroomedit/addChatRoom.do`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    // With the user's own session, as the app sends it.
+    headers: { 'content-type': 'application/x-www-form-urlencoded', token: (storage.uerInfo as { token: string }).token },
     body: new URLSearchParams({
       broker: AGENT,
       client: String(USER.uid),
@@ -143,7 +144,7 @@ test('from a detail’s 联系经纪人: the house card, text both ways, and an 
 
 test('revoke within two minutes, refused after by the server’s clock; the agent’s revocation', async ({ page, openApp, demo }) => {
   const storage = await signedInStorage(demo)
-  const room = await openRoom(demo)
+  const room = await openRoom(demo, storage)
   const s = await enter(page, openApp, demo, room, storage)
   await say(s, '第一条')
   await expect(items(s)).toHaveCount(1)
@@ -175,7 +176,7 @@ test('revoke within two minutes, refused after by the server’s clock; the agen
 
 test('a picture, a short video and a voice message reach the agent', async ({ page, openApp, demo }) => {
   const storage = await signedInStorage(demo)
-  const room = await openRoom(demo)
+  const room = await openRoom(demo, storage)
   const s = await enter(page, openApp, demo, room, storage)
   await s.getByRole('button', { name: '更多', exact: true }).click()
 
@@ -233,7 +234,7 @@ test('a picture, a short video and a voice message reach the agent', async ({ pa
 
 test('with the network down: one reopen per heart-beat tick, and no bubble twice once it heals', async ({ page, openApp, demo }) => {
   const storage = await signedInStorage(demo)
-  const room = await openRoom(demo)
+  const room = await openRoom(demo, storage)
   const s = await enter(page, openApp, demo, room, storage)
   await agentSays(demo, room, { content: '在吗' })
   await expect(items(s)).toHaveCount(1)
