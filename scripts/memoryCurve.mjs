@@ -75,7 +75,9 @@ const sockets = []
 for (let i = 0; i < ROOMS; i++) {
   const broker = String(5001 + i)
   const fields = { broker, brokerUrl: '', brokerName: '', client: '1001', clientUrl: '', clientName: '小陈' }
-  const room = JSON.parse((await post('/qorapp_platform/project/chat/chatroomedit/addChatRoom.do', fields, { token: tokens['1001'] })) || '{}')
+  const room = JSON.parse(
+    (await post('/qorapp_platform/project/chat/chatroomedit/addChatRoom.do', fields, { token: tokens['1001'] })) || '{}',
+  )
   if (!room.id) continue
   const ws = new WebSocket(`ws://127.0.0.1:${port}/qorapp_platform/wl/${room.id}/1001?token=${tokens['1001']}`)
   ws.on('error', () => undefined)
@@ -88,7 +90,9 @@ const flood = setInterval(() => {
     if (ws.readyState !== WebSocket.OPEN) continue
     frames++
     const content = String(frames % 10).repeat(FRAME_BYTES - 200)
-    ws.send(JSON.stringify({ from: '1001', type: '0', id: Date.now() * 100 + (frames % 100), time: '2027-01-04 05:00', isDelete: 0, content }))
+    ws.send(
+      JSON.stringify({ from: '1001', type: '0', id: Date.now() * 100 + (frames % 100), time: '2027-01-04 05:00', isDelete: 0, content }),
+    )
   }
 }, 1000 / FRAMES_PER_SECOND)
 
@@ -119,7 +123,11 @@ async function round(w, n) {
       await post(`${chat}/userinfoexpandsave/updateUserInfo.do`, { userId: user.uid, url: 'javascript:alert(1)' }, as)
       break
     case 1:
-      await post('/appapi/jsonp/officialtenemententrustiface/saveEntrust', entrust(user.uid, n % 3 ? {} : { Area: '9'.repeat(400_000) }), as)
+      await post(
+        '/appapi/jsonp/officialtenemententrustiface/saveEntrust',
+        entrust(user.uid, n % 3 ? {} : { Area: '9'.repeat(400_000) }),
+        as,
+      )
       break
     case 2:
       await post('/qorapp_platform/jdbc/common/basecommonsave/saveIncludeFile.do', {
@@ -157,7 +165,11 @@ async function round(w, n) {
         .catch(() => failed++)
       break
     case 6:
-      await post('/qorapp_platform/project/qor/housebrowselist/getHouseBrowseList.do', { uid: user.uid, conductType: '2', houseType: '2' }, as)
+      await post(
+        '/qorapp_platform/project/qor/housebrowselist/getHouseBrowseList.do',
+        { uid: user.uid, conductType: '2', houseType: '2' },
+        as,
+      )
       requests++
       await fetch(`${origin}${chat}/chatroomlist/getChatRoomList.do?userId=${user.uid}&perPageSize=999&pageNo=1`, { headers: as })
         .then((r) => r.text())
@@ -173,12 +185,16 @@ async function round(w, n) {
       await post('/appapi/search/200/v1/list', { page: '1', keyword: `天河${n % 7}` })
       break
     default:
-      await post(`${chat}/chatroomedit/addChatRoom.do`, {
-        broker: String(5001 + (n % 46)),
-        client: user.uid,
-        clientName: n % 2 ? '小陈' : 'x'.repeat(5000),
-        clientUrl: '',
-      }, as)
+      await post(
+        `${chat}/chatroomedit/addChatRoom.do`,
+        {
+          broker: String(5001 + (n % 46)),
+          client: user.uid,
+          clientName: n % 2 ? '小陈' : 'x'.repeat(5000),
+          clientUrl: '',
+        },
+        as,
+      )
   }
 }
 
