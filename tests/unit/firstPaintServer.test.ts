@@ -73,9 +73,10 @@ async function rowsOf(
 
 describe('the page with the home tab drawn by the server', () => {
   let app: App
+  // Loading the real drawing module takes seconds on a busy machine.
   beforeAll(async () => {
     app = await serve(REAL_RENDER)
-  })
+  }, 30_000)
 
   it.each(['/', '/index.html'])('%s: the three blocks with the rows of the tab’s own calls, after the app’s element', async (url) => {
     const res = await app.inject({ url, headers: { host: 'phone.example:8080' } })
@@ -117,9 +118,10 @@ describe('the page with the home tab drawn by the server', () => {
 
 describe('a screen drawn for a page opened on its address', () => {
   let app: App
+  // Loading the real drawing module takes seconds on a busy machine.
   beforeAll(async () => {
     app = await serve(REAL_RENDER)
-  })
+  }, 30_000)
   const paint = async (path: string, headers: Record<string, string> = {}) => {
     const res = await app.inject({ url: '/first-paint/' + path, headers })
     expect(res.statusCode).toBe(200)
