@@ -2,7 +2,7 @@
 // slow handshake, held uploads, the connection log, the server's clock and a
 // long room for the bench.
 
-import { getAgent } from './data/seed.js'
+import { findAgent } from './data/agentTeam.js'
 import { takeMessage, takeRevocation } from './routes/chatSocket.js'
 import { formatLocalTime } from './stores/records.js'
 
@@ -83,7 +83,7 @@ export function installChatTestControls(t, state) {
   t.post('/chat/seed-room', async (request, reply) => {
     const body = recordOf(request.body)
     const client = String(body.client ?? '')
-    const agent = getAgent(String(body.broker ?? '5003'))
+    const agent = findAgent(String(body.broker ?? '5003'))
     const count = body.count === undefined ? BENCH_ROOM_MESSAGES : Number(body.count)
     if (!state.users.byUid(client) || !agent) return reply.code(404).send({ error: 'no such user or agent' })
     if (!Number.isInteger(count) || count < 0 || count > MAX_SEEDED)
@@ -96,6 +96,7 @@ export function installChatTestControls(t, state) {
       clientName: String(body.clientName ?? ''),
       clientUrl: '',
     })
+    if (!room) return reply.code(507).send({ error: 'too many rooms' })
     const end = state.chatSockets.now()
     for (let i = 0; i < count; i++) {
       const at = end - (count - 1 - i) * 60000

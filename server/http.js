@@ -98,6 +98,25 @@ export function tokenOf(request) {
 }
 
 /**
+ * The user whose live session the request's token is, if any. A call that
+ * names a user is that user's only with this.
+ * @param {RouteOptions['state']} state @param {Request} request
+ */
+export function callerOf(state, request) {
+  return state.sessions.uidOf(tokenOf(request))
+}
+
+/**
+ * Whether `named` is the caller: the request carries a live session of that
+ * very user, not merely one of someone signed in.
+ * @param {RouteOptions['state']} state @param {Request} request @param {unknown} named
+ */
+export function isCaller(state, request, named) {
+  const uid = named === undefined || named === null ? '' : String(named)
+  return uid !== '' && callerOf(state, request) === uid
+}
+
+/**
  * The posted `uid` when the request's token is a valid session of it, else
  * undefined.
  * @param {RouteOptions['state']} state @param {Request} request @param {Fields} fields

@@ -15,8 +15,11 @@ export function useTestServer() {
     instance = /** @type {DemoApp} */ (await createServer({ testControls: true, staticDir: '/nonexistent-dist' }))
   })
   afterAll(() => instance?.close())
+  /** @type {Map<string, string>} the session token of each user signed in by `signIn` */
+  const tokens = new Map()
   beforeEach(async () => {
     await app().inject({ method: 'POST', url: '/__test/reset' })
+    tokens.clear()
   })
 
   const app = () => /** @type {DemoApp} */ (instance)
@@ -35,5 +38,35 @@ export function useTestServer() {
   /** A fresh sign-in session of `uid`. @param {number|string} uid @returns {Promise<string>} */
   const session = async (uid) => (await control('/__test/session', { uid })).json().token
 
-  return { app, post, control, session }
+  /** A fresh session of `uid`, kept for the posts that name that user. @param {number|string} uid */
+  const signIn = async (uid) => {
+    const token = await session(uid)
+    tokens.set(String(uid), token)
+    return token
+  }
+
+  /**
+   * A form post with the session token of the user it names (`uid`, `userId`,
+   * or the `uid` condition of a `searchParam`), as the app sends it, when that
+   * user was signed in by `signIn`; without a token otherwise.
+   * @param {string} url @param {Record<string, string>} [fields] @param {Record<string, string>} [headers]
+   */
+  const postNamed = (url, fields = {}, headers = {}) => {
+    const token = tokens.get(namedUser(fields))
+    return post(url, fields, token ? { token, ...headers } : headers)
+  }
+
+  return { app, post, control, session, signIn, postNamed }
+}
+
+/** The user a call names. @param {Record<string, string>} fields */
+function namedUser(fields) {
+  if (fields.uid || fields.userId) return String(fields.uid || fields.userId)
+  try {
+    const conditions = JSON.parse(fields.searchParam ?? '[]')
+    const uid = Array.isArray(conditions) ? conditions.find((c) => c?.name === 'uid')?.value : undefined
+    return typeof uid === 'string' ? uid : ''
+  } catch {
+    return ''
+  }
 }

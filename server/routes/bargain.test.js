@@ -26,7 +26,8 @@ const RECORD = {
 
 const { app: server } = useTestServer()
 
-const post = (url, fields) => server().inject({ method: 'POST', url, headers: FORM, payload: new URLSearchParams(fields).toString() })
+const post = (url, fields, headers = {}) =>
+  server().inject({ method: 'POST', url, headers: { ...FORM, ...headers }, payload: new URLSearchParams(fields).toString() })
 const sentCode = async (mobile) => (await server().inject(`/__test/sms?mobile=${mobile}`)).json().code
 const saved = async () => (await server().inject(`/__test/records?mdCode=${BARGAIN_TABLE}`)).json().rows
 
@@ -92,9 +93,11 @@ describe('counter-offer save', () => {
     ['a user who is not signed in', '1002', false, { uid: '', username: '' }],
     ['an id no account has', '424242', false, { uid: '', username: '' }],
   ])("is the record of %s only when that user has a session, else a guest's", async (_n, uid, signIn, who) => {
-    if (signIn) await server().inject({ method: 'POST', url: '/__test/session', payload: { uid: Number(uid) } })
+    // The caller is 1001 in every case, with the session the app sends.
+    const session = await server().inject({ method: 'POST', url: '/__test/session', payload: { uid: 1001 } })
     await proveGuest()
-    expect((await post(SAVE, { ...RECORD, uid, username: '别人的名字' })).json().hasOk).toBe(true)
+    const headers = signIn ? { token: session.json().token } : {}
+    expect((await post(SAVE, { ...RECORD, uid, username: '别人的名字' }, headers)).json().hasOk).toBe(true)
     expect((await saved())[0]).toMatchObject({ ...RECORD, ...who })
   })
 

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { allAgents } from '../data/agentTeam.js'
 import { getAgent } from '../data/seed.js'
 import { useTestServer } from '../testServer.js'
 
@@ -12,29 +13,31 @@ describe('chat-side user calls', () => {
   const base = '/qorapp_platform/project/chat/userinfoexpandsave/'
 
   it('registers, updates one field at a time and removes the client id, logging each rewrite', async () => {
-    await session(1001)
-    const add = (await post(`${base}addClientId.do`, { userId: '1001', name: '广州小陈', url: 'http://x/a.jpg', clientId: 'c1' })).json()
+    const token = await session(1001)
+    const add = (
+      await post(`${base}addClientId.do`, { userId: '1001', name: '广州小陈', url: 'http://x/a.jpg', clientId: 'c1' }, { token })
+    ).json()
     expect(add).toMatchObject({
       hasOk: true,
       bean: { id: '1001', userId: '1001', name: '广州小陈', url: 'http://x/a.jpg', clientId: 'c1' },
     })
-    expect((await post(`${base}updateUserInfo.do`, { userId: '1001', name: '新名字' })).json().hasOk).toBe(true)
-    expect((await post(`${base}updateClientId.do`, { userId: '1001' })).json().hasOk).toBe(true)
+    expect((await post(`${base}updateUserInfo.do`, { userId: '1001', name: '新名字' }, { token })).json().hasOk).toBe(true)
+    expect((await post(`${base}updateClientId.do`, { userId: '1001' }, { token })).json().hasOk).toBe(true)
     const { rows, rewrites } = await chatUsers()
     expect(rows).toMatchObject([{ userId: '1001', name: '新名字', url: 'http://x/a.jpg', clientId: '' }])
     expect(rewrites).toEqual([
-      { userId: '1001', call: 'addClientId', changes: { name: '广州小陈', url: 'http://x/a.jpg', clientId: 'c1' }, at: expect.any(String) },
-      { userId: '1001', call: 'updateUserInfo', changes: { name: '新名字' }, at: expect.any(String) },
-      { userId: '1001', call: 'updateClientId', changes: { clientId: '' }, at: expect.any(String) },
+      { userId: '1001', call: 'addClientId', fields: ['name', 'url', 'clientId'], at: expect.any(String) },
+      { userId: '1001', call: 'updateUserInfo', fields: ['name'], at: expect.any(String) },
+      { userId: '1001', call: 'updateClientId', fields: ['clientId'], at: expect.any(String) },
     ])
   })
 
   it('keeps an earlier client id when a sign-in sends none, and refuses a call without userId', async () => {
-    await session(1002)
-    await post(`${base}addClientId.do`, { userId: '1002', name: 'a', url: '', clientId: 'c2' })
-    await post(`${base}addClientId.do`, { userId: '1002', name: 'b', url: '' })
+    const token = await session(1002)
+    await post(`${base}addClientId.do`, { userId: '1002', name: 'a', url: '', clientId: 'c2' }, { token })
+    await post(`${base}addClientId.do`, { userId: '1002', name: 'b', url: '' }, { token })
     expect((await chatUsers()).rows).toMatchObject([{ userId: '1002', name: 'b', clientId: 'c2' }])
-    expect((await post(`${base}addClientId.do`, { name: 'x' })).json()).toMatchObject({ hasOk: false })
+    expect((await post(`${base}addClientId.do`, { name: 'x' }, { token })).json()).toMatchObject({ hasOk: false })
   })
 
   it.each([
@@ -49,10 +52,11 @@ describe('chat-side user calls', () => {
     ],
     ['an id no account has', async () => undefined, '424242'],
   ])('refuses every rewrite of %s and changes nothing', async (_n, before, userId) => {
-    await session(1001)
+    // Made with another user's session, signed in at the time.
+    const token = await session(1001)
     await before()
     for (const call of ['addClientId', 'updateUserInfo', 'updateClientId']) {
-      expect((await post(`${base}${call}.do`, { userId, name: '冒名', url: '', clientId: 'evil' })).json()).toEqual({
+      expect((await post(`${base}${call}.do`, { userId, name: '冒名', url: '', clientId: 'evil' }, { token })).json()).toEqual({
         hasOk: false,
         msg: '登录已过期，请重新登录',
       })
@@ -62,8 +66,11 @@ describe('chat-side user calls', () => {
 })
 
 describe('opening a chat room', () => {
-  const open = (over = {}) =>
-    post('/qorapp_platform/project/chat/chatroomedit/addChatRoom.do', {
+  /** The session token of each user signed in here. @type {Record<string, string>} */
+  const tokens = {}
+  /** @param {Record<string, string>} [over] @param {string} [token] the client's own, unless given */
+  const open = (over = {}, token) => {
+    const fields = {
       broker: '5003',
       brokerUrl: '',
       brokerName: '',
@@ -71,11 +78,13 @@ describe('opening a chat room', () => {
       clientUrl: 'http://x/me.jpg',
       clientName: '广州小陈',
       ...over,
-    })
+    }
+    return post('/qorapp_platform/project/chat/chatroomedit/addChatRoom.do', fields, { token: token ?? tokens[fields.client] ?? '' })
+  }
 
   it('answers the bare room, the same one for the same agent and user', async () => {
-    await session(1001)
-    await session(1002)
+    tokens['1001'] = await session(1001)
+    tokens['1002'] = await session(1002)
     const first = (await open()).json()
     expect(first).toMatchObject({
       id: expect.any(Number),
@@ -96,10 +105,20 @@ describe('opening a chat room', () => {
     ['an unknown user', { client: '77' }],
     ['a user who is not signed in', { client: '1002' }],
   ])('%s gets an empty reply', async (_n, over) => {
-    await session(1001)
-    const res = await open(over)
+    const res = await open(over, await session(1001))
     expect(res.statusCode).toBe(200)
     expect(res.body).toBe('')
     expect(app().qor.chatRooms.list()).toEqual([])
+  })
+
+  it('opens a room with every listed agent, the later ones too', async () => {
+    tokens['1001'] = await session(1001)
+    const listed = allAgents()
+    expect(listed.map((a) => a.brokerid)).toEqual(expect.arrayContaining([5041, 5042, 5043, 5044, 5045, 5046]))
+    for (const agent of listed) {
+      const room = (await open({ broker: String(agent.brokerid) })).json()
+      expect(room, String(agent.brokerid)).toMatchObject({ broker: String(agent.brokerid), userName: agent.bname, client: '1001' })
+    }
+    expect(app().qor.chatRooms.forUser('1001')).toHaveLength(listed.length)
   })
 })

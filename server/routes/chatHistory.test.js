@@ -1,17 +1,31 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { useTestServer } from '../testServer.js'
 import { CHAT_LIMITS } from '../stores/chatRooms.js'
 
 const { app, post, control, session } = useTestServer()
+beforeEach(() => {
+  for (const uid of Object.keys(tokens)) delete tokens[uid]
+})
 
 const P = '/qorapp_platform/project'
 const CLIENT = '1001'
 const AGENT = '5003'
 
-/** A GET with query fields, as the request client sends it. @param {string} path @param {Record<string, string|number>} q */
-const get = async (path, q) =>
-  (await app().inject({ method: 'GET', url: `${P}${path}?${new URLSearchParams(/** @type {any} */ (q))}` })).json()
+/** The session token of each user signed in here. @type {Record<string, string>} */
+const tokens = {}
+/** @param {string} uid */
+const signIn = async (uid) => (tokens[uid] = await session(uid))
+
+/**
+ * A GET with query fields, as the request client sends it: with the token of the user it names.
+ * @param {string} path @param {Record<string, string|number>} q
+ */
+const get = async (path, q) => {
+  const token = q.userId === undefined ? undefined : tokens[String(q.userId)]
+  const headers = token ? { token } : {}
+  return (await app().inject({ method: 'GET', url: `${P}${path}?${new URLSearchParams(/** @type {any} */ (q))}`, headers })).json()
+}
 
 const history = (room, pageNo, userId = CLIENT) =>
   get('/chat/messagehistorylist/getMessageHistoryList.do', { chatRoomId: room, pageNo, userId, urlType: 'qorapp' })
@@ -20,9 +34,9 @@ const revoke = (room, id, userId = CLIENT) =>
 const rooms = (userId = CLIENT) => get('/chat/chatroomlist/getChatRoomList.do', { userId, perPageSize: 999, pageNo: 1, urlType: 'qorapp' })
 
 async function openRoom(client = CLIENT, broker = AGENT) {
-  await session(client)
+  await signIn(client)
   const fields = { broker, brokerUrl: '', brokerName: '', client, clientUrl: '', clientName: '小陈' }
-  return String((await post(`${P}/chat/chatroomedit/addChatRoom.do`, fields)).json().id)
+  return String((await post(`${P}/chat/chatroomedit/addChatRoom.do`, fields, { token: tokens[client] })).json().id)
 }
 
 /** A message of `from` taken into the room now, through the chat server's own path. */
@@ -91,7 +105,7 @@ describe('revoking a message', () => {
     ['as a user outside the room', '1002', 1, 0, { hasOk: false }],
   ])('%s', async (_n, userId, id, laterMs, answer) => {
     const room = await openRoom()
-    await session('1002')
+    await signIn('1002')
     say(room, CLIENT, 1)
     say(room, AGENT, 2)
     await control('/__test/chat/clock', { advanceMs: laterMs })
@@ -133,7 +147,7 @@ describe('rooms and phrases', () => {
   it('deletes a room of the user’s own, and refuses anyone else', async () => {
     const room = await openRoom()
     say(room, AGENT, 1)
-    await session('1002')
+    await signIn('1002')
     const del = (userId) => get('/chat/chatroomedit/deletChatRoom.do', { id: room, userId, urlType: 'qorapp' })
     expect(await del('1002')).toMatchObject({ hasOk: false })
     expect(await del(CLIENT)).toMatchObject({ hasOk: true })
@@ -179,7 +193,7 @@ describe('chat test controls', () => {
 
   it('seeds a long room whose history pages through every message', async () => {
     const { room } = (await control('/__test/chat/seed-room', { client: CLIENT, count: 1000 })).json()
-    await session(CLIENT)
+    await signIn(CLIENT)
     const all = (await app().inject(`/__test/chat/room?id=${room.id}`)).json().messages
     expect(all).toHaveLength(1000)
     expect(all[0].message.content).toBe('第1条消息')

@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart'
-import { originOf, uploadedFileHeaders } from '../http.js'
+import { callerOf, originOf, uploadedFileHeaders } from '../http.js'
 import { CHAT_FILE_LIMITS } from '../stores/chatFiles.js'
 
 export const UPLOAD_PATH = '/project/v2/appnotification/Upload.do'
@@ -37,6 +37,8 @@ const fail = (reply, code, text) => reply.code(code).type('text/plain; charset=u
 /**
  * The chat's media upload: one file in the field "uploadFile", answered with
  * the stored file's address as text; the file is served back at that address.
+ * Only a signed-in user uploads (the app sends the `token` header), within
+ * their own share of the store.
  * @param {import('fastify').FastifyInstance} app
  * @param {import('../http.js').RouteOptions} opts
  */
@@ -46,6 +48,8 @@ export async function chatMediaRoutes(app, { state, publicOrigin }) {
   })
 
   app.post(UPLOAD_PATH, async (request, reply) => {
+    const uid = callerOf(state, request)
+    if (!uid) return fail(reply, 401, '请先登录')
     await state.chatFiles.gate()
     if (!request.isMultipart()) return fail(reply, 400, '请以multipart上传文件')
     /** @type {import('@fastify/multipart').MultipartFile | undefined} */
@@ -65,7 +69,7 @@ export async function chatMediaRoutes(app, { state, publicOrigin }) {
     const ext = MEDIA_TYPES[type]
     if (!ext) return fail(reply, 415, '不支持的文件类型')
     if (!data.length) return fail(reply, 400, '文件为空')
-    const name = state.chatFiles.put(ext, type, data)
+    const name = state.chatFiles.put(ext, type, data, uid)
     if (!name) return fail(reply, 507, '存储空间已满')
     return reply.type('text/plain; charset=utf-8').send(`${originOf(request, publicOrigin)}${app.prefix}${FILE_PATH}${name}`)
   })

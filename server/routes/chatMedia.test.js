@@ -1,17 +1,23 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { useTestServer } from '../testServer.js'
-import { CHAT_FILE_LIMITS } from '../stores/chatFiles.js'
+import { CHAT_FILE_LIMITS, createChatFileStore } from '../stores/chatFiles.js'
 
-const { app, control } = useTestServer()
+const { app, control, session } = useTestServer()
 
 const UPLOAD = '/qorapp_platform/project/v2/appnotification/Upload.do'
 
-/** One multipart upload of `bytes` as `type` in `field`. */
-function upload(bytes, type, field = 'uploadFile', name = 'f.bin') {
+/** The uploader's session, as the app sends it. */
+let token = ''
+beforeEach(async () => {
+  token = await session(1001)
+})
+
+/** One multipart upload of `bytes` as `type` in `field`, by the signed-in user unless told. */
+function upload(bytes, type, field = 'uploadFile', name = 'f.bin', as = token) {
   const form = new FormData()
   form.append(field, new Blob([bytes], { type }), name)
-  return app().inject({ method: 'POST', url: UPLOAD, payload: form })
+  return app().inject({ method: 'POST', url: UPLOAD, payload: form, headers: as ? { token: as } : {} })
 }
 
 describe('the chat upload', () => {
@@ -36,6 +42,8 @@ describe('the chat upload', () => {
     ['a page', () => upload(new TextEncoder().encode('<script>alert(1)</script>'), 'text/html'), 415],
     ['an SVG picture', () => upload(new TextEncoder().encode('<svg/>'), 'image/svg+xml'), 415],
     ['an empty file', () => upload(new Uint8Array(0), 'image/png'), 400],
+    ['a guest', () => upload(new Uint8Array([1, 2, 3, 4]), 'image/png', 'uploadFile', 'f.png', ''), 401],
+    ['an ended session', () => upload(new Uint8Array([1, 2, 3, 4]), 'image/png', 'uploadFile', 'f.png', 'f'.repeat(32)), 401],
     ['a file over the size cap', () => upload(new Uint8Array(CHAT_FILE_LIMITS.fileBytes + 1), 'video/mp4'), 413],
     [
       'a form post',
@@ -44,7 +52,7 @@ describe('the chat upload', () => {
           method: 'POST',
           url: UPLOAD,
           payload: 'uploadFile=x',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          headers: { 'content-type': 'application/x-www-form-urlencoded', token },
         }),
       400,
     ],
@@ -82,5 +90,33 @@ describe('the tests’ hold on uploads', () => {
     await lift()
     expect((await pending).statusCode).toBe(200)
     expect(app().qor.chatFiles.held()).toBe(0)
+  })
+})
+
+describe('the media store’s shares', () => {
+  const four = () => Buffer.from([1, 2, 3, 4])
+
+  it('drops a user’s oldest file past their share, and leaves everyone else’s', () => {
+    const store = createChatFileStore({ limits: { userFiles: 3 } })
+    const theirs = store.put('png', 'image/png', four(), '1002')
+    const mine = [1, 2, 3, 4].map(() => store.put('png', 'image/png', four(), '1001'))
+    expect(mine.every(Boolean)).toBe(true)
+    expect(store.get(String(mine[0]))).toBeUndefined()
+    expect(mine.slice(1).every((n) => store.get(String(n)))).toBe(true)
+    expect(store.get(String(theirs))).toBeDefined()
+  })
+
+  it('never refuses for a full store: the oldest file of anyone makes room', () => {
+    const store = createChatFileStore({ limits: { files: 5, userFiles: 100 } })
+    for (let i = 0; i < 500; i++) store.put('png', 'image/png', four(), `u${i % 7}`)
+    expect(store.usage().files).toBe(5)
+    expect(store.put('png', 'image/png', four(), 'late')).toMatch(/^[0-9a-f]{32}\.png$/)
+  })
+
+  it('keeps a user within their bytes', () => {
+    const store = createChatFileStore({ limits: { userBytes: 10 } })
+    for (let i = 0; i < 6; i++) store.put('png', 'image/png', four(), '1001')
+    expect(store.usage('1001')).toMatchObject({ userFiles: 2, bytes: 8 })
+    expect(store.put('png', 'image/png', Buffer.alloc(11), '1001')).toBeUndefined()
   })
 })

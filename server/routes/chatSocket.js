@@ -1,5 +1,6 @@
 import websocket from '@fastify/websocket'
 import { MESSAGE_TYPES } from '../stores/chatRooms.js'
+import { tokenOf } from '../http.js'
 import { memberRefusal } from './chat.js'
 
 /** The client's keep-alive frame: plain text, not JSON. */
@@ -7,6 +8,36 @@ export const HEARTBEAT = '我还活着！vantix'
 
 /** A frame holds one message; anything larger is refused by the socket. */
 export const MAX_FRAME_BYTES = 64 * 1024
+
+/** A socket's sends: a burst of this many frames, then this many a second. */
+export const SEND_RATE = Object.freeze({ burst: 30, perSecond: 5 })
+
+export const MSG_TOO_FAST = '发送过于频繁'
+export const MSG_REFUSED = '消息未能发送'
+
+/**
+ * What the sender hears of a message the server did not take. It carries no
+ * `id` and no `content`, so a client that does not read it takes it for nothing.
+ * @param {unknown} id @param {string} msg
+ */
+export const refusalFrame = (id, msg) => JSON.stringify({ refused: isIdValue(id) ? id : '', msg })
+
+/**
+ * A send allowance per socket: a full burst at first, refilled over time.
+ * @param {() => number} now @param {{ burst: number, perSecond: number }} [rate]
+ */
+export function sendAllowance(now, rate = SEND_RATE) {
+  let left = rate.burst
+  let at = now()
+  return () => {
+    const t = now()
+    left = Math.min(rate.burst, left + ((t - at) / 1000) * rate.perSecond)
+    at = t
+    if (left < 1) return false
+    left -= 1
+    return true
+  }
+}
 
 /** The fields a message may carry: the common ones, voice's length and the house card's. */
 const CARD_FIELDS = ['price', 'unit', 'title', 'hid', 'houseMessageType', 'conduct', 'houseType', 'businessType', 'housesid']
@@ -91,9 +122,20 @@ export function takeRevocation(state, room, from, id) {
 }
 
 /**
- * The chat socket: "/wl/:room/:user" on the platform base. The identity
- * travels only in the address, as the protocol has it, so the server checks
- * that the user is a member of the room before it takes the upgrade.
+ * The session token of an upgrade: the query field `token`, else the header.
+ * @param {import('../http.js').Request} request
+ */
+function socketToken(request) {
+  const inQuery = /** @type {Record<string, unknown>} */ (request.query ?? {}).token
+  return typeof inQuery === 'string' && inQuery ? inQuery : tokenOf(request)
+}
+
+/**
+ * The chat socket: "/wl/:room/:user" on the platform base. The user in the
+ * address is taken only with that user's session token, which the app adds
+ * to the upgrade address as the query field `token` (a header where the
+ * client can send one); the server also checks that the user is a member of
+ * the room before it takes the upgrade.
  * @param {import('fastify').FastifyInstance} app
  * @param {import('../http.js').RouteOptions} opts
  */
@@ -108,7 +150,8 @@ export async function chatSocketRoutes(app, { state, testControls }) {
         const { room, user } = /** @type {{ room: string, user: string }} */ (request.params)
         const slow = state.chatSockets.handshakeDelayMs()
         if (slow) await new Promise((resolve) => setTimeout(resolve, slow))
-        const why = state.chatSockets.isDown() ? 'network down' : memberRefusal(state, room, user, testControls)
+        const caller = state.sessions.uidOf(socketToken(request))
+        const why = state.chatSockets.isDown() ? 'network down' : memberRefusal(state, room, user, caller, testControls)
         state.chatSockets.logAttempt(room, user, why ? `refused: ${why}` : 'open')
         if (why) return reply.code(why === 'network down' ? 503 : 403).send({ error: why })
       },
@@ -117,13 +160,19 @@ export async function chatSocketRoutes(app, { state, testControls }) {
       const { room, user } = /** @type {{ room: string, user: string }} */ (request.params)
       state.chatSockets.attach(room, user, socket)
       state.chatRooms.markRead(room, user)
+      const allowed = sendAllowance(Date.now)
       socket.on('message', (data, isBinary) => {
         if (isBinary || !state.chatSockets.isCurrent(room, user, socket)) return
         const frame = readFrame(data.toString())
-
+        if (frame.kind === 'ignored') return
+        if (!allowed()) {
+          if (frame.kind === 'message') socket.send(refusalFrame(frame.message.id, MSG_TOO_FAST))
+          return
+        }
         if (frame.kind === 'heartbeat') state.chatSockets.heartbeat(room, user)
-        else if (frame.kind === 'message') takeMessage(state, room, user, frame.message)
-        else if (frame.kind === 'revocation') takeRevocation(state, room, user, frame.id)
+        else if (frame.kind === 'message') {
+          if (!takeMessage(state, room, user, frame.message)) socket.send(refusalFrame(frame.message.id, MSG_REFUSED))
+        } else if (frame.kind === 'revocation') takeRevocation(state, room, user, frame.id)
       })
       socket.on('close', () => state.chatSockets.detach(room, user, socket))
     },

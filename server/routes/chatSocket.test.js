@@ -2,7 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { useTestServer } from '../testServer.js'
-import { HEARTBEAT, readFrame } from './chatSocket.js'
+import { HEARTBEAT, MSG_REFUSED, MSG_TOO_FAST, readFrame, SEND_RATE, sendAllowance } from './chatSocket.js'
 
 const { app, post, control, session } = useTestServer()
 
@@ -17,28 +17,37 @@ beforeAll(async () => {
 const CLIENT = '1001'
 const AGENT = '5003'
 
+/** Each signed-in client's session token, as the app sends it on the socket. */
+/** @type {Record<string, string>} */
+const tokens = {}
+
 /** The room of the seeded agent and a signed-in client. */
 async function openRoom(client = CLIENT, broker = AGENT) {
-  await session(client)
+  tokens[client] = await session(client)
   const room = (
-    await post('/qorapp_platform/project/chat/chatroomedit/addChatRoom.do', {
-      broker,
-      brokerUrl: '',
-      brokerName: '',
-      client,
-      clientUrl: '',
-      clientName: '小陈',
-    })
+    await post(
+      '/qorapp_platform/project/chat/chatroomedit/addChatRoom.do',
+      {
+        broker,
+        brokerUrl: '',
+        brokerName: '',
+        client,
+        clientUrl: '',
+        clientName: '小陈',
+      },
+      { token: tokens[client] },
+    )
   ).json()
   return String(room.id)
 }
 
 /**
- * A socket with the frames it received and its close code.
- * @param {string} room @param {string} user
+ * A socket with the frames it received and its close code; a client's
+ * carries its session token.
+ * @param {string} room @param {string} user @param {string | undefined} [token]
  */
-function connect(room, user) {
-  const ws = new WebSocket(`${base}/${room}/${user}`)
+function connect(room, user, token = tokens[user]) {
+  const ws = new WebSocket(`${base}/${room}/${user}${token ? `?token=${token}` : ''}`)
   /** @type {string[]} */
   const frames = []
   /** @type {{ status?: number, code?: number }} */
@@ -252,5 +261,65 @@ describe('the chat socket', () => {
         .qor.chatSockets.attempts()
         .map((a) => a.outcome),
     ).toEqual(['open', 'open'])
+  })
+})
+
+describe('the socket’s user is the caller', () => {
+  it.each([
+    ['no token', () => undefined],
+    ['another user’s token', () => session('1002')],
+    ['a token that is no session', () => 'f'.repeat(32)],
+  ])('refuses a socket naming a signed-in client with %s, and leaves their own socket open', async (_n, tokenOf) => {
+    const room = await openRoom()
+    const own = connect(room, CLIENT)
+    expect(await own.opened).toBe(true)
+    const stranger = connect(room, CLIENT, (await tokenOf()) ?? '')
+    expect(await stranger.opened).toBe(false)
+    expect(stranger.end.status).toBe(403)
+    expect(own.ws.readyState).toBe(WebSocket.OPEN)
+    expect(
+      app()
+        .qor.chatSockets.sockets()
+        .filter((s) => s.user === CLIENT),
+    ).toHaveLength(1)
+  })
+})
+
+describe('a socket’s sends', () => {
+  it('past the rate, a message is answered as refused, not stored and not forwarded', async () => {
+    const room = await openRoom()
+    const client = connect(room, CLIENT)
+    const agent = connect(room, AGENT)
+    await Promise.all([client.opened, agent.opened])
+    const sent = SEND_RATE.burst + 20
+    for (let id = 1; id <= sent; id++) client.ws.send(text(id))
+    await until(() => agent.frames.length + client.frames.length >= sent)
+    const refused = client.frames.map((f) => JSON.parse(f))
+    expect(refused.length).toBeGreaterThan(0)
+    expect(refused[0]).toEqual({ refused: expect.any(Number), msg: MSG_TOO_FAST })
+    // Nothing a client takes for a message or a revocation notice.
+    expect(refused.every((f) => !('id' in f) && !('content' in f))).toBe(true)
+    const stored = app()
+      .qor.chatRooms.page(room, 1, 1000)
+      .map((m) => m.message.id)
+    expect(stored).toHaveLength(agent.frames.length)
+    expect(stored.length + refused.length).toBe(sent)
+  })
+
+  it('answers a message the server does not take', async () => {
+    const room = await openRoom()
+    const client = connect(room, CLIENT)
+    await client.opened
+    client.ws.send(JSON.stringify({ from: CLIENT, type: '9', id: 5, content: 'x' }))
+    await until(() => client.frames.length === 1)
+    expect(JSON.parse(client.frames[0])).toEqual({ refused: 5, msg: MSG_REFUSED })
+  })
+
+  it('lets the allowance fill again over time', () => {
+    let t = 0
+    const allowed = sendAllowance(() => t, { burst: 2, perSecond: 1 })
+    expect([allowed(), allowed(), allowed()]).toEqual([true, true, false])
+    t += 1000
+    expect([allowed(), allowed()]).toEqual([true, false])
   })
 })

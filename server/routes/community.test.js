@@ -81,7 +81,7 @@ describe('the community detail record', () => {
     const info = (await post(INFO, { communityid: String(first.communityid) }, { token })).json().data
     const fields = Object.fromEntries(Object.entries(info).map(([k, v]) => [k, typeof v === 'object' ? JSON.stringify(v) : String(v)]))
     const view = { ...fields, uid: '1001', houseType: '0', uname: '广州小陈', viewTime: '2024-06-15 09:05:07' }
-    expect((await post(SAVE, { ...view, urlType: 'qor' })).json()).toMatchObject({ hasOk: true })
+    expect((await post(SAVE, { ...view, urlType: 'qor' }, { token })).json()).toMatchObject({ hasOk: true })
     const rows = app().qor.records.records('qor_community_history')
     expect(rows).toHaveLength(1)
     expect(rows[0]).toMatchObject(view)

@@ -25,6 +25,8 @@ const AUDIT_TEXT = ['待审核', '审核通过', '审核未通过']
 const TYPE_DESC = ['出售', '出租']
 /** Longest text field kept. */
 export const MAX_TEXT = 100
+/** Longest amount (area, price) kept, in characters: "99999999.99" and then some. */
+export const MAX_AMOUNT = 12
 
 export const MSG_BAD_FIELDS = '参数错误'
 export const MSG_FULL = '提交次数已达上限'
@@ -66,7 +68,8 @@ function entrustOf(fields) {
   const price = sale ? f('price') : f('rentPrice')
   const texts = ['housingName', 'housingAddress', 'customName'].map(f)
   if ((type !== '0' && type !== '1') || !Object.hasOwn(COUNTIES, county)) return undefined
-  if (!Number.isInteger(room) || !ROOMS[room] || !DECIMAL.test(f('Area')) || !DECIMAL.test(price)) return undefined
+  const amount = (/** @type {string} */ v) => v.length <= MAX_AMOUNT && DECIMAL.test(v)
+  if (!Number.isInteger(room) || !ROOMS[room] || !amount(f('Area')) || !amount(price)) return undefined
   if (texts.some((t) => !t || t.length > MAX_TEXT) || !MOBILE.test(f('mobile'))) return undefined
   const [housingName, housingAddress, customName] = texts
   return {

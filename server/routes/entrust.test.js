@@ -81,6 +81,9 @@ describe('entrusting a home', () => {
     ['a price of three decimals', sale({ price: '1.234' }), 'own', '400'],
     ['a price of a point alone', sale({ price: '.' }), 'own', '400'],
     ['a name past the limit', sale({ housingName: 'x'.repeat(101) }), 'own', '400'],
+    ['an area of 400,000 digits', sale({ Area: '9'.repeat(400000) }), 'own', '400'],
+    ['a price of 13 digits', sale({ price: '1'.repeat(13) }), 'own', '400'],
+    ['a rent of 13 digits', rent({ rentPrice: '1'.repeat(13) }), 'own', '400'],
   ])('%s is refused and nothing is kept', async (_n, fields, tokenKind, code) => {
     const own = await session(1001)
     const r = unwrap(await post(SAVE, fields, tokenKind === 'none' ? {} : { token: own }))

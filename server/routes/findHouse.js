@@ -1,4 +1,4 @@
-import { fieldsOf, MSG_EXPIRED, notSaved, paginate, saved, textField } from '../http.js'
+import { callerOf, fieldsOf, MSG_EXPIRED, notSaved, paginate, saved, textField } from '../http.js'
 import { MSG_UNKNOWN_TABLE } from './records.js'
 
 export const SEARCH_HOUSE_TABLE = 'qor_search_house'
@@ -16,16 +16,16 @@ const asAnswered = (row) => ({ ...row, houseType: Number(row.houseType) })
 export const PAGE_SIZE = 10
 
 /**
- * One page of a signed-in user's find-home requests, newest first. The call
- * carries no token, so only a user signed in at the time has requests read
- * back, and only their own.
+ * One page of a signed-in user's find-home requests, newest first, only to
+ * that user's own session.
  * @param {import('../stores/state.js').ServerState} state
  * @param {import('../http.js').Fields} fields
+ * @param {string | undefined} caller
  */
-export function searchHouseList(state, fields) {
+export function searchHouseList(state, fields, caller) {
   if (textField(fields, 'mdCode') !== SEARCH_HOUSE_TABLE) return notSaved(MSG_UNKNOWN_TABLE)
   const uid = textField(fields, 'userId')
-  if (!uid || !state.sessions.hasLive(uid)) return notSaved(MSG_EXPIRED)
+  if (!uid || uid !== caller) return notSaved(MSG_EXPIRED)
   const mine = state.records
     .records(SEARCH_HOUSE_TABLE)
     .filter((r) => r.userId === uid)
@@ -41,15 +41,16 @@ export function searchHouseList(state, fields) {
 
 /**
  * One request by its id, each field as { value }; an empty reply for an id
- * not saved, another table, or a request whose user is not signed in.
+ * not saved, another table, a guest's request, or one not the caller's.
  * @param {import('../stores/state.js').ServerState} state
  * @param {import('../http.js').Fields} fields
+ * @param {string | undefined} caller
  */
-export function searchHouseRecord(state, fields) {
+export function searchHouseRecord(state, fields, caller) {
   if (textField(fields, 'mdCode') !== SEARCH_HOUSE_TABLE) return {}
   const id = textField(fields, 'id')
   const row = id ? state.records.records(SEARCH_HOUSE_TABLE).find((r) => r.id === id) : undefined
-  if (!row || !row.userId || !state.sessions.hasLive(String(row.userId))) return {}
+  if (!row || !row.userId || String(row.userId) !== caller) return {}
   return Object.fromEntries(Object.entries(asAnswered(row)).map(([k, value]) => [k, { value }]))
 }
 
@@ -60,6 +61,6 @@ export function searchHouseRecord(state, fields) {
  * @param {import('../http.js').RouteOptions} opts
  */
 export async function findHouseRoutes(app, { state }) {
-  app.post(SEARCH_HOUSE_LIST_PATH, async (request) => searchHouseList(state, fieldsOf(request)))
-  app.post(RECORD_EDIT_PATH, async (request) => searchHouseRecord(state, fieldsOf(request)))
+  app.post(SEARCH_HOUSE_LIST_PATH, async (request) => searchHouseList(state, fieldsOf(request), callerOf(state, request)))
+  app.post(RECORD_EDIT_PATH, async (request) => searchHouseRecord(state, fieldsOf(request), callerOf(state, request)))
 }

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { useTestServer } from '../testServer.js'
 import { RECORD_EDIT_PATH, SEARCH_HOUSE_LIST_PATH, SEARCH_HOUSE_TABLE } from './findHouse.js'
 
-const { post, session, control } = useTestServer()
+// Posts carry the session token of the user they name, as the app sends them.
+const { postNamed: post, signIn, control } = useTestServer()
 
 const SAVE = '/qorapp_platform/jdbc/common/basecommonsave/saveIncludeFile.do'
 const LIST = `/qorapp_platform${SEARCH_HOUSE_LIST_PATH}`
@@ -29,8 +30,8 @@ const list = async (/** @type {Record<string, string>} */ over = {}) =>
 
 describe('find-home requests', () => {
   it("lists a signed-in user's own requests, newest first, ten a page, the kind a number", async () => {
-    await session(1001)
-    await session(1002)
+    await signIn(1001)
+    await signIn(1002)
     for (let i = 0; i < 12; i++)
       expect((await post(SAVE, request({ otherDemand: `第${i}条`, houseType: String(i % 2) }))).json().hasOk).toBe(true)
     await post(SAVE, request({ userId: '1002', userPhone: '13800000002' }))
@@ -51,7 +52,7 @@ describe('find-home requests', () => {
     ['a user not signed in', { userId: '1003' }],
     ['another table', { mdCode: 'qor_broker_history' }],
   ])('refuses the list for %s', async (_name, over) => {
-    await session(1001)
+    await signIn(1001)
     await post(SAVE, request())
     const reply = await list(over)
     expect(reply.hasOk).toBe(false)
@@ -59,9 +60,9 @@ describe('find-home requests', () => {
   })
 
   it('answers one request by its id, each field as a value, only while its user is signed in', async () => {
-    const token = await session(1001)
+    const token = await signIn(1001)
     const { bean } = (await post(SAVE, request())).json()
-    const reply = (await post(EDIT, { id: bean.id, mdCode: SEARCH_HOUSE_TABLE })).json()
+    const reply = (await post(EDIT, { id: bean.id, mdCode: SEARCH_HOUSE_TABLE }, { token })).json()
     expect(reply).toMatchObject({
       id: { value: bean.id },
       houseType: { value: 0 },
@@ -73,9 +74,9 @@ describe('find-home requests', () => {
       createTime: { value: bean.createTime },
     })
 
-    expect((await post(EDIT, { id: bean.id, mdCode: 'qor_broker_history' })).json()).toEqual({})
-    expect((await post(EDIT, { id: 'nope', mdCode: SEARCH_HOUSE_TABLE })).json()).toEqual({})
+    expect((await post(EDIT, { id: bean.id, mdCode: 'qor_broker_history' }, { token })).json()).toEqual({})
+    expect((await post(EDIT, { id: 'nope', mdCode: SEARCH_HOUSE_TABLE }, { token })).json()).toEqual({})
     await control('/__test/expire', { token })
-    expect((await post(EDIT, { id: bean.id, mdCode: SEARCH_HOUSE_TABLE })).json()).toEqual({})
+    expect((await post(EDIT, { id: bean.id, mdCode: SEARCH_HOUSE_TABLE }, { token })).json()).toEqual({})
   })
 })

@@ -1,5 +1,5 @@
 import { getAgents, getCommunities } from '../data/seed.js'
-import { bodyOf, fieldsOf, MSG_EXPIRED, notSaved, paginate, saved, textField } from '../http.js'
+import { bodyOf, callerOf, fieldsOf, MSG_EXPIRED, notSaved, paginate, saved, textField } from '../http.js'
 import { SMS_TYPE_BARGAIN } from '../stores/smsCodes.js'
 
 export const SHARE_FOCUS_TABLE = 'qor_share_focus_record'
@@ -123,13 +123,15 @@ const TABLES = {
 
 /**
  * Saves one record the way every save path does: only a table the app
- * writes, only its fields, always a new row, the user either signed in or a
- * guest, and within the store's limits.
+ * writes, only its fields, always a new row, the user named either the
+ * caller (`caller`, the uid of the request's session) or none (a guest's
+ * row), and within the store's limits.
  * @param {import('../stores/state.js').ServerState} state
  * @param {string} mdCode
  * @param {import('../http.js').Fields} body
+ * @param {string | undefined} caller
  */
-export function saveRecord(state, mdCode, body) {
+export function saveRecord(state, mdCode, body, caller) {
   if (!mdCode) return notSaved(MSG_NO_TABLE)
   const table = Object.hasOwn(TABLES, mdCode) ? TABLES[mdCode] : undefined
   if (!table) return notSaved(MSG_UNKNOWN_TABLE)
@@ -140,10 +142,10 @@ export function saveRecord(state, mdCode, body) {
   const row = Object.fromEntries(table.fields.filter((f) => Object.hasOwn(body, f)).map((f) => [f, textField(body, f)]))
   let owner = textField(row, table.user)
   if (table.proof) {
-    // A counter-offer is its user's when that user is signed in, else a guest's.
-    if (!state.sessions.hasLive(owner)) owner = ''
+    // A counter-offer is its user's when made with that user's session, else a guest's.
+    if (owner !== caller) owner = ''
     Object.assign(row, { uid: owner, username: owner ? (state.users.byUid(owner)?.nickname ?? '') : '' })
-  } else if (owner && !state.sessions.hasLive(owner)) {
+  } else if (owner && owner !== caller) {
     return notSaved(MSG_EXPIRED)
   }
 
@@ -157,14 +159,14 @@ export function saveRecord(state, mdCode, body) {
 
 /**
  * One page of a user's browsing records of one kind of house and deal,
- * newest first. The call carries no token, so only a user who is signed in
- * at the time has records read back.
+ * newest first, only to that user's own session.
  * @param {import('../stores/state.js').ServerState} state
  * @param {import('../http.js').Fields} fields
+ * @param {string | undefined} caller
  */
-export function browseList(state, fields) {
+export function browseList(state, fields, caller) {
   const uid = textField(fields, 'uid')
-  if (!uid || !state.sessions.hasLive(uid)) return notSaved(MSG_EXPIRED)
+  if (!uid || uid !== caller) return notSaved(MSG_EXPIRED)
   const conduct = textField(fields, 'conductType')
   const houseType = textField(fields, 'houseType')
   const from = textField(fields, 'startTime')
@@ -212,17 +214,17 @@ export function viewConditions(text) {
 
 /**
  * One page of a signed-in user's community or agent views within a day
- * range, newest first. As with the browse list, the call has no token, so
- * only a user signed in at the time has views read back, and only their own.
+ * range, newest first; as with the browse list, only to that user's own session.
  * @param {import('../stores/state.js').ServerState} state
  * @param {string} mdCode
  * @param {import('../http.js').Fields} fields
+ * @param {string | undefined} caller
  */
-export function viewList(state, mdCode, fields) {
+export function viewList(state, mdCode, fields, caller) {
   if (!VIEW_TABLES.includes(mdCode)) return notSaved(MSG_UNKNOWN_TABLE)
   const cond = viewConditions(textField(fields, 'searchParam'))
   if (!cond) return notSaved(MSG_BAD_QUERY)
-  if (!cond.uid || !state.sessions.hasLive(cond.uid)) return notSaved(MSG_EXPIRED)
+  if (!cond.uid || cond.uid !== caller) return notSaved(MSG_EXPIRED)
   const day = (/** @type {Record<string, unknown>} */ r) => String(r.viewTime || r.createTime || '').slice(0, 10)
   const mine = state.records
     .records(mdCode)
@@ -244,15 +246,17 @@ export async function recordRoutes(app, { state }) {
     const body = bodyOf(request)
     const inQuery = /** @type {Record<string, unknown>} */ (request.query ?? {}).mdCode
     const mdCode = typeof inQuery === 'string' && inQuery ? inQuery : textField(body, 'mdCode')
-    return saveRecord(state, mdCode, body)
+    return saveRecord(state, mdCode, body, callerOf(state, request))
   })
 
-  app.post('/project/qor/sahrefocussave/saveIncludeFile.do', async (request) => saveRecord(state, SHARE_FOCUS_TABLE, bodyOf(request)))
+  app.post('/project/qor/sahrefocussave/saveIncludeFile.do', async (request) =>
+    saveRecord(state, SHARE_FOCUS_TABLE, bodyOf(request), callerOf(state, request)),
+  )
 
-  app.post(BROWSE_LIST_PATH, async (request) => browseList(state, fieldsOf(request)))
+  app.post(BROWSE_LIST_PATH, async (request) => browseList(state, fieldsOf(request), callerOf(state, request)))
 
   app.post(GENERIC_LIST_PATH, async (request) => {
     const inQuery = /** @type {Record<string, unknown>} */ (request.query ?? {}).mdCode
-    return viewList(state, typeof inQuery === 'string' ? inQuery : '', fieldsOf(request))
+    return viewList(state, typeof inQuery === 'string' ? inQuery : '', fieldsOf(request), callerOf(state, request))
   })
 }

@@ -5,7 +5,8 @@ import { createRecordStore, RECORD_LIMITS } from '../stores/records.js'
 import { useTestServer } from '../testServer.js'
 import { MSG_FULL, MSG_NO_OVERWRITE, MSG_NO_TABLE, MSG_TOO_LARGE, MSG_UNKNOWN_TABLE } from './records.js'
 
-const { app, post, session } = useTestServer()
+// Posts carry the session token of the user they name, as the app sends them.
+const { app, postNamed: post, signIn } = useTestServer()
 
 const SAVE = '/qorapp_platform/jdbc/common/basecommonsave/saveIncludeFile.do'
 const SHARE_FOCUS = '/qorapp_platform/project/qor/sahrefocussave/saveIncludeFile.do'
@@ -32,7 +33,7 @@ describe('record save', () => {
   })
 
   it('takes the table from the body when the query names none, as the find-home request sends it', async () => {
-    await session(1001)
+    await signIn(1001)
     const request = {
       houseType: '0',
       budget: '200-300万',
@@ -49,7 +50,7 @@ describe('record save', () => {
   })
 
   it("keeps a signed-in user's record", async () => {
-    await session(1002)
+    await signIn(1002)
     expect((await saveTo(BROWSING, { ...VIEW, uid: '1002', username: '天河林生' })).json().hasOk).toBe(true)
     expect(rows(BROWSING)).toMatchObject([{ uid: '1002' }])
   })
@@ -80,7 +81,7 @@ describe('hostile record saves', () => {
     ['another user on the find-home table', 'qor_search_house', { userId: '1003', userPhone: '13800000003' }, '登录已过期，请重新登录'],
     ['a record of more than 16 KiB', BROWSING, { ...VIEW, houseName: '房'.repeat(6000) }, MSG_TOO_LARGE],
   ])('refuses %s', async (_name, mdCode, fields, msg) => {
-    await session(1001)
+    await signIn(1001)
     const res = await saveTo(mdCode, fields)
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ hasOk: false, msg })
@@ -96,8 +97,8 @@ describe('hostile record saves', () => {
   })
 
   it(`refuses a user's record past ${RECORD_LIMITS.userRows} in a table, while others may still save`, async () => {
-    await session(1001)
-    await session(1002)
+    await signIn(1001)
+    await signIn(1002)
     const mine = { ...VIEW, uid: '1001' }
     for (let i = 0; i < RECORD_LIMITS.userRows; i++) expect((await saveTo(BROWSING, mine)).json().hasOk).toBe(true)
     expect((await saveTo(BROWSING, mine)).json()).toEqual({ hasOk: false, msg: MSG_FULL })
@@ -154,8 +155,8 @@ describe('browse list', () => {
   const ids = (/** @type {{ bean: { houseId: string }[] }} */ reply) => reply.bean.map((r) => r.houseId)
 
   it("pages a signed-in user's records of one kind, newest first, repeats kept", async () => {
-    await session(1001)
-    await session(1002)
+    await signIn(1001)
+    await signIn(1002)
     for (const id of ['10001', '10002', '10001']) await view('1001', id)
     await view('1001', '20001', { conduct: '1', houseType: '1' })
     await view('1002', '10003')
@@ -168,7 +169,7 @@ describe('browse list', () => {
   })
 
   it('reads nothing back for a user who is not signed in, nor without a uid', async () => {
-    await session(1001)
+    await signIn(1001)
     await view('1001', '10001')
     expect((await list({ uid: '1003' })).hasOk).toBe(false)
     expect((await list({})).hasOk).toBe(false)
@@ -179,7 +180,7 @@ describe('browse list time range', () => {
   const LIST = '/qorapp_platform/project/qor/housebrowselist/getHouseBrowseList.do'
 
   it('reads only the records saved between startTime and endTime, and refuses a time of another form', async () => {
-    await session(1001)
+    await signIn(1001)
     await saveTo(BROWSING, { ...VIEW, uid: '1001' })
     const day = String(rows(BROWSING)[0]?.createTime).slice(0, 10)
     /** @param {Record<string, string>} range */
@@ -202,8 +203,8 @@ describe('generic list of the views', () => {
   const list = (mdCode, fields) => post(`${LIST}?mdCode=${mdCode}`, { pageNo: '1', pageSize: '10', ...fields }).then((r) => r.json())
 
   it("pages a signed-in user's own views within the days, newest first", async () => {
-    await session(1001)
-    await session(1002)
+    await signIn(1001)
+    await signIn(1002)
     for (const id of ['c1', 'c2', 'c3']) {
       await saveTo('qor_community_history', { communityid: id, uid: '1001', viewTime: '2026-05-20 10:00:00' })
     }
@@ -218,7 +219,7 @@ describe('generic list of the views', () => {
   })
 
   it('answers no rows for a user not signed in, another table or a broken condition', async () => {
-    await session(1001)
+    await signIn(1001)
     await saveTo('qor_community_history', { communityid: 'c1', uid: '1001', viewTime: '2026-05-20 10:00:00' })
     expect((await list('qor_community_history', { searchParam: param('2026-05-20', '2026-05-20', '1003') })).Rows).toBeUndefined()
     expect((await list(BROWSING, { searchParam: param('2026-05-20', '2026-05-20', '1001') })).Rows).toBeUndefined()

@@ -9,8 +9,10 @@ export const STS_PATH = '/api/tenCentCloud/cos/sts'
 export const BUCKET_PREFIX = '/demo-cos'
 export const DEMO_BUCKET = 'qor-demo-1250000000'
 export const DEMO_REGION = 'ap-guangzhou'
-/** Keys the credentials allow, as the app's key prefix. */
+/** Keys the credentials allow, as the app's key prefix; each user writes only under their own folder of it. */
 export const KEY_PREFIX = 'app/upload/'
+/** @param {string} uid */
+export const userKeyPrefix = (uid) => `${KEY_PREFIX}${uid}/`
 
 /** Types served as they are; anything else goes as a download. */
 const SHOWN_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'video/mp4', 'text/plain'])
@@ -96,6 +98,8 @@ export async function storageRoutes(app, { state }) {
       const c = state.objects.bySessionToken(typeof token === 'string' ? token : undefined)
       const auth = parseAuthorization(String(request.headers.authorization ?? ''))
       if (!c || auth['q-ak'] !== c.tmpSecretId || auth['q-sign-algorithm'] !== 'sha1') return fail(reply, 403, 'AccessDenied')
+      // As the vendor's policy would scope it: the credentials write only the user's own folder.
+      if (!key.startsWith(userKeyPrefix(c.uid))) return fail(reply, 403, 'AccessDenied')
       const keyTime = auth['q-key-time'] ?? ''
       const [start, end] = keyTime.split(';').map(Number)
       const now = Date.now() / 1000

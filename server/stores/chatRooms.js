@@ -1,12 +1,28 @@
 /** The kinds a chat message may be, as the wire carries them. */
 export const MESSAGE_TYPES = ['0', '1', '2', '3', '4']
 
-/** What the chat server keeps at most: messages per room, and history rows per page. */
-export const CHAT_LIMITS = Object.freeze({ roomMessages: 20000, historyPage: 20, revokeMs: 120 * 1000 })
+import { randomInt } from 'node:crypto'
+
+/**
+ * What the chat server keeps at most: messages and bytes per room, bytes one
+ * sender has stored across rooms, bytes in all, and rooms in all; history
+ * rows per page. Past a byte cap the oldest messages (of the room, of the
+ * sender, of the chat) make room for the new one.
+ */
+export const CHAT_LIMITS = Object.freeze({
+  roomMessages: 20000,
+  roomBytes: 2 * 1024 * 1024,
+  userBytes: 8 * 1024 * 1024,
+  totalBytes: 64 * 1024 * 1024,
+  rooms: 20000,
+  historyPage: 20,
+  revokeMs: 120 * 1000,
+})
 
 /**
  * @typedef {Record<string, unknown>} ChatMessage the wire form
  * @typedef {{ message: ChatMessage, receivedAt: number, seq: number }} StoredMessage
+ * @typedef {StoredMessage & { room: string, bytes: number }} KeptMessage
  * @typedef {'revoked' | 'no such message' | 'too late'} RevokeOutcome
  */
 
@@ -14,24 +30,78 @@ export const CHAT_LIMITS = Object.freeze({ roomMessages: 20000, historyPage: 20,
  * The chat server's rooms: one per agent and client. A second opening for
  * the same pair answers the same room, with the client's name and picture
  * brought up to date. Each room keeps its messages in the order received,
- * each with the server's receive time.
+ * each with the server's receive time. Room ids are random, so one says
+ * nothing of how many rooms there are.
+ * @param {{ limits?: Partial<typeof CHAT_LIMITS> }} [opts]
  */
-export function createChatRoomStore() {
-  /** @type {Map<string, Record<string, any>>} */
+export function createChatRoomStore(opts = {}) {
+  const limits = { ...CHAT_LIMITS, ...opts.limits }
+  /** @type {Map<string, Record<string, any>>} by broker|client */
   const rooms = new Map()
-  /** @type {Map<string, StoredMessage[]>} by room id */
+  /** @type {Map<string, string>} room id -> broker|client */
+  const keyById = new Map()
+  /** @type {Map<string, KeptMessage[]>} by room id */
   const messages = new Map()
-  let nextId = 1
+  /** Every kept message by seq, oldest first; and each sender's. */
+  /** @type {Map<number, KeptMessage>} */
+  const bySeq = new Map()
+  /** @type {Map<string, Map<number, KeptMessage>>} */
+  const bySender = new Map()
+  /** @type {Map<string, number>} */
+  const roomBytes = new Map()
+  /** @type {Map<string, number>} */
+  const senderBytes = new Map()
+  let totalBytes = 0
   let nextSeq = 1
+  /** The order rooms were opened in: the room list's tie-break. */
+  /** @type {Map<string, number>} */
+  const openedAt = new Map()
+  let nextOpened = 1
 
   /** @param {unknown} roomId */
-  const byId = (roomId) => [...rooms.values()].find((room) => String(room.id) === String(roomId))
+  const byId = (roomId) => {
+    const key = keyById.get(String(roomId))
+    return key === undefined ? undefined : rooms.get(key)
+  }
+
+  const freshId = () => {
+    for (;;) {
+      const id = randomInt(1, 2 ** 47)
+      if (!keyById.has(String(id))) return id
+    }
+  }
+
+  /** Forgets one kept message wherever it is counted. @param {KeptMessage} m */
+  const drop = (m) => {
+    const list = messages.get(m.room)
+    const i = list ? list.indexOf(m) : -1
+    if (list && i >= 0) list.splice(i, 1)
+    bySeq.delete(m.seq)
+    const from = String(m.message.from)
+    bySender.get(from)?.delete(m.seq)
+    if (bySender.get(from)?.size === 0) bySender.delete(from)
+    roomBytes.set(m.room, (roomBytes.get(m.room) ?? 0) - m.bytes)
+    senderBytes.set(from, (senderBytes.get(from) ?? 0) - m.bytes)
+    if ((senderBytes.get(from) ?? 0) <= 0) senderBytes.delete(from)
+    totalBytes -= m.bytes
+  }
+
+  /** @param {Map<number, KeptMessage> | undefined} kept */
+  const oldest = (kept) => (kept && kept.size ? kept.values().next().value : undefined)
 
   /** When each room last took a message, by room id: the room list's order. */
   /** @type {Map<string, number>} */
   const lastAt = new Map()
 
-  const copy = (/** @type {Record<string, any>} */ room) => ({ ...room })
+  /**
+   * A room as answered; its last message is read from what is kept, never held twice.
+   * @param {Record<string, any>} room @returns {Record<string, any>}
+   */
+  const copy = (room) => {
+    const list = messages.get(String(room.id))
+    const last = list?.[list.length - 1]
+    return { ...room, message: last ? JSON.stringify(last.message) : '' }
+  }
 
   return {
     /**
@@ -40,10 +110,11 @@ export function createChatRoomStore() {
     open(r) {
       const key = `${r.broker}|${r.client}`
       const known = rooms.get(key)
+      if (!known && rooms.size >= limits.rooms) return undefined
       const room = known
         ? { ...known, clientName: r.clientName, clientUrl: r.clientUrl }
         : {
-            id: nextId++,
+            id: freshId(),
             broker: r.broker,
             client: r.client,
             userName: r.userName,
@@ -55,6 +126,10 @@ export function createChatRoomStore() {
             message: '',
           }
       rooms.set(key, room)
+      if (!known) {
+        keyById.set(String(room.id), key)
+        openedAt.set(String(room.id), nextOpened++)
+      }
       return copy(room)
     },
     /** A copy of the room with that id, if any. @param {unknown} roomId */
@@ -77,19 +152,33 @@ export function createChatRoomStore() {
      * Stores `message` (already in its wire form) and makes it the room's
      * last message; the unread count goes to the other member.
      * @param {unknown} roomId @param {string} from @param {ChatMessage} message @param {number} receivedAt
-     * @returns {boolean} false when the room is gone or full
+     * The oldest messages go to keep the room, the sender and the chat
+     * within their caps.
+     * @returns {boolean} false when the room is gone or the message alone is past a cap
      */
     add(roomId, from, message, receivedAt) {
       const room = byId(roomId)
       if (!room) return false
-      const list = messages.get(String(room.id)) ?? []
-      if (list.length >= CHAT_LIMITS.roomMessages) return false
-      list.push({ message: { ...message }, receivedAt, seq: nextSeq++ })
-      messages.set(String(room.id), list)
+      const id = String(room.id)
+      const bytes = Buffer.byteLength(JSON.stringify(message))
+      if (bytes > Math.min(limits.roomBytes, limits.userBytes, limits.totalBytes)) return false
+      const list = messages.get(id) ?? []
+      messages.set(id, list)
+      while (list.length && (list.length >= limits.roomMessages || (roomBytes.get(id) ?? 0) + bytes > limits.roomBytes)) drop(list[0])
+      for (let m; (senderBytes.get(from) ?? 0) + bytes > limits.userBytes && (m = oldest(bySender.get(from)));) drop(m)
+      for (let m; totalBytes + bytes > limits.totalBytes && (m = oldest(bySeq));) drop(m)
+      /** @type {KeptMessage} */
+      const kept = { message: { ...message }, receivedAt, seq: nextSeq++, room: id, bytes }
+      list.push(kept)
+      bySeq.set(kept.seq, kept)
+      if (!bySender.has(from)) bySender.set(from, new Map())
+      bySender.get(from)?.set(kept.seq, kept)
+      roomBytes.set(id, (roomBytes.get(id) ?? 0) + bytes)
+      senderBytes.set(from, (senderBytes.get(from) ?? 0) + bytes)
+      totalBytes += bytes
       const to = room.client === from ? room.broker : room.client
       room.messageNumber = room.toUser === to ? Number(room.messageNumber) + 1 : 1
       room.toUser = to
-      room.message = JSON.stringify(message)
       lastAt.set(String(room.id), receivedAt)
       return true
     },
@@ -107,7 +196,6 @@ export function createChatRoomStore() {
       if (found.message.isDelete === 1) return 'revoked'
       if (now - found.receivedAt >= CHAT_LIMITS.revokeMs) return 'too late'
       found.message = { ...found.message, isDelete: 1 }
-      if (list[list.length - 1] === found) room.message = JSON.stringify(found.message)
       return 'revoked'
     },
     /** Whether `from` has a revoked message `id` in the room. @param {unknown} roomId @param {string} from @param {unknown} id */
@@ -127,7 +215,7 @@ export function createChatRoomStore() {
       const list = room ? (messages.get(String(room.id)) ?? []) : []
       const end = list.length - (pageNo - 1) * size
       if (pageNo < 1 || end <= 0) return []
-      return list.slice(Math.max(0, end - size), end).map((m) => ({ ...m, message: { ...m.message } }))
+      return list.slice(Math.max(0, end - size), end).map(({ message, receivedAt, seq }) => ({ message: { ...message }, receivedAt, seq }))
     },
     /** The unread count is the reader's no more. @param {unknown} roomId @param {string} userId */
     markRead(roomId, userId) {
@@ -138,27 +226,45 @@ export function createChatRoomStore() {
     forUser(userId) {
       return [...rooms.values()]
         .filter((room) => room.client === userId || room.broker === userId)
-        .sort((a, b) => (lastAt.get(String(b.id)) ?? 0) - (lastAt.get(String(a.id)) ?? 0) || b.id - a.id)
+        .sort(
+          (a, b) =>
+            (lastAt.get(String(b.id)) ?? 0) - (lastAt.get(String(a.id)) ?? 0) ||
+            (openedAt.get(String(b.id)) ?? 0) - (openedAt.get(String(a.id)) ?? 0),
+        )
         .map(copy)
     },
     /** Deletes the room and its messages. @param {unknown} roomId */
     remove(roomId) {
       const room = byId(roomId)
       if (!room) return false
+      const id = String(room.id)
+      for (const m of [...(messages.get(id) ?? [])]) drop(m)
       rooms.delete(`${room.broker}|${room.client}`)
-      messages.delete(String(room.id))
-      lastAt.delete(String(room.id))
+      keyById.delete(id)
+      messages.delete(id)
+      roomBytes.delete(id)
+      lastAt.delete(id)
+      openedAt.delete(id)
       return true
     },
     /** Copies of every room, oldest first. */
     list() {
       return [...rooms.values()].map(copy)
     },
+    /** Bytes kept: in all, of one room, of one sender. */
+    usage: () => ({ total: totalBytes, rooms: Object.fromEntries(roomBytes), senders: Object.fromEntries(senderBytes) }),
     clear() {
       rooms.clear()
+      keyById.clear()
       messages.clear()
+      bySeq.clear()
+      bySender.clear()
+      roomBytes.clear()
+      senderBytes.clear()
+      totalBytes = 0
       lastAt.clear()
-      nextId = 1
+      openedAt.clear()
+      nextOpened = 1
       nextSeq = 1
     },
   }

@@ -3,13 +3,14 @@ export const CHAT_REWRITE_LOG = 1000
 
 /**
  * @typedef {{ id: string, userId: string, name: string, url: string, clientId: string, openId: string, createTime: string }} ChatUser
- * @typedef {{ userId: string, call: string, changes: Record<string, string>, at: string }} ChatRewrite
+ * @typedef {{ userId: string, call: string, fields: string[], at: string }} ChatRewrite
  */
 
 /**
  * The chat side's user records (name, picture and push client id per user),
- * with a log of every rewrite: the platform's calls carry no token, so what
- * was changed, and by which call, is kept.
+ * with a log of every rewrite: which fields of whose record each call
+ * changed, and when. The values themselves live only in the record, never
+ * again in the log.
  * @param {{ now?: () => string, logSize?: number }} [opts] now: the time as the records show it
  */
 export function createChatUserStore(opts = {}) {
@@ -30,7 +31,8 @@ export function createChatUserStore(opts = {}) {
       const before = users.get(userId) ?? { id: userId, userId, name: '', url: '', clientId: '', openId: '', createTime: at }
       const row = { ...before, ...changes, id: userId, userId }
       users.set(userId, row)
-      log = [...log.slice(-(logSize - 1)), { userId, call, changes: { ...changes }, at }]
+      if (log.length >= logSize) log.splice(0, log.length - logSize + 1)
+      log.push({ userId, call, fields: Object.keys(changes), at })
       return { ...row }
     },
     /** @param {string} userId */
@@ -40,7 +42,7 @@ export function createChatUserStore(opts = {}) {
     },
     list: () => [...users.values()].map((row) => ({ ...row })),
     /** Every rewrite, oldest first. */
-    rewrites: () => log.map((r) => ({ ...r, changes: { ...r.changes } })),
+    rewrites: () => log.map((r) => ({ ...r, fields: [...r.fields] })),
     clear() {
       users.clear()
       log = []

@@ -7,12 +7,12 @@ import { getStorage, getStorageSync, setStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
 import { runtimeVersion } from '@/platform/runtime'
 import { log } from '@/platform/logger'
+import { USER_KEY } from './userKey'
 
 /** What the detail screens, their action bar and the commercial counter-offer tell a guest. */
 export const SIGN_IN_FIRST = '您还未登录,请先登录'
 
-/** So spelt: the key the stored data has always used. */
-export const USER_KEY = 'uerInfo'
+export { USER_KEY } from './userKey'
 export const OPENID_KEY = 'openid'
 
 export interface UserInfo {
@@ -102,16 +102,21 @@ export const LOGIN_RECORD_TABLE = 'qor_login_record'
 export function saveLoginInfo(loginWay: number | '', appKind: number, loginEvent: number, record: UserInfo | Record<string, never>): void {
   const sys = getSystemInfoSync()
   const u = record as UserInfo
-  void post(`/jdbc/common/basecommonsave/saveIncludeFile.do?mdCode=${LOGIN_RECORD_TABLE}`, {
-    loginWay,
-    appKind,
-    loginEvent,
-    uid: u.uid == null ? '' : String(u.uid),
-    nickname: typeof u.nickname === 'string' ? u.nickname : '',
-    platform: sys.platform,
-    appVersion: runtimeVersion,
-    urlType: URL_TYPE_QOR,
-  }).catch((e: unknown) => log('登录记录失败', e))
+  void post(
+    `/jdbc/common/basecommonsave/saveIncludeFile.do?mdCode=${LOGIN_RECORD_TABLE}`,
+    {
+      loginWay,
+      appKind,
+      loginEvent,
+      uid: u.uid == null ? '' : String(u.uid),
+      nickname: typeof u.nickname === 'string' ? u.nickname : '',
+      platform: sys.platform,
+      appVersion: runtimeVersion,
+      urlType: URL_TYPE_QOR,
+      // The record's own session: it is sent before the record is stored as the signed-in user.
+    },
+    credentials(u).token,
+  ).catch((e: unknown) => log('登录记录失败', e))
 }
 
 /** The sign-in report, after `login` has stored the record. */

@@ -37,18 +37,24 @@ export interface ChatUserFields {
   clientId?: string
   /** only from the WeChat authorisation screen */
   openId?: string
+  /** the user's session: sent right after the sign-in, before the record is stored */
+  token?: string
 }
 
 /** Registers the signed-in user (and the device's push client id) with the chat side. */
 export function putClientId(u: ChatUserFields): Promise<unknown> {
-  return post(CHAT_PATHS.addClientId, {
-    userId: u.userId,
-    name: u.name,
-    url: u.url,
-    ...(u.clientId ? { clientId: u.clientId } : {}),
-    ...(u.openId ? { openId: u.openId } : {}),
-    urlType: URL_TYPE_QOR,
-  })
+  return post(
+    CHAT_PATHS.addClientId,
+    {
+      userId: u.userId,
+      name: u.name,
+      url: u.url,
+      ...(u.clientId ? { clientId: u.clientId } : {}),
+      ...(u.openId ? { openId: u.openId } : {}),
+      urlType: URL_TYPE_QOR,
+    },
+    u.token,
+  )
 }
 
 /** Keeps the chat side's name or picture in step with the profile: one of the two per call. */

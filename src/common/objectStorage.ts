@@ -103,8 +103,16 @@ async function fetchCredentials(s: StorageSettings): Promise<Credentials | undef
   return c
 }
 
+/**
+ * The object's key: under the user's own folder of the prefix, the only keys
+ * their credentials may write, so no user overwrites another's object.
+ */
+export function objectKey(prefix: string, uid: string, name: string): string {
+  return uid ? `${prefix}${uid}/${name}` : prefix + name
+}
+
 export function uploadFile(file: StorageFile, callback: UploadCallback, s: StorageSettings = settings()): void {
-  const key = s.prefix + file.name
+  const key = objectKey(s.prefix, credentials(readUser()).uid, file.name)
   log('key:', key)
   const url = uploadAddress(s)
   void (async () => {

@@ -89,7 +89,7 @@ test('from a detail’s 联系经纪人: the house card, text both ways, and an 
 
 test('revoke within two minutes, refused after by the server’s clock; the agent’s revocation', async ({ page, openApp, demo }) => {
   const storage = await signedInStorage(demo)
-  const room = await openRoom(demo)
+  const room = await openRoom(demo, storage)
   const s = await enter(page, openApp, demo, room, storage)
   await say(s, '第一条')
   await expect(items(s)).toHaveCount(1)
@@ -121,7 +121,7 @@ test('revoke within two minutes, refused after by the server’s clock; the agen
 
 test('a picture, a short video and a voice message reach the agent', async ({ page, openApp, demo }) => {
   const storage = await signedInStorage(demo)
-  const room = await openRoom(demo)
+  const room = await openRoom(demo, storage)
   const s = await enter(page, openApp, demo, room, storage)
   await s.getByRole('button', { name: '更多', exact: true }).click()
 
@@ -179,7 +179,7 @@ test('a picture, a short video and a voice message reach the agent', async ({ pa
 
 test('with the network down: one reopen per heart-beat tick, and no bubble twice once it heals', async ({ page, openApp, demo }) => {
   const storage = await signedInStorage(demo)
-  const room = await openRoom(demo)
+  const room = await openRoom(demo, storage)
   const s = await enter(page, openApp, demo, room, storage)
   await agentSays(demo, room, { content: '在吗' })
   await expect(items(s)).toHaveCount(1)

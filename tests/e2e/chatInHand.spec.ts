@@ -58,7 +58,7 @@ const attemptsSince = async (demo: DemoServer, from: number) =>
 
 test('a long press on an own card, picture or voice opens the menu and nothing else', async ({ page, openApp, demo }) => {
   const storage = await signedInStorage(demo)
-  const room = await openRoom(demo)
+  const room = await openRoom(demo, storage)
   const picture = await uploadedPicture(demo, PNG)
   await userSaid(demo, room, { ...CARD, id: 101 })
   await userSaid(demo, room, { type: '2', content: picture, id: 102 })
@@ -93,7 +93,7 @@ test('an upload that gets no answer times out, says so and sends nothing; leavin
   demo,
 }) => {
   const storage = await signedInStorage(demo)
-  const room = await openRoom(demo)
+  const room = await openRoom(demo, storage)
   await agentSays(demo, room, { content: '您好' })
   const s = await fromMessages(page, openApp, room, storage)
   await expect(items(s)).toHaveCount(1)
@@ -134,7 +134,7 @@ test('opened with the network down: tries every 2 s, keeps what is typed unsent,
   demo,
 }) => {
   const storage = await signedInStorage(demo)
-  const room = await openRoom(demo)
+  const room = await openRoom(demo, storage)
   await openApp(`#/${MESSAGE}`, { storage })
   await expect.poll(() => route(page)).toBe(MESSAGE)
   const row = topScreen(page).locator(`.room[data-room="${room.id}"] .room__body`)
@@ -170,7 +170,7 @@ test('opened with the network down: tries every 2 s, keeps what is typed unsent,
 
 test('a return to the chat over a 2.6 s handshake connects at its first attempt', async ({ page, openApp, demo }) => {
   const storage = await signedInStorage(demo)
-  const room = await openRoom(demo)
+  const room = await openRoom(demo, storage)
   await userSaid(demo, room, CARD)
   const s = await enter(page, openApp, demo, room, storage)
   await tap(page, await pointOf(s.getByTestId('house-card')))
@@ -185,7 +185,7 @@ test('a return to the chat over a 2.6 s handshake connects at its first attempt'
 
 test('a room whose last messages are pictures opens at its newest message once they have loaded', async ({ page, openApp, demo }) => {
   const storage = await signedInStorage(demo)
-  const room = await openRoom(demo)
+  const room = await openRoom(demo, storage)
   const picture = await uploadedPicture(demo, PNG)
   for (let i = 1; i <= 12; i++) await agentSays(demo, room, { content: `第${i}条`, id: i })
   for (let i = 13; i <= 16; i++) await agentSays(demo, room, { type: '2', content: picture, id: i })
@@ -216,7 +216,7 @@ test('the stop at the limit shows the talk button released while the finger is s
   demo,
 }) => {
   const storage = await signedInStorage(demo)
-  const room = await openRoom(demo)
+  const room = await openRoom(demo, storage)
   // the count runs faster: 59 ticks in about 9 s
   await page.addInitScript(() => (window.__qorTest = { ...(window.__qorTest ?? {}), voiceTickMs: 150 }))
   const s = await enter(page, openApp, demo, room, storage)
@@ -242,7 +242,7 @@ test('the stop at the limit shows the talk button released while the finger is s
 
 test('a growing input keeps the newest message in view above it', async ({ page, openApp, demo }) => {
   const storage = await signedInStorage(demo)
-  const room = await openRoom(demo)
+  const room = await openRoom(demo, storage)
   const picture = await uploadedPicture(demo, PNG)
   for (let i = 1; i <= 8; i++) await agentSays(demo, room, { content: `第${i}条`, id: i })
   await userSaid(demo, room, { ...CARD, id: 11 })

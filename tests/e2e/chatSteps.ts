@@ -20,10 +20,11 @@ export interface Stored {
   title?: string
 }
 
-export async function openRoom(demo: DemoServer): Promise<Room> {
+export async function openRoom(demo: DemoServer, storage: Record<string, unknown>): Promise<Room> {
   const r = await fetch(`${demo.origin}/qorapp_platform/project/chat/chatroomedit/addChatRoom.do`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    // With the user's own session, as the app sends it.
+    headers: { 'content-type': 'application/x-www-form-urlencoded', token: (storage.uerInfo as { token: string }).token },
     body: new URLSearchParams({
       broker: AGENT,
       client: String(USER.uid),

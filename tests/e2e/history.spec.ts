@@ -23,10 +23,10 @@ async function signedInStorage(demo: DemoServer) {
   return { uerInfo: { ...USER, token } }
 }
 
-async function demoPost(demo: DemoServer, path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
+async function demoPost(demo: DemoServer, path: string, fields: Record<string, string>, token = ''): Promise<Record<string, unknown>> {
   const r = await fetch(demo.origin + path, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { token } : {}) },
     body: new URLSearchParams(fields).toString(),
   })
   return (await r.json()) as Record<string, unknown>
@@ -158,15 +158,20 @@ test('a long history pages to its end, ten views a page, repeats kept', async ({
   // 23 views: every house once, three of them twice
   const viewed = [...ids, ...ids.slice(0, 3)]
   for (const houseId of viewed) {
-    const saved = await demoPost(demo, '/qorapp_platform/jdbc/common/basecommonsave/saveIncludeFile.do', {
-      mdCode: 'qor_house_browsing_history',
-      conduct: '2',
-      houseType: '2',
-      uid: String(USER.uid),
-      username: USER.nickname,
-      houseId,
-      houseName: '',
-    })
+    const saved = await demoPost(
+      demo,
+      '/qorapp_platform/jdbc/common/basecommonsave/saveIncludeFile.do',
+      {
+        mdCode: 'qor_house_browsing_history',
+        conduct: '2',
+        houseType: '2',
+        uid: String(USER.uid),
+        username: USER.nickname,
+        houseId,
+        houseName: '',
+      },
+      storage.uerInfo.token,
+    )
     expect(saved.hasOk).toBe(true)
   }
   await openApp(`#/${SECOND_HISTORY}`, { storage })

@@ -8,10 +8,11 @@ const CHAT = 'pages_messageDetails/qor_messageDetails/qor_messageDetails'
 const AGENT = '5003'
 
 /** The room of USER and the agent, opened as the action bar opens it. */
-async function openRoom(demo: DemoServer): Promise<string> {
+async function openRoom(demo: DemoServer, storage: Record<string, unknown>): Promise<string> {
   const r = await fetch(`${demo.origin}/qorapp_platform/project/chat/chatroomedit/addChatRoom.do`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    // With the user's own session, as the app sends it.
+    headers: { 'content-type': 'application/x-www-form-urlencoded', token: (storage.uerInfo as { token: string }).token },
     body: new URLSearchParams({
       broker: AGENT,
       brokerUrl: '',
@@ -36,7 +37,7 @@ test('the messages tab shows a room with its preview and badge, follows the poll
   openApp,
 }) => {
   const storage = await signedInStorage(demo)
-  const room = await openRoom(demo)
+  const room = await openRoom(demo, storage)
   await demo.control('/__test/chat/agent', { room, content: '您好，这套房子还在的' })
 
   await openApp(`#/${MESSAGE}`, { storage })
@@ -72,7 +73,7 @@ test('the messages tab shows a room with its preview and badge, follows the poll
 
 test('a tap on a room opens its chat', async ({ page, demo, openApp }) => {
   const storage = await signedInStorage(demo)
-  const room = await openRoom(demo)
+  const room = await openRoom(demo, storage)
   await demo.control('/__test/chat/agent', { room, content: '在吗' })
   await openApp(`#/${MESSAGE}`, { storage })
   await topScreen(page).locator(`.room[data-room="${room}"] .room__body`).click()

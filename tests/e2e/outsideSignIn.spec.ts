@@ -194,7 +194,8 @@ test('a file goes through the object storage and comes back from its public addr
   }, text)
   expect(result.ok).toBe(true)
   const { url, ETag } = result.detail as { url: string; ETag: string }
-  expect(url).toBe(`${demo.origin}/demo-cos/qor-demo-1250000000.file/app/upload%2Fnotes%2Fa%20%281%29.txt`)
+  // Under the user's own folder, the only keys their credentials write.
+  expect(url).toBe(`${demo.origin}/demo-cos/qor-demo-1250000000.file/app/upload%2F1001%2Fnotes%2Fa%20%281%29.txt`)
   expect(ETag).toBe(`"${createHash('md5').update(text).digest('hex')}"`)
   const back = await fetch(url)
   expect(await back.text()).toBe(text)

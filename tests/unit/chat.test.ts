@@ -106,7 +106,9 @@ describe('sent records', () => {
 
   it('the time text is zero-padded without seconds; the socket path parts are encoded', () => {
     expect(messageTime(new Date(2026, 0, 2, 3, 4, 59))).toBe('2026-01-02 03:04')
-    expect(socketAddress('ws://h/qorapp_platform', 'r/1', '7?x')).toBe('ws://h/qorapp_platform/wl/r%2F1/7%3Fx')
+    expect(socketAddress('ws://h/qorapp_platform', 'r/1', '7?x', '')).toBe('ws://h/qorapp_platform/wl/r%2F1/7%3Fx')
+    // The session rides in the query: a browser's socket sends no headers.
+    expect(socketAddress('ws://h/qorapp_platform', 9, 1001, 'a+b')).toBe('ws://h/qorapp_platform/wl/9/1001?token=a%2Bb')
   })
 })
 

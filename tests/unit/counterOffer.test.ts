@@ -495,7 +495,8 @@ describe('the counter-offer record', () => {
     await submit()
     const [save] = net.to(PATH_BARGAIN_SAVE)
     expect(save!.base).toBe('platform')
-    expect(save!.headers.token).toBeUndefined()
+    // The platform call carries the signed-in user's session, and a guest's none.
+    expect(save!.headers.token).toBe(signedIn ? USER.token : undefined)
     expect(save!.fields).toEqual({ ...common, ...fields })
     // never the grouped text a detail shows
     expect(save!.fields.originalPrice).not.toContain(',')

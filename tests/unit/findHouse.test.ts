@@ -235,7 +235,7 @@ describe('the questionnaire', () => {
     await tap('提交(3/3)')
     const [call] = net.to(SAVE)
     expect(call?.url).not.toContain('?')
-    expect(call?.headers.token).toBeUndefined()
+    expect(call?.headers.token).toBe(USER.token)
     expect(call?.fields).toMatchObject({
       houseType: '0',
       budget: '100万元以下 200-300万元',

@@ -77,6 +77,7 @@ async function rowsOf(
 
 describe('the page with the home tab drawn by the server', () => {
   let app: App
+  // Loading the real drawing module takes seconds on a busy machine.
   beforeAll(async () => {
     app = await serve(REAL_RENDER)
     // The server's build of the app is transformed on the spot: slow on a loaded machine.
@@ -130,6 +131,7 @@ describe('the page with the home tab drawn by the server', () => {
 
 describe('a screen drawn for a page opened on its address', () => {
   let app: App
+  // Loading the real drawing module takes seconds on a busy machine.
   beforeAll(async () => {
     app = await serve(REAL_RENDER)
     // The server's build of the app is transformed on the spot: slow on a loaded machine.

@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fb } from './helpers/fakeFeedback'
 import { DROP, fakeFetch } from './helpers/fakeFetch'
-import { encodeKey, publicAddress, SIGN_FAILED, STS_PATH, uploadAddress, uploadFile, type StorageSettings } from '@/common/objectStorage'
+import {
+  encodeKey,
+  objectKey,
+  publicAddress,
+  SIGN_FAILED,
+  STS_PATH,
+  uploadAddress,
+  uploadFile,
+  type StorageSettings,
+} from '@/common/objectStorage'
 import { gatherMobileInfo, type MobileInfo } from '@/common/mobileInfo'
 import { putObject, type PutOptions, type PutReply } from '@/platform/objectPut'
 import { setNetworkType } from '@/platform/device'
@@ -29,6 +38,13 @@ describe('object-storage addresses', () => {
     ["app/x/y/it's (1)*!.png", 'app/x%2Fy%2Fit%27s%20%281%29%2A%21.png'],
   ])('the key %s travels as %s', (key, encoded) => {
     expect(encodeKey(key)).toBe(encoded)
+  })
+
+  it.each([
+    ['a signed-in user', '1001', 'app/upload/1001/a.png'],
+    ['no user (the service gives a guest no keys)', '', 'app/upload/a.png'],
+  ])('the key of %s', (_n, uid, key) => {
+    expect(objectKey('app/upload/', uid, 'a.png')).toBe(key)
   })
 
   it.each([

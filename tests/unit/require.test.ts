@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { basesFor, NETWORK_ERROR, RequestError, type RequestClient } from '@/pages/API/require/require'
+import { basesFor, createRequestClient, NETWORK_ERROR, RequestError, type RequestClient } from '@/pages/API/require/require'
 import { isHasOk, isMsgOk, isStatus200 } from '@/pages/API/require/replies'
 import { setLogSink } from '@/platform/logger'
 import { useDemoServer } from './helpers/demoServer'
@@ -94,6 +94,37 @@ describe('request client', () => {
     expect(new URL(sent[0]!.url).search).toBe('?page=2&pcount=')
     expect(sent[0]!.headers.token).toBeUndefined()
     expect(reply).not.toHaveProperty('statusCode')
+  })
+
+  describe("the signed-in user's session on the platform's calls", () => {
+    const seen: Record<string, string>[] = []
+    const as = (stored: string) =>
+      createRequestClient(
+        server.bases,
+        (input, init) => {
+          seen.push({ ...(init?.headers as Record<string, string>) })
+          return fetch(input, init)
+        },
+        () => stored,
+      )
+    beforeEach(() => void (seen.length = 0))
+
+    it.each([
+      ['a platform post, signed in', 'qor', 'stored', undefined, 'stored'],
+      ['a chat post, signed in', 'qorapp', 'stored', undefined, 'stored'],
+      ['a platform post, its own token first', 'qor', 'stored', 'given', 'given'],
+      ['a platform post of a guest', 'qor', '', undefined, undefined],
+      ['an app call, signed in: only the token it passes', '', 'stored', undefined, undefined],
+    ])('%s', async (_n, urlType, stored, given, header) => {
+      await as(stored).post(SAVE, { urlType, houseName: '1' }, given)
+      expect(seen[0]?.token).toBe(header)
+    })
+
+    it('rides on a platform GET too, never on an app GET', async () => {
+      await as('stored').get('/project/chat/chatroomlist/getChatRoomList.do', { urlType: 'qorapp', userId: '1001' })
+      await as('stored').get('/exchange/200/v1/list', { page: 1 })
+      expect(seen.map((h) => h.token)).toEqual(['stored', undefined])
+    })
   })
 
   it('logs the fields with secrets masked, and never the token', async () => {

@@ -180,6 +180,10 @@ describe('after a sign-in', () => {
     localStorage.setItem(USER_KEY, JSON.stringify({ uid: 7, token: 'old', openid: 'wx-open-id', extra: 1 }))
     await signIn('pwd')
     expect(JSON.parse(localStorage.getItem(USER_KEY)!)).toEqual(USER)
+    // Sent before the record is stored: with the new session, never the earlier user's.
+    for (const path of [CHAT_PATHS.addClientId, '/jdbc/common/basecommonsave/saveIncludeFile.do']) {
+      expect(net.to(path)[0]!.headers.token, path).toBe(TOKEN)
+    }
   })
 })
 

@@ -2,7 +2,7 @@
  * Pictures, videos and voice files of the chat: the limits, and the upload to
  * the platform's media store, which answers the stored file's address as text.
  */
-import { commonQorAppUrl } from '@/pages/API/require/require'
+import { commonQorAppUrl, sessionHeader } from '@/pages/API/require/require'
 import { log } from '@/platform/logger'
 import { uploadFile, type UploadReply } from '@/platform/upload'
 import { isBareWebAddress } from '@/platform/runtime'
@@ -36,7 +36,7 @@ export async function uploadChatFile(
   signal?: AbortSignal,
 ): Promise<string | null> {
   try {
-    const reply = await uploadFile({ url: base + UPLOAD_PATH, file, name: UPLOAD_FIELD, fileName, signal })
+    const reply = await uploadFile({ url: base + UPLOAD_PATH, file, name: UPLOAD_FIELD, fileName, signal, headers: sessionHeader() })
     const address = uploadedAddress(reply)
     if (!address) log('upload: no address in reply', reply.statusCode)
     return address

@@ -4,6 +4,7 @@
  * message, with the mapping both ways.
  */
 import { formatDateTime } from '@/common/time'
+import { storedSessionToken } from '@/pages/API/require/require'
 
 export const HEARTBEAT_TEXT = '我还活着！vantix'
 export const HEARTBEAT_MS = 2000
@@ -82,9 +83,14 @@ export function messageTime(d: Date = new Date()): string {
   return formatDateTime(d).slice(0, 16)
 }
 
-/** The socket address of `room` for `user`; both are path parts, so they are encoded. */
-export function socketAddress(base: string, room: Id, user: Id): string {
-  return `${base}/wl/${encodeURIComponent(String(room))}/${encodeURIComponent(String(user))}`
+/**
+ * The socket address of `room` for `user`; both are path parts, so they are
+ * encoded. The user's session token rides in the query field `token` (a
+ * browser's socket sends no headers), so the server takes `user` only from them.
+ */
+export function socketAddress(base: string, room: Id, user: Id, token: string = storedSessionToken()): string {
+  const address = `${base}/wl/${encodeURIComponent(String(room))}/${encodeURIComponent(String(user))}`
+  return token ? `${address}?token=${encodeURIComponent(token)}` : address
 }
 
 const text = (v: unknown): string => (v == null ? '' : String(v))

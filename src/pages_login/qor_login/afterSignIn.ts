@@ -101,7 +101,8 @@ export function leaveWithoutSignIn(caller: SignInCaller): Promise<boolean> {
 export async function afterSignIn(data: SignedInUser, way: SignInWay, caller: SignInCaller, openid?: string): Promise<void> {
   const clientId = deviceClientId()
   const openId = way.keepOpenid && openid ? openid : undefined
-  putClientId({ userId: credentials(data).uid, name: text(data.nickname), url: text(data.headimg), clientId, openId }).catch((e: unknown) =>
+  const { uid, token } = credentials(data)
+  putClientId({ userId: uid, name: text(data.nickname), url: text(data.headimg), clientId, openId, token }).catch((e: unknown) =>
     log('putClientId', e),
   )
   if (way.loginWay !== null) saveLoginInfo(way.loginWay, way.appKind ?? APP_KIND_SIGN_IN_SCREEN, LOGIN_EVENT_SIGN_IN, data)

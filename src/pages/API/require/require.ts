@@ -3,9 +3,11 @@
  * `get`; the caller tests the reply with one of the helpers in ./replies.
  */
 import { appOrigin, buildMode, devHost, devPort, NETWORK_TIMEOUT_MS, prodHost, prodPort, type BuildMode } from '@/config'
+import { USER_KEY } from '@/common/userKey'
 import { log } from '@/platform/logger'
 import { fetchOrEarly } from '@/platform/earlyReplies'
 import { httpTransport } from '@/platform/http'
+import { getStorageSync } from '@/platform/storage'
 
 export type FieldValue = string | number | boolean | null | undefined
 export type Fields = Record<string, FieldValue>
@@ -67,10 +69,16 @@ function cleaned(fields: Fields | null | undefined): Record<string, string> {
 }
 
 /** Picks the base by `urlType` and leaves it out of what is sent. */
-function route(bases: Bases, fields: Record<string, string>): { base: string; send: Record<string, string> } {
+function route(bases: Bases, fields: Record<string, string>): { base: string; send: Record<string, string>; platform: boolean } {
   const { urlType, ...send } = fields
   const platform = urlType === URL_TYPE_QOR || urlType === URL_TYPE_QORAPP
-  return { base: platform ? bases.commonQorAppUrl : bases.baseUrl, send }
+  return { base: platform ? bases.commonQorAppUrl : bases.baseUrl, send, platform }
+}
+
+/** The signed-in user's session token, or the empty text for a guest. */
+export function storedSessionToken(): string {
+  const token = getStorageSync<{ token?: unknown }>(USER_KEY)?.token
+  return typeof token === 'string' ? token : ''
 }
 
 function parseBody(text: string): unknown {
@@ -81,7 +89,23 @@ function parseBody(text: string): unknown {
   }
 }
 
-export function createRequestClient(bases: Bases, transport: typeof fetch = httpTransport): RequestClient {
+/** The `token` header of the signed-in user, for a platform call made outside the request client (an upload). */
+export function sessionHeader(): Record<string, string> {
+  const token = storedSessionToken()
+  return token ? { token } : {}
+}
+
+/**
+ * The platform's and the chat's calls name their user in a field; each also
+ * carries the signed-in user's token in the `token` header (`sessionToken`),
+ * so a server can take the call only from that user. A server that does not
+ * read the header is not changed by it.
+ */
+export function createRequestClient(
+  bases: Bases,
+  transport: typeof fetch = httpTransport,
+  sessionToken: () => string = storedSessionToken,
+): RequestClient {
   async function send(url: string, init: RequestInit): Promise<Response> {
     const ctl = new AbortController()
     const timer = setTimeout(() => ctl.abort(), NETWORK_TIMEOUT_MS)
@@ -100,10 +124,11 @@ export function createRequestClient(bases: Bases, transport: typeof fetch = http
     async post<T>(path: string, fields?: Fields | null, token?: string | null): Promise<T | TransportReply> {
       const all = cleaned(fields)
       log('请求参数', path, all)
-      const { base, send: body } = route(bases, all)
+      const { base, send: body, platform } = route(bases, all)
       log('请求地址', base)
       const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' }
-      if (token) headers.token = token
+      const sent = token || (platform ? sessionToken() : '')
+      if (sent) headers.token = sent
       const res = await send(base + path, { method: 'POST', headers, body: new URLSearchParams(body).toString() })
       let text: string
       try {
@@ -117,12 +142,12 @@ export function createRequestClient(bases: Bases, transport: typeof fetch = http
       return { statusCode: res.status, header, body: parseBody(text) }
     },
     async get<T>(path: string, fields?: Fields | null): Promise<T> {
-      const { base, send: query } = route(bases, cleaned(fields))
+      const { base, send: query, platform } = route(bases, cleaned(fields))
       const qs = new URLSearchParams(query).toString()
-      const res = await send(base + path + (qs ? (path.includes('?') ? '&' : '?') + qs : ''), {
-        method: 'GET',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      })
+      const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' }
+      const token = platform ? sessionToken() : ''
+      if (token) headers.token = token
+      const res = await send(base + path + (qs ? (path.includes('?') ? '&' : '?') + qs : ''), { method: 'GET', headers })
       try {
         return parseBody(await res.text()) as T
       } catch {
