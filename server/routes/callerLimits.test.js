@@ -200,12 +200,13 @@ describe('nicknames', () => {
 
 describe('page sizes', () => {
   it('the find-home list answers ten a page however many are asked for', async () => {
-    await session(1001)
+    // With the user's own session, as the app sends it.
+    const headers = { ...FORM, token: await session(1001) }
     const save = (/** @type {number} */ i) =>
       server().inject({
         method: 'POST',
         url: '/qorapp_platform/jdbc/common/basecommonsave/saveIncludeFile.do',
-        headers: FORM,
+        headers,
         payload: new URLSearchParams({
           mdCode: SEARCH_HOUSE_TABLE,
           userId: '1001',
@@ -219,7 +220,7 @@ describe('page sizes', () => {
       const res = await server().inject({
         method: 'POST',
         url: `/qorapp_platform${SEARCH_HOUSE_LIST_PATH}`,
-        headers: FORM,
+        headers,
         payload: new URLSearchParams({ userId: '1001', mdCode: SEARCH_HOUSE_TABLE, pageNo: '1', perPageSize }).toString(),
       })
       expect(res.json().bean.Rows).toHaveLength(10)
