@@ -59,7 +59,7 @@ const attemptsSince = async (demo: DemoServer, from: number) =>
 test('a long press on an own card, picture or voice opens the menu and nothing else', async ({ page, openApp, demo }) => {
   const storage = await signedInStorage(demo)
   const room = await openRoom(demo, storage)
-  const picture = await uploadedPicture(demo, PNG)
+  const picture = await uploadedPicture(demo, PNG, storage)
   await userSaid(demo, room, { ...CARD, id: 101 })
   await userSaid(demo, room, { type: '2', content: picture, id: 102 })
   await userSaid(demo, room, { type: '1', content: picture, length: 3, id: 103 })
@@ -186,7 +186,7 @@ test('a return to the chat over a 2.6 s handshake connects at its first attempt'
 test('a room whose last messages are pictures opens at its newest message once they have loaded', async ({ page, openApp, demo }) => {
   const storage = await signedInStorage(demo)
   const room = await openRoom(demo, storage)
-  const picture = await uploadedPicture(demo, PNG)
+  const picture = await uploadedPicture(demo, PNG, storage)
   for (let i = 1; i <= 12; i++) await agentSays(demo, room, { content: `第${i}条`, id: i })
   for (let i = 13; i <= 16; i++) await agentSays(demo, room, { type: '2', content: picture, id: i })
   await agentSays(demo, room, { content: '最后一条', id: 17 })
@@ -243,7 +243,7 @@ test('the stop at the limit shows the talk button released while the finger is s
 test('a growing input keeps the newest message in view above it', async ({ page, openApp, demo }) => {
   const storage = await signedInStorage(demo)
   const room = await openRoom(demo, storage)
-  const picture = await uploadedPicture(demo, PNG)
+  const picture = await uploadedPicture(demo, PNG, storage)
   for (let i = 1; i <= 8; i++) await agentSays(demo, room, { content: `第${i}条`, id: i })
   await userSaid(demo, room, { ...CARD, id: 11 })
   await userSaid(demo, room, { type: '1', content: picture, length: 7, id: 12 })

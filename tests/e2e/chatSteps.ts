@@ -71,9 +71,12 @@ export async function say(s: Locator, text: string): Promise<void> {
 }
 
 /** A stored picture's address: the fixture uploaded to the media store. */
-export async function uploadedPicture(demo: DemoServer, png: Buffer): Promise<string> {
+export async function uploadedPicture(demo: DemoServer, png: Buffer, storage: Record<string, unknown>): Promise<string> {
   const form = new FormData()
   form.append('uploadFile', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'room.png')
-  const r = await fetch(`${demo.origin}/qorapp_platform/project/v2/appnotification/Upload.do`, { method: 'POST', body: form })
+  // With the user's own session, as the app uploads.
+  const headers = { token: (storage.uerInfo as { token: string }).token }
+  const r = await fetch(`${demo.origin}/qorapp_platform/project/v2/appnotification/Upload.do`, { method: 'POST', body: form, headers })
+  if (!r.ok) throw new Error(`upload refused: ${r.status}`)
   return (await r.text()).trim()
 }
