@@ -45,6 +45,12 @@ export function rowTab(row: { img3durl?: unknown; videos?: unknown }): MediaTab 
   return hasVrTour(row.img3durl) ? MEDIA_TAB.vr : isPresent(row.videos) ? MEDIA_TAB.video : MEDIA_TAB.img
 }
 
+/** A record's media area: the VR tab with a tour, the 视频 tab only with a first video to play. */
+export function recordMedia(img3durl: unknown, videos: unknown, pictures: Pick<MediaView, 'placeholder' | 'vrPicture'>): MediaView {
+  const video = firstVideo(videos)
+  return { offers: { vr: hasVrTour(img3durl), video: video !== '' }, videoSrc: video, ...pictures }
+}
+
 /** What the media area draws besides the pictures and the chosen tab. */
 export interface MediaView {
   /** which tabs besides "图片" are offered */

@@ -5,11 +5,10 @@
  * bar only its follow and share buttons.
  */
 import {
-  firstVideo,
-  hasVrTour,
   MOBILE_SITE_PATH,
   NONE_TEXT,
   recordFields,
+  recordMedia,
   shareLink,
   shareSms,
   textOf,
@@ -191,15 +190,7 @@ export const communityDetailsConfig: DetailMachineConfig<Info, Record<string, un
   share: (info, picture) => shareDataOf(info, picture),
   // No agent list is asked for: the bar shows no contact buttons here.
   fixbox: { isCalling: true, houseType: FIXBOX_KIND.community, btnShow: false },
-  media: ({ info, imgs }) => {
-    const video = firstVideo(info.videos)
-    return {
-      offers: { vr: hasVrTour(info.img3durl), video: video !== '' },
-      videoSrc: video,
-      placeholder: DEFAULT_IMG,
-      vrPicture: imgs[0] ?? DEFAULT_IMG,
-    }
-  },
+  media: ({ info, imgs }) => recordMedia(info.img3durl, info.videos, { placeholder: DEFAULT_IMG, vrPicture: imgs[0] ?? DEFAULT_IMG }),
   vr: (link, { info }) => screenUrl(vrTarget(link), { url: link, title: textOf(info.housetitle) }),
   view: communityView,
 }

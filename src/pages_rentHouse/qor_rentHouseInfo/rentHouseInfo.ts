@@ -8,12 +8,11 @@ import {
   COMPARE_ICON as PICTURE_COMPARE_ICON,
   cardLine,
   combinedPictures,
-  firstVideo,
   getRealParams,
-  hasVrTour,
   MOBILE_SITE_PATH,
   orNone,
   readDetailEntry,
+  recordMedia,
   recordHouseVisit,
   shareLink,
   shareSms,
@@ -207,16 +206,7 @@ export const rentInfoConfig: DetailMachineConfig<Info, Row, HouseListRow, Return
     open: (r) => screenUrl(ROUTES.rentInfo, { hid: r.housesid }),
   },
   fixbox: { isCalling: true, houseType: FIXBOX_HOUSE_TYPE, haggle: true, path: BROKER_PATH },
-  media: ({ info, imgs }) => {
-    // As on every detail, the 视频 tab only with a first video to play.
-    const video = firstVideo(info.videos)
-    return {
-      offers: { vr: hasVrTour(info.img3durl), video: video !== '' },
-      videoSrc: video,
-      placeholder: DEFAULT_IMG,
-      vrPicture: imgs[0] ?? DEFAULT_IMG,
-    }
-  },
+  media: ({ info, imgs }) => recordMedia(info.img3durl, info.videos, { placeholder: DEFAULT_IMG, vrPicture: imgs[0] ?? DEFAULT_IMG }),
   // Always the web view, with no title; the web view itself sends a non-web address to the link warning.
   vr: (link) => screenUrl(ROUTES.webview, { url: link }),
   compare: {

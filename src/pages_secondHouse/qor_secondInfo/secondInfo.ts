@@ -8,14 +8,13 @@ import {
   COMPARE_ICON,
   cardLine,
   combinedPictures,
-  firstVideo,
   getRealParams,
-  hasVrTour,
   infoOrRow,
   MOBILE_SITE_PATH,
   NONE_TEXT,
   orNone,
   readDetailEntry,
+  recordMedia,
   recordHouseVisit,
   roomsText,
   shareLink,
@@ -207,16 +206,12 @@ export const secondInfoConfig: DetailMachineConfig<Info, Row, HouseListRow, Retu
     open: (r) => screenUrl(ROUTES.secondInfo, { hid: r.housesid }),
   },
   fixbox: { isCalling: true, houseType: FIXBOX_HOUSE_TYPE, haggle: true, path: BROKER_PATH },
-  media: ({ info, row }) => {
-    // The row's videos stand in when the record did not come, so a row that chose the video tab has a player.
-    const video = firstVideo(infoOrRow(info, row, 'videos'))
-    return {
-      offers: { vr: hasVrTour(info.img3durl), video: video !== '' },
-      videoSrc: video,
+  // The row's videos stand in when the record did not come, so a row that chose the video tab has a player.
+  media: ({ info, row }) =>
+    recordMedia(info.img3durl, infoOrRow(info, row, 'videos'), {
       placeholder: imgFilter(row.imgurl),
       vrPicture: isSet(row.imgurl) ? textOf(row.imgurl) : DEFAULT_IMG,
-    }
-  },
+    }),
   vr: (link, { info, row }) => screenUrl(vrTarget(link), { url: link, title: textOf(infoOrRow(info, row, 'housetitle')) }),
   compare: {
     icon: COMPARE_ICON,
