@@ -2,21 +2,9 @@ import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from '@playwright/test'
 import { expect, route, SHOTS, test, toast, topScreen } from './fixtures'
 import { signedInStorage, USER } from './detailSteps'
-import { agentSays, CHAT, enter, items, openRoom, say, stored, type Room } from './chatSteps'
+import { agentSays, CHAT, enter, items, openRoom, say, stored, type Room, FAKE_MEDIA_LAUNCH } from './chatSteps'
 
-// The fake microphone and camera, granted without asking: only this file records.
-test.use({
-  launchOptions: {
-    executablePath: process.env.QOR_CHROMIUM,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  },
-})
+test.use({ launchOptions: FAKE_MEDIA_LAUNCH })
 
 const DETAIL = 'pages_secondHouse/qor_secondInfo/qor_secondInfo'
 const LIST = 'pages_secondHouse/qor_secondList/qor_secondList'

@@ -16,22 +16,11 @@ import {
   userSaid,
   type OpenApp,
   type Room,
+  FAKE_MEDIA_LAUNCH,
 } from './chatSteps'
 import { press, pointOf, tap } from './touch'
 
-// The fake microphone, granted without asking, for hold-to-talk.
-test.use({
-  launchOptions: {
-    executablePath: process.env.QOR_CHROMIUM,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  },
-})
+test.use({ launchOptions: FAKE_MEDIA_LAUNCH })
 
 const MESSAGE = 'pages/qor_message/Message'
 const DETAIL = 'pages_secondHouse/qor_secondInfo/qor_secondInfo'

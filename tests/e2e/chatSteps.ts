@@ -80,3 +80,15 @@ export async function uploadedPicture(demo: DemoServer, png: Buffer, storage: Re
   if (!r.ok) throw new Error(`upload refused: ${r.status}`)
   return (await r.text()).trim()
 }
+
+/** The browser for the chat's files: a fake microphone and camera, granted without asking, for hold-to-talk and recording. */
+export const FAKE_MEDIA_LAUNCH = {
+  executablePath: process.env.QOR_CHROMIUM,
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ],
+}
