@@ -265,22 +265,23 @@ describe('discover tab feed', () => {
       await settle()
     }
 
-    it.each<[string, (c: Call) => void, string]>([
-      ['a page', (c) => c.resolve(page(rowsOf(10, 100))), '更新成功'],
-      ['a lost call', (c) => c.reject(new RequestError()), '网络出错'],
-      ['another status', (c) => c.resolve({ status: 500, msg: '系统错误' }), REFRESH_FAILED],
-    ])('says how it went only once %s came', async (_, reply, label) => {
+    it.each<[string, (c: Call) => void, string, number]>([
+      ['a page', (c) => c.resolve(page(rowsOf(10, 100))), '更新成功', 10],
+      ['a lost call', (c) => c.reject(new RequestError()), '网络出错', 20],
+      ['another status', (c) => c.resolve({ status: 500, msg: '系统错误' }), REFRESH_FAILED, 20],
+    ])('says how it went only once %s came, and keeps the rows until a new first page replaces them', async (_, reply, label, after) => {
       await openDiscover()
       await answer(lastFeed(), page(rowsOf(10)))
       await reachBottom()
       await answer(lastFeed(), page(rowsOf(10, 11)))
       await pullFully()
       expect(lastFeed().fields.page).toBe(1)
-      expect(shownRows()).toBe(0)
+      expect(shownRows()).toBe(20)
       expect(screen().find('.find__refresh').text()).toBe('更新中...')
       reply(lastFeed())
       await settle()
       expect(screen().find('.find__refresh').text()).toBe(label)
+      expect(shownRows()).toBe(after)
     })
 
     it('after a refresh the feed pages from 2 again', async () => {

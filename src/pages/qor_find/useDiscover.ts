@@ -95,7 +95,8 @@ export function useDiscover() {
   const pull = usePullRefresh({
     extraOffset: () => statusBarHeight,
     refresh: async () => {
-      feed.reset()
+      // The rows stay until the new first page replaces them: a failed refresh keeps what was shown.
+      feed.restart()
       const outcome = await feed.next()
       return outcome === 'failed' ? NETWORK_ERROR : outcome === 'refused' ? REFRESH_FAILED : null
     },
