@@ -48,14 +48,6 @@ export function createSessionStore(opts = {}) {
       return s && s.expiresAt > now() ? s.uid : undefined
     },
     /**
-     * Whether `uid` is signed in anywhere. The platform's chat and record
-     * calls carry no token, so this is all the demo can ask of them.
-     * @param {string|number} uid
-     */
-    hasLive(uid) {
-      return uid !== '' && liveTokens(String(uid)).length > 0
-    },
-    /**
      * Ends every session of `uid` but `keep` (the one that changed the password, if it is theirs).
      * @param {string|number} uid @param {string} [keep]
      */

@@ -11,16 +11,15 @@ describe('session store', () => {
     expect(sessions.check(other, 1002)).toBe('valid')
   })
 
-  it('drops sessions past their time and knows who is signed in', () => {
+  it('drops sessions past their time and knows whose a token is', () => {
     let t = 0
     const sessions = createSessionStore({ now: () => t, ttlMs: 10 })
     const token = sessions.createSession(1001)
-    expect(sessions.hasLive(1001)).toBe(true)
-    expect(sessions.hasLive('1001')).toBe(true)
-    expect(sessions.hasLive(1002)).toBe(false)
-    expect(sessions.hasLive('')).toBe(false)
+    expect(sessions.uidOf(token)).toBe('1001')
+    expect(sessions.uidOf('')).toBeUndefined()
+    expect(sessions.uidOf(undefined)).toBeUndefined()
     t = 10
-    expect(sessions.hasLive(1001)).toBe(false)
+    expect(sessions.uidOf(token)).toBeUndefined()
     expect(sessions.check(token)).toBe('expired')
     sessions.createSession(1002)
     expect(sessions.check(token)).toBe('unknown')
