@@ -18,7 +18,7 @@ export interface MapHandOff {
   communityid: number | string
 }
 
-/** The fields the list-search screen writes into this screen's state before it goes back. */
+/** The list search's result as this screen keeps it in its state, taken as that screen closes. */
 export interface HandOffFields {
   searchType: string | number
   keyVal: string | undefined
