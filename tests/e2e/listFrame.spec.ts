@@ -140,6 +140,8 @@ const SORTED_LISTS: { name: string; path: string; open: (page: Page, openApp: (h
 
 for (const l of SORTED_LISTS) {
   test(`${l.name}: the sort button covers no row's text or icons, and the last row scrolls clear of it`, async ({ page, openApp }) => {
+    // Every page of the list, then every stop down it: a long walk on a slow phone.
+    test.slow()
     const screen = await l.open(page, openApp)
     await scrollToEnd(page, screen, l.path)
     const scroller = screen.locator('.qor-page__scroll')
