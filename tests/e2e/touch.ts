@@ -27,10 +27,19 @@ async function send(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', a
   await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x: at.x, y: at.y, id: 1 }] : [] })
 }
 
-/** The centre of an element's box, or a point at fractions of its width and height. */
+/**
+ * The centre of an element's box, or a point at fractions of its width and height, once the box
+ * stands still: a finger aims at a screen that has ended its slide-in, not at where a row was.
+ */
 export async function pointOf(el: Locator, fx = 0.5, fy = 0.5): Promise<Point> {
-  const box = await el.boundingBox()
-  if (!box) throw new Error('the element has no box on screen')
+  let box = await el.boundingBox()
+  for (;;) {
+    if (!box) throw new Error('the element has no box on screen')
+    await nextFrame(el.page())
+    const again = await el.boundingBox()
+    if (again && again.x === box.x && again.y === box.y && again.width === box.width && again.height === box.height) break
+    box = again
+  }
   return { x: box.x + box.width * fx, y: box.y + box.height * fy }
 }
 
