@@ -220,12 +220,22 @@ function screenFigures(l) {
 }
 
 /**
- * From navigation until a tap on the first home row opens its detail: a finger taps the row's
- * point again and again, so a tap only the server's drawing (inert) receives does nothing, and the
- * figure is the time of the first tap the app itself answered.
+ * From navigation until a tap on the first home row is the app's: a finger taps the row's point
+ * again and again; a tap that only the server's drawing (inert) receives does nothing. The figure is
+ * the time of the first tap whose click reached the app's own row, and that tap must then open the
+ * detail (its code may still be on its way, so the opening is not part of the figure).
  */
 async function tapReady() {
   const { context, page } = await freshPage()
+  await page.addInitScript((row) => {
+    document.addEventListener(
+      'click',
+      (e) => {
+        if (window.__tapAnswered === undefined && e.target instanceof Element && e.target.closest(row)) window.__tapAnswered = e.timeStamp
+      },
+      true,
+    )
+  }, `#app ${HOME_READY_ALL[0]}`)
   await page.goto(origin + '/', { waitUntil: 'commit' })
   // The drawing's row and the app's stand at the same point; whichever is there gives it.
   const handle = await page.waitForFunction(
@@ -237,23 +247,17 @@ async function tapReady() {
     { timeout: 60000, polling: 20 },
   )
   const { x, y } = await handle.jsonValue()
-  const opened = `section[data-route="${SECOND_INFO}"]`
-  for (let i = 0; i < 600; i++) {
-    const at = await page.evaluate(() => performance.now())
+  for (let i = 0; i < 2000 && (await page.evaluate(() => window.__tapAnswered)) === undefined; i++) {
     await page.touchscreen.tap(x, y)
-    const answered = await page
-      .waitForFunction((sel) => document.querySelector(sel) !== null, opened, { timeout: 100, polling: 20 })
-      .then(
-        () => true,
-        () => false,
-      )
-    if (answered) {
-      await context.close()
-      return at
-    }
   }
+  const at = await page.evaluate(() => window.__tapAnswered)
+  if (at === undefined) throw new Error('no tap on the first home row reached the app')
+  await page.waitForFunction((sel) => document.querySelector(sel) !== null, `section[data-route="${SECOND_INFO}"]`, {
+    timeout: 30000,
+    polling: 20,
+  })
   await context.close()
-  throw new Error('no tap on the first home row opened its detail')
+  return at
 }
 
 /** A second launch of the home tab, with what the first left in the cache. */
@@ -634,7 +638,7 @@ const rows = [
   ['cold start over the floor (ms)', (median(results.cold) - median(results.floor)).toFixed(0)],
   ['cold start / floor (x)', (median(results.cold) / median(results.floor)).toFixed(2)],
   ['cold start to the app drawing the home rows itself (ms)', median(results.live).toFixed(0)],
-  ['tap-ready: navigation to a tap on the first home row opening its detail (ms)', median(results.tapReady).toFixed(0)],
+  ['tap-ready: navigation to the first tap on the first home row that the app answers (ms)', median(results.tapReady).toFixed(0)],
   ['tap-ready, max (ms)', Math.max(...results.tapReady).toFixed(0)],
   ['tap-ready / floor (x)', (median(results.tapReady) / median(results.floor)).toFixed(2)],
   ...screenRows,
