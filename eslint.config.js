@@ -48,7 +48,7 @@ const OPEN_THROUGH_NAVIGATION = {
 }
 const NO_REACHING_BELOW = {
   name: '@/platform/router',
-  importNames: ['getPageBelow', 'hasResultTaker', 'notifyBelow'],
+  importNames: ['getPageBelow', 'notifyBelow'],
   message:
     'A screen hands results down with openScreenForResult/useCloseScreen (@/common/navigation) and notices with useNotifyBelow; it never reaches the state of another screen.',
 }

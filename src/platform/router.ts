@@ -450,11 +450,6 @@ export function closePage(page: PageInstance, result: unknown): Promise<void> {
   })
 }
 
-/** Whether the screen that opened `page` waits for its result. */
-export function hasResultTaker(page: PageInstance): boolean {
-  return resultTakers.has(page)
-}
-
 /**
  * A notice from `page` to the screen right below it, taken there at once
  * (a leaving screen sends it before it goes or while it unloads). No screen
