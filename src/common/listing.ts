@@ -59,8 +59,11 @@ export interface RegionRecord {
   sqlist: BusinessCircle[]
 }
 
-/** The second-hand and rental list calls (also by `communityid` or `hids`). */
-export const LIST_PATHS = { sale: '/exchange/200/v1/prolist', rent: '/rent/200/v1/prolist' } as const
+/** The second-hand and rental list calls (also by `communityid` or `hids`), and the business one. */
+export const LIST_PATHS = { sale: '/exchange/200/v1/prolist', rent: '/rent/200/v1/prolist', business: '/business/200/v1/prolist' } as const
+
+/** The detail record calls of each kind of home. */
+export const INFO_PATHS = { sale: '/exchange/200/v1/info', rent: '/rent/200/v1/info', business: '/business/200/v1/info' } as const
 
 /** The group's code in every listing path ("/exchange/200/v1/prolist" …). */
 export const COMPANY_CODE = 200

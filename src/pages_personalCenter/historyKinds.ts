@@ -2,14 +2,11 @@
 import { rangeTimes, type DayRange } from '@/common/dateRange'
 import { computed, reactive } from 'vue'
 import { useHouseHistory, type HouseHistoryKind } from '@/common/browseHistory'
-import { CONDUCT, CONDUCT_TEXT, HOUSE_TYPE, HOUSE_USAGE, type ConductText, type HouseListRow, type HouseUsage } from '@/common/listing'
+import { CONDUCT, CONDUCT_TEXT, HOUSE_TYPE, HOUSE_USAGE, type ConductText, type HouseListRow, type HouseUsage, LIST_PATHS } from '@/common/listing'
 import { IMAGE_RULES } from '@/common/display'
 import { openScreen } from '@/common/navigation'
 import { historyRowView, type HouseRowView } from '@/components/list-screen/rowViews'
 import type { HouseHistoryModel } from '@/components/house-history/house-history.vue'
-import { SECOND_LIST_PATH } from '@/pages_secondHouse/qor_secondList/secondList'
-import { RENT_LIST_PATH } from '@/pages_rentHouse/qor_rentHouseList/rentHouseList'
-import { BUSINESS_LIST_PATH } from '@/pages_business/qor_businessList/businessList'
 import { ROUTES } from '@/routes'
 
 export const HISTORY_EMPTY_TEXT = '您暂时还没有浏览过相关的房源'
@@ -47,7 +44,7 @@ export const SECOND_HISTORY: HouseHistoryScreen = {
   query: (_tab, range: DayRange) => ({
     conductType: CONDUCT.sale,
     houseType: HOUSE_TYPE.second,
-    listPath: SECOND_LIST_PATH,
+    listPath: LIST_PATHS.sale,
     range: rangeTimes(range),
   }),
   rowView: () => secondView,
@@ -57,7 +54,7 @@ export const SECOND_HISTORY: HouseHistoryScreen = {
 export const RENT_HISTORY: HouseHistoryScreen = {
   title: '租房浏览历史',
   tabs: [],
-  query: (_tab, range) => ({ conductType: CONDUCT.rent, houseType: HOUSE_TYPE.rent, listPath: RENT_LIST_PATH, range: rangeTimes(range) }),
+  query: (_tab, range) => ({ conductType: CONDUCT.rent, houseType: HOUSE_TYPE.rent, listPath: LIST_PATHS.rent, range: rangeTimes(range) }),
   rowView: () => rentView,
   open: (row) => void openScreen(ROUTES.rentInfo, { hid: row.housesid }),
 }
@@ -70,7 +67,7 @@ export const BUSINESS_HISTORY: HouseHistoryScreen = {
   query: (tab = FIRST_TAB, range) => ({
     conductType: tab.conduct === CONDUCT_TEXT.sale ? CONDUCT.sale : CONDUCT.rent,
     houseType: tab.houseUsage === HOUSE_USAGE.office ? HOUSE_TYPE.office : HOUSE_TYPE.shop,
-    listPath: BUSINESS_LIST_PATH,
+    listPath: LIST_PATHS.business,
     listFields: { houseUsage: tab.houseUsage, conduct: tab.conduct },
     range: rangeTimes(range),
   }),

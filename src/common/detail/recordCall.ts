@@ -8,6 +8,7 @@ import type { Fields } from '@/pages/API/require/require'
 import type { AheadRequest } from '@/pages/API/require/ahead'
 import type { Query } from '@/platform/query'
 import { credentials, readUser } from '../account'
+import { INFO_PATHS } from '../listing'
 import { readDetailEntry } from './entry'
 
 export interface RecordCall {
@@ -16,12 +17,12 @@ export interface RecordCall {
 }
 
 export const SECOND_INFO_CALL: RecordCall = {
-  path: '/exchange/200/v1/info',
+  path: INFO_PATHS.sale,
   fields: (hid, u) => ({ hid, ...(u.uid ? { uid: u.uid } : {}) }),
 }
 
 export const RENT_INFO_CALL: RecordCall = {
-  path: '/rent/200/v1/info',
+  path: INFO_PATHS.rent,
   // `uid` goes also when empty.
   fields: (hid, u) => ({ hid, uid: u.uid }),
 }

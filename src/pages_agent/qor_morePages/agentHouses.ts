@@ -3,14 +3,13 @@
  * hand over, with 价格, 户型 and 更多, the second-hand orders, and a pull that
  * drops every filter. It has no district menu and no search, and records none.
  */
-import { secondInfoQuery, type HouseListRow } from '@/common/listing'
+import { secondInfoQuery, type HouseListRow, LIST_PATHS } from '@/common/listing'
 import { ageGroup, areaGroup, broomEntry, floorGroup, headingGroup, priceItems, SALE_PRICES, useGroup } from '@/common/listMenus'
 import { BROOM_FIELD, PRICE_FIELD } from '@/common/listFilters'
 import { COUNT_NOUN, type ListMachineConfig } from '@/common/listMachine'
 import type { MenuList } from '@/common/filter/menu'
 import { sortList } from '@/common/sort'
 import { screenUrl } from '@/common/navigation'
-import { SECOND_LIST_PATH } from '@/pages_secondHouse/qor_secondList/secondList'
 import { ROUTES } from '@/routes'
 
 export const AGENT_HOUSES_TITLE = 'TA的二手房'
@@ -40,7 +39,7 @@ export function agentHousesMenu(): MenuList {
 
 export const agentHousesConfig: ListMachineConfig<HouseListRow, AgentHousesExtra> = {
   name: 'getSecondList',
-  request: { path: SECOND_LIST_PATH, fields: (s) => ({ hids: s.housesid }) },
+  request: { path: LIST_PATHS.sale, fields: (s) => ({ hids: s.housesid }) },
   filterKeys: { district: 'districtid', circle: 'sqid', values: [PRICE_FIELD, BROOM_FIELD] },
   menu: agentHousesMenu,
   sort: () => sortList('second'),

@@ -23,7 +23,7 @@ import {
   type ShareData,
 } from '@/common/detail'
 import { DEFAULT_PICTURE, IMAGE_RULES, imgFilterOf, rewriteSegmentOnly, toThousands } from '@/common/display'
-import { CONDUCT, CONDUCT_TEXT, FOLLOW_TYPE, HOUSE_TYPE, isSet, type ConductText, type HouseListRow } from '@/common/listing'
+import { CONDUCT, CONDUCT_TEXT, FOLLOW_TYPE, HOUSE_TYPE, INFO_PATHS, isSet, type ConductText, type HouseListRow, LIST_PATHS } from '@/common/listing'
 import { screenUrl } from '@/common/navigation'
 import { saveBrowsingHistory } from '@/common/searchInfo'
 import { DETAIL_SIGN_IN } from '@/common/signInGate'
@@ -34,10 +34,9 @@ import { ROUTES } from '@/routes'
 import { COMMERCIAL_HOUSE } from '@/components/sl-fixbox/records'
 import type { FactRow, FeatureLine, Figure, RecommendCard } from '@/components/detail-sections/types'
 import type { BargainVariant } from '@/components/counter-offer/useCounterOffer'
-import { BUSINESS_LIST_PATH } from '@/pages_business/qor_businessList/businessList'
 import { HOUSE_MESSAGE_TYPE } from '@/common/chat/protocol'
 
-export const INFO_PATH = '/business/200/v1/info'
+export const INFO_PATH = INFO_PATHS.business
 export const BROKER_PATH = '/business/200/v1/exchangebroker'
 export const CARD_BUSINESS_TYPE = '1'
 /** The poster of a video: its first frame, from the object store. */
@@ -269,7 +268,7 @@ export const businessInfoConfig: DetailMachineConfig<Info, Row, HouseListRow, Re
     }),
   },
   recommend: {
-    path: BUSINESS_LIST_PATH,
+    path: LIST_PATHS.business,
     criteria: RECOMMEND_KEYS,
     dropOrder: RECOMMEND_KEYS,
     when: RECOMMEND_WHEN,

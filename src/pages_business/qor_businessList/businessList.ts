@@ -5,7 +5,7 @@
  */
 import { computed } from 'vue'
 import type { Fields } from '@/pages/API/require/require'
-import { CONDUCT_TEXT, HOUSE_USAGE, isSet, SEARCH_TYPE, type ConductText, type HouseListRow, type HouseUsage } from '@/common/listing'
+import { CONDUCT_TEXT, HOUSE_USAGE, isSet, LIST_PATHS, SEARCH_TYPE, type ConductText, type HouseListRow, type HouseUsage } from '@/common/listing'
 import {
   ageGroup,
   areaEntry,
@@ -26,7 +26,7 @@ import { BUSINESS } from '@/common/listSearch'
 import { ROUTES } from '@/routes'
 import { screenUrl } from '@/common/navigation'
 
-export const BUSINESS_LIST_PATH = '/business/200/v1/prolist'
+export const BUSINESS_LIST_PATH = LIST_PATHS.business
 
 export interface BusinessTab {
   text: string

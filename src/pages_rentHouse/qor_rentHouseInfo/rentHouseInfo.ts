@@ -26,11 +26,10 @@ import {
   type ShareData,
 } from '@/common/detail'
 import { DEFAULT_PICTURE, IMAGE_RULES, imgFilterOf, rewriteEvery } from '@/common/display'
-import { CONDUCT, FOLLOW_TYPE, HOUSE_TYPE, isSet, type HouseListRow } from '@/common/listing'
+import { CONDUCT, FOLLOW_TYPE, HOUSE_TYPE, isSet, type HouseListRow, LIST_PATHS } from '@/common/listing'
 import { DETAIL_SIGN_IN } from '@/common/signInGate'
 import { screenUrl } from '@/common/navigation'
 import { RENT_INFO_CALL } from '@/common/detail/recordCall'
-import { RENT_LIST_PATH } from '@/pages_rentHouse/qor_rentHouseList/rentHouseList'
 import { ROUTES } from '@/routes'
 import type { FacilityItem, FactRow, FeatureLine, RecommendCard } from '@/components/detail-sections/types'
 import { HOUSE_MESSAGE_TYPE } from '@/common/chat/protocol'
@@ -199,7 +198,7 @@ export const rentInfoConfig: DetailMachineConfig<Info, Row, HouseListRow, Return
     }),
   },
   recommend: {
-    path: RENT_LIST_PATH,
+    path: LIST_PATHS.rent,
     criteria: RECOMMEND_KEYS,
     dropOrder: RECOMMEND_KEYS,
     when: RECOMMEND_WHEN,

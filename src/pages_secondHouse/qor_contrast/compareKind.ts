@@ -3,14 +3,8 @@
  * (`houseusertype`, `conduct`), and the calls that kind goes to.
  */
 import type { Fields } from '@/pages/API/require/require'
-import { CONDUCT, CONDUCT_TEXT, HOUSE_TYPE, HOUSE_USAGE } from '@/common/listing'
+import { CONDUCT, CONDUCT_TEXT, HOUSE_TYPE, HOUSE_USAGE, LIST_PATHS, INFO_PATHS } from '@/common/listing'
 import type { Query } from '@/platform/query'
-import { SECOND_LIST_PATH } from '@/pages_secondHouse/qor_secondList/secondList'
-import { RENT_LIST_PATH } from '@/pages_rentHouse/qor_rentHouseList/rentHouseList'
-import { BUSINESS_LIST_PATH } from '@/pages_business/qor_businessList/businessList'
-import { INFO_PATH as SECOND_INFO_PATH } from '@/pages_secondHouse/qor_secondInfo/secondInfo'
-import { INFO_PATH as RENT_INFO_PATH } from '@/pages_rentHouse/qor_rentHouseInfo/rentHouseInfo'
-import { INFO_PATH as BUSINESS_INFO_PATH } from '@/pages_business/qor_businessInfo/businessInfo'
 
 /** `houseusertype` of the comparison screens, as text. */
 export const KIND = {
@@ -51,10 +45,10 @@ const byKind = (k: CompareKind, paths: { rent: string; second: string; business:
 
 /** The list call that answers houses by `hids`. */
 export const listPathOf = (k: CompareKind): string =>
-  byKind(k, { rent: RENT_LIST_PATH, second: SECOND_LIST_PATH, business: BUSINESS_LIST_PATH })
+  byKind(k, { rent: LIST_PATHS.rent, second: LIST_PATHS.sale, business: LIST_PATHS.business })
 
 /** The info call of one house, with its fields. */
 export function infoRequestOf(k: CompareKind, hid: string): { path: string; fields: Fields } {
-  const path = byKind(k, { rent: RENT_INFO_PATH, second: SECOND_INFO_PATH, business: BUSINESS_INFO_PATH })
+  const path = byKind(k, { rent: INFO_PATHS.rent, second: INFO_PATHS.sale, business: INFO_PATHS.business })
   return { path, fields: { hid, ...commercialFields(k) } }
 }

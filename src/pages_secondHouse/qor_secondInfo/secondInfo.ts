@@ -30,8 +30,7 @@ import {
   type ShareData,
 } from '@/common/detail'
 import { DEFAULT_PICTURE, IMAGE_RULES, imgFilterOf, toThousands } from '@/common/display'
-import { CONDUCT, FOLLOW_TYPE, HOUSE_TYPE, isSet, type HouseListRow } from '@/common/listing'
-import { SECOND_LIST_PATH } from '@/pages_secondHouse/qor_secondList/secondList'
+import { CONDUCT, FOLLOW_TYPE, HOUSE_TYPE, isSet, type HouseListRow, LIST_PATHS } from '@/common/listing'
 import { ROUTES } from '@/routes'
 import type { FactRow, FeatureLine, Figure, RecommendCard } from '@/components/detail-sections/types'
 import { DETAIL_SIGN_IN } from '@/common/signInGate'
@@ -199,7 +198,7 @@ export const secondInfoConfig: DetailMachineConfig<Info, Row, HouseListRow, Retu
     }),
   },
   recommend: {
-    path: SECOND_LIST_PATH,
+    path: LIST_PATHS.sale,
     criteria: RECOMMEND_KEYS,
     dropOrder: RECOMMEND_KEYS,
     when: RECOMMEND_WHEN,
