@@ -6,6 +6,7 @@ import importX from 'eslint-plugin-import-x'
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import fs from 'node:fs'
 
 // What only the phone-runtime layer may reach.
 const BROWSER_GLOBALS = [
@@ -38,7 +39,20 @@ const BROWSER_GLOBALS = [
   'prompt',
 ].map((name) => ({ name, message: 'Browser APIs are reached through src/platform only.' }))
 
-const SCREEN_FOLDERS = ['./src/pages/**', './src/pages_*/**', './src/overlays/**']
+const SCREEN_FOLDERS = ['./src/screens/**', './src/overlays/**']
+
+// Each screen's folder (src/screens/<domain>/<screen>, src/overlays/<window>) is its own: what two share lives in common/ or components/.
+const screenFolders = ['screens', 'overlays'].flatMap((top) =>
+  top === 'overlays'
+    ? fs.readdirSync(`src/${top}`).map((name) => `${top}/${name}`)
+    : fs.readdirSync(`src/${top}`).flatMap((domain) => fs.readdirSync(`src/${top}/${domain}`).map((name) => `${top}/${domain}/${name}`)),
+)
+const NO_SCREEN_IMPORTS_ANOTHER = screenFolders.map((folder) => ({
+  target: `./src/${folder}`,
+  from: ['./src/screens/**', './src/overlays/**'],
+  except: [`./src/${folder}/**`],
+  message: 'A screen folder never imports another: move what they share to common/ or components/.',
+}))
 
 // Screens are opened and closed through @/common/navigation, and hand results and notices down, never reaching another's state.
 const OPEN_THROUGH_NAVIGATION = {
@@ -64,9 +78,6 @@ const NO_WRITING_OTHER_STATE = [
     message: "A screen's state record is its own: no screen reads or writes another's through the page stack.",
   },
 ]
-// TEMPORARY: the map screen still reads the list search's choice from its own state; see the file.
-// The request client lives where the route layout puts it.
-const SERVICES_IN_SCREEN_FOLDERS = ['./src/pages/API/**']
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-ssr/**', '.bench/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
@@ -115,7 +126,6 @@ export default tseslint.config(
             {
               target: ['./src/common', './src/platform'],
               from: ['./src/components/**', ...SCREEN_FOLDERS],
-              except: SERVICES_IN_SCREEN_FOLDERS,
               message: 'Models and the runtime layer never import components or screens.',
             },
             {
@@ -126,9 +136,9 @@ export default tseslint.config(
             {
               target: './src/components',
               from: SCREEN_FOLDERS,
-              except: SERVICES_IN_SCREEN_FOLDERS,
               message: 'Components never import screens.',
             },
+            ...NO_SCREEN_IMPORTS_ANOTHER,
           ],
         },
       ],

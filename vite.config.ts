@@ -9,6 +9,7 @@ import { precompress } from './scripts/precompress.mjs'
 import { routePreload } from './scripts/routePreload.mjs'
 import { ENTRY_ROUTE, HOME_BANNER_DEMO_PATH } from './src/entryScreen.ts'
 import { DRAWN_ROUTES } from './src/drawnScreens.ts'
+import { SCREEN_FILES } from './src/routes.ts'
 import {
   ADDRESSED_ROUTE_ATTR,
   FIRST_PAINT_PENDING_ATTR,
@@ -146,6 +147,7 @@ export default defineConfig(({ isSsrBuild }) => ({
     Components({ resolvers: [VantResolver()], dts: false }),
     routePreload({
       srcDir: path.join(root, 'src'),
+      screens: SCREEN_FILES,
       startModule: path.join(root, 'src/start.ts'),
       entry: ENTRY_ROUTE,
       routeAttr: ADDRESSED_ROUTE_ATTR,

@@ -8,8 +8,8 @@
 
 /**
  * @typedef {object} RoutePreloadOptions
- * @property {string} srcDir absolute path of the sources; a screen (under a pages* folder) has its
- *   path there without ".vue" for its route
+ * @property {string} srcDir absolute path of the sources
+ * @property {Readonly<Record<string, string>>} screens each route's screen file, relative to srcDir
  * @property {string} entry the route shown when the address names none
  * @property {string} [startModule] absolute path of the module the entry imports once the page is ready
  *   for the app: every page asks for its code and styles at once
@@ -58,8 +58,13 @@ function entryClosure(bundle) {
 /**
  * The route table as the page's first script reads it: files by number, and
  * for each route the numbers of its scripts and styles and its picture.
+ * @param {Record<string, any>} bundle
+ * @param {{ srcDir: string, screens: Readonly<Record<string, string>>, startModule?: string,
+ *   pictures?: Record<string, string>, drawn?: readonly string[] }} options
+ * @returns {{ files: string[], start: { js: number[], css: number[] },
+ *   routes: Record<string, { js: number[], css: number[], picture?: string, drawn?: number }> }}
  */
-export function routeTable(bundle, { srcDir, startModule = '', pictures = {}, drawn = [] }) {
+export function routeTable(bundle, { srcDir, screens, startModule = '', pictures = {}, drawn = [] }) {
   const loadedByEntry = entryClosure(bundle)
   const files = []
   const index = (f) => {
@@ -79,12 +84,13 @@ export function routeTable(bundle, { srcDir, startModule = '', pictures = {}, dr
   for (const f of start.js.map((i) => files[i])) loadedByEntry.add(f)
   const routes = {}
   const prefix = srcDir.replace(/\\/g, '/').replace(/\/?$/, '/')
+  const routeOf = new Map(Object.entries(screens).map(([route, file]) => [file, route]))
   for (const c of Object.values(bundle)) {
     const id = c.type === 'chunk' ? c.facadeModuleId?.replace(/\\/g, '/') : undefined
     if (!id || !c.isDynamicEntry || !id.startsWith(prefix) || !id.endsWith('.vue')) continue
-    const route = id.slice(prefix.length, -'.vue'.length)
-    // Screens live in the pages folders; other lazy parts are no address of their own.
-    if (!/^pages[^/]*\//.test(route)) continue
+    // Only the screens of the route table have an address; other lazy parts have none.
+    const route = routeOf.get(id.slice(prefix.length))
+    if (!route) continue
     const { js, css } = screenFiles(bundle, c, loadedByEntry)
     routes[route] = {
       js: js.map(index),
@@ -175,6 +181,7 @@ export function routePreload(options) {
         if (!ctx.bundle) return
         const table = routeTable(ctx.bundle, {
           srcDir: options.srcDir,
+          screens: options.screens,
           startModule: options.startModule?.replace(/\\/g, '/'),
           pictures,
           drawn: options.drawn?.routes,

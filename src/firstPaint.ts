@@ -13,15 +13,15 @@ import { drawingClient, drawScreen, type ScreenDrawing } from '@/screenDrawing'
 import { listDrawing } from '@/components/list-screen/listDrawing'
 import HouseRows from '@/components/list-screen/house-rows.vue'
 import { EAGER_ROWS, rentRowView, secondRowView } from '@/components/list-screen/rowViews'
-import { secondListConfig } from '@/pages_secondHouse/qor_secondList/secondList'
+import { secondListConfig } from '@/screens/secondHand/secondHandList/secondList'
 import { detailDrawing } from '@/components/detail-sections/detailDrawing'
-import { secondInfoConfig } from '@/pages_secondHouse/qor_secondInfo/secondInfo'
-import SecondInfoView from '@/pages_secondHouse/qor_secondInfo/SecondInfoView.vue'
-import { rentListConfig } from '@/pages_rentHouse/qor_rentHouseList/rentHouseList'
-import { rentInfoConfig } from '@/pages_rentHouse/qor_rentHouseInfo/rentHouseInfo'
-import RentInfoView from '@/pages_rentHouse/qor_rentHouseInfo/RentInfoView.vue'
+import { secondInfoConfig } from '@/screens/secondHand/secondHandDetail/secondInfo'
+import SecondInfoView from '@/screens/secondHand/secondHandDetail/SecondInfoView.vue'
+import { rentListConfig } from '@/screens/rent/rentList/rentHouseList'
+import { rentInfoConfig } from '@/screens/rent/rentDetail/rentHouseInfo'
+import RentInfoView from '@/screens/rent/rentDetail/RentInfoView.vue'
 
-export { renderFirstPaint } from '@/pages/qor_index/firstPaint'
+export { renderFirstPaint } from '@/screens/home/homeTab/firstPaint'
 
 /** The inline scripts a drawing brings into the page, for the page's security policy. */
 export const pageScripts: readonly string[] = [firstPaintScript(ENTRY_ROUTE)]

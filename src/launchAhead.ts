@@ -6,8 +6,8 @@
  * not asked for again.
  */
 import { ENTRY_ROUTE } from '@/entryScreen'
-import { HOME_REQUESTS } from '@/pages/qor_index/homeRequests'
-import { sendAhead, type AheadRequest } from '@/pages/API/require/ahead'
+import { HOME_REQUESTS } from '@/screens/home/homeTab/homeRequests'
+import { sendAhead, type AheadRequest } from '@/api/ahead'
 import { RENT_INFO_CALL, SECOND_INFO_CALL, recordCallAhead } from '@/common/detail/recordCall'
 import { addressedScreen } from '@/platform/address'
 import { keepReplies } from '@/platform/earlyReplies'

@@ -7,7 +7,7 @@ import type { OverlayEntry, PagesConfig, RouteEntry } from '@/platform/router'
 import { runWhenIdle } from '@/platform/idle'
 import { mobileSiteHost } from '@/config'
 import { PALETTE } from '@/common/palette'
-import { ROUTES, type RoutePath } from '@/routes'
+import { ROUTES, SCREEN_FILES, type RoutePath } from '@/routes'
 import { tabBar } from '@/tabBar'
 
 export { ROUTES }
@@ -83,7 +83,7 @@ const fullScreen = (background: string): OverlayEntry['style'] => ({
 
 // The update window comes with the entry screen that owns it.
 const overlayScreens = import.meta.glob<{ default: Component }>('./overlays/*/*.vue', { eager: true })
-const chatOverlays = import.meta.glob<{ default: Component }>('./pages_messageDetails/**/back.vue')
+const chatOverlays = import.meta.glob<{ default: Component }>('./screens/chat/chatRoom/VideoWindow.vue')
 
 type Loaded = { default: Component }
 
@@ -97,20 +97,17 @@ function lazy(loaders: Record<string, (() => Promise<Loaded>) | Loaded>, file: s
 
 export const overlays: OverlayEntry[] = [
   { id: 'tip', style: fullScreen('transparent'), load: lazy(overlayScreens, './overlays/tip/tip.vue') },
-  { id: 'back', style: fullScreen('red'), load: lazy(chatOverlays, './pages_messageDetails/qor_messageDetails/back.vue') },
+  { id: 'back', style: fullScreen('red'), load: lazy(chatOverlays, './screens/chat/chatRoom/VideoWindow.vue') },
 ]
 
 // Every screen, the entry one too, comes in its own chunk; the page starts fetching the one its
 // address names before the app's script runs (see scripts/routePreload.mjs).
-const screens = {
-  ...import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './pages_*/**/*.vue', '!./pages/qor_index/**']),
-  // The home tab's folder holds its parts beside the screen.
-  ...import.meta.glob<{ default: Component }>('./pages/qor_index/qor_index.vue'),
-}
+const views = import.meta.glob<{ default: Component }>('./screens/*/*/*.vue')
+const screenOf = (route: string) => (route in SCREEN_FILES ? views[`./${SCREEN_FILES[route as RoutePath]}`] : undefined)
 
 /** Screens come in their own chunks; a route whose screen is not built yet shows its bar alone. */
 async function resolve(route: string): Promise<Component> {
-  const load = screens[`./${route}.vue`]
+  const load = screenOf(route)
   if (load) return (await load()).default
   const { placeholderFor } = await import('@/components/route-placeholder/placeholder')
   const entry = routes.find((x) => x.path === route)
@@ -122,7 +119,7 @@ export function prefetchTabScreens(): void {
   // Late enough not to compete with the first screen's own requests and drawing.
   setTimeout(() => {
     const run = () => {
-      for (const t of tabBar.list) void screens[`./${t.path}.vue`]?.().catch(() => undefined)
+      for (const t of tabBar.list) void screenOf(t.path)?.().catch(() => undefined)
     }
     runWhenIdle(run, 3000)
   }, 2000)

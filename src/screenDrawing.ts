@@ -4,7 +4,7 @@
  */
 import { createSSRApp, h, type VNode } from 'vue'
 import { renderToString, type SSRContext } from 'vue/server-renderer'
-import { basesFor, createRequestClient, type RequestClient } from '@/pages/API/require/require'
+import { basesFor, createRequestClient, type RequestClient } from '@/api/client'
 import { buildMode } from '@/config'
 import { DRAWN_FRAME_ID } from '@/platform/firstPaint'
 import { setLogSink } from '@/platform/logger'

@@ -7,9 +7,7 @@ import { readFileSync } from 'node:fs'
 import { DISTRICTS } from './geo.js'
 
 /** @type {readonly { name: string, id: number, latitude: number, longitude: number }[]} */
-const TABLE = Object.freeze(
-  JSON.parse(readFileSync(new URL('../../src/pages_mapSearch/qor_mapHouse/districts.json', import.meta.url), 'utf8')),
-)
+const TABLE = Object.freeze(JSON.parse(readFileSync(new URL('../../src/screens/map/mapSearch/districts.json', import.meta.url), 'utf8')))
 
 /** @type {readonly [string, number, number][]} name, latitude, longitude */
 export const MAP_DISTRICT_CENTRES = Object.freeze(

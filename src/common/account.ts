@@ -2,7 +2,7 @@
  * The signed-in user's record and the checks that the account forms share.
  * Local storage owns the record; every screen reads its own copy.
  */
-import { post, URL_TYPE_QOR } from '@/pages/API/require/require'
+import { post, URL_TYPE_QOR } from '@/api/client'
 import { getStorage, getStorageSync, setStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
 import { runtimeVersion } from '@/platform/runtime'

@@ -1,5 +1,5 @@
 /** The advertisement list that the home tab keeps in the store and the discover tab shows. */
-import { isStatus200 } from '@/pages/API/require/replies'
+import { isStatus200 } from '@/api/replies'
 import type { Advertisement } from '@/store'
 
 export const AD_LIST_PATH = '/recomm/200/v1/ad/list'

@@ -4,8 +4,8 @@
  * The comparison picker and the house history screens both read them here.
  */
 import { computed, reactive } from 'vue'
-import { post, URL_TYPE_QORAPP, type Fields, type TransportReply } from '@/pages/API/require/require'
-import { isHasOk, isStatus200, isTransportReply, listOrNone } from '@/pages/API/require/replies'
+import { post, URL_TYPE_QORAPP, type Fields, type TransportReply } from '@/api/client'
+import { isHasOk, isStatus200, isTransportReply, listOrNone } from '@/api/replies'
 import { isSet, type HouseListRow } from './listing'
 import { textOf } from './detail'
 import { credentials, readUser } from './account'

@@ -3,8 +3,8 @@
  * screen. The agent screens and the detail action bar all open rooms here;
  * the client keeps no room of its own, so every opening asks the server.
  */
-import { post, URL_TYPE_QOR } from '@/pages/API/require/require'
-import { isIdRecord } from '@/pages/API/require/replies'
+import { post, URL_TYPE_QOR } from '@/api/client'
+import { isIdRecord } from '@/api/replies'
 import { log } from '@/platform/logger'
 import { ROUTES } from '@/routes'
 import type { UserInfo } from './account'

@@ -2,8 +2,8 @@
  * The platform's chat calls that several screens share. Each call builds its
  * own field record and hands back the reply untested; callers test it.
  */
-import { get, post, URL_TYPE_QOR, URL_TYPE_QORAPP } from '@/pages/API/require/require'
-import type { PlatformListResponse, PlatformResponse } from '@/pages/API/require/replies'
+import { get, post, URL_TYPE_QOR, URL_TYPE_QORAPP } from '@/api/client'
+import type { PlatformListResponse, PlatformResponse } from '@/api/replies'
 
 export const CHAT_PATHS = {
   addClientId: '/project/chat/userinfoexpandsave/addClientId.do',

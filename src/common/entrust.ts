@@ -4,8 +4,8 @@
  * and their replies read.
  */
 import { credentials, readUser } from './account'
-import { post, type Fields } from '@/pages/API/require/require'
-import { isJsonpOk, unwrapJsonp, type JsonpResponse } from '@/pages/API/require/replies'
+import { post, type Fields } from '@/api/client'
+import { isJsonpOk, unwrapJsonp, type JsonpResponse } from '@/api/replies'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { log } from '@/platform/logger'
 import { parseJsonParam } from '@/platform/query'

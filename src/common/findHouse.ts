@@ -2,8 +2,8 @@
  * Find-home requests: the questionnaire's chips and districts, the request
  * record as it is saved, and how the request list and view read it back.
  */
-import { post, URL_TYPE_QORAPP, type Fields } from '@/pages/API/require/require'
-import { isHasOkStrict, isPresent } from '@/pages/API/require/replies'
+import { post, URL_TYPE_QORAPP, type Fields } from '@/api/client'
+import { isHasOkStrict, isPresent } from '@/api/replies'
 import { log } from '@/platform/logger'
 import { checkMobile, credentials, type UserInfo } from './account'
 import { DISTRICTS } from './entrust'

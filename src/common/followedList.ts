@@ -11,8 +11,8 @@
  * are out; rows go only when the server has removed them.
  */
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import { post } from '@/pages/API/require/require'
-import { isStatus200, isTransportReply, listOrNone } from '@/pages/API/require/replies'
+import { post } from '@/api/client'
+import { isStatus200, isTransportReply, listOrNone } from '@/api/replies'
 import { useLoadFailure } from './pager'
 import { showToast } from '@/platform/feedback'
 import { log } from '@/platform/logger'

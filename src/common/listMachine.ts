@@ -7,8 +7,8 @@
  * end on a short page, replies of a replaced query dropped) is the pager's.
  */
 import { computed, type ComputedRef, type Ref, type UnwrapNestedRefs } from 'vue'
-import { NETWORK_ERROR, post, type Fields } from '@/pages/API/require/require'
-import { isMsgOk, listOrNone } from '@/pages/API/require/replies'
+import { NETWORK_ERROR, post, type Fields } from '@/api/client'
+import { isMsgOk, listOrNone } from '@/api/replies'
 import { saveSearchInfo } from './searchInfo'
 import { loadDistrictMenu } from './filter/districtMenu'
 import { AREA_KEY, type FilterClick, type MenuList } from './filter/menu'

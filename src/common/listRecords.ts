@@ -3,8 +3,8 @@
  * list request, built from that very request. The service drops a record
  * without a keyword; empty fields travel as empty texts.
  */
-import type { Fields, FieldValue } from '@/pages/API/require/require'
-import { URL_TYPE_QORAPP } from '@/pages/API/require/require'
+import type { Fields, FieldValue } from '@/api/client'
+import { URL_TYPE_QORAPP } from '@/api/client'
 import type { UserInfo } from './account'
 import { CONDUCT_TEXT, CONDUCT_TYPE, HOUSE_TYPE, HOUSE_USAGE, RECORD_SEARCH_TYPE } from './listing'
 

@@ -4,7 +4,7 @@
  * public address and ETag, or why it failed. No screen calls it yet.
  */
 import { appOrigin, storageBucket, storageCredentialSetting, storageDomain, storageKeyPrefix, storageRegion } from '@/config'
-import { baseUrl } from '@/pages/API/require/require'
+import { baseUrl } from '@/api/client'
 import { credentials, readUser } from '@/common/account'
 import { showModal } from '@/platform/feedback'
 import { httpTransport } from '@/platform/http'

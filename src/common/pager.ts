@@ -6,8 +6,8 @@
  * whatever is still on its way.
  */
 import { computed, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
-import { NETWORK_ERROR } from '@/pages/API/require/require'
-import { isTransportReply } from '@/pages/API/require/replies'
+import { NETWORK_ERROR } from '@/api/client'
+import { isTransportReply } from '@/api/replies'
 import { onScreenEnd, useAlive } from '@/platform/page'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { log } from '@/platform/logger'

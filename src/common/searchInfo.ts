@@ -3,7 +3,7 @@
  * forget: nothing waits for them and a failure is not reported. The caller's
  * record is never changed.
  */
-import { post, URL_TYPE_QOR, type Fields } from '@/pages/API/require/require'
+import { post, URL_TYPE_QOR, type Fields } from '@/api/client'
 import { log } from '@/platform/logger'
 
 export const TABLE_SEARCH_CONDITION = 'qor_user_search_condition_recond'

@@ -4,7 +4,7 @@
  * says how: the toast, whether and with which query the sign-in screen
  * opens, and when.
  */
-import { isPresent } from '@/pages/API/require/replies'
+import { isPresent } from '@/api/replies'
 import { showToast } from '@/platform/feedback'
 import { getCurrentPage } from '@/platform/router'
 import { ROUTES } from '@/routes'

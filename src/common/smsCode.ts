@@ -3,8 +3,8 @@
  * and what the user is told. Every form with a code button asks through
  * here; the options carry what the forms do differently.
  */
-import { NETWORK_ERROR, post } from '@/pages/API/require/require'
-import { isStatus200, isStatusText200, isTransportReply } from '@/pages/API/require/replies'
+import { NETWORK_ERROR, post } from '@/api/client'
+import { isStatus200, isStatusText200, isTransportReply } from '@/api/replies'
 import { showToast } from '@/platform/feedback'
 import { checkMobile } from './account'
 

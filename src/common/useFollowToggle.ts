@@ -5,8 +5,8 @@
  * never leave the button showing the opposite of the server.
  */
 import { ref, type Ref } from 'vue'
-import { post } from '@/pages/API/require/require'
-import { isStatus200, listOf } from '@/pages/API/require/replies'
+import { post } from '@/api/client'
+import { isStatus200, listOf } from '@/api/replies'
 import { showToast } from '@/platform/feedback'
 import { log } from '@/platform/logger'
 import { credentials, readUser, SIGN_IN_FIRST } from './account'

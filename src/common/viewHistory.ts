@@ -3,7 +3,7 @@
  * read back through the platform's generic list for a day range, ten a page.
  */
 import { computed, reactive, shallowRef } from 'vue'
-import { post, URL_TYPE_QOR } from '@/pages/API/require/require'
+import { post, URL_TYPE_QOR } from '@/api/client'
 import { onReachBottom, onShow, onLoad } from '@/platform/page'
 import { readUserAsync, type UserInfo } from './account'
 import { useDayRange, type DayRange } from './dateRange'

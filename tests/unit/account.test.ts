@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { checkMobile, checkPass, patchUser, readUser, USER_KEY } from '@/common/account'
-import { checkVersion } from '@/pages_personalCenter/qor_app_update/qor_app_update'
+import { checkVersion } from '@/common/versionCheck'
 
 describe('checkMobile', () => {
   it.each([

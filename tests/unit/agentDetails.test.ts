@@ -8,8 +8,8 @@ import { fb } from './helpers/fakeFeedback'
 import { ROUTES } from '@/pagesConfig'
 import { getCurrentPage, navigateBack, navigateTo, notifyBelow } from '@/platform/router'
 import { KEEP_SHOWN } from '@/common/reloadFlag'
-import QorDetails from '@/pages_agent/qor_details/qor_details.vue'
-import { HOMES_PATH, INFO_PATH } from '@/pages_agent/qor_details/agentDetails'
+import QorDetails from '@/screens/agent/agentDetail/AgentDetail.vue'
+import { HOMES_PATH, INFO_PATH } from '@/screens/agent/agentDetail/agentDetails'
 
 vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback({ runOnShown: true }))
 

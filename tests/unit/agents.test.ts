@@ -12,10 +12,10 @@ import { getCurrentPage } from '@/platform/router'
 import ListScreen from '@/components/list-screen/list-screen.vue'
 import type { ListScreenModel } from '@/common/listMachine'
 import { agentRowView } from '@/components/list-screen/rowViews'
-import AgentList from '@/pages_agent/qor_agentList/qor_agentList.vue'
-import AgentHouses from '@/pages_agent/qor_morePages/qor_morePages.vue'
-import { agentListConfig, agentSearchRecord, AGENT_LIST_PATH } from '@/pages_agent/qor_agentList/agentList'
-import { agentHousesConfig } from '@/pages_agent/qor_morePages/agentHouses'
+import AgentList from '@/screens/agent/agentList/AgentList.vue'
+import AgentHouses from '@/screens/agent/agentHomes/AgentHomes.vue'
+import { agentListConfig, agentSearchRecord, AGENT_LIST_PATH } from '@/screens/agent/agentList/agentList'
+import { agentHousesConfig } from '@/screens/agent/agentHomes/agentHouses'
 import {
   agentOfScene,
   agentShareData,
@@ -25,17 +25,15 @@ import {
   callAgentOf,
   homeView,
   readAgentEntry,
-} from '@/pages_agent/qor_details/agentDetails'
-import { SECOND_LIST_PATH } from '@/pages_secondHouse/qor_secondList/secondList'
+} from '@/screens/agent/agentDetail/agentDetails'
+import { SECOND_LIST_PATH } from '@/screens/secondHand/secondHandList/secondList'
 import { REGION_LIST_PATH } from '@/common/filter/districtMenu'
 import { fb } from './helpers/fakeFeedback'
 import { held } from './helpers/heldTransport'
 import { okReply, settle, touchOnList, useListHarness } from './helpers/listHarness'
-import type * as RequireModule from '@/pages/API/require/require'
+import type * as RequireModule from '@/api/client'
 
-vi.mock('@/pages/API/require/require', async (original) =>
-  (await import('./helpers/heldTransport')).heldRequire(await original<typeof RequireModule>()),
-)
+vi.mock('@/api/client', async (original) => (await import('./helpers/heldTransport')).heldRequire(await original<typeof RequireModule>()))
 vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback())
 
 describe('the agent details', () => {

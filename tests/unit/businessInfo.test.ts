@@ -10,8 +10,8 @@ import { DEFAULT_PICTURE } from '@/common/display'
 import { PATH_SEND_SMS } from '@/common/smsCode'
 import { ROUTES } from '@/pagesConfig'
 import { getCurrentPage, getStackLength } from '@/platform/router'
-import QorBusinessInfo from '@/pages_business/qor_businessInfo/qor_businessInfo.vue'
-import { BUSINESS_LIST_PATH } from '@/pages_business/qor_businessList/businessList'
+import QorBusinessInfo from '@/screens/business/businessDetail/BusinessDetail.vue'
+import { BUSINESS_LIST_PATH } from '@/screens/business/businessList/businessList'
 import {
   DEFAULT_KIND,
   INFO_PATH,
@@ -19,7 +19,7 @@ import {
   RECOMMEND_KEYS,
   videoPoster,
   VIDEO_SNAPSHOT,
-} from '@/pages_business/qor_businessInfo/businessInfo'
+} from '@/screens/business/businessDetail/businessInfo'
 import { fb } from './helpers/fakeFeedback'
 
 vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback({ runOnShown: true }))

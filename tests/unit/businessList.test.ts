@@ -3,7 +3,7 @@
  * its record and its rows, on the real screen over a controlled transport.
  */
 import { describe, expect, it, vi } from 'vitest'
-import type * as Require from '@/pages/API/require/require'
+import type * as Require from '@/api/client'
 import { getCurrentPage, navigateBack, navigateTo } from '@/platform/router'
 import { ROUTES } from '@/pagesConfig'
 import { filterChoice, type FilterClick, type MenuList, type ResultObj } from '@/common/filter/menu'
@@ -13,16 +13,14 @@ import SlFilter from '@/components/sl-filter/sl-filter.vue'
 import ListScreen from '@/components/list-screen/list-screen.vue'
 import type { ListScreenModel } from '@/common/listMachine'
 import { businessRowView } from '@/components/list-screen/rowViews'
-import BusinessList from '@/pages_business/qor_businessList/qor_businessList.vue'
-import { BUSINESS_LIST_PATH } from '@/pages_business/qor_businessList/businessList'
+import BusinessList from '@/screens/business/businessList/BusinessList.vue'
+import { BUSINESS_LIST_PATH } from '@/screens/business/businessList/businessList'
 import { fb } from './helpers/fakeFeedback'
 import { held } from './helpers/heldTransport'
 import { okReply, settle, useListHarness } from './helpers/listHarness'
 
 // Every call waits until the test answers it.
-vi.mock('@/pages/API/require/require', async (original) =>
-  (await import('./helpers/heldTransport')).heldRequire(await original<typeof Require>()),
-)
+vi.mock('@/api/client', async (original) => (await import('./helpers/heldTransport')).heldRequire(await original<typeof Require>()))
 
 vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback())
 

@@ -9,9 +9,9 @@ import { listenerCount } from '@/platform/events'
 import { navigateBack, navigateTo, reLaunch } from '@/platform/router'
 import { closeSocket, liveSocketCount, setSocketFactory, type SocketLike } from '@/platform/socket'
 import { ROUTES } from '@/routes'
-import Chat from '@/pages_messageDetails/qor_messageDetails/qor_messageDetails.vue'
-import Back from '@/pages_messageDetails/qor_messageDetails/back.vue'
-import { EVENT_BACK_SHOW } from '@/pages_messageDetails/qor_messageDetails/backEvents'
+import Chat from '@/screens/chat/chatRoom/ChatRoom.vue'
+import Back from '@/screens/chat/chatRoom/VideoWindow.vue'
+import { EVENT_BACK_SHOW } from '@/screens/chat/chatRoom/backEvents'
 
 vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback())
 

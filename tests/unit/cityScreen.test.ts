@@ -4,8 +4,8 @@ import { fb } from './helpers/fakeFeedback'
 import { routes, ROUTES } from '@/pagesConfig'
 import { getCurrentPage, navigateBack, navigateTo, reLaunch } from '@/platform/router'
 import type { DeviceLocation } from '@/platform/location'
-import QorPosition from '@/pages_home/qor_position/qor_position.vue'
-import { CITY_TEXT, LOCATE_DELAY_MS, REFUSED_TOAST_MS } from '@/pages_home/qor_position/useCityLocator'
+import QorPosition from '@/screens/home/city/CityPicker.vue'
+import { CITY_TEXT, LOCATE_DELAY_MS, REFUSED_TOAST_MS } from '@/screens/home/city/useCityLocator'
 
 const fake = vi.hoisted(() => ({
   getLocation: vi.fn<(o: unknown) => Promise<DeviceLocation>>(),

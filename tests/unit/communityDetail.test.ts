@@ -10,7 +10,7 @@ import { DEFAULT_PICTURE } from '@/common/display'
 import { ROUTES } from '@/pagesConfig'
 import { getCurrentPage, getStackLength, navigateBack, navigateTo, notifyBelow } from '@/platform/router'
 import { KEEP_SHOWN } from '@/common/reloadFlag'
-import QorCommunityDetails from '@/pages_community/qor_community_details/qor_community_details.vue'
+import QorCommunityDetails from '@/screens/community/communityDetail/CommunityDetail.vue'
 import {
   averagePrice,
   communityPictures,
@@ -21,7 +21,7 @@ import {
   readCommunityEntry,
   shareDataOf,
   viewRecordOf,
-} from '@/pages_community/qor_community_details/communityDetails'
+} from '@/screens/community/communityDetail/communityDetails'
 import { fb } from './helpers/fakeFeedback'
 import { preview } from './helpers/fakeImagePreview'
 

@@ -11,8 +11,8 @@ import { endScreens, signedInStart, SIGNED_IN_USER } from './helpers/screenTest'
 import { routes, ROUTES } from '@/pagesConfig'
 import { buildUrl } from '@/platform/query'
 import { getCurrentPage, getPageBelow, navigateBack, navigateTo, reLaunch } from '@/platform/router'
-import QorContrastList from '@/pages_secondHouse/qor_contrastList/qor_contrastList.vue'
-import QorContrast from '@/pages_secondHouse/qor_contrast/qor_contrast.vue'
+import QorContrastList from '@/screens/compare/comparePicker/ComparePicker.vue'
+import QorContrast from '@/screens/compare/compareColumns/CompareColumns.vue'
 import {
   BROWSE_LIST_PATH,
   FOLLOW_LIST_PATH,
@@ -24,8 +24,8 @@ import {
   togglePick,
   type PickerRow,
   type Picks,
-} from '@/pages_secondHouse/qor_contrastList/contrastList'
-import { comparedHouse, rowsFor, TABLE_ROWS, type ComparedHouse } from '@/pages_secondHouse/qor_contrast/contrast'
+} from '@/screens/compare/comparePicker/contrastList'
+import { comparedHouse, rowsFor, TABLE_ROWS, type ComparedHouse } from '@/screens/compare/compareColumns/contrast'
 
 const fb = vi.hoisted(() => ({ toasts: [] as { title: string; duration?: number }[], loading: 0 }))
 vi.mock('@/platform/feedback', () => ({

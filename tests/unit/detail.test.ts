@@ -3,7 +3,7 @@ import { useFirstPaintLayer } from './helpers/firstPaintLayer'
 import { TAB_A } from './helpers/stack'
 import { DROP, deferred, httpStatus } from './helpers/fakeFetch'
 import { listReply, LIST, ok, SAVE_RECORD, settle, signIn, USER, useDetailHarness } from './helpers/detailHarness'
-import { sendAhead } from '@/pages/API/require/ahead'
+import { sendAhead } from '@/api/ahead'
 import { recordCallAhead, SECOND_INFO_CALL } from '@/common/detail/recordCall'
 import {
   keepRecommendations,
@@ -20,9 +20,9 @@ import {
 import { toThousands } from '@/common/display'
 import { ROUTES } from '@/pagesConfig'
 import { getCurrentPage, getPageBelow, getStackLength, redirectTo, systemBack } from '@/platform/router'
-import QorSecondInfo from '@/pages_secondHouse/qor_secondInfo/qor_secondInfo.vue'
-import { INFO_PATH, RECOMMEND_KEYS } from '@/pages_secondHouse/qor_secondInfo/secondInfo'
-import { SECOND_LIST_PATH } from '@/pages_secondHouse/qor_secondList/secondList'
+import QorSecondInfo from '@/screens/secondHand/secondHandDetail/SecondHandDetail.vue'
+import { INFO_PATH, RECOMMEND_KEYS } from '@/screens/secondHand/secondHandDetail/secondInfo'
+import { SECOND_LIST_PATH } from '@/screens/secondHand/secondHandList/secondList'
 import { fb } from './helpers/fakeFeedback'
 import { preview } from './helpers/fakeImagePreview'
 

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { idle, mountStack } from './helpers/stack'
 import { fb } from './helpers/fakeFeedback'
 import { held as net, type HeldCall as Call } from './helpers/heldPost'
-import type * as RequireModule from '@/pages/API/require/require'
-import { RequestError } from '@/pages/API/require/require'
+import type * as RequireModule from '@/api/client'
+import { RequestError } from '@/api/client'
 import { routes, ROUTES } from '@/pagesConfig'
 import { getCurrentPage, reLaunch } from '@/platform/router'
 import { Swipe } from 'vant'
@@ -11,13 +11,11 @@ import { useStore } from '@/store'
 import { AD_LIST_PATH } from '@/common/advertisements'
 import { FOOTER_FAILED } from '@/common/pager'
 import { DEFAULT_PICTURE } from '@/common/display'
-import Discover from '@/pages/qor_find/qor_find.vue'
-import { BADGE_COLOR, feedRowView, feedTarget, withSourceType, type FeedRow } from '@/pages/qor_find/feedRows'
-import { CLOSE_ADS_DIALOG, FEED_PATH, REFRESH_FAILED } from '@/pages/qor_find/useDiscover'
+import Discover from '@/screens/discover/discoverTab/DiscoverTab.vue'
+import { BADGE_COLOR, feedRowView, feedTarget, withSourceType, type FeedRow } from '@/screens/discover/discoverTab/feedRows'
+import { CLOSE_ADS_DIALOG, FEED_PATH, REFRESH_FAILED } from '@/screens/discover/discoverTab/useDiscover'
 
-vi.mock('@/pages/API/require/require', async (original) =>
-  (await import('./helpers/heldPost')).heldRequire(await original<typeof RequireModule>()),
-)
+vi.mock('@/api/client', async (original) => (await import('./helpers/heldPost')).heldRequire(await original<typeof RequireModule>()))
 vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback())
 
 const row = (over: Partial<FeedRow> = {}): FeedRow => ({

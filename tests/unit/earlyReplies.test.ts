@@ -10,11 +10,11 @@ import {
   keepingTransport,
   sendEarly,
 } from '@/platform/earlyReplies'
-import { sendAhead } from '@/pages/API/require/ahead'
-import { post } from '@/pages/API/require/require'
-import { HOME_REQUESTS, RENT_LIST_PATH, SECOND_LIST_PATH } from '@/pages/qor_index/homeRequests'
+import { sendAhead } from '@/api/ahead'
+import { post } from '@/api/client'
+import { HOME_REQUESTS, RENT_LIST_PATH, SECOND_LIST_PATH } from '@/screens/home/homeTab/homeRequests'
 import { overlays, routes, ROUTES } from '@/pagesConfig'
-import Home from '@/pages/qor_index/qor_index.vue'
+import Home from '@/screens/home/homeTab/HomeTab.vue'
 import { reLaunch, switchTab } from '@/platform/router'
 
 const URL_A = 'http://demo.example/appapi/a'

@@ -25,10 +25,10 @@ import {
   TEXT,
   type EntrustForm,
 } from '@/common/entrust'
-import { firstFault, SAVED_TOAST_MS } from '@/pages_personalCenter/qor_postHouse/postHouse'
-import PostHouse from '@/pages_personalCenter/qor_postHouse/qor_postHouse.vue'
-import SubmitList from '@/pages_personalCenter/qor_submitList/qor_submitList.vue'
-import Submit from '@/pages_personalCenter/qor_submit/qor_submit.vue'
+import { firstFault, SAVED_TOAST_MS } from '@/screens/entrust/entrustForm/postHouse'
+import PostHouse from '@/screens/entrust/entrustForm/EntrustForm.vue'
+import SubmitList from '@/screens/entrust/entrustList/EntrustList.vue'
+import Submit from '@/screens/entrust/entrustDetail/EntrustDetail.vue'
 import { getCurrentPage, navigateBack, navigateTo } from '@/platform/router'
 import { ROUTES } from '@/routes'
 

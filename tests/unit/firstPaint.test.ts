@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { preloadScript } from '../../scripts/routePreload.mjs'
-import { renderFirstPaint } from '@/pages/qor_index/firstPaint'
+import { renderFirstPaint } from '@/screens/home/homeTab/firstPaint'
 import {
   ADDRESSED_ROUTE_ATTR,
   FIRST_PAINT_ENDED_ATTR,
@@ -16,7 +16,7 @@ import {
 } from '@/platform/firstPaint'
 import { ENTRY_ROUTE } from '@/entryScreen'
 import { ROUTES } from '@/routes'
-import { NEW_HOUSE_LIST_PATH, RENT_LIST_PATH, SECOND_LIST_PATH } from '@/pages/qor_index/homeRequests'
+import { NEW_HOUSE_LIST_PATH, RENT_LIST_PATH, SECOND_LIST_PATH } from '@/screens/home/homeTab/homeRequests'
 
 /** The titles of a block in a drawing as the server sends it. */
 function titlesIn(markup: string, block: string): (string | null)[] {

@@ -10,7 +10,7 @@ import { FOLLOW_TEXTS } from '@/common/useFollowToggle'
 import { parseJsonParam, splitUrl } from '@/platform/query'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { fb } from './helpers/fakeFeedback'
-import type * as RequireModule from '@/pages/API/require/require'
+import type * as RequireModule from '@/api/client'
 import type * as RouterModule from '@/platform/router'
 
 // Every call of the bar goes through here; each test answers by path.
@@ -18,7 +18,7 @@ const net = vi.hoisted(() => ({
   calls: [] as { path: string; fields: Record<string, unknown>; token?: string | null }[],
   replies: new Map<string, unknown>(),
 }))
-vi.mock('@/pages/API/require/require', async (original) => ({
+vi.mock('@/api/client', async (original) => ({
   ...(await original<typeof RequireModule>()),
   post: (path: string, fields: Record<string, unknown> = {}, token?: string | null) => {
     net.calls.push({ path, fields, token })

@@ -5,7 +5,7 @@ import { FOLLOW_TYPE } from '@/common/listing'
 import { FOLLOW_PATHS, FOLLOW_TEXTS, isFollowed, useFollowToggle, type GuestRule } from '@/common/useFollowToggle'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { fb } from './helpers/fakeFeedback'
-import type * as RequireModule from '@/pages/API/require/require'
+import type * as RequireModule from '@/api/client'
 import type * as RouterModule from '@/platform/router'
 
 // A transport the test answers by hand, one deferred reply per call.
@@ -18,7 +18,7 @@ const net = vi.hoisted(() => {
       new Promise((resolve, reject) => calls.push({ path, fields, token, resolve, reject })),
   }
 })
-vi.mock('@/pages/API/require/require', async (original) => ({
+vi.mock('@/api/client', async (original) => ({
   ...(await original<typeof RequireModule>()),
   post: net.post,
 }))

@@ -16,14 +16,14 @@ import type { CommunityListRow, HouseListRow } from '@/common/listing'
 import { routes, ROUTES } from '@/pagesConfig'
 import { getCurrentPage, getStackLength, navigateBack, navigateTo, reLaunch } from '@/platform/router'
 import { followedCommunityView, followedRentView, followedSecondView } from '@/components/list-screen/followedRowViews'
-import QorSecond from '@/pages_secondHouse/qor_second/qor_second.vue'
-import MyConcerns from '@/pages_rentHouse/myConcerns/myConcerns.vue'
-import QorResidential from '@/pages_community/qor_residential/qor_residential.vue'
-import { followedSecondConfig } from '@/pages_secondHouse/qor_second/followedSecond'
-import { followedRentConfig } from '@/pages_rentHouse/myConcerns/followedRent'
-import { followedCommunityConfig } from '@/pages_community/qor_residential/followedCommunity'
-import { followedAgentConfig } from '@/pages_agent/qor_agent/followedAgent'
-import type * as RequireModule from '@/pages/API/require/require'
+import QorSecond from '@/screens/secondHand/followedSecondHand/FollowedSecondHand.vue'
+import MyConcerns from '@/screens/rent/followedRents/FollowedRents.vue'
+import QorResidential from '@/screens/community/followedCommunities/FollowedCommunities.vue'
+import { followedSecondConfig } from '@/screens/secondHand/followedSecondHand/followedSecond'
+import { followedRentConfig } from '@/screens/rent/followedRents/followedRent'
+import { followedCommunityConfig } from '@/screens/community/followedCommunities/followedCommunity'
+import { followedAgentConfig } from '@/screens/agent/followedAgents/followedAgent'
+import type * as RequireModule from '@/api/client'
 
 interface Call {
   path: string
@@ -35,7 +35,7 @@ interface Call {
 
 // A controlled transport: every call waits until the test answers it.
 const net = vi.hoisted(() => ({ calls: [] as Call[] }))
-vi.mock('@/pages/API/require/require', async (original) => ({
+vi.mock('@/api/client', async (original) => ({
   ...(await original<typeof RequireModule>()),
   post: (path: string, fields: Record<string, unknown> = {}, token?: string | null) =>
     new Promise((resolve, reject) => net.calls.push({ path, fields: { ...fields }, token, resolve, reject })),

@@ -17,11 +17,11 @@ import { pickEnd, pickerLimits, pickStart, rangeTimes, startRange } from '@/comm
 import { BROWSE_LIST_PATH, groupByDay, mergeSeen, type BrowsedRow } from '@/common/browseHistory'
 import { GENERIC_LIST_PATH, searchParamOf } from '@/common/viewHistory'
 import { historyRoomsLine } from '@/components/list-screen/rowViews'
-import { agentHistoryView } from '@/pages_personalCenter/viewHistoryRows'
-import SecondHistory from '@/pages_personalCenter/qor_secondHistoryList/qor_secondHistoryList.vue'
-import BusinessHistory from '@/pages_personalCenter/qor_businessHistoryList/qor_businessHistoryList.vue'
-import CommunityHistory from '@/pages_personalCenter/communityHistory/communityHistory.vue'
-import BrokerHistory from '@/pages_personalCenter/brokerHistory/brokerHistory.vue'
+import { agentHistoryView } from '@/components/list-screen/viewHistoryRows'
+import SecondHistory from '@/screens/history/secondHandHistory/SecondHandHistory.vue'
+import BusinessHistory from '@/screens/history/businessHistory/BusinessHistory.vue'
+import CommunityHistory from '@/screens/history/communityHistory/CommunityHistory.vue'
+import BrokerHistory from '@/screens/history/agentHistory/AgentHistory.vue'
 
 vi.mock('@/platform/feedback', () => ({
   showToast: () => undefined,

@@ -2,21 +2,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { idle, mountStack } from './helpers/stack'
 import { fb } from './helpers/fakeFeedback'
 import type { HouseListRow } from '@/common/listing'
-import { DEFAULT_PICTURE, houseRowView, newHouseRowView, type HouseBlock } from '@/pages/qor_index/homeRows'
+import { DEFAULT_PICTURE, houseRowView, newHouseRowView, type HouseBlock } from '@/screens/home/homeTab/homeRows'
 import { routes, overlays, ROUTES } from '@/pagesConfig'
-import Home from '@/pages/qor_index/qor_index.vue'
+import Home from '@/screens/home/homeTab/HomeTab.vue'
 import { getCurrentPage, reLaunch, switchTab } from '@/platform/router'
 import { globalData } from '@/globalData'
 import { useStore } from '@/store'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { on } from '@/platform/events'
-import { EVENT_PAGE_POPUP } from '@/overlays/tip/tipEvents'
+import { EVENT_PAGE_POPUP } from '@/common/tipWindow/tipEvents'
 import { useFirstPaintLayer } from './helpers/firstPaintLayer'
-import { AD_LIST_PATH, NEW_HOUSE_LIST_PATH, RENT_LIST_PATH, SECOND_LIST_PATH, TIP_DELAY_MS } from '@/pages/qor_index/useHomeBlocks'
+import { AD_LIST_PATH, NEW_HOUSE_LIST_PATH, RENT_LIST_PATH, SECOND_LIST_PATH, TIP_DELAY_MS } from '@/screens/home/homeTab/useHomeBlocks'
 
 const { post } = vi.hoisted(() => ({ post: vi.fn() }))
 
-vi.mock('@/pages/API/require/require', () => ({ post, get: vi.fn(), URL_TYPE_QOR: 'qor', URL_TYPE_QORAPP: 'qorapp' }))
+vi.mock('@/api/client', () => ({ post, get: vi.fn(), URL_TYPE_QOR: 'qor', URL_TYPE_QORAPP: 'qorapp' }))
 vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback())
 
 const row = (over: Partial<HouseListRow> = {}): HouseListRow => ({

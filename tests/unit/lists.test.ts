@@ -16,22 +16,20 @@ import SlFilter from '@/components/sl-filter/sl-filter.vue'
 import ListScreen from '@/components/list-screen/list-screen.vue'
 import type { ListScreenModel } from '@/common/listMachine'
 import { communityRowView, rentRowView, secondRowView } from '@/components/list-screen/rowViews'
-import SecondList from '@/pages_secondHouse/qor_secondList/qor_secondList.vue'
-import RentList from '@/pages_rentHouse/qor_rentHouseList/qor_rentHouseList.vue'
-import ResidentialList from '@/pages_community/qor_residentialList/qor_residentialList.vue'
-import { secondListConfig, SECOND_LIST_PATH } from '@/pages_secondHouse/qor_secondList/secondList'
-import { rentListConfig, RENT_LIST_PATH } from '@/pages_rentHouse/qor_rentHouseList/rentHouseList'
-import { COMMUNITY_LIST_PATH, residentialListConfig } from '@/pages_community/qor_residentialList/residentialList'
+import SecondList from '@/screens/secondHand/secondHandList/SecondHandList.vue'
+import RentList from '@/screens/rent/rentList/RentList.vue'
+import ResidentialList from '@/screens/community/communityList/CommunityList.vue'
+import { secondListConfig, SECOND_LIST_PATH } from '@/screens/secondHand/secondHandList/secondList'
+import { rentListConfig, RENT_LIST_PATH } from '@/screens/rent/rentList/rentHouseList'
+import { COMMUNITY_LIST_PATH, residentialListConfig } from '@/screens/community/communityList/residentialList'
 import { fb } from './helpers/fakeFeedback'
 import { held, type HeldCall } from './helpers/heldTransport'
 import { okReply, settle, touchOnList, useListHarness } from './helpers/listHarness'
-import type * as RequireModule from '@/pages/API/require/require'
-import { RequestError } from '@/pages/API/require/require'
+import type * as RequireModule from '@/api/client'
+import { RequestError } from '@/api/client'
 
 // A controlled transport: every call waits until the test answers it.
-vi.mock('@/pages/API/require/require', async (original) =>
-  (await import('./helpers/heldTransport')).heldRequire(await original<typeof RequireModule>()),
-)
+vi.mock('@/api/client', async (original) => (await import('./helpers/heldTransport')).heldRequire(await original<typeof RequireModule>()))
 
 vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback())
 
@@ -459,7 +457,7 @@ describe('list machine', () => {
     await reachBottom()
     expect(held.to(SECOND_LIST_PATH).map((c) => c.fields.page)).toEqual([1, 2])
     expect(model(SECOND).busy.value).toBe(true)
-    const { RequestError } = await import('@/pages/API/require/require')
+    const { RequestError } = await import('@/api/client')
     held.last(SECOND_LIST_PATH).reject(new RequestError())
     await settle()
     expect(model(SECOND).busy.value).toBe(false)
@@ -700,7 +698,7 @@ describe('list machine', () => {
       expect(shownRows(SECOND)).toBe(10)
 
       await pullFully(SECOND)
-      const { RequestError } = await import('@/pages/API/require/require')
+      const { RequestError } = await import('@/api/client')
       held.last(SECOND_LIST_PATH).reject(new RequestError())
       await settle()
       expect(pull.state).toMatchObject({ disY: 0, refreshTxt: '网络出错' })

@@ -5,8 +5,8 @@ import { defaultRoutes, idle, mountStack, TAB_A } from './helpers/stack'
 import { getCurrentPage, getStackLength, navigateTo, reLaunch } from '@/platform/router'
 import { usePageState } from '@/platform/page'
 import { ROUTES } from '@/pagesConfig'
-import ListSearch from '@/pages_home/qor_index_search/qor_index_search.vue'
-import { withEntry } from '@/pages_home/qor_index_search/handOff'
+import ListSearch from '@/screens/search/listSearch/ListSearch.vue'
+import { withEntry } from '@/screens/search/listSearch/handOff'
 import type { SearchHandOff, SearchSuggestion } from '@/common/listSearch'
 import { openScreenForResult } from '@/common/navigation'
 import { fb } from './helpers/fakeFeedback'
@@ -19,7 +19,7 @@ interface Call {
 }
 
 const net = vi.hoisted(() => ({ calls: [] as Call[] }))
-vi.mock('@/pages/API/require/require', () => ({
+vi.mock('@/api/client', () => ({
   post: (path: string, fields: Record<string, unknown>) =>
     new Promise((resolve, reject) => net.calls.push({ path, fields, resolve, reject })),
 }))

@@ -6,10 +6,10 @@ import { fb } from './helpers/fakeFeedback'
 import { closePage, getCurrentPage, navigateBack, navigateTo, reLaunch } from '@/platform/router'
 import { setMapViewFactory } from '@/platform/map'
 import { ROUTES } from '@/routes'
-import MapHouse from '@/pages_mapSearch/qor_mapHouse/qor_mapHouse.vue'
-import { labelText, moneyFilter, priceWithUnit, roundedPrice, stepOf, ZOOM } from '@/pages_mapSearch/qor_mapHouse/mapModel'
-import { moreFields } from '@/pages_mapSearch/qor_mapHouse/mapMenus'
-import { sheetFacts, sheetRowView } from '@/pages_mapSearch/qor_mapHouse/sheetRow'
+import MapHouse from '@/screens/map/mapSearch/MapSearch.vue'
+import { labelText, moneyFilter, priceWithUnit, roundedPrice, stepOf, ZOOM } from '@/screens/map/mapSearch/mapModel'
+import { moreFields } from '@/screens/map/mapSearch/mapMenus'
+import { sheetFacts, sheetRowView } from '@/screens/map/mapSearch/sheetRow'
 import { headingGroup } from '@/common/listMenus'
 import { priceFilter } from '@/common/display'
 
@@ -21,7 +21,7 @@ interface Call {
 }
 
 const net = vi.hoisted(() => ({ calls: [] as Call[], tips: new Map<string, string>() }))
-vi.mock('@/pages/API/require/require', () => ({
+vi.mock('@/api/client', () => ({
   NETWORK_ERROR: '网络出错',
   RequestError: class extends Error {},
   post: (path: string, fields: Record<string, unknown> = {}) =>

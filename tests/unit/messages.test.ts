@@ -6,7 +6,7 @@ import { USER_KEY } from '@/common/account'
 import { routes, ROUTES } from '@/pagesConfig'
 import { getCurrentPage, reLaunch, switchTab } from '@/platform/router'
 import { setStorageSync } from '@/platform/storage'
-import Message from '@/pages/qor_message/Message.vue'
+import Message from '@/screens/chat/messagesTab/MessagesTab.vue'
 import {
   dragOffset,
   nextRows,
@@ -17,7 +17,7 @@ import {
   releaseOffset,
   roomRow,
   roomTarget,
-} from '@/pages/qor_message/roomRows'
+} from '@/screens/chat/messagesTab/roomRows'
 
 interface Held {
   what: 'list' | 'delete'

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import fs from 'node:fs'
 import { pagesConfig, routes, tabBar } from '@/pagesConfig'
+import { SCREEN_FILES } from '@/routes'
+import { routeTable } from '../../scripts/routePreload.mjs'
 
 describe('the package', () => {
   it('has 52 distinct routes, the four tabs among them, each flagged as a tab that quits on back', () => {
@@ -27,5 +30,43 @@ describe('the package', () => {
     const owners = (id: string) => routes.filter((r) => r.overlays?.includes(id)).map((r) => r.path)
     expect(owners('tip')).toEqual(['pages/qor_index/qor_index', 'pages/qor_personal/qor_personal'])
     expect(owners('back')).toEqual(['pages_messageDetails/qor_messageDetails/qor_messageDetails'])
+  })
+})
+
+describe('the route table', () => {
+  it('names a distinct, existing screen file for every route, and each route resolves to it', async () => {
+    const files = Object.values(SCREEN_FILES)
+    expect(new Set(files).size).toBe(routes.length)
+    for (const f of files) expect(fs.existsSync(`src/${f}`), f).toBe(true)
+    for (const r of routes) {
+      const expected = (await import(/* @vite-ignore */ `/src/${SCREEN_FILES[r.path as keyof typeof SCREEN_FILES]}`)).default
+      expect(await pagesConfig.resolve(r.path), r.path).toBe(expected)
+    }
+  }, 60_000)
+
+  it("gives the page's first script a route for each screen chunk, and none for a lazy part of a screen", () => {
+    const chunk = (file: string, id: string, isDynamicEntry = true) => ({
+      type: 'chunk',
+      fileName: file,
+      facadeModuleId: id,
+      isDynamicEntry,
+      imports: [],
+      modules: {},
+    })
+    const bundle = {
+      'a.js': chunk('a.js', '/app/src/screens/rent/rentList/RentList.vue'),
+      'b.js': chunk('b.js', '/app/src/screens/rent/rentDetail/RentInfoView.vue'),
+      'c.js': chunk('c.js', '/app/src/screens/rent/rentDetail/RentDetail.vue'),
+    }
+    const table = routeTable(bundle, {
+      srcDir: '/app/src',
+      screens: SCREEN_FILES,
+      drawn: ['pages_rentHouse/qor_rentHouseInfo/qor_rentHouseInfo'],
+    })
+    expect(Object.keys(table.routes).sort()).toEqual([
+      'pages_rentHouse/qor_rentHouseInfo/qor_rentHouseInfo',
+      'pages_rentHouse/qor_rentHouseList/qor_rentHouseList',
+    ])
+    expect(table.routes['pages_rentHouse/qor_rentHouseInfo/qor_rentHouseInfo']).toMatchObject({ drawn: 1 })
   })
 })

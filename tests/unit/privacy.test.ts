@@ -28,9 +28,9 @@ const Home = defineComponent({ name: 'Home', setup: () => () => h('div', { class
 
 const screens: Record<string, () => Promise<Component>> = {
   [INDEX]: async () => Home,
-  [CONSENT]: async () => (await import('@/pages_login/qor_privacy/qor_privacy.vue')).default,
-  [AGREEMENT]: async () => (await import('@/pages_login/qor_register/qor_agreement/qor_agreement.vue')).default,
-  [POLICY]: async () => (await import('@/pages_login/qor_register/qor_privacyPolicy/qor_privacyPolicy.vue')).default,
+  [CONSENT]: async () => (await import('@/screens/account/consent/Consent.vue')).default,
+  [AGREEMENT]: async () => (await import('@/screens/account/agreement/Agreement.vue')).default,
+  [POLICY]: async () => (await import('@/screens/account/privacyPolicy/PrivacyPolicy.vue')).default,
 }
 
 let wrapper: VueWrapper

@@ -12,20 +12,14 @@ import { getCurrentPage, getStackLength, navigateTo, reLaunch } from '@/platform
 import { buildUrl, type Query } from '@/platform/query'
 import { browserPicker, setFilePicker } from '@/platform/filePicker'
 import { ROUTES } from '@/routes'
-import Information from '@/pages_personalCenter/qor_information/qor_information.vue'
-import Nickname from '@/pages_personalCenter/qor_information/qor_modify/qor_modify.vue'
-import Phone from '@/pages_personalCenter/qor_information/qor_phone/qor_phone.vue'
-import Register from '@/pages_login/qor_register/qor_register.vue'
-import {
-  AVATAR_MAX_BYTES,
-  FORGET_DEVICE_WAIT_MS,
-  PATH_AVATAR,
-  PATH_SIGN_OUT,
-  TEXT as INFO,
-} from '@/pages_personalCenter/qor_information/useInformation'
-import { PATH_UPDATE_INFO } from '@/pages_personalCenter/qor_information/qor_modify/useModifyNickname'
-import { PATH_MOBILE_BINDING } from '@/pages_personalCenter/qor_information/qor_phone/useModifyPhone'
-import { PATH_REGISTER } from '@/pages_login/qor_register/useRegister'
+import Information from '@/screens/me/profile/Profile.vue'
+import Nickname from '@/screens/me/nickname/Nickname.vue'
+import Phone from '@/screens/me/phone/Phone.vue'
+import Register from '@/screens/account/register/Register.vue'
+import { AVATAR_MAX_BYTES, FORGET_DEVICE_WAIT_MS, PATH_AVATAR, PATH_SIGN_OUT, TEXT as INFO } from '@/screens/me/profile/useInformation'
+import { PATH_UPDATE_INFO } from '@/screens/me/nickname/useModifyNickname'
+import { PATH_MOBILE_BINDING } from '@/screens/me/phone/useModifyPhone'
+import { PATH_REGISTER } from '@/screens/account/register/useRegister'
 
 vi.mock('@/platform/feedback', async () => (await import('./helpers/fakeFeedback')).fakeFeedback())
 

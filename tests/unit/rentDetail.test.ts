@@ -8,11 +8,11 @@ import { httpStatus } from './helpers/fakeFetch'
 import { listReply, ok, SAVE_RECORD, settle, SIGN_IN_FIRST, USER, useDetailHarness } from './helpers/detailHarness'
 import { ladderSteps, MOBILE_SITE_PATH, readDetailEntry, recommendCriteria, shareLink, COMPARE_ICON } from '@/common/detail'
 import { FOLLOW_PATHS } from '@/common/useFollowToggle'
-import { sendAhead } from '@/pages/API/require/ahead'
+import { sendAhead } from '@/api/ahead'
 import { recordCallAhead, RENT_INFO_CALL } from '@/common/detail/recordCall'
 import { ROUTES } from '@/pagesConfig'
 import { getCurrentPage, getStackLength } from '@/platform/router'
-import QorRentHouseInfo from '@/pages_rentHouse/qor_rentHouseInfo/qor_rentHouseInfo.vue'
+import QorRentHouseInfo from '@/screens/rent/rentDetail/RentDetail.vue'
 import {
   FACILITIES,
   facilitiesOf,
@@ -22,8 +22,8 @@ import {
   shareDataOf,
   showsFacilities,
   VIDEO_COMPARE_ICON,
-} from '@/pages_rentHouse/qor_rentHouseInfo/rentHouseInfo'
-import { RENT_LIST_PATH } from '@/pages_rentHouse/qor_rentHouseList/rentHouseList'
+} from '@/screens/rent/rentDetail/rentHouseInfo'
+import { RENT_LIST_PATH } from '@/screens/rent/rentList/rentHouseList'
 import { DEFAULT_PICTURE } from '@/common/display'
 import { fb } from './helpers/fakeFeedback'
 

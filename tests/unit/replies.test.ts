@@ -10,7 +10,7 @@ import {
   isStatusText200,
   isTransportReply,
   unwrapJsonp,
-} from '@/pages/API/require/replies'
+} from '@/api/replies'
 
 const transportReply = { statusCode: 500, header: {}, body: { status: 200, msg: 'OK', hasOk: true, Rows: [1] } }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { basesFor, createRequestClient, NETWORK_ERROR, RequestError, type RequestClient } from '@/pages/API/require/require'
-import { isHasOk, isMsgOk, isStatus200 } from '@/pages/API/require/replies'
+import { basesFor, createRequestClient, NETWORK_ERROR, RequestError, type RequestClient } from '@/api/client'
+import { isHasOk, isMsgOk, isStatus200 } from '@/api/replies'
 import { setLogSink } from '@/platform/logger'
 import { useDemoServer } from './helpers/demoServer'
 

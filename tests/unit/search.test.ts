@@ -5,12 +5,12 @@ import { closePage, getCurrentPage, navigateBack, navigateTo, reLaunch, systemBa
 import type { ListBack } from '@/common/listing'
 import { splitUrl } from '@/platform/query'
 import { ROUTES } from '@/pagesConfig'
-import SearchScreen from '@/pages/qor_search/qor_search.vue'
+import SearchScreen from '@/screens/search/searchAll/SearchAll.vue'
 import { withNamedEntry } from '@/common/searchHistory'
-import { historyName, type HistoryEntry } from '@/pages/qor_search/kinds'
+import { historyName, type HistoryEntry } from '@/screens/search/searchAll/kinds'
 import { TABLE_SEARCH_CONDITION } from '@/common/searchInfo'
 import { fb } from './helpers/fakeFeedback'
-import type * as RequireModule from '@/pages/API/require/require'
+import type * as RequireModule from '@/api/client'
 import type * as RouterModule from '@/platform/router'
 
 interface Call {
@@ -21,7 +21,7 @@ interface Call {
 }
 
 const net = vi.hoisted(() => ({ calls: [] as Call[] }))
-vi.mock('@/pages/API/require/require', async (original) => ({
+vi.mock('@/api/client', async (original) => ({
   ...(await original<typeof RequireModule>()),
   post: (path: string, fields: Record<string, unknown>) =>
     new Promise((resolve, reject) => net.calls.push({ path, fields: { ...fields }, resolve, reject })),

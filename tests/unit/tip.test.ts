@@ -7,9 +7,9 @@ import { emit, listenerCount } from '@/platform/events'
 import { openedAddresses } from '@/platform/runtime'
 import { setSystemInfo } from '@/platform/system'
 import { onLoad } from '@/platform/page'
-import { useTipWindow } from '@/overlays/tip/useTipWindow'
-import { EVENT_BACK, EVENT_PAGE_POPUP, EVENT_UPDATE } from '@/overlays/tip/tipEvents'
-import type { AppUpgrade } from '@/pages_personalCenter/qor_app_update/qor_app_update'
+import { useTipWindow } from '@/common/tipWindow/useTipWindow'
+import { EVENT_BACK, EVENT_PAGE_POPUP, EVENT_UPDATE } from '@/common/tipWindow/tipEvents'
+import type { AppUpgrade } from '@/common/versionCheck'
 
 const optional: AppUpgrade = {
   version: '4.1.0',

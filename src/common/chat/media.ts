@@ -2,7 +2,7 @@
  * Pictures, videos and voice files of the chat: the limits, and the upload to
  * the platform's media store, which answers the stored file's address as text.
  */
-import { commonQorAppUrl, sessionHeader } from '@/pages/API/require/require'
+import { commonQorAppUrl, sessionHeader } from '@/api/client'
 import { log } from '@/platform/logger'
 import { uploadFile, type UploadReply } from '@/platform/upload'
 import { isBareWebAddress } from '@/platform/runtime'

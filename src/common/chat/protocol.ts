@@ -4,7 +4,7 @@
  * message, with the mapping both ways.
  */
 import { formatDateTime } from '@/common/time'
-import { storedSessionToken } from '@/pages/API/require/require'
+import { storedSessionToken } from '@/api/client'
 
 export const HEARTBEAT_TEXT = '我还活着！vantix'
 export const HEARTBEAT_MS = 2000

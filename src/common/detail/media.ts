@@ -1,7 +1,7 @@
 /** The media area of a detail: its tabs, the picture list and the preview, the video and the VR link. */
 import { previewImage } from '@/platform/imagePreview'
 import { ROUTES } from '@/routes'
-import { isPresent } from '@/pages/API/require/replies'
+import { isPresent } from '@/api/replies'
 import type { HouseDetail } from './record'
 
 export const MEDIA_TAB = { img: 'img', video: 'video', vr: 'vr' } as const

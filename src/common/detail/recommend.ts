@@ -3,8 +3,8 @@
  * criterion of the house; each further one asks for more rows with one
  * criterion fewer, until enough other homes are kept.
  */
-import { post } from '@/pages/API/require/require'
-import { isMsgOk, listOf } from '@/pages/API/require/replies'
+import { post } from '@/api/client'
+import { isMsgOk, listOf } from '@/api/replies'
 import { log } from '@/platform/logger'
 import { isSet } from '../listing'
 import { textOf } from './record'

@@ -1,6 +1,6 @@
 /** The record a detail shows, and the texts made of its fields. */
 import { isSet, type HouseListRow } from '../listing'
-import type { Fields, FieldValue } from '@/pages/API/require/require'
+import type { Fields, FieldValue } from '@/api/client'
 
 /** One house of an info reply: the list row's fields and the detail's own. */
 export interface HouseDetail extends Partial<HouseListRow> {

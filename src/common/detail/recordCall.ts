@@ -4,8 +4,8 @@
  * address the launch sends it too (see launchAhead), and the machine's
  * identical call takes that reply.
  */
-import type { Fields } from '@/pages/API/require/require'
-import type { AheadRequest } from '@/pages/API/require/ahead'
+import type { Fields } from '@/api/client'
+import type { AheadRequest } from '@/api/ahead'
 import type { Query } from '@/platform/query'
 import { credentials, readUser } from '../account'
 import { INFO_PATHS } from '../listing'

@@ -2,7 +2,7 @@
 import type { UserInfo } from '../account'
 import { isSet } from '../listing'
 import { saveBrowsingHistory } from '../searchInfo'
-import { URL_TYPE_QORAPP } from '@/pages/API/require/require'
+import { URL_TYPE_QORAPP } from '@/api/client'
 import { textOf } from './record'
 
 /** The record's kind of house and deal, as the browsing histories read them back. */

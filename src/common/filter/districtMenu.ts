@@ -2,8 +2,8 @@
  * The 区域 menu of the list screens: 不限, 附近 (the circles of the district the
  * phone stands in), then the city's districts from the region list.
  */
-import { NETWORK_ERROR, post, RequestError } from '@/pages/API/require/require'
-import { isPresent, isStatus200 } from '@/pages/API/require/replies'
+import { NETWORK_ERROR, post, RequestError } from '@/api/client'
+import { isPresent, isStatus200 } from '@/api/replies'
 import type { RegionRecord } from '../listing'
 import { getLocation, type DeviceLocation } from '@/platform/location'
 import { showToast } from '@/platform/feedback'

@@ -17,7 +17,7 @@ import {
   type MachineState,
   type RecommendRow,
 } from '@/common/detail'
-import { isPresent } from '@/pages/API/require/replies'
+import { isPresent } from '@/api/replies'
 import { useBottomSheet } from '@/platform/bottomSheet'
 import type { ScreenDrawing } from '@/screenDrawing'
 

@@ -3,7 +3,7 @@
  * Each reads the stored user at the tap and goes out without waiting; its
  * reply and failure are not the action's concern.
  */
-import { post, URL_TYPE_QORAPP, type Fields } from '@/pages/API/require/require'
+import { post, URL_TYPE_QORAPP, type Fields } from '@/api/client'
 import { credentials, type UserInfo } from '@/common/account'
 import { CONDUCT, CONDUCT_TEXT, HOUSE_TYPE } from '@/common/listing'
 import { log } from '@/platform/logger'

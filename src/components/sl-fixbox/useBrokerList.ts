@@ -4,8 +4,8 @@
  * code is featured; the others follow in the reply's order.
  */
 import { onMounted, ref, shallowRef } from 'vue'
-import { post } from '@/pages/API/require/require'
-import { isMsgOk } from '@/pages/API/require/replies'
+import { post } from '@/api/client'
+import { isMsgOk } from '@/api/replies'
 import { showToast } from '@/platform/feedback'
 import { log } from '@/platform/logger'
 import type { FixboxProps, HouseBroker } from './types'

@@ -1,7 +1,7 @@
 /** The demo server with its test controls, on a free port, for unit tests that need a real peer. */
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
-import { api, createRequestClient, type Bases, type RequestClient } from '@/pages/API/require/require'
+import { api, createRequestClient, type Bases, type RequestClient } from '@/api/client'
 import { createServer } from '../../../server/app.js'
 
 export interface DemoServer {

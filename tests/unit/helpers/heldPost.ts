@@ -1,7 +1,7 @@
 /**
  * A request client whose every post waits until the test answers it. A test
  * file wires it in with
- *   vi.mock('@/pages/API/require/require', async (original) => (await import('./helpers/heldPost')).heldRequire(await original()))
+ *   vi.mock('@/api/client', async (original) => (await import('./helpers/heldPost')).heldRequire(await original()))
  * and reads `held` (imported as usual; both are the same module).
  */
 export interface HeldCall {

@@ -1,7 +1,7 @@
 /**
  * The request client with a `post` that waits until the test answers it, so a
  * test decides when and in which order replies come. A test file wires it in with
- *   vi.mock('@/pages/API/require/require', async (original) =>
+ *   vi.mock('@/api/client', async (original) =>
  *     (await import('./helpers/heldTransport')).heldRequire(await original()))
  * and answers `held.calls` (the list harness empties it before each test).
  */
