@@ -79,6 +79,20 @@ const NO_WRITING_OTHER_STATE = [
   },
 ]
 
+// The signed-in user's record lives in the store (src/store/index.ts): only there is its storage key read or written.
+const USER_KEY_IMPORTS = [
+  {
+    selector: "ImportSpecifier[imported.name='USER_KEY'], ExportSpecifier[local.name='USER_KEY']",
+    message: "The user's record is read and changed through the store (src/store): its storage key stays there.",
+  },
+]
+const USER_KEY_TEXT = [
+  {
+    selector: "Literal[value='uerInfo']",
+    message: "The user's record is read and changed through the store (src/store): its storage key stays there.",
+  },
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-ssr/**', '.bench/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
   js.configs.recommended,
@@ -158,7 +172,19 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**'],
-    rules: { 'no-restricted-syntax': ['error', ...NO_WRITING_OTHER_STATE] },
+    rules: { 'no-restricted-syntax': ['error', ...NO_WRITING_OTHER_STATE, ...USER_KEY_IMPORTS, ...USER_KEY_TEXT] },
+  },
+  {
+    files: ['src/platform/**/*.{ts,vue}'],
+    rules: { 'no-restricted-syntax': ['error', ...USER_KEY_IMPORTS, ...USER_KEY_TEXT] },
+  },
+  {
+    files: ['src/common/userKey.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...NO_WRITING_OTHER_STATE, ...USER_KEY_IMPORTS] },
+  },
+  {
+    files: ['src/store/index.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...NO_WRITING_OTHER_STATE, ...USER_KEY_TEXT] },
   },
   {
     files: ['tests/**/*.ts', 'server/**/*.js', 'scripts/**/*.mjs'],

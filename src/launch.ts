@@ -1,9 +1,9 @@
 /** What the app does when it starts, in this order; no step waits for another. */
 import { globalData } from '@/globalData'
-import { useStore } from '@/store'
+import { currentUser, useStore } from '@/store'
 import { post } from '@/api/client'
 import { isSignInExpired } from '@/api/replies'
-import { credentials, readUser, saveLoginInfo } from '@/common/account'
+import { credentials, saveLoginInfo } from '@/common/account'
 import { PALETTE } from '@/common/palette'
 import { checkUpdate, CHECK_AT_LAUNCH } from '@/common/versionCheck'
 import { privacy, push } from '@/platform/runtime'
@@ -15,7 +15,7 @@ import { openAddress, openScreen, relaunchScreen } from '@/common/navigation'
 export const PUSH_OPEN_DELAY_MS = 1000
 
 function checkStoredSignIn(): void {
-  const { uid, token } = credentials(readUser())
+  const { uid, token } = credentials(currentUser())
   if (!token || !uid) return
   post('/user/v1/checkLogin', { uid }, token)
     .then(async (reply) => {

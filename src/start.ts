@@ -3,7 +3,6 @@
 import 'vant/es/style/base.css'
 import './theme.css'
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import App from './App.vue'
 import { pagesConfig, prefetchTabScreens } from './pagesConfig'
 import { configurePages } from '@/platform/router'
@@ -11,13 +10,14 @@ import { emulateTouchOnDesktop, exposeTestHooks } from '@/platform/devHooks'
 import { testHooks } from '@/platform/testBuild'
 import { installAddressBar, openFirstScreen } from '@/platform/address'
 import { launch } from './launch'
+import { appPinia } from '@/store/index'
 
 configurePages(pagesConfig)
 
 emulateTouchOnDesktop()
 
 const app = createApp(App)
-app.use(createPinia())
+app.use(appPinia)
 app.mount('#app')
 
 installAddressBar()

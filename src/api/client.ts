@@ -3,11 +3,10 @@
  * `get`; the caller tests the reply with one of the helpers in ./replies.
  */
 import { appOrigin, buildMode, devHost, devPort, NETWORK_TIMEOUT_MS, prodHost, prodPort, type BuildMode } from '@/config'
-import { USER_KEY } from '@/common/userKey'
 import { log } from '@/platform/logger'
 import { fetchOrEarly } from '@/platform/earlyReplies'
 import { httpTransport } from '@/platform/http'
-import { getStorageSync } from '@/platform/storage'
+import { currentUser } from '@/store/index'
 
 export type FieldValue = string | number | boolean | null | undefined
 export type Fields = Record<string, FieldValue>
@@ -77,7 +76,7 @@ function route(bases: Bases, fields: Record<string, string>): { base: string; se
 
 /** The signed-in user's session token, or the empty text for a guest. */
 export function storedSessionToken(): string {
-  const token = getStorageSync<{ token?: unknown }>(USER_KEY)?.token
+  const token = currentUser()?.token
   return typeof token === 'string' ? token : ''
 }
 

@@ -1,18 +1,16 @@
 /**
  * The signed-in user's record and the checks that the account forms share.
- * Local storage owns the record; every screen reads its own copy.
+ * The store (src/store) holds the record; this module only describes it.
  */
 import { post, URL_TYPE_QOR } from '@/api/client'
-import { getStorage, getStorageSync, setStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
 import { runtimeVersion } from '@/platform/runtime'
 import { log } from '@/platform/logger'
-import { USER_KEY } from './userKey'
+import { currentUser } from '@/store/index'
 
 /** What the detail screens, their action bar and the commercial counter-offer tell a guest. */
 export const SIGN_IN_FIRST = '您还未登录,请先登录'
 
-export { USER_KEY } from './userKey'
 export const OPENID_KEY = 'openid'
 
 export interface UserInfo {
@@ -24,16 +22,6 @@ export interface UserInfo {
   unionid?: string
   openid?: string
   [field: string]: unknown
-}
-
-export function readUser(): UserInfo | undefined {
-  const u = getStorageSync<UserInfo>(USER_KEY)
-  return u && typeof u === 'object' ? u : undefined
-}
-
-/** Completes on a later task; fails when no record is stored. */
-export function readUserAsync(): Promise<UserInfo> {
-  return getStorage<UserInfo>(USER_KEY)
 }
 
 export function isSignedIn(u: UserInfo | null | undefined): u is UserInfo & { token: string } {
@@ -60,22 +48,8 @@ export function credentials(u: UserInfo | null | undefined): { uid: string; toke
   return { uid: u?.uid == null ? '' : String(u.uid), token: typeof u?.token === 'string' ? u.token : '' }
 }
 
-/** The fields a screen may change in the stored record. */
+/** The fields a screen may change in the record (the store's `patchUser`). */
 export type UserPatch = Partial<Record<'headimg' | 'nickname' | 'loginname' | 'token', string>>
-
-/** Replaces the given fields of the stored record and keeps the rest; nothing stored, nothing changes. */
-export function patchUserFields(changes: UserPatch): UserInfo | undefined {
-  const u = readUser()
-  if (!u) return undefined
-  const next = { ...u, ...changes }
-  setStorageSync(USER_KEY, next)
-  return next
-}
-
-/** Replaces one field of the stored record; nothing stored, nothing changes. */
-export function patchUser(field: 'headimg' | 'nickname' | 'loginname', value: string): UserInfo | undefined {
-  return patchUserFields({ [field]: value })
-}
 
 /** A mainland mobile number: 11 digits starting 13 to 19. */
 export function checkMobile(phone: unknown): boolean {
@@ -121,7 +95,7 @@ export function saveLoginInfo(loginWay: number | '', appKind: number, loginEvent
 
 /** The sign-in report, after `login` has stored the record. */
 export function addLoginCode(): void {
-  const u = readUser()
+  const u = currentUser()
   if (!u) return
   const str = (v: unknown): string => (v == null ? '' : String(v))
   void post('/user/v1/addLoginCode', { uid: str(u.uid), openid: str(u.openid), unionid: str(u.unionid) }, credentials(u).token)

@@ -8,7 +8,8 @@ import { post, URL_TYPE_QORAPP, type Fields, type TransportReply } from '@/api/c
 import { isHasOk, isStatus200, isTransportReply, listOrNone } from '@/api/replies'
 import { isSet, type HouseListRow } from './listing'
 import { textOf } from './detail'
-import { credentials, readUser } from './account'
+import { currentUser } from '@/store/index'
+import { credentials } from './account'
 import { PAGE_SIZE, usePager } from './pager'
 import { useReloadFlag } from './reloadFlag'
 import { useDayRange, type DayRange } from './dateRange'
@@ -82,7 +83,7 @@ export type BrowsePage = { records: Record<string, unknown>[]; houses: HouseList
 export async function fetchBrowsePage(query: BrowseQuery, page: number): Promise<BrowsePage> {
   const browse = await post(BROWSE_LIST_PATH, {
     urlType: URL_TYPE_QORAPP,
-    uid: credentials(readUser()).uid,
+    uid: credentials(currentUser()).uid,
     conductType: query.conductType,
     houseType: query.houseType,
     page,

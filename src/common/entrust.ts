@@ -3,7 +3,8 @@
  * sent, the review texts, and the one way the three entrust calls are made
  * and their replies read.
  */
-import { credentials, readUser } from './account'
+import { currentUser } from '@/store/index'
+import { credentials } from './account'
 import { post, type Fields } from '@/api/client'
 import { isJsonpOk, unwrapJsonp, type JsonpResponse } from '@/api/replies'
 import { hideLoading, showLoading } from '@/platform/feedback'
@@ -186,7 +187,7 @@ export function entrustRowsOrNone(data: unknown): EntrustRow[] | undefined {
 }
 
 /** The stored account's phone, read now. */
-export const registerMobile = (): string => text(readUser()?.loginname)
+export const registerMobile = (): string => text(currentUser()?.loginname)
 
 /**
  * One entrust call with the stored user's session, unwrapped. Undefined: the
@@ -194,7 +195,7 @@ export const registerMobile = (): string => text(readUser()?.loginname)
  */
 export async function entrustCall<T = unknown>(path: string, fields: Fields, name: string): Promise<T | undefined> {
   try {
-    const reply = await post(path, fields, credentials(readUser()).token)
+    const reply = await post(path, fields, credentials(currentUser()).token)
     const value = unwrapJsonp<T>(reply)
     if (value === undefined) log(name, 'not a wrapped reply')
     return value

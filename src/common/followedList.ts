@@ -18,7 +18,8 @@ import { showToast } from '@/platform/feedback'
 import { log } from '@/platform/logger'
 import { onLoad, onScreenEnd, onShow, useAlive } from '@/platform/page'
 import type { RoutePath } from '@/routes'
-import { credentials, readUserAsync, type UserInfo } from './account'
+import { currentUserLater } from '@/store/index'
+import { credentials, type UserInfo } from './account'
 import { COMPANY_ID, type FollowType } from './listing'
 import { backScreens, openScreen, type ScreenQuery } from './navigation'
 import { requireSignIn } from './signInGate'
@@ -164,7 +165,7 @@ export function useFollowedList<Row extends object>(config: FollowedListConfig<R
   }
 
   onLoad(() => {
-    readUserAsync()
+    currentUserLater()
       .then(
         (u) => (user = u),
         () => undefined,

@@ -21,7 +21,8 @@ import type { NavigateOptions } from '@/platform/router'
 import { showToast } from '@/platform/feedback'
 import { firstPaintEnder } from '@/platform/firstPaint'
 import { logError } from '@/platform/logger'
-import { readUserAsync, type UserInfo } from './account'
+import { currentUserLater } from '@/store/index'
+import type { UserInfo } from './account'
 import { readListQuery, SEARCH_TYPE, type BackSearchType, type ListBack } from './listing'
 import { applyFilterClick, type FilterKeys, type Screening } from './listFilters'
 import { backOrHome, openAddress, openScreenForResult, useCloseScreen } from './navigation'
@@ -315,7 +316,7 @@ export function useListMachine<Row extends object, Extra extends object = Record
 
   onLoad((query) => {
     config.readQuery(query, s)
-    readUserAsync().then(
+    currentUserLater().then(
       (u) => (state.userInfo = u),
       () => undefined,
     )

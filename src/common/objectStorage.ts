@@ -5,7 +5,8 @@
  */
 import { appOrigin, storageBucket, storageCredentialSetting, storageDomain, storageKeyPrefix, storageRegion } from '@/config'
 import { baseUrl } from '@/api/client'
-import { credentials, readUser } from '@/common/account'
+import { credentials } from '@/common/account'
+import { currentUser } from '@/store/index'
 import { showModal } from '@/platform/feedback'
 import { httpTransport } from '@/platform/http'
 import { log } from '@/platform/logger'
@@ -91,7 +92,7 @@ async function fetchCredentials(s: StorageSettings): Promise<Credentials | undef
   let text = ''
   try {
     // The service hands keys only to a signed-in user.
-    const token = credentials(readUser()).token
+    const token = credentials(currentUser()).token
     const res = await httpTransport(credentialAddress(s), { method: 'GET', headers: token ? { token } : {} })
     text = await res.text()
   } catch (e) {
@@ -112,7 +113,7 @@ export function objectKey(prefix: string, uid: string, name: string): string {
 }
 
 export function uploadFile(file: StorageFile, callback: UploadCallback, s: StorageSettings = settings()): void {
-  const key = objectKey(s.prefix, credentials(readUser()).uid, file.name)
+  const key = objectKey(s.prefix, credentials(currentUser()).uid, file.name)
   log('key:', key)
   const url = uploadAddress(s)
   void (async () => {

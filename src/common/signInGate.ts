@@ -8,7 +8,8 @@ import { isPresent } from '@/api/replies'
 import { showToast } from '@/platform/feedback'
 import { getCurrentPage } from '@/platform/router'
 import { ROUTES } from '@/routes'
-import { credentials, isSignedIn, readUser, SIGN_IN_FIRST, type UserInfo } from './account'
+import { currentUser } from '@/store/index'
+import { credentials, isSignedIn, SIGN_IN_FIRST, type UserInfo } from './account'
 import { openAddress, screenUrl } from './navigation'
 
 export interface SignInRule {
@@ -64,11 +65,11 @@ function openingOf(rule: SignInRule, delayMs: number): () => void {
 }
 
 /**
- * True when `user` (the stored record read now, unless the caller passes the
+ * True when `user` (the signed-in user's record now, unless the caller passes the
  * copy its screen keeps) counts as signed in; otherwise does what the rule
  * says and answers false.
  */
-export function requireSignIn(rule: SignInRule, user: UserInfo | null | undefined = readUser()): user is UserInfo {
+export function requireSignIn(rule: SignInRule, user: UserInfo | null | undefined = currentUser()): user is UserInfo {
   if (signedIn(rule, user)) return true
   const open = rule.open ? openingOf(rule, rule.open.delayMs ?? 0) : undefined
   const atShown = rule.open?.when === 'shown' && rule.toast !== undefined

@@ -9,7 +9,8 @@ import { post } from '@/api/client'
 import { isStatus200, listOf } from '@/api/replies'
 import { showToast } from '@/platform/feedback'
 import { log } from '@/platform/logger'
-import { credentials, readUser, SIGN_IN_FIRST } from './account'
+import { currentUser } from '@/store/index'
+import { credentials, SIGN_IN_FIRST } from './account'
 import { requireSignIn, type SignInRule } from './signInGate'
 import { COMPANY_ID, type FollowType } from './listing'
 
@@ -63,7 +64,7 @@ export function useFollowToggle(options: FollowToggleOptions) {
   async function follow(): Promise<void> {
     if (busy.value) return
     // Read at the tap: a user who signed in on another screen is not sent to sign in again.
-    const user = readUser()
+    const user = currentUser()
     if (guest && !requireSignIn(guest, user)) return
     const { uid, token } = credentials(user)
 

@@ -5,7 +5,8 @@
 import { computed, reactive, shallowRef } from 'vue'
 import { post, URL_TYPE_QOR } from '@/api/client'
 import { onReachBottom, onShow, onLoad } from '@/platform/page'
-import { readUserAsync, type UserInfo } from './account'
+import { currentUserLater } from '@/store/index'
+import type { UserInfo } from './account'
 import { useDayRange, type DayRange } from './dateRange'
 import { PAGE_SIZE, usePager } from './pager'
 import { textOf } from './detail'
@@ -60,7 +61,7 @@ export function useViewHistory<Row extends object>(config: ViewHistoryConfig) {
 
   // Without a stored user nothing loads and the empty text stands.
   function readAndLoad(): void {
-    readUserAsync().then(
+    currentUserLater().then(
       (u) => {
         user.value = u
         noUser.value = false

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkMobile, checkPass, patchUser, readUser, USER_KEY } from '@/common/account'
+import { checkMobile, checkPass } from '@/common/account'
 import { checkVersion } from '@/common/versionCheck'
 
 describe('checkMobile', () => {
@@ -42,15 +42,4 @@ describe('checkVersion', () => {
     ['4.0.9', '4.0.9.1', true],
     ['4.0.9', '4.0.x', false],
   ])('%s against %s → %s', (running, newest, newer) => expect(checkVersion(running, newest)).toBe(newer))
-})
-
-describe('the stored user', () => {
-  it('a patch replaces one field and keeps the token and the rest', () => {
-    localStorage.setItem(USER_KEY, JSON.stringify({ uid: 9, token: 't', nickname: 'a', openid: 'o', extra: 1 }))
-    patchUser('nickname', '新名字')
-    expect(readUser()).toEqual({ uid: 9, token: 't', nickname: '新名字', openid: 'o', extra: 1 })
-    localStorage.removeItem(USER_KEY)
-    expect(patchUser('nickname', 'x')).toBeUndefined()
-    expect(localStorage.getItem(USER_KEY)).toBeNull()
-  })
 })

@@ -128,6 +128,5 @@ describe('the profile rows from the stored record', () => {
     ['a longer name is no phone', { loginname: 'wx_13912345678' }, { phone: '' }],
     ['no picture: the default one', { headimg: undefined }, { avatar: '' }],
     ['an outside account keeps its open id', { openid: 'o-1' }, { openid: 'o-1' }],
-    ['ids as texts', { uid: 1001, token: 't' }, { uid: '1001', token: 't' }],
   ])('%s', (_n, record, part) => expect(profileOf(record)).toMatchObject(part))
 })

@@ -13,7 +13,8 @@ import {
   type BargainVariant,
 } from '@/components/counter-offer/useCounterOffer'
 import { PATH_SEND_SMS } from '@/common/smsCode'
-import { USER_KEY } from '@/common/account'
+import { USER_KEY } from '@/common/userKey'
+import { useStore } from '@/store/index'
 import { useBottomSheet, type BottomSheetHandle } from '@/platform/bottomSheet'
 import { getCurrentPage, navigateBack, navigateTo, reLaunch } from '@/platform/router'
 import { ROUTES } from '@/pagesConfig'
@@ -502,9 +503,9 @@ describe('the counter-offer record', () => {
     expect(save!.fields.originalPrice).not.toContain(',')
   })
 
-  it('reads the stored user when the offer is sent, not when the screen opened', async () => {
+  it('reads the signed-in user when the offer is sent, not when the screen opened', async () => {
     await openDetail(SECOND)
-    localStorage.setItem(USER_KEY, JSON.stringify(USER))
+    useStore().login(USER)
     await fill()
     await submit()
     expect(net.to(PATH_BARGAIN_SAVE)[0]!.fields).toMatchObject({ uid: '1001', username: '广州小陈' })

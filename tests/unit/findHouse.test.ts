@@ -21,7 +21,7 @@ import {
   shownRow,
   TEXT,
 } from '@/common/findHouse'
-import { USER_KEY } from '@/common/account'
+import { USER_KEY } from '@/common/userKey'
 import { FOOTER_FAILED, FOOTER_TEXT } from '@/common/pager'
 import { SAVED_TOAST_MS } from '@/common/saveOnce'
 import { commitLines } from '@/screens/findHome/findHomeRequest/commit'

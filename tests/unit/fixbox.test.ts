@@ -5,10 +5,9 @@ import { CALL_RECORD_PATH, kindCodes, SHARE_FOCUS_PATH, type RecordKind } from '
 import { NOT_AN_AGENT_TEXT } from '@/components/sl-fixbox/useBrokerList'
 import type { FixboxProps, HouseBroker } from '@/components/sl-fixbox/types'
 import { ADD_CHAT_ROOM_PATH, CHAT_SIGN_IN_FIRST } from '@/common/chatRoom'
-import { USER_KEY } from '@/common/account'
 import { FOLLOW_TEXTS } from '@/common/useFollowToggle'
 import { parseJsonParam, splitUrl } from '@/platform/query'
-import { removeStorageSync, setStorageSync } from '@/platform/storage'
+import { useStore } from '@/store/index'
 import { fb } from './helpers/fakeFeedback'
 import type * as RequireModule from '@/api/client'
 import type * as RouterModule from '@/platform/router'
@@ -74,7 +73,7 @@ function mountBar(props: FixboxProps = SECOND): VueWrapper {
   wrapper = mount(SlFixbox, { props, attachTo: document.body })
   return wrapper
 }
-const signIn = () => setStorageSync(USER_KEY, { uid: 1001, token: 't-1001', nickname: '广州小陈', headimg: 'http://demo/me.jpg' })
+const signIn = () => useStore().login({ uid: 1001, token: 't-1001', nickname: '广州小陈', headimg: 'http://demo/me.jpg' })
 const button = (w: VueWrapper, label: string) => w.findAll('button').find((b) => b.text() === label)
 const callsTo = (path: string) => net.calls.filter((c) => c.path === path)
 
@@ -97,7 +96,7 @@ beforeEach(() => {
   seen.routes.length = 0
   // The dialler and the messaging app keep what they were asked for here.
   window.__qorTest = { phoneCalls: [], smsMessages: [] }
-  removeStorageSync(USER_KEY)
+  useStore().logout()
 })
 afterEach(() => {
   vi.useRealTimers()

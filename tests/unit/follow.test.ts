@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import { USER_KEY } from '@/common/account'
 import { FOLLOW_TYPE } from '@/common/listing'
 import { FOLLOW_PATHS, FOLLOW_TEXTS, isFollowed, useFollowToggle, type GuestRule } from '@/common/useFollowToggle'
-import { removeStorageSync, setStorageSync } from '@/platform/storage'
+import { useStore } from '@/store/index'
 import { fb } from './helpers/fakeFeedback'
 import type * as RequireModule from '@/api/client'
 import type * as RouterModule from '@/platform/router'
@@ -34,13 +33,13 @@ vi.mock('@/platform/router', async (original) => ({
 }))
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
-const signIn = () => setStorageSync(USER_KEY, { uid: 1001, token: 't-1001', nickname: '广州小陈' })
+const signIn = () => useStore().login({ uid: 1001, token: 't-1001', nickname: '广州小陈' })
 
 beforeEach(() => {
   net.calls.length = 0
   fb.reset()
   seen.routes.length = 0
-  removeStorageSync(USER_KEY)
+  useStore().logout()
 })
 
 const second = (focus = false, guest: GuestRule = { kind: 'signIn', type: 'second' }) =>

@@ -8,7 +8,7 @@ import Home from '@/screens/home/homeTab/HomeTab.vue'
 import { getCurrentPage, reLaunch, switchTab } from '@/platform/router'
 import { globalData } from '@/globalData'
 import { useStore } from '@/store'
-import { removeStorageSync, setStorageSync } from '@/platform/storage'
+import { setStorageSync } from '@/platform/storage'
 import { on } from '@/platform/events'
 import { EVENT_PAGE_POPUP } from '@/common/tipWindow/tipEvents'
 import { useFirstPaintLayer } from './helpers/firstPaintLayer'
@@ -389,7 +389,7 @@ describe('find-home gate', () => {
   it('a user who signed out since the last show is a guest again', async () => {
     setStorageSync('uerInfo', { uid: 1001, token: 'tok' })
     await openHome()
-    removeStorageSync('uerInfo')
+    useStore().logout()
     await leaveAndReturn()
     await tapFindHome()
     expect(getCurrentPage()?.route).toBe(ROUTES.index)

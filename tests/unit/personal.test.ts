@@ -4,7 +4,9 @@ import { idle, mountStack, TAB_A, TAB_B } from './helpers/stack'
 import { deferred, DROP, fakeFetch, httpStatus } from './helpers/fakeFetch'
 import Personal from '@/screens/me/meTab/MeTab.vue'
 import { gateOf, TEXT } from '@/screens/me/meTab/usePersonal'
-import { USER_KEY, type UserInfo } from '@/common/account'
+import { type UserInfo } from '@/common/account'
+import { USER_KEY } from '@/common/userKey'
+import { useStore } from '@/store/index'
 import { globalData } from '@/globalData'
 import { overlays, ROUTES } from '@/pagesConfig'
 import { getCurrentPage, navigateBack, navigateTo, reLaunch, switchTab } from '@/platform/router'
@@ -142,11 +144,11 @@ describe('the me tab', () => {
     expect(top()).toBe(avatarOpens)
   })
 
-  it('shows the user as stored each time it comes to the front', async () => {
+  it('shows the user as signed in each time it comes to the front', async () => {
     await openMe()
     expect(me().text()).toContain('点击登录/注册')
     await navigateTo('/' + ROUTES.login)
-    localStorage.setItem(USER_KEY, JSON.stringify(SIGNED_IN))
+    useStore().login(SIGNED_IN)
     await switchTab('/' + TAB_B)
     await idle()
     await vi.waitFor(() => expect(me().find('.me__nickname').text()).toBe('广州小陈'))

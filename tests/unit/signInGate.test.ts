@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { SIGN_IN_FIRST, USER_KEY, type UserInfo } from '@/common/account'
+import { SIGN_IN_FIRST, type UserInfo } from '@/common/account'
 import { ROOM_SIGN_IN } from '@/common/chatRoom'
 import { DETAIL_SIGN_IN, requireSignIn, type SignInRule } from '@/common/signInGate'
 import { BARGAIN_SIGN_IN } from '@/components/counter-offer/useCounterOffer'
 import { FIND_HOME_SIGN_IN } from '@/screens/home/homeTab/useHomeBlocks'
 import { ME_SIGN_IN } from '@/screens/me/meTab/usePersonal'
-import { setStorageSync, removeStorageSync } from '@/platform/storage'
+import { useStore } from '@/store/index'
 import { fb } from './helpers/fakeFeedback'
 import type * as RouterModule from '@/platform/router'
 
@@ -33,7 +33,7 @@ beforeEach(() => {
   fb.reset()
   seen.routes.length = 0
   seen.top = { route: 'a' }
-  removeStorageSync(USER_KEY)
+  useStore().logout()
   vi.useFakeTimers()
 })
 afterEach(() => {
@@ -130,9 +130,9 @@ describe('the sign-in gate', () => {
     expect(seen.routes).toEqual([])
   })
 
-  it('reads the stored user at the call when given none', () => {
+  it('reads the signed-in user at the call when given none', () => {
     expect(requireSignIn(DETAIL_SIGN_IN)).toBe(false)
-    setStorageSync(USER_KEY, SIGNED_IN)
+    useStore().login(SIGNED_IN)
     expect(requireSignIn(DETAIL_SIGN_IN)).toBe(true)
     expect(fb.shown).toHaveLength(1)
   })

@@ -6,7 +6,8 @@
  * request fields, texts, criteria, the bar's settings) is configuration.
  */
 import { computed, toRef, watch, type ComputedRef } from 'vue'
-import { credentials, readUserAsync, type UserInfo } from '../account'
+import { currentUserLater } from '@/store/index'
+import { credentials, type UserInfo } from '../account'
 import { isSet, type FollowType } from '../listing'
 import { latestOnly } from '../latestOnly'
 import { useLoadFailure } from '../pager'
@@ -524,7 +525,7 @@ export function useDetailMachine<
    * means a guest: a user who signed out meanwhile is not one any more.
    */
   function readUserAndLoad(): void {
-    readUserAsync().then(
+    currentUserLater().then(
       (u) => {
         if (!alive()) return
         state.userInfo = u
@@ -548,7 +549,7 @@ export function useDetailMachine<
     // The user is read after the query: what comes of the read comes later anyway.
     enterDetail(config, state, query)
     if (config.reloadOnShow) {
-      readUserAsync().then(
+      currentUserLater().then(
         (u) => void (alive() && (state.userInfo = u)),
         () => undefined,
       )

@@ -7,7 +7,8 @@
 import type { Fields } from '@/api/client'
 import type { AheadRequest } from '@/api/ahead'
 import type { Query } from '@/platform/query'
-import { credentials, readUser } from '../account'
+import { currentUser } from '@/store/index'
+import { credentials } from '../account'
 import { INFO_PATHS } from '../listing'
 import { readDetailEntry } from './entry'
 
@@ -31,6 +32,6 @@ export const RENT_INFO_CALL: RecordCall = {
 export function recordCallAhead(call: RecordCall, query: Query): AheadRequest[] {
   const { hid } = readDetailEntry(query)
   if (hid === null) return []
-  const user = credentials(readUser())
+  const user = credentials(currentUser())
   return [{ path: call.path, fields: call.fields(hid, user), token: user.token }]
 }

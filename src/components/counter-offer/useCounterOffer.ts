@@ -5,7 +5,8 @@
  * keeps what was typed and the code count-down runs on.
  */
 import { computed, nextTick, reactive, ref } from 'vue'
-import { checkMobile, credentials, isSignedIn, readUser, SIGN_IN_FIRST } from '@/common/account'
+import { checkMobile, credentials, isSignedIn, SIGN_IN_FIRST } from '@/common/account'
+import { currentUser } from '@/store/index'
 import { cutDecimal } from '@/common/display'
 import { CONDUCT, HOUSE_TYPE } from '@/common/listing'
 import { requireSignIn, type SignInRule } from '@/common/signInGate'
@@ -89,7 +90,7 @@ const text = (v: unknown): string => (v == null ? '' : String(v))
 
 /** The counter-offer record, with the stored user read now. */
 export function bargainRecord(v: BargainVariant, house: BargainHouse, form: { money: string; phone: string }): Fields {
-  const u = readUser()
+  const u = currentUser()
   const user = isSignedIn(u) ? u : undefined
   const houseType = v.kind === 'second' ? HOUSE_TYPE.second : v.kind === 'rent' ? HOUSE_TYPE.rent : v.houseType
   const conduct = v.kind === 'second' ? CONDUCT.sale : v.kind === 'rent' ? CONDUCT.rent : v.conduct
@@ -130,7 +131,7 @@ export function useCounterOffer(options: CounterOfferOptions) {
   const { sheet } = options
   const rules = computed(() => variantRules(options.variant()))
 
-  const formObj = reactive({ money: '', phone: text(readUser()?.loginname), code: '' })
+  const formObj = reactive({ money: '', phone: text(currentUser()?.loginname), code: '' })
   const isUp = computed(() => sheet.visible)
   const shown = reactive<Record<Field, boolean>>({ money: false, phone: false, code: false })
   /** true from "确认还价" until its check and save have answered */
@@ -189,7 +190,7 @@ export function useCounterOffer(options: CounterOfferOptions) {
   }
 
   function afterSaved(): void {
-    const own = readUser()
+    const own = currentUser()
     const keepPhone = rules.value.keepOwnPhone && isSignedIn(own) && own.loginname === formObj.phone
     formObj.money = ''
     formObj.code = ''

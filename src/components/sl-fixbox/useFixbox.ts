@@ -4,7 +4,7 @@
  * user is read at each tap, so one who signed in meanwhile counts as signed in.
  */
 import { computed, nextTick, ref } from 'vue'
-import { readUser } from '@/common/account'
+import { currentUser } from '@/store/index'
 import { addChatRoomRequire } from '@/common/chatRoom'
 import { DETAIL_SIGN_IN, requireSignIn, type SignInRule } from '@/common/signInGate'
 import { useBottomSheet, type BottomSheetHandle } from '@/platform/bottomSheet'
@@ -43,7 +43,7 @@ export function useFixbox(props: Readonly<FixboxProps>, emit: FixboxEmit) {
   const followSignIn: SignInRule = props.signInType ? { ...DETAIL_SIGN_IN, open: { type: props.signInType, when: 'now' } } : DETAIL_SIGN_IN
 
   function onFollow(): void {
-    const user = readUser()
+    const user = currentUser()
     if (!requireSignIn(followSignIn, user)) return
     saveFocusRecord(props, user, !!props.focusStatus)
     emit('follow')
@@ -60,7 +60,7 @@ export function useFixbox(props: Readonly<FixboxProps>, emit: FixboxEmit) {
 
   function onShareSelect(index: number): void {
     shareMenu.close()
-    saveShareRecord(props, readUser())
+    saveShareRecord(props, currentUser())
     void shareTo(index, shareRecord)
   }
 
@@ -95,13 +95,13 @@ export function useFixbox(props: Readonly<FixboxProps>, emit: FixboxEmit) {
   }
 
   function callAgent(b: HouseBroker): void {
-    saveCallRecord(props, readUser(), b)
+    saveCallRecord(props, currentUser(), b)
     makePhoneCall(b.mobile)
   }
 
   function chatWith(b: HouseBroker): void {
     void addChatRoomRequire(
-      readUser(),
+      currentUser(),
       { id: b.brokerid, picture: b.brokerurl, name: b.name },
       { houseData: props.houseData, chatRoomData: props.chatRoomData, houseImg: props.houseImg },
     )

@@ -11,7 +11,7 @@ import { defaultRoutes, idle, mountStack, TAB_A } from './stack'
 import { fakeFetch, type Answer, type Call } from './fakeFetch'
 import { fb } from './fakeFeedback'
 import { preview } from './fakeImagePreview'
-import { USER_KEY } from '@/common/account'
+import { useStore } from '@/store/index'
 import { routes, ROUTES } from '@/pagesConfig'
 import { buildUrl } from '@/platform/query'
 import { getCurrentPage, navigateTo, reLaunch } from '@/platform/router'
@@ -53,9 +53,9 @@ export interface OpenOptions {
   alone?: boolean
 }
 
-/** Stores USER as the signed-in user, as a sign-in leaves it. */
+/** USER signed in, as a sign-in leaves it. */
 export function signIn(): void {
-  localStorage.setItem(USER_KEY, JSON.stringify(USER))
+  useStore().login(USER)
 }
 
 /** Lets the stack, the loads and the timers of a screen settle. */

@@ -2,7 +2,7 @@
 import { vi } from 'vitest'
 import type { Component } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { USER_KEY } from '@/common/account'
+import { USER_KEY } from '@/common/userKey'
 import { navigateTo, reLaunch } from '@/platform/router'
 import { fakeFetch } from './fakeFetch'
 import { idle, mountStack, TAB_A } from './stack'

@@ -4,7 +4,7 @@
  * The .vue file only draws it.
  */
 import { computed, nextTick, reactive, ref, shallowRef, watch } from 'vue'
-import { readUser } from '@/common/account'
+import { currentUser } from '@/store/index'
 import { ChatLog } from '@/common/chat/chatLog'
 import { UPLOAD_FAILED, uploadChatFile, UPLOADING, VIDEO_TOO_BIG, videoTooBig } from '@/common/chat/media'
 import {
@@ -325,7 +325,7 @@ export function useChatScreen() {
     state.messageIndex = 1
     state.isLoad = LOAD_STATE.more
     socket.close()
-    const user = readUser()
+    const user = currentUser()
     if (!requireSignIn(CHAT_SIGN_IN, user)) return
     state.userId = text(user.uid)
     if (!Object.keys(query).length) return

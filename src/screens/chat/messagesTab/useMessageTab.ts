@@ -3,7 +3,8 @@
  * and again every 3 s while the tab is shown; a row swiped to the left
  * uncovers its delete button. A poll that brings no rooms leaves the list.
  */
-import { readUserAsync, type UserInfo } from '@/common/account'
+import type { UserInfo } from '@/common/account'
+import { currentUserLater } from '@/store/index'
 import { CHAT_SIGN_IN_FIRST } from '@/common/chatRoom'
 import { deletChatRoom, getMessageList } from '@/common/chatService'
 import { latestOnly } from '@/common/latestOnly'
@@ -32,7 +33,7 @@ export function useMessageTab() {
   const latest = latestOnly()
   const failure = useLoadFailure('getMessageList')
   const poll = useRepeatingTimer(POLL_MS, () => void loadData())
-  // A show whose storage read is still out when the tab is hidden starts nothing.
+  // A show whose read of the user is still out when the tab is hidden starts nothing.
   let shows = 0
   let shown = false
 
@@ -63,7 +64,7 @@ export function useMessageTab() {
   onShow(() => {
     shown = true
     const show = ++shows
-    readUserAsync().then(
+    currentUserLater().then(
       (user) => begin(show, user),
       () => begin(show, undefined),
     )

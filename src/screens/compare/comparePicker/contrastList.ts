@@ -10,7 +10,8 @@
 import { computed, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
 import { post } from '@/api/client'
 import { isMsgOk, isTransportReply, listOrNone } from '@/api/replies'
-import { credentials, readUser } from '@/common/account'
+import { credentials } from '@/common/account'
+import { currentUser } from '@/store/index'
 import { IMAGE_RULES, imgFilterOf, passOrDefault, DEFAULT_PICTURE } from '@/common/display'
 import { isSet, type HouseListRow } from '@/common/listing'
 import { textOf } from '@/common/detail/index'
@@ -181,7 +182,7 @@ export function useFollowRows(kind: () => CompareKind, alive: () => boolean): Ta
     const mine = loads.take()
     const live = () => alive() && mine()
     const path = kind().houseusertype === KIND.rent ? FOLLOW_LIST_PATH.rent : FOLLOW_LIST_PATH.second
-    const { uid, token } = credentials(readUser())
+    const { uid, token } = credentials(currentUser())
     busy.value = true
     try {
       const reply = await post(path, { uid }, token)

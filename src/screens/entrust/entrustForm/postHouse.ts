@@ -1,6 +1,7 @@
 /** The entrusting form: what the owner types and picks, its checks, and the one save. */
 import { computed, nextTick, reactive, ref } from 'vue'
-import { checkMobile, readUserAsync } from '@/common/account'
+import { checkMobile } from '@/common/account'
+import { currentUserLater } from '@/store/index'
 import { cutDecimal } from '@/common/display'
 import {
   CITY,
@@ -69,7 +70,7 @@ export function usePostHouse() {
   const { clearBelow } = useClearBelowOnLeave(CLEAR_BELOW_ON_LEAVE[ROUTES.postHouse])
 
   onShow(() => {
-    readUserAsync().then(
+    currentUserLater().then(
       (u) => {
         if (!alive()) return
         loginname.value = typeof u.loginname === 'string' ? u.loginname : ''

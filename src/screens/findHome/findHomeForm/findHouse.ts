@@ -1,6 +1,6 @@
 /** The three-step find-home questionnaire: the chips, the district, the phone, and the one save. */
 import { computed, reactive, ref } from 'vue'
-import { readUser, readUserAsync } from '@/common/account'
+import { currentUser, currentUserLater } from '@/store/index'
 import {
   AREA_LIST,
   BUY,
@@ -51,7 +51,7 @@ export function useFindHouse() {
 
   // A screen shown with no stored record keeps the phone question as it was.
   onShow(() => {
-    readUserAsync().then(
+    currentUserLater().then(
       (u) => {
         if (alive()) loginname.value = typeof u.loginname === 'string' ? u.loginname : ''
       },
@@ -75,7 +75,7 @@ export function useFindHouse() {
   }
 
   const saver = useSaveOnce({
-    save: () => saveSearchHouse(searchHouseFields(form, readUser())),
+    save: () => saveSearchHouse(searchHouseFields(form, currentUser())),
     ok: isHasOkStrict,
     savedText: TEXT.saved,
     list: ROUTES.findHouseList,

@@ -3,7 +3,8 @@
  * show, ten a page, under the blocking indicator. A page the platform refuses
  * says "获取失败" and stays lost, whichever page it was: the footer asks it again.
  */
-import { credentials, readUser } from '@/common/account'
+import { credentials } from '@/common/account'
+import { currentUser } from '@/store/index'
 import { commitListFields, commitRowsOf, PATH_SEARCH_HOUSE_LIST, shownRow, TEXT, type ShownCommitRow } from '@/common/findHouse'
 import { backOrHome, openScreen } from '@/common/navigation'
 import { PAGE_SIZE, useBusyIndicator, usePager, type PageRead } from '@/common/pager'
@@ -23,7 +24,7 @@ export function useCommitList() {
   const pager = usePager<ShownCommitRow>({
     name: 'getUserCommitList',
     // The user is read again for every page.
-    request: (page) => post(PATH_SEARCH_HOUSE_LIST, commitListFields(credentials(readUser()).uid, page)),
+    request: (page) => post(PATH_SEARCH_HOUSE_LIST, commitListFields(credentials(currentUser()).uid, page)),
     read: readCommitPage,
   })
   useBusyIndicator(pager.busy, TEXT.loading)

@@ -5,14 +5,14 @@
 import { computed } from 'vue'
 import { post } from '@/api/client'
 import { AD_LIST_PATH, advertisementsOf } from '@/common/advertisements'
-import { readUserAsync, type UserInfo } from '@/common/account'
+import type { UserInfo } from '@/common/account'
 import { requireSignIn, type SignInRule } from '@/common/signInGate'
 import { secondInfoQuery, type HouseListRow } from '@/common/listing'
 import { formatDateTime } from '@/common/time'
 import { siteAddress, webSiteSetting } from '@/config'
 import { globalData } from '@/globalData'
 import { ROUTES } from '@/routes'
-import { useStore } from '@/store/index'
+import { currentUserLater, useStore } from '@/store/index'
 import { useTipWindow } from '@/common/tipWindow/useTipWindow'
 import { DATA_TYPE_PENDING, DATA_TYPE_SHOWN, type AppUpgrade } from '@/common/appUpgrade'
 import { onLoad, onShow, onScreenEnd, usePageState } from '@/platform/page'
@@ -129,7 +129,7 @@ export function useHomeBlocks() {
   }
 
   function readUserData(): void {
-    readUserAsync()
+    currentUserLater()
       .then((u) => (state.userData = u))
       // Signed out since the last show: the gate must not pass on the old record.
       .catch(() => (state.userData = {}))

@@ -1,6 +1,7 @@
 /** The me tab: who is signed in, the gated entries and the manual update check. */
 import { computed, ref } from 'vue'
-import { isSignedIn, readUserAsync, type UserInfo } from '@/common/account'
+import { isSignedIn, type UserInfo } from '@/common/account'
+import { currentUserLater } from '@/store/index'
 import { requireSignIn, signInUrl, type SignInRule } from '@/common/signInGate'
 import { globalData } from '@/globalData'
 import { useTipWindow } from '@/common/tipWindow/useTipWindow'
@@ -71,7 +72,7 @@ export function usePersonal() {
 
   onShow(() => {
     const mine = ++reads
-    readUserAsync()
+    currentUserLater()
       .then((u) => {
         // A slower read of an earlier show never overwrites a newer one.
         if (alive() && mine === reads) user.value = u

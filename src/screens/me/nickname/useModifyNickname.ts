@@ -1,6 +1,6 @@
 /** The nickname screen: the new name to the server, the stored record and the chat side. */
 import { ref } from 'vue'
-import { credentials, patchUser, readUser } from '@/common/account'
+import { credentials } from '@/common/account'
 import { refuse, replyMsg, useSubmit, whileLoading } from '@/common/accountForm'
 import { updateUserInfo } from '@/common/chatService'
 import { backOrHome } from '@/common/navigation'
@@ -8,6 +8,7 @@ import { NETWORK_ERROR, post } from '@/api/client'
 import { isPresent, isStatus200, isTransportReply } from '@/api/replies'
 import { log } from '@/platform/logger'
 import { onLoad } from '@/platform/page'
+import { useStore } from '@/store/index'
 
 export const PATH_UPDATE_INFO = '/user/v1/updateinfo'
 export const TEXT = { empty: '请输入昵称' } as const
@@ -26,19 +27,18 @@ export function nicknameRefusal(reply: unknown): string {
 
 export function useModifyNickname() {
   const nickname = ref('')
-  let uid = ''
-  let token = ''
+  const store = useStore()
 
   onLoad(() => {
-    const u = readUser()
-    ;({ uid, token } = credentials(u))
-    nickname.value = typeof u?.nickname === 'string' ? u.nickname : ''
+    const n = store.currentUser?.nickname
+    nickname.value = typeof n === 'string' ? n : ''
   })
 
   const { busy, submit } = useSubmit(async () => {
     // A name of blanks is no name.
     const name = nickname.value.trim()
     if (!name) return refuse(TEXT.empty)
+    const { uid, token } = credentials(store.currentUser)
     let reply: unknown
     try {
       reply = await whileLoading(() => post(PATH_UPDATE_INFO, { uid, nickname: name }, token))
@@ -48,7 +48,7 @@ export function useModifyNickname() {
     }
     // Anything else keeps the screen with the typed name and says why.
     if (!nicknameAccepted(reply)) return refuse(nicknameRefusal(reply))
-    if (patchUser('nickname', name)) updateUserInfo({ userId: uid, name }).catch((e: unknown) => log('updateUserInfo', e))
+    if (store.patchUser({ nickname: name })) updateUserInfo({ userId: uid, name }).catch((e: unknown) => log('updateUserInfo', e))
     await backOrHome()
     return true
   })

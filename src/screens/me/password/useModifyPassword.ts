@@ -1,12 +1,13 @@
 /** The password change: the old password is checked by the server only. */
 import { reactive } from 'vue'
-import { checkPass, credentials, readUser } from '@/common/account'
+import { checkPass, credentials } from '@/common/account'
 import { PASS_RULE_TEXT, refuse, replyMsg, useSubmit, whileLoading } from '@/common/accountForm'
 import { backOrHome } from '@/common/navigation'
 import { NETWORK_ERROR, post } from '@/api/client'
 import { isStatus200, isTransportReply } from '@/api/replies'
 import { showToast } from '@/platform/feedback'
-import { onLoad, onScreenEnd } from '@/platform/page'
+import { onScreenEnd } from '@/platform/page'
+import { useStore } from '@/store/index'
 
 export const PATH_UPDATE_PASSWORD = '/user/v1/updatepwd'
 export const TEXT = {
@@ -28,24 +29,18 @@ export function changePasswordRefusal(old: string, next: string, again: string):
 
 export function useModifyPassword() {
   const form = reactive({ old: '', next: '', again: '' })
-  let uid = ''
-  let token = ''
-  let loginname = ''
+  const store = useStore()
   let backTimer: ReturnType<typeof setTimeout> | undefined
 
-  onLoad(() => {
-    const u = readUser()
-    const ids = credentials(u)
-    uid = ids.uid
-    token = ids.token
-    // Sent as stored, whatever its length.
-    loginname = u?.loginname == null ? '' : String(u.loginname)
-  })
   onScreenEnd(() => clearTimeout(backTimer))
 
   const { busy, submit } = useSubmit(async () => {
     const why = changePasswordRefusal(form.old, form.next, form.again)
     if (why) return refuse(why)
+    const u = store.currentUser
+    const { uid, token } = credentials(u)
+    // Sent as held, whatever its length.
+    const loginname = u?.loginname == null ? '' : String(u.loginname)
     let reply: unknown
     try {
       // The session goes along (an addition to the call): a new password ends the account's other sessions, not this one.

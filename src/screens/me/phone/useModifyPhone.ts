@@ -1,6 +1,6 @@
 /** The phone change: the new phone proved by its SMS code, then bound to the account. */
 import { reactive } from 'vue'
-import { credentials, patchUserFields, readUser, type UserPatch } from '@/common/account'
+import { credentials, type UserPatch } from '@/common/account'
 import { CODE_EMPTY_TEXT, phoneCodeRefusal, refuse, replyMsg, useSubmit, whileLoading } from '@/common/accountForm'
 import { backOrHome } from '@/common/navigation'
 import { requestSmsCode, SMS_TEXT, SMS_TYPE } from '@/common/smsCode'
@@ -8,7 +8,7 @@ import { useSmsCountdown } from '@/common/useSmsCountdown'
 import { post } from '@/api/client'
 import { isStatus200 } from '@/api/replies'
 import { showToast } from '@/platform/feedback'
-import { onShow } from '@/platform/page'
+import { useStore } from '@/store/index'
 
 export const PATH_MOBILE_BINDING = '/user/v1/mobilebinding'
 export const TEXT = {
@@ -36,33 +36,28 @@ export function bindingPatch(reply: unknown): UserPatch | undefined {
 
 export function useModifyPhone() {
   const form = reactive({ phone: '', code: '' })
-  let token = ''
-
-  onShow(() => (token = credentials(readUser()).token))
+  const store = useStore()
 
   const sms = useSmsCountdown(() => requestSmsCode({ phone: form.phone, type: SMS_TYPE.phoneChange }), { clickLockMs: 0 })
 
   const { busy, submit } = useSubmit(async () => {
     const why = phoneChangeRefusal(form.phone, form.code)
     if (why) return refuse(why)
-    // The account's ids as stored at the moment of sending.
-    const u = readUser()
+    // The account's ids at the moment of sending.
+    const u = store.currentUser
+    const { uid, token } = credentials(u)
     const text = (v: unknown): string => (v == null ? '' : String(v))
     let reply: unknown
     try {
       reply = await whileLoading(() =>
-        post(
-          PATH_MOBILE_BINDING,
-          { scode: form.code, uid: credentials(u).uid, mobile: form.phone, openid: text(u?.openid), unionid: text(u?.unionid) },
-          token,
-        ),
+        post(PATH_MOBILE_BINDING, { scode: form.code, uid, mobile: form.phone, openid: text(u?.openid), unionid: text(u?.unionid) }, token),
       )
     } catch {
       return false
     }
     const patch = bindingPatch(reply)
     if (patch) {
-      patchUserFields(patch)
+      store.patchUser(patch)
       showToast({ title: TEXT.done, icon: 'success' })
       await backOrHome()
       return true

@@ -1,6 +1,6 @@
 /** The profile: who is signed in, the avatar change and sign-out; the other changes have their own screens. */
 import { reactive } from 'vue'
-import { credentials, patchUser, readUser, readUserAsync, type UserInfo } from '@/common/account'
+import { credentials, type UserInfo } from '@/common/account'
 import { refuse, say, replyMsg, useSubmit } from '@/common/accountForm'
 import { putClientId, removeClientId, updateUserInfo } from '@/common/chatService'
 import { openScreen, relaunchScreen } from '@/common/navigation'
@@ -15,7 +15,7 @@ import { log } from '@/platform/logger'
 import { onShow, useAlive } from '@/platform/page'
 import { uploadFile, type UploadReply } from '@/platform/upload'
 import { isBareWebAddress } from '@/platform/runtime'
-import { useStore } from '@/store/index'
+import { currentUserLater, useStore } from '@/store/index'
 import { deviceClientId } from '@/common/afterSignIn'
 import { ROUTES } from '@/routes'
 
@@ -53,8 +53,6 @@ export interface Profile {
   nickname: string
   /** empty: the default head picture */
   avatar: string
-  uid: string
-  token: string
   openid: string
 }
 
@@ -66,7 +64,6 @@ export function profileOf(u: UserInfo): Profile {
     phone: phone.length <= PHONE_MAX ? phone : '',
     nickname: text(u.nickname),
     avatar: text(u.headimg),
-    ...credentials(u),
     openid: text(u.openid),
   }
 }
@@ -103,14 +100,15 @@ async function forgetDevice(uid: string): Promise<void> {
 }
 
 export function useInformation() {
-  const profile = reactive<Profile>({ phone: '', nickname: '', avatar: '', uid: '', token: '', openid: '' })
+  const profile = reactive<Profile>({ phone: '', nickname: '', avatar: '', openid: '' })
+  const store = useStore()
   const alive = useAlive()
   let reads = 0
 
   // Every show: the nickname and phone screens change the record underneath.
   onShow(() => {
     const mine = ++reads
-    readUserAsync()
+    currentUserLater()
       .then((u) => {
         if (alive() && mine === reads) Object.assign(profile, profileOf(u))
       })
@@ -126,8 +124,8 @@ export function useInformation() {
     const picked = await pickFile({ kind: 'image' })
     if (!picked) return false
     if (size === 'original' && picked.size > AVATAR_MAX_BYTES) return refuse(TEXT.tooLarge)
-    // The ids as stored now: a tap may come before the show's read has landed.
-    const { uid, token } = credentials(readUser())
+    // The ids as they are now: a tap may come before the show's read has landed.
+    const { uid, token } = credentials(store.currentUser)
     showLoading({ title: TEXT.uploading, mask: true })
     const file = size === 'compressed' ? await scalePicture(picked, COMPRESSED) : picked
     if (!file) {
@@ -160,7 +158,7 @@ export function useInformation() {
     if (outcome === 'quiet') return false
     if (outcome === 'failed') return refuse(TEXT.uploadFailed)
     if (outcome === 'tooLarge') return refuse(TEXT.tooLarge)
-    const stored = patchUser('headimg', outcome.address)
+    const stored = store.patchUser({ headimg: outcome.address })
     if (!stored) return false
     updateUserInfo({ userId: uid, url: outcome.address }).catch((e: unknown) => log('updateUserInfo', e))
     if (alive()) {
@@ -178,7 +176,7 @@ export function useInformation() {
       right: { text: '取消', color: SIGN_OUT_COLOR },
     })
     if (choice !== 'left') return false
-    const user = readUser()
+    const user = store.currentUser
     const { uid, token } = credentials(user)
     showLoading({ title: TEXT.loading, mask: true })
     // The chat side takes the change only from a user still signed in: the device is forgotten first,
@@ -201,7 +199,7 @@ export function useInformation() {
       return false
     }
     if (isStatus200(reply)) {
-      useStore().logout()
+      store.logout()
       hideLoading()
       await relaunchScreen(ROUTES.login)
       return true

@@ -7,7 +7,8 @@ import { getSystemInfoSync } from '@/platform/system'
 import { log } from '@/platform/logger'
 import { NETWORK_ERROR, post, URL_TYPE_QORAPP, type Fields } from '@/api/client'
 import { dataOf, isStatusText200 } from '@/api/replies'
-import { readUser, type UserInfo } from '@/common/account'
+import type { UserInfo } from '@/common/account'
+import { currentUser } from '@/store/index'
 import { LIST_QUERY, RECORD_SEARCH_TYPE, type ListBack } from '@/common/listing'
 import { backOrHome, openScreenForResult } from '@/common/navigation'
 import { latestOnly } from '@/common/latestOnly'
@@ -105,7 +106,7 @@ export function useSearch() {
   }
 
   onLoad(() => {
-    const user = readUser()
+    const user = currentUser()
     if (user) state.userInfo = user
   })
 
