@@ -1,7 +1,7 @@
 /**
- * The detail machine under a second, smaller configuration than the
- * second-hand one: an office to let, whose deal comes from the query, with
- * no list row, no followed list and a follow that only tells a guest.
+ * A house detail under a second, smaller configuration than the second-hand
+ * one: an office to let, whose deal a part of its own reads from the query,
+ * with no list row, no followed list and a follow that only tells a guest.
  */
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
@@ -13,9 +13,9 @@ import {
   readDetailEntry,
   SIGN_IN_FIRST,
   textOf,
-  useDetailMachine,
-  type DetailMachineConfig,
+  useHouseDetail,
   type HouseDetail,
+  type HouseDetailConfig,
 } from '@/common/detail'
 import { FOLLOW_PATHS, FOLLOWED_LISTS } from '@/common/useFollowToggle'
 import { FOLLOW_TYPE, type HouseListRow } from '@/common/listing'
@@ -30,33 +30,14 @@ const OFFICE = 'pages_business/qor_businessInfo/qor_businessInfo'
 const INFO = '/business/200/v1/info'
 const LIST = '/business/200/v1/prolist'
 
-const officeConfig: DetailMachineConfig<HouseDetail, Record<string, unknown>, HouseListRow, { title: string }, { conduct: string }> = {
+const officeConfig: HouseDetailConfig<HouseDetail, Record<string, unknown>, HouseListRow, { title: string }, { conduct: string }> = {
   route: OFFICE,
   name: '写字楼详情',
   entry: readDetailEntry,
-  extraState: { conduct: '' },
-  readQuery: (q, s) => void (s.conduct = q.conduct ?? ''),
   info: { path: INFO, fields: (hid, s) => ({ hid, conduct: s.conduct, uid: s.uid }), title: (i) => textOf(i.housetitle) },
-  pictures: (info) => ({ shown: combinedPictures(info), received: combinedPictures(info) }),
   follow: { type: FOLLOW_TYPE.business },
   signIn: { kind: 'toast' },
   share: (d) => ({ ...emptyShareData(), shareTitle: textOf(d.housetitle) }),
-  houseCard: {
-    kind: { businessType: '1', unit: '元/月' },
-    houseData: (e, q) => ({ hid: e.hidText, houseMessageType: 'businessInfo', conduct: q.conduct }),
-    fill: (info, p) => ({
-      card: { title: textOf(info.housetitle), price: textOf(info.price), housesid: textOf(info.property_no) },
-      picture: p.shown[0] ?? '',
-    }),
-  },
-  recommend: {
-    path: LIST,
-    criteria: ['communityid', 'price', 'sqid'],
-    dropOrder: ['communityid', 'price', 'sqid'],
-    when: ['communityid', 'sqid', 'price'],
-    fixed: (s) => ({ conduct: s.conduct }),
-    open: (r) => buildUrl('/' + OFFICE, { hid: r.housesid }),
-  },
   fixbox: (s) => ({
     isCalling: true,
     isFocusShow: false,
@@ -65,17 +46,41 @@ const officeConfig: DetailMachineConfig<HouseDetail, Record<string, unknown>, Ho
     haggle: true,
     path: '/business/200/v1/exchangebroker',
   }),
-  media: () => ({ offers: { vr: false, video: false }, videoSrc: '', placeholder: '', vrPicture: '' }),
-  vr: (link) => buildUrl('/' + ROUTES.webview, { url: link }),
   view: (s) => ({ title: textOf(s.info.housetitle) }),
+  media: {
+    pictures: (info) => ({ shown: combinedPictures(info), received: combinedPictures(info) }),
+    area: () => ({ offers: { vr: false, video: false }, videoSrc: '', placeholder: '', vrPicture: '' }),
+    vr: (link) => buildUrl('/' + ROUTES.webview, { url: link }),
+  },
+  house: {
+    visit: () => ({ conduct: 1, houseType: 4 }),
+    card: {
+      kind: { businessType: '1', unit: '元/月' },
+      houseData: (e, q) => ({ hid: e.hidText, houseMessageType: 'businessInfo', conduct: q.conduct }),
+      fill: (info, p) => ({
+        card: { title: textOf(info.housetitle), price: textOf(info.price), housesid: textOf(info.property_no) },
+        picture: p.shown[0] ?? '',
+      }),
+    },
+    recommend: {
+      path: LIST,
+      criteria: ['communityid', 'price', 'sqid'],
+      dropOrder: ['communityid', 'price', 'sqid'],
+      when: ['communityid', 'sqid', 'price'],
+      fixed: (s) => ({ conduct: s.conduct }),
+      open: (r) => buildUrl('/' + OFFICE, { hid: r.housesid }),
+    },
+    compare: { icon: '', url: () => '', signIn: { toast: SIGN_IN_FIRST } },
+  },
 }
 
-let machine!: ReturnType<
-  typeof useDetailMachine<HouseDetail, Record<string, unknown>, HouseListRow, { title: string }, { conduct: string }>
->
+let machine!: ReturnType<typeof useHouseDetail<HouseDetail, Record<string, unknown>, HouseListRow, { title: string }, { conduct: string }>>
 const Office = defineComponent({
   setup() {
-    machine = useDetailMachine(officeConfig)
+    machine = useHouseDetail(officeConfig)
+    // The screen's own part: the deal the opening names.
+    machine.state.conduct = ''
+    machine.on.enter((q) => void (machine.state.conduct = q.conduct ?? ''))
     return () => h('div', machine.view.value.title)
   },
 })

@@ -11,18 +11,20 @@ export interface VisitKind {
   houseType: number
 }
 
-/** The machine's `recordVisit` for one kind: a house without a `housesid` is not recorded. */
-export function recordHouseVisit(kind: VisitKind) {
-  return (info: { housesid?: unknown; housetitle?: unknown }, user: { uid: string; userInfo: UserInfo }): void => {
-    if (!isSet(info.housesid)) return
-    saveBrowsingHistory({
-      conduct: kind.conduct,
-      houseType: kind.houseType,
-      uid: user.uid,
-      username: textOf(user.userInfo.nickname),
-      houseName: textOf(info.housetitle),
-      urlType: URL_TYPE_QORAPP,
-      houseId: textOf(info.housesid),
-    })
-  }
+/** The browsing record of a house, once its record has come; a house without a `housesid` is not recorded. */
+export function recordHouseVisit(
+  kind: VisitKind,
+  info: { housesid?: unknown; housetitle?: unknown },
+  user: { uid: string; userInfo: UserInfo },
+): void {
+  if (!isSet(info.housesid)) return
+  saveBrowsingHistory({
+    conduct: kind.conduct,
+    houseType: kind.houseType,
+    uid: user.uid,
+    username: textOf(user.userInfo.nickname),
+    houseName: textOf(info.housetitle),
+    urlType: URL_TYPE_QORAPP,
+    houseId: textOf(info.housesid),
+  })
 }

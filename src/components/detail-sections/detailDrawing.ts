@@ -1,20 +1,25 @@
 /**
- * A detail screen as the server draws it for a page opened on its address:
+ * A house detail as the server draws it for a page opened on its address:
  * the record the address names, asked for and shown as the detail machine
- * asks and shows it, without the user (a guest's view), the recommendations
- * or the records of the visit.
+ * and its house parts ask and show it, without the user (a guest's view),
+ * the recommendations or the records of the visit.
  */
 import { reactive, type VNode } from 'vue'
 import {
   detailBindings,
   detailRecordOf,
-  detailStartState,
   enterDetail,
+  enterHouse,
+  fillHouseCard,
+  houseBindings,
+  houseDetailStartState,
+  mediaModel,
   showDetailRecord,
-  type DetailMachineConfig,
+  showMedia,
   type DetailRecord,
-  type DetailScreen,
-  type MachineState,
+  type HouseDetailConfig,
+  type HouseDetailScreen,
+  type HouseDetailState,
   type RecommendRow,
 } from '@/common/detail'
 import { isPresent } from '@/api/replies'
@@ -24,21 +29,24 @@ import type { ScreenDrawing } from '@/screenDrawing'
 const none = (): void => undefined
 const NO_ACTIONS = { preview: none, compare: none, vr: none, follow: none, popUp: none, handleAgent: none, close: none }
 
-export function detailDrawing<Info extends DetailRecord, Row extends DetailRecord, Rec extends RecommendRow, View, Extra extends object>(
-  config: DetailMachineConfig<Info, Row, Rec, View, Extra>,
-  view: (d: DetailScreen<Info, Row, Rec, View, Extra>) => VNode,
+export function detailDrawing<Info extends DetailRecord, Row extends DetailRecord, Rec extends RecommendRow, View>(
+  config: HouseDetailConfig<Info, Row, Rec, View>,
+  view: (d: HouseDetailScreen<Info, Row, Rec, View>) => VNode,
 ): ScreenDrawing {
   return async (query, client) => {
-    const state = reactive(detailStartState(config)) as MachineState<Info, Row, Rec, Extra>
-    enterDetail(config, state, query)
+    const state = reactive(houseDetailStartState(config)) as HouseDetailState<Info, Row, Rec>
+    enterHouse(config.house, state, query, enterDetail(config, state, query))
     if (state.hid === null) return null
     const data = detailRecordOf(config, await client.post(config.info.path, config.info.fields(state.hid, state), state.token))
     if (!isPresent(data)) return null
-    showDetailRecord(config, state, data as Info)
+    const info = showDetailRecord(config, state, data as Info)
+    fillHouseCard(config.house, state, info, showMedia(config.media, state, info))
     state.loading = false
+    const base = detailBindings(config, state, NO_ACTIONS)
     return view({
       state,
-      ...detailBindings(config, state, NO_ACTIONS),
+      view: base.view,
+      ...houseBindings(config.house, state, { fixbox: base.fixbox, media: mediaModel(config.media, state, NO_ACTIONS) }, NO_ACTIONS),
       bargainSheet: useBottomSheet(),
       back: none,
       openCommunity: none,

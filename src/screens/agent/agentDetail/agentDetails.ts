@@ -11,10 +11,11 @@ import {
   recordOrEmpty,
   shareLink,
   textOf,
+  useDetailMachine,
+  useReloadOnShow,
   type DetailEntry,
   type DetailMachineConfig,
-  type MachineState,
-  type RecommendRow,
+  type DetailState,
   type ShareData,
 } from '@/common/detail/index'
 import type { BrokerRecord } from '@/common/agent'
@@ -60,7 +61,7 @@ export interface AgentExtra {
 }
 
 type Info = BrokerRecord
-type State = MachineState<Info, Record<string, unknown>, RecommendRow, AgentExtra>
+type State = DetailState<Info> & AgentExtra
 
 const ID_TEXT = /^\d+$/
 
@@ -181,18 +182,10 @@ export const openHome = (h: HouseListRow) => void openScreen(ROUTES.secondInfo, 
 
 export const openMoreHomes = (s: State) => void openScreen(ROUTES.agentHouses, { brokerid: s.hid ?? '', housesid: s.housesid })
 
-export const agentDetailsConfig: DetailMachineConfig<
-  Info,
-  Record<string, unknown>,
-  RecommendRow,
-  ReturnType<typeof agentView>,
-  AgentExtra
-> = {
+export const agentDetailsConfig: DetailMachineConfig<Info, ReturnType<typeof agentView>, State> = {
   route: ROUTES.agentDetails,
   name: '经纪人详情',
   entry: readAgentEntry,
-  reloadOnShow: 'always',
-  extraState: { agentSecondHourseData: [], housesid: '', homesFailed: false },
   info: {
     path: INFO_PATH,
     fields: (hid, s) => ({ brokerid: hid, ...(s.uid ? { uid: s.uid } : {}) }),
@@ -203,12 +196,9 @@ export const agentDetailsConfig: DetailMachineConfig<
     missing: { toast: INFO_FAILED },
     title: (info) => textOf(info.bname),
   },
-  alsoLoad: loadHomes,
-  recordVisit: (info, user) => saveAgentView(agentViewRecord(info, user)),
-  pictures: () => ({ shown: [], received: [] }),
-  follow: { type: FOLLOW_TYPE.agent, list: 'agent', listNeedsRecord: true },
+  follow: { type: FOLLOW_TYPE.agent, list: 'agent' },
   signIn: { kind: 'signIn', type: SIGN_IN_CALLER },
-  share: (info) => agentShareData(info as Info),
+  share: agentShareData,
   fixbox: (s) => ({
     houseType: FIXBOX_KIND.agent,
     conduct: textOf(s.info.btype),
@@ -218,4 +208,18 @@ export const agentDetailsConfig: DetailMachineConfig<
     signInType: SIGN_IN_CALLER,
   }),
   view: agentView,
+}
+
+/**
+ * The agent details: the core asking again on every show (a stored user
+ * read each time, none a guest), the agent's homes asked for with each
+ * record, and a view record after each answer.
+ */
+export function useAgentDetail() {
+  const d = useDetailMachine(agentDetailsConfig)
+  useReloadOnShow(d, 'always')
+  d.addState<AgentExtra>({ agentSecondHourseData: [], housesid: '', homesFailed: false })
+  d.on.ask((hid, current) => loadHomes(hid, d.state, current))
+  d.on.record((info) => saveAgentView(agentViewRecord(info, { uid: d.state.uid, userInfo: d.state.userInfo })))
+  return d
 }

@@ -16,9 +16,10 @@ import {
   shareSms,
   textOf,
   withRoomCounts,
-  type DetailMachineConfig,
-  type DetailState,
+  useHouseDetail,
   type HouseDetail,
+  type HouseDetailConfig,
+  type HouseDetailState,
   type RecommendKey,
   type ShareData,
 } from '@/common/detail/index'
@@ -35,9 +36,7 @@ import {
   LIST_PATHS,
 } from '@/common/listing'
 import { screenUrl } from '@/common/navigation'
-import { saveBrowsingHistory } from '@/common/searchInfo'
 import { DETAIL_SIGN_IN } from '@/common/signInGate'
-import { URL_TYPE_QORAPP } from '@/api/client'
 import { isPresent } from '@/api/replies'
 import type { Query } from '@/platform/query'
 import { ROUTES } from '@/routes'
@@ -102,7 +101,7 @@ export function bargainVariantOf(k: CommercialKind): BargainVariant {
 
 type Info = HouseDetail
 type Row = Record<string, unknown>
-type State = DetailState<Info, Row, HouseListRow> & CommercialKind
+type State = HouseDetailState<Info, Row, HouseListRow, CommercialOpening>
 
 const orNone = (v: unknown): string => (isSet(v) ? textOf(v) : NONE_TEXT)
 
@@ -228,15 +227,15 @@ export function businessView(s: State) {
   }
 }
 
-export const businessInfoConfig: DetailMachineConfig<Info, Row, HouseListRow, ReturnType<typeof businessView>, CommercialOpening> = {
+const gallery = (info: Info) => {
+  const received = combinedPictures(info)
+  return { shown: drawnGallery(galleryOf(received)), received }
+}
+
+export const businessInfoConfig: HouseDetailConfig<Info, Row, HouseListRow, ReturnType<typeof businessView>, CommercialOpening> = {
   route: ROUTE,
   name: '商业房源详情',
   entry: readDetailEntry,
-  extraState: { ...DEFAULT_KIND, namedConduct: '' },
-  readQuery: (query, s) => {
-    const kind = readKind(query)
-    Object.assign(s, kind, { namedConduct: query.conduct === kind.conduct ? kind.conduct : '' })
-  },
   info: {
     path: INFO_PATH,
     // A back end filtering by the deal must not be told one the opening never named.
@@ -244,47 +243,10 @@ export const businessInfoConfig: DetailMachineConfig<Info, Row, HouseListRow, Re
     adjust: (info) => withRoomCounts(info.buildarea === undefined ? info : { ...info, buildarea: areaText(info.buildarea) }),
     title: (info) => textOf(info.housetitle),
   },
-  recordVisit: (info, user, s) => {
-    if (!isSet(info.housesid)) return
-    saveBrowsingHistory({
-      conduct: purchaseTypeOf(s),
-      houseType: houseTypeOf(s),
-      uid: user.uid,
-      username: textOf(user.userInfo.nickname),
-      houseName: textOf(info.housetitle),
-      urlType: URL_TYPE_QORAPP,
-      houseId: textOf(info.housesid),
-    })
-  },
-  pictures: (info) => {
-    const received = combinedPictures(info)
-    return { shown: drawnGallery(galleryOf(received)), received }
-  },
   // The bar shows no follow button here; a follow that came anyway only tells a guest.
   follow: { type: FOLLOW_TYPE.business },
   signIn: { kind: 'toast' },
-  share: (d, img, _fromRecord, s) => shareDataOf(d as Info, img, s),
-  houseCard: {
-    kind: { businessType: CARD_BUSINESS_TYPE, unit: UNIT.rent },
-    houseData: (entry, query) => ({ hid: entry.hidText, houseMessageType: HOUSE_MESSAGE_TYPE.business, ...kindOfCard(readKind(query)) }),
-    fill: (info, pictures, s) => ({
-      card: {
-        title: textOf(info.housetitle),
-        price: groupedPrice(info.price),
-        housesid: textOf(info.property_no),
-        unit: isRent(s) ? UNIT.rent : UNIT.saleCard,
-      },
-      picture: galleryOf(pictures.received)[0] ?? DEFAULT_IMG,
-    }),
-  },
-  recommend: {
-    path: LIST_PATHS.business,
-    criteria: RECOMMEND_KEYS,
-    dropOrder: RECOMMEND_KEYS,
-    when: RECOMMEND_WHEN,
-    fixed: (s) => ({ houseUsage: s.house, conduct: s.conduct }),
-    open: (r, s) => screenUrl(ROUTE, { hid: textOf(r.housesid), conduct: s.conduct, houseType: s.house }),
-  },
+  share: (info, s) => shareDataOf(info, combinedPictures(info)[0] ?? '', s),
   fixbox: (s) => ({
     isCalling: true,
     isFocusShow: false,
@@ -294,27 +256,65 @@ export const businessInfoConfig: DetailMachineConfig<Info, Row, HouseListRow, Re
     haggle: true,
     path: BROKER_PATH,
   }),
-  media: ({ info }) => {
-    const video = firstVideo(info.videos)
-    const vr = hasVrTour(info.img3durl)
-    return {
-      offers: { vr, video: video !== '' },
-      videoSrc: video,
-      ...(video ? { videoPoster: videoPoster(video) } : {}),
-      placeholder: DEFAULT_IMG,
-      vrPicture: galleryOf(combinedPictures(info))[0] ?? DEFAULT_IMG,
-      vrOnFirstPicture: vr,
-    }
-  },
-  // The group's own tours: the web view, with no title.
-  vr: (link) => screenUrl(ROUTES.webview, { url: link }),
-  compare: {
-    icon: COMPARE_ICON,
-    url: (s) =>
-      screenUrl(ROUTES.contrastList, { housesid1: textOf(s.info.housesid), houseusertype: houseTypeOf(s), conduct: purchaseTypeOf(s) }),
-    signIn: DETAIL_SIGN_IN,
-  },
   view: businessView,
+  media: {
+    pictures: gallery,
+    area: ({ info }) => {
+      const video = firstVideo(info.videos)
+      const vr = hasVrTour(info.img3durl)
+      return {
+        offers: { vr, video: video !== '' },
+        videoSrc: video,
+        ...(video ? { videoPoster: videoPoster(video) } : {}),
+        placeholder: DEFAULT_IMG,
+        vrPicture: galleryOf(combinedPictures(info))[0] ?? DEFAULT_IMG,
+        vrOnFirstPicture: vr,
+      }
+    },
+    // The group's own tours: the web view, with no title.
+    vr: (link) => screenUrl(ROUTES.webview, { url: link }),
+  },
+  house: {
+    visit: (s) => ({ conduct: purchaseTypeOf(s), houseType: houseTypeOf(s) }),
+    card: {
+      kind: { businessType: CARD_BUSINESS_TYPE, unit: UNIT.rent },
+      houseData: (entry, query) => ({ hid: entry.hidText, houseMessageType: HOUSE_MESSAGE_TYPE.business, ...kindOfCard(readKind(query)) }),
+      fill: (info, pictures, s) => ({
+        card: {
+          title: textOf(info.housetitle),
+          price: groupedPrice(info.price),
+          housesid: textOf(info.property_no),
+          unit: isRent(s) ? UNIT.rent : UNIT.saleCard,
+        },
+        picture: galleryOf(pictures.received)[0] ?? DEFAULT_IMG,
+      }),
+    },
+    recommend: {
+      path: LIST_PATHS.business,
+      criteria: RECOMMEND_KEYS,
+      dropOrder: RECOMMEND_KEYS,
+      when: RECOMMEND_WHEN,
+      fixed: (s) => ({ houseUsage: s.house, conduct: s.conduct }),
+      open: (r, s) => screenUrl(ROUTE, { hid: textOf(r.housesid), conduct: s.conduct, houseType: s.house }),
+    },
+    compare: {
+      icon: COMPARE_ICON,
+      url: (s) =>
+        screenUrl(ROUTES.contrastList, { housesid1: textOf(s.info.housesid), houseusertype: houseTypeOf(s), conduct: purchaseTypeOf(s) }),
+      signIn: DETAIL_SIGN_IN,
+    },
+  },
+}
+
+/** The commercial detail: a house detail whose opening names its kind and deal, read before the record is asked for. */
+export function useBusinessDetail() {
+  const d = useHouseDetail(businessInfoConfig)
+  const state = d.addState<CommercialOpening>({ ...DEFAULT_KIND, namedConduct: '' })
+  d.on.enter((query) => {
+    const kind = readKind(query)
+    Object.assign(state, kind, { namedConduct: query.conduct === kind.conduct ? kind.conduct : '' })
+  })
+  return d
 }
 
 /** The house card's kind: the chat reopens this screen with it. */

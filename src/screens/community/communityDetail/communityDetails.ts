@@ -13,11 +13,15 @@ import {
   shareSms,
   textOf,
   vrTarget,
+  useDetailMachine,
+  useDetailMedia,
+  useReloadOnShow,
   type DetailEntry,
   type DetailMachineConfig,
+  type DetailMediaConfig,
   type DetailState,
+  type MediaState,
   type Pictures,
-  type RecommendRow,
   type ShareData,
 } from '@/common/detail/index'
 import { DEFAULT_PICTURE, rewriteSegmentOnly } from '@/common/display'
@@ -27,6 +31,7 @@ import { screenUrl } from '@/common/navigation'
 import { formatDateTime } from '@/common/time'
 import type { UserInfo } from '@/common/account'
 import type { GuestRule } from '@/common/useFollowToggle'
+import { showToast } from '@/platform/feedback'
 import { URL_TYPE_QOR, type Fields } from '@/api/client'
 import type { Query } from '@/platform/query'
 import { FIXBOX_KIND } from '@/components/sl-fixbox/records'
@@ -68,7 +73,7 @@ export interface ResidentialData {
 }
 
 type Info = ResidentialData
-type State = DetailState<Info, Record<string, unknown>, RecommendRow>
+type State = DetailState<Info> & MediaState
 
 const ID_TEXT = /^\d+$/
 
@@ -171,26 +176,41 @@ export function communityView(s: State) {
 
 const GUEST_FOLLOW: GuestRule = { kind: 'signIn', type: SIGN_IN_CALLER }
 
-export const communityDetailsConfig: DetailMachineConfig<Info, Record<string, unknown>, RecommendRow, ReturnType<typeof communityView>> = {
+export const communityDetailsConfig: DetailMachineConfig<Info, ReturnType<typeof communityView>, State> = {
   route: ROUTES.communityDetails,
   name: '小区详情',
   entry: readCommunityEntry,
-  reloadOnShow: true,
-  noId: { toast: NO_ID_TEXT, toastMs: NO_ID_MS },
-  previewAsShown: true,
   info: {
     path: INFO_PATH,
     fields: (hid, s) => ({ communityid: hid, ...(s.uid ? { uid: s.uid } : {}) }),
     title: (info) => textOf(info.address),
   },
-  recordVisit,
-  pictures: (info) => communityPictures(info),
   follow: { type: FOLLOW_TYPE.community },
   signIn: GUEST_FOLLOW,
-  share: (info, picture) => shareDataOf(info, picture),
+  share: (info) => shareDataOf(info, communityPictures(info).received[0] ?? ''),
   // No agent list is asked for: the bar shows no contact buttons here.
   fixbox: { isCalling: true, houseType: FIXBOX_KIND.community, btnShow: false },
-  media: ({ info, imgs }) => recordMedia(info.img3durl, info.videos, { placeholder: DEFAULT_IMG, vrPicture: imgs[0] ?? DEFAULT_IMG }),
-  vr: (link, { info }) => screenUrl(vrTarget(link), { url: link, title: textOf(info.housetitle) }),
   view: communityView,
+}
+
+export const communityMedia: DetailMediaConfig<Info, State> = {
+  pictures: (info) => communityPictures(info),
+  area: ({ info, imgs }) => recordMedia(info.img3durl, info.videos, { placeholder: DEFAULT_IMG, vrPicture: imgs[0] ?? DEFAULT_IMG }),
+  vr: (link, { info }) => screenUrl(vrTarget(link), { url: link, title: textOf(info.housetitle) }),
+  previewAsShown: true,
+}
+
+/**
+ * The community detail: the core asking again on shows while `isRequest` is
+ * set, the media area (a tap on a picture keeps what is shown), and the
+ * records of each load. An opening without a usable id is refused and keeps
+ * its cover.
+ */
+export function useCommunityDetail() {
+  const d = useDetailMachine(communityDetailsConfig)
+  const reload = useReloadOnShow(d)
+  const m = useDetailMedia(d, communityMedia, { beforePreview: reload.keepShown })
+  d.on.noId(() => showToast({ title: NO_ID_TEXT, icon: 'none', duration: NO_ID_MS }))
+  d.on.record((info) => recordVisit(info, { uid: d.state.uid, userInfo: d.state.userInfo }))
+  return { ...d, ...m }
 }

@@ -13,15 +13,14 @@ import {
   orNone,
   readDetailEntry,
   recordMedia,
-  recordHouseVisit,
   shareLink,
   shareSms,
   shareSummary,
   textOf,
   withRoomCounts,
-  type DetailMachineConfig,
-  type DetailState,
   type HouseDetail,
+  type HouseDetailConfig,
+  type HouseDetailState,
   type RecommendKey,
   type ShareData,
 } from '@/common/detail/index'
@@ -155,7 +154,7 @@ export function recommendCardOf(row: HouseListRow, picture: (url: unknown) => st
 }
 
 /** The facts and sections the screen draws. */
-export function rentView(s: DetailState<Info, Row, HouseListRow>) {
+export function rentView(s: HouseDetailState<Info, Row, HouseListRow>) {
   const { info } = s
   return {
     title: textOf(info.housetitle),
@@ -169,7 +168,7 @@ export function rentView(s: DetailState<Info, Row, HouseListRow>) {
   }
 }
 
-export const rentInfoConfig: DetailMachineConfig<Info, Row, HouseListRow, ReturnType<typeof rentView>> = {
+export const rentInfoConfig: HouseDetailConfig<Info, Row, HouseListRow, ReturnType<typeof rentView>> = {
   route: ROUTE,
   name: '租房详情',
   entry: readDetailEntry,
@@ -181,38 +180,42 @@ export const rentInfoConfig: DetailMachineConfig<Info, Row, HouseListRow, Return
     },
     title: (info) => textOf(info.housetitle),
   },
-  recordVisit: recordHouseVisit({ conduct: CONDUCT.rent, houseType: HOUSE_TYPE.rent }),
-  pictures: (info) => {
-    const received = combinedPictures(info)
-    return { shown: received.map(imgFilter), received }
-  },
   follow: { type: FOLLOW_TYPE.rent, list: 'rent' },
-  share: (d, picture) => shareDataOf(d as Info, picture),
-  houseCard: {
-    kind: { businessType: CARD_BUSINESS_TYPE, unit: RENT_UNIT },
-    houseData: (entry) => ({ hid: entry.hidText, houseMessageType: HOUSE_MESSAGE_TYPE.rent }),
-    // The card's picture is the first address rewritten, before a non-web one gives way to the default.
-    fill: (info, pictures) => ({
-      card: { title: textOf(info.housetitle), price: textOf(info.price), housesid: textOf(info.property_no) },
-      picture: rewriteEvery(pictures.received.slice(0, 1))[0] ?? DEFAULT_IMG,
-    }),
-  },
-  recommend: {
-    path: LIST_PATHS.rent,
-    criteria: RECOMMEND_KEYS,
-    dropOrder: RECOMMEND_KEYS,
-    when: RECOMMEND_WHEN,
-    open: (r) => screenUrl(ROUTES.rentInfo, { hid: r.housesid }),
-  },
+  share: (info) => shareDataOf(info, combinedPictures(info)[0] ?? ''),
   fixbox: { isCalling: true, houseType: FIXBOX_HOUSE_TYPE, haggle: true, path: BROKER_PATH },
-  media: ({ info, imgs }) => recordMedia(info.img3durl, info.videos, { placeholder: DEFAULT_IMG, vrPicture: imgs[0] ?? DEFAULT_IMG }),
-  // Always the web view, with no title; the web view itself sends a non-web address to the link warning.
-  vr: (link) => screenUrl(ROUTES.webview, { url: link }),
-  compare: {
-    icon: PICTURE_COMPARE_ICON,
-    videoIcon: VIDEO_COMPARE_ICON,
-    url: ({ info }) => screenUrl(ROUTES.contrastList, { housesid1: textOf(info.housesid), ...COMPARE_QUERY }),
-    signIn: DETAIL_SIGN_IN,
-  },
   view: rentView,
+  media: {
+    pictures: (info) => {
+      const received = combinedPictures(info)
+      return { shown: received.map(imgFilter), received }
+    },
+    area: ({ info, imgs }) => recordMedia(info.img3durl, info.videos, { placeholder: DEFAULT_IMG, vrPicture: imgs[0] ?? DEFAULT_IMG }),
+    // Always the web view, with no title; the web view itself sends a non-web address to the link warning.
+    vr: (link) => screenUrl(ROUTES.webview, { url: link }),
+  },
+  house: {
+    visit: () => ({ conduct: CONDUCT.rent, houseType: HOUSE_TYPE.rent }),
+    card: {
+      kind: { businessType: CARD_BUSINESS_TYPE, unit: RENT_UNIT },
+      houseData: (entry) => ({ hid: entry.hidText, houseMessageType: HOUSE_MESSAGE_TYPE.rent }),
+      // The card's picture is the first address rewritten, before a non-web one gives way to the default.
+      fill: (info, pictures) => ({
+        card: { title: textOf(info.housetitle), price: textOf(info.price), housesid: textOf(info.property_no) },
+        picture: rewriteEvery(pictures.received.slice(0, 1))[0] ?? DEFAULT_IMG,
+      }),
+    },
+    recommend: {
+      path: LIST_PATHS.rent,
+      criteria: RECOMMEND_KEYS,
+      dropOrder: RECOMMEND_KEYS,
+      when: RECOMMEND_WHEN,
+      open: (r) => screenUrl(ROUTES.rentInfo, { hid: r.housesid }),
+    },
+    compare: {
+      icon: PICTURE_COMPARE_ICON,
+      videoIcon: VIDEO_COMPARE_ICON,
+      url: ({ info }) => screenUrl(ROUTES.contrastList, { housesid1: textOf(info.housesid), ...COMPARE_QUERY }),
+      signIn: DETAIL_SIGN_IN,
+    },
+  },
 }

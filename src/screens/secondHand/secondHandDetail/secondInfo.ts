@@ -15,7 +15,6 @@ import {
   orNone,
   readDetailEntry,
   recordMedia,
-  recordHouseVisit,
   roomsText,
   shareLink,
   shareSms,
@@ -23,9 +22,9 @@ import {
   textOf,
   vrTarget,
   withRoomCounts,
-  type DetailMachineConfig,
-  type DetailState,
   type HouseDetail,
+  type HouseDetailConfig,
+  type HouseDetailState,
   type RecommendKey,
   type ShareData,
 } from '@/common/detail/index'
@@ -149,7 +148,7 @@ export function recommendCardOf(row: HouseListRow, picture: (url: unknown) => st
 }
 
 /** The facts and sections the screen draws. */
-export function secondView(s: DetailState<Info, Row, HouseListRow>) {
+export function secondView(s: HouseDetailState<Info, Row, HouseListRow>) {
   const { info, row } = s
   return {
     title: titleOf(info, row),
@@ -163,15 +162,15 @@ export function secondView(s: DetailState<Info, Row, HouseListRow>) {
 
 const GUEST_FOLLOW: GuestRule = { kind: 'signIn', type: SIGN_IN_CALLER }
 
-export const secondInfoConfig: DetailMachineConfig<Info, Row, HouseListRow, ReturnType<typeof secondView>> = {
+const housePictures = (info: Info) => {
+  const received = combinedPictures(info)
+  return { shown: received.map(imgFilter), received }
+}
+
+export const secondInfoConfig: HouseDetailConfig<Info, Row, HouseListRow, ReturnType<typeof secondView>> = {
   route: ROUTE,
   name: '二手房详情',
   entry: readDetailEntry,
-  row: {
-    standIn: (row) => ({ img3durl: row.img3durl as string | undefined, housetitle: row.housetitle }),
-    adjust: withRoomCounts,
-    pictures: (row) => ({ shown: isSet(row.imgurl) ? [imgFilter(row.imgurl)] : [], received: [textOf(row.imgurl)] }),
-  },
   info: {
     ...SECOND_INFO_CALL,
     adjust: (info) => {
@@ -181,41 +180,48 @@ export const secondInfoConfig: DetailMachineConfig<Info, Row, HouseListRow, Retu
     },
     title: (info) => textOf(info.housetitle),
   },
-  recordVisit: recordHouseVisit({ conduct: CONDUCT.sale, houseType: HOUSE_TYPE.second }),
-  pictures: (info) => {
-    const received = combinedPictures(info)
-    return { shown: received.map(imgFilter), received }
-  },
   follow: { type: FOLLOW_TYPE.second, list: 'second' },
   signIn: GUEST_FOLLOW,
-  share: shareDataOf,
-  houseCard: {
-    kind: { businessType: CARD_BUSINESS_TYPE, unit: CARD_UNIT },
-    houseData: (entry) => ({ hid: entry.hidText, houseMessageType: HOUSE_MESSAGE_TYPE.second }),
-    fill: (info, pictures) => ({
-      card: { title: textOf(info.housetitle), price: textOf(info.unitprice), housesid: textOf(info.property_no) },
-      picture: pictures.shown[0] ?? DEFAULT_IMG,
-    }),
-  },
-  recommend: {
-    path: LIST_PATHS.sale,
-    criteria: RECOMMEND_KEYS,
-    dropOrder: RECOMMEND_KEYS,
-    when: RECOMMEND_WHEN,
-    open: (r) => screenUrl(ROUTES.secondInfo, { hid: r.housesid }),
-  },
+  share: (info) => shareDataOf(info, combinedPictures(info)[0] ?? '', true),
   fixbox: { isCalling: true, houseType: FIXBOX_HOUSE_TYPE, haggle: true, path: BROKER_PATH },
-  // The row's videos stand in when the record did not come, so a row that chose the video tab has a player.
-  media: ({ info, row }) =>
-    recordMedia(info.img3durl, infoOrRow(info, row, 'videos'), {
-      placeholder: imgFilter(row.imgurl),
-      vrPicture: isSet(row.imgurl) ? textOf(row.imgurl) : DEFAULT_IMG,
-    }),
-  vr: (link, { info, row }) => screenUrl(vrTarget(link), { url: link, title: textOf(infoOrRow(info, row, 'housetitle')) }),
-  compare: {
-    icon: COMPARE_ICON,
-    url: ({ info, row }) => screenUrl(ROUTES.contrastList, { housesid1: textOf(infoOrRow(info, row, 'housesid')), ...COMPARE_QUERY }),
-    signIn: DETAIL_SIGN_IN,
-  },
   view: secondView,
+  media: {
+    pictures: housePictures,
+    // The row's videos stand in when the record did not come, so a row that chose the video tab has a player.
+    area: ({ info, row }) =>
+      recordMedia(info.img3durl, infoOrRow(info, row, 'videos'), {
+        placeholder: imgFilter(row.imgurl),
+        vrPicture: isSet(row.imgurl) ? textOf(row.imgurl) : DEFAULT_IMG,
+      }),
+    vr: (link, { info, row }) => screenUrl(vrTarget(link), { url: link, title: textOf(infoOrRow(info, row, 'housetitle')) }),
+  },
+  house: {
+    row: {
+      standIn: (row) => ({ img3durl: row.img3durl as string | undefined, housetitle: row.housetitle }),
+      adjust: withRoomCounts,
+      pictures: (row) => ({ shown: isSet(row.imgurl) ? [imgFilter(row.imgurl)] : [], received: [textOf(row.imgurl)] }),
+      share: (row, picture) => shareDataOf(row, picture, false),
+    },
+    visit: () => ({ conduct: CONDUCT.sale, houseType: HOUSE_TYPE.second }),
+    card: {
+      kind: { businessType: CARD_BUSINESS_TYPE, unit: CARD_UNIT },
+      houseData: (entry) => ({ hid: entry.hidText, houseMessageType: HOUSE_MESSAGE_TYPE.second }),
+      fill: (info, pictures) => ({
+        card: { title: textOf(info.housetitle), price: textOf(info.unitprice), housesid: textOf(info.property_no) },
+        picture: pictures.shown[0] ?? DEFAULT_IMG,
+      }),
+    },
+    recommend: {
+      path: LIST_PATHS.sale,
+      criteria: RECOMMEND_KEYS,
+      dropOrder: RECOMMEND_KEYS,
+      when: RECOMMEND_WHEN,
+      open: (r) => screenUrl(ROUTES.secondInfo, { hid: r.housesid }),
+    },
+    compare: {
+      icon: COMPARE_ICON,
+      url: ({ info, row }) => screenUrl(ROUTES.contrastList, { housesid1: textOf(infoOrRow(info, row, 'housesid')), ...COMPARE_QUERY }),
+      signIn: DETAIL_SIGN_IN,
+    },
+  },
 }
