@@ -4,24 +4,26 @@
 // screen's first picture when it has one, and the server's drawing of it when
 // the server draws it. Every screen's code stays in its own chunk, so a list or
 // a detail opened by a shared link loads neither the entry screen's code nor
-// its pictures.
+// its pictures. What the build knows of the screens it reads from their
+// definitions (src/screenTable.ts, loaded in Node through Vite's module runner).
+
+import path from 'node:path'
 
 /**
  * @typedef {object} RoutePreloadOptions
- * @property {string} srcDir absolute path of the sources
- * @property {Readonly<Record<string, string>>} screens each route's screen file, relative to srcDir
- * @property {string} entry the route shown when the address names none
+ * @property {string} srcDir absolute path of the sources (`@/` in their imports)
+ * @property {string} screenTable absolute path of the module that gathers the screens' definitions: it
+ *   exports SCREEN_FILES (each route's screen file, relative to srcDir), ENTRY_ROUTE (the route shown when
+ *   the address names none), DRAWN_ROUTES (the screens besides the entry that the server draws) and
+ *   firstPictures(env) (each route's first picture, an address absolute or page-relative)
  * @property {string} [startModule] absolute path of the module the entry imports once the page is ready
  *   for the app: every page asks for its code and styles at once
  * @property {string} routeAttr the attribute of the page's root element that gets the addressed route
- * @property {(env: Record<string, string>) => Record<string, string>} [pictures] each route's first
- *   picture (an address, absolute or page-relative), from the build's settings
- * @property {DrawnScreens} [drawn] the screens besides the entry that the server draws
+ * @property {DrawnScreens} [drawn] how the page gets the drawing of a screen the server draws
  */
 
 /**
  * @typedef {object} DrawnScreens
- * @property {readonly string[]} routes
  * @property {string} path where, relative to the page, the server draws one: this, the route, the query;
  *   it answers JSON `{ "drawing": markup }`
  * @property {string} lay the source of the page's function that lays a drawing (a node) over the app
@@ -166,27 +168,48 @@ export function preloadScript(table, entry, routeAttr, drawn) {
 })()`
 }
 
+/**
+ * The screens' definitions as the app gathers them, evaluated in Node.
+ * @param {string} file
+ * @param {string} srcDir
+ */
+export async function loadScreenTable(file, srcDir) {
+  // Asked for here: the table's helpers below are also used where Vite itself is not at hand.
+  const { runnerImport } = await import('vite')
+  const { module } = await runnerImport(file, {
+    configFile: false,
+    root: path.dirname(srcDir),
+    resolve: { alias: { '@': srcDir } },
+    logLevel: 'warn',
+  })
+  /** @type {{ SCREEN_FILES: Record<string, string>, ENTRY_ROUTE: string, DRAWN_ROUTES: readonly string[], firstPictures: (env: Record<string, string>) => Record<string, string> }} */
+  const table = module
+  return table
+}
+
 /** @param {RoutePreloadOptions} options */
 export function routePreload(options) {
-  let pictures = {}
+  /** @type {Record<string, string>} */
+  let env = {}
   return {
     name: 'qor-route-preload',
     apply: 'build',
     configResolved(config) {
-      pictures = options.pictures?.(config.env) ?? {}
+      env = config.env
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
         if (!ctx.bundle) return
+        const screens = await loadScreenTable(options.screenTable, options.srcDir)
         const table = routeTable(ctx.bundle, {
           srcDir: options.srcDir,
-          screens: options.screens,
+          screens: screens.SCREEN_FILES,
           startModule: options.startModule?.replace(/\\/g, '/'),
-          pictures,
-          drawn: options.drawn?.routes,
+          pictures: screens.firstPictures(env),
+          drawn: screens.DRAWN_ROUTES,
         })
-        const script = `<script>${preloadScript(table, options.entry, options.routeAttr, options.drawn)}</script>`
+        const script = `<script>${preloadScript(table, screens.ENTRY_ROUTE, options.routeAttr, options.drawn)}</script>`
         // Right after the charset, and before any style sheet: a script after a style sheet waits for it.
         const charset = /<meta charset[^>]*>/i
         return charset.test(html) ? html.replace(charset, (m) => `${m}\n    ${script}`) : html.replace(/<head>/i, `<head>${script}`)

@@ -14,7 +14,7 @@ import {
   firstPaintSettled,
   takePageReplies,
 } from '@/platform/firstPaint'
-import { ENTRY_ROUTE } from '@/entryScreen'
+import { ENTRY_ROUTE } from '@/screenTable'
 import { ROUTES } from '@/routes'
 import { NEW_HOUSE_LIST_PATH, RENT_LIST_PATH, SECOND_LIST_PATH } from '@/screens/home/homeTab/homeRequests'
 

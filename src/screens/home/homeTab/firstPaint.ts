@@ -3,13 +3,13 @@
  * listing calls are judged as the tab judges them.
  */
 import { h } from 'vue'
-import { ENTRY_ROUTE } from '@/entryScreen'
 import { tabBar } from '@/tabBar'
 import { firstPaintMarkup } from '@/platform/firstPaint'
 import { keepingTransport } from '@/platform/earlyReplies'
 import { getSystemInfoSync } from '@/platform/system'
 import { drawingClient, drawScreen } from '@/screenDrawing'
 import HomeView from './HomeView.vue'
+import screen from './screen'
 import { homeBanner, homeBlocks, homeEntries, newHouseRowsOf, rentRowsOf, secondRowsOf } from './homeRows'
 import { BLOCK_FIELDS, NEW_HOUSE_LIST_PATH, RENT_LIST_PATH, SECOND_LIST_PATH } from './homeRequests'
 
@@ -44,5 +44,5 @@ export async function renderFirstPaint(transport: typeof fetch, origin: string):
     entries: homeEntries(() => none),
     blocks,
   }
-  return firstPaintMarkup(ENTRY_ROUTE, await drawScreen(ENTRY_ROUTE, h(HomeView, home), tabBar), keeping.kept)
+  return firstPaintMarkup(screen.route, await drawScreen(screen.route, h(HomeView, home), tabBar), keeping.kept)
 }
