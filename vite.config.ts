@@ -7,13 +7,6 @@ import path from 'node:path'
 import fs from 'node:fs'
 import { precompress } from './scripts/precompress.mjs'
 import { routePreload } from './scripts/routePreload.mjs'
-import {
-  ADDRESSED_ROUTE_ATTR,
-  FIRST_PAINT_PENDING_ATTR,
-  FIRST_PAINT_WAIT_MS,
-  LAY_FIRST_PAINT,
-  ROUTE_PAINT_PATH,
-} from './src/platform/firstPaint.ts'
 
 const root = path.dirname(fileURLToPath(import.meta.url))
 
@@ -146,13 +139,8 @@ export default defineConfig(({ isSsrBuild }) => ({
       srcDir: path.join(root, 'src'),
       screenTable: path.join(root, 'src/screenTable.ts'),
       startModule: path.join(root, 'src/start.ts'),
-      routeAttr: ADDRESSED_ROUTE_ATTR,
-      drawn: {
-        path: ROUTE_PAINT_PATH,
-        lay: LAY_FIRST_PAINT,
-        pendingAttr: FIRST_PAINT_PENDING_ATTR,
-        waitMs: FIRST_PAINT_WAIT_MS,
-      },
+      headScript: path.join(root, 'src/firstPaint/page/headScript.ts'),
+      bodyScript: path.join(root, 'src/firstPaint/page/bodyScript.ts'),
     }),
     ...(isSsrBuild ? [] : [precompressed()]),
   ],
@@ -166,7 +154,7 @@ export default defineConfig(({ isSsrBuild }) => ({
     copyPublicDir: !isSsrBuild,
     chunkSizeWarningLimit: 600,
     rolldownOptions: isSsrBuild
-      ? { output: { entryFileNames: '[name].js' } }
+      ? { output: { entryFileNames: 'firstPaint.js' } }
       : {
           // Required for folding small shared chunks into the chunks that use them.
           preserveEntrySignatures: false,

@@ -1,18 +1,23 @@
 /**
  * Imported first of all by main.ts. The first calls of the screen the address
  * names (the entry screen when it names none), as its definition gives them,
- * are sent now, while the rest of the app is still starting; the screen's own
- * identical calls take their replies. Replies the page brought for the entry
- * screen are kept for those calls, and not asked for again.
+ * are sent while the rest of the app is still starting; the screen's own
+ * identical calls take their replies. A drawing of the screen brings the
+ * replies it was drawn from (inside the page, or with the drawing the page's
+ * head script asks for): those calls are not sent again, so the calls wait
+ * until no drawing is on its way.
  */
 import { sendAhead } from '@/api/ahead'
 import { addressedScreen } from '@/platform/address'
 import { keepReplies } from '@/platform/earlyReplies'
-import { takePageReplies } from '@/platform/firstPaint'
+import { firstPaintSettled, takePageReplies } from '@/platform/firstPaint'
 import { ENTRY_ROUTE, screenAt } from '@/screenTable'
 
 const { route, query } = addressedScreen()
-const brought = takePageReplies()
-if ((route || ENTRY_ROUTE) === ENTRY_ROUTE) keepReplies(brought)
-const calls = screenAt(route || ENTRY_ROUTE)?.ahead?.(query) ?? []
-if (calls.length) sendAhead(calls)
+
+/** Resolves once the calls are sent, or kept from the drawing's replies. */
+export const aheadSent: Promise<void> = firstPaintSettled().then(() => {
+  keepReplies(takePageReplies())
+  const calls = screenAt(route || ENTRY_ROUTE)?.ahead?.(query) ?? []
+  if (calls.length) sendAhead(calls)
+})

@@ -12,5 +12,6 @@ export default defineScreen({
   overlays: ['tip'],
   style: { title: `广州二手房_广州租房_广州Qorvane官网${mobileSiteHost}` },
   ahead: () => HOME_REQUESTS,
+  drawing: 'drawing.ts',
   firstPicture: { setting: 'VITE_QOR_BANNER_IMG', demo: '/cos/banner/home.jpg' },
 })

@@ -1,6 +1,6 @@
 /** The list as the server draws it for a page opened on its address. */
 import { h } from 'vue'
-import { listDrawing } from '@/components/list-screen/listDrawing'
+import { listDrawing } from '@/firstPaint/server/listDrawing'
 import HouseRows from '@/components/list-screen/house-rows.vue'
 import { EAGER_ROWS, secondRowView } from '@/components/list-screen/rowViews'
 import { secondListConfig } from './secondList'
