@@ -125,7 +125,8 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/platform/**'],
+    // The page's own scripts (src/firstPaint/page) run in the page before the app: page-level code, zoned below.
+    ignores: ['src/platform/**', 'src/firstPaint/page/**'],
     rules: {
       'no-restricted-globals': ['error', ...BROWSER_GLOBALS],
     },
@@ -153,6 +154,18 @@ export default tseslint.config(
               message: 'Components never import screens.',
             },
             ...NO_SCREEN_IMPORTS_ANOTHER,
+            {
+              target: './src/firstPaint/page',
+              from: './src',
+              except: ['./firstPaint/page', './firstPaint/names.ts'],
+              message:
+                "The page's own scripts run before the app and are written into the page: they take nothing of the app but the first paint's names.",
+            },
+            {
+              target: './src/firstPaint/names.ts',
+              from: './src',
+              message: "The first paint's names are plain values shared by the page, the app, the server and the build.",
+            },
           ],
         },
       ],

@@ -7,16 +7,6 @@ import path from 'node:path'
 import fs from 'node:fs'
 import { precompress } from './scripts/precompress.mjs'
 import { routePreload } from './scripts/routePreload.mjs'
-import { ENTRY_ROUTE, HOME_BANNER_DEMO_PATH } from './src/entryScreen.ts'
-import { DRAWN_ROUTES } from './src/drawnScreens.ts'
-import { SCREEN_FILES } from './src/routes.ts'
-import {
-  ADDRESSED_ROUTE_ATTR,
-  FIRST_PAINT_PENDING_ATTR,
-  FIRST_PAINT_WAIT_MS,
-  LAY_FIRST_PAINT,
-  ROUTE_PAINT_PATH,
-} from './src/platform/firstPaint.ts'
 
 const root = path.dirname(fileURLToPath(import.meta.url))
 
@@ -147,18 +137,10 @@ export default defineConfig(({ isSsrBuild }) => ({
     Components({ resolvers: [VantResolver()], dts: false }),
     routePreload({
       srcDir: path.join(root, 'src'),
-      screens: SCREEN_FILES,
+      screenTable: path.join(root, 'src/screenTable.ts'),
       startModule: path.join(root, 'src/start.ts'),
-      entry: ENTRY_ROUTE,
-      routeAttr: ADDRESSED_ROUTE_ATTR,
-      pictures: (env) => ({ [ENTRY_ROUTE]: env.VITE_QOR_BANNER_IMG || HOME_BANNER_DEMO_PATH }),
-      drawn: {
-        routes: DRAWN_ROUTES,
-        path: ROUTE_PAINT_PATH,
-        lay: LAY_FIRST_PAINT,
-        pendingAttr: FIRST_PAINT_PENDING_ATTR,
-        waitMs: FIRST_PAINT_WAIT_MS,
-      },
+      headScript: path.join(root, 'src/firstPaint/page/headScript.ts'),
+      bodyScript: path.join(root, 'src/firstPaint/page/bodyScript.ts'),
     }),
     ...(isSsrBuild ? [] : [precompressed()]),
   ],
@@ -172,7 +154,7 @@ export default defineConfig(({ isSsrBuild }) => ({
     copyPublicDir: !isSsrBuild,
     chunkSizeWarningLimit: 600,
     rolldownOptions: isSsrBuild
-      ? { output: { entryFileNames: '[name].js' } }
+      ? { output: { entryFileNames: 'firstPaint.js' } }
       : {
           // Required for folding small shared chunks into the chunks that use them.
           preserveEntrySignatures: false,

@@ -68,7 +68,7 @@ export function ensureChromium() {
 }
 
 /** The server's drawings of screens for a page's first paint, built for Node into "<outDir>-ssr". */
-export const FIRST_PAINT_ENTRY = 'src/firstPaint.ts'
+export const FIRST_PAINT_ENTRY = 'src/firstPaint/server/index.ts'
 
 /**
  * The app into `outDir` (default dist/), then the server's first paint beside it.

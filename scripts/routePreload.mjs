@@ -4,29 +4,24 @@
 // screen's first picture when it has one, and the server's drawing of it when
 // the server draws it. Every screen's code stays in its own chunk, so a list or
 // a detail opened by a shared link loads neither the entry screen's code nor
-// its pictures.
+// its pictures. What the build knows of the screens it reads from their
+// definitions (src/screenTable.ts, loaded in Node through Vite's module runner).
+
+import path from 'node:path'
 
 /**
  * @typedef {object} RoutePreloadOptions
- * @property {string} srcDir absolute path of the sources
- * @property {Readonly<Record<string, string>>} screens each route's screen file, relative to srcDir
- * @property {string} entry the route shown when the address names none
+ * @property {string} srcDir absolute path of the sources (`@/` in their imports)
+ * @property {string} screenTable absolute path of the module that gathers the screens' definitions: it
+ *   exports SCREEN_FILES (each route's screen file, relative to srcDir), ENTRY_ROUTE (the route shown when
+ *   the address names none), DRAWN_ROUTES (the screens besides the entry that the server draws) and
+ *   firstPictures(env) (each route's first picture, an address absolute or page-relative)
  * @property {string} [startModule] absolute path of the module the entry imports once the page is ready
  *   for the app: every page asks for its code and styles at once
- * @property {string} routeAttr the attribute of the page's root element that gets the addressed route
- * @property {(env: Record<string, string>) => Record<string, string>} [pictures] each route's first
- *   picture (an address, absolute or page-relative), from the build's settings
- * @property {DrawnScreens} [drawn] the screens besides the entry that the server draws
- */
-
-/**
- * @typedef {object} DrawnScreens
- * @property {readonly string[]} routes
- * @property {string} path where, relative to the page, the server draws one: this, the route, the query;
- *   it answers JSON `{ "drawing": markup }`
- * @property {string} lay the source of the page's function that lays a drawing (a node) over the app
- * @property {string} pendingAttr the attribute of the page's root element while a drawing is on its way
- * @property {number} waitMs the longest the app's code waits for the drawing
+ * @property {string} headScript absolute path of the page's first script (TypeScript; the table goes in
+ *   as `__QOR_PAGE_TABLE__`), written right after the charset
+ * @property {string} bodyScript absolute path of the script right after the app's element, where the
+ *   server puts the entry screen's drawing (the entry route goes in as `__QOR_ENTRY_ROUTE__`)
  */
 
 /** What one screen needs beyond the entry chunk: its chunks and their styles. */
@@ -103,93 +98,77 @@ export function routeTable(bundle, { srcDir, screens, startModule = '', pictures
 }
 
 /**
- * The page's first script: runs while the page is parsed, before any other request of the app.
- * @param {{ path: string, lay: string, pendingAttr: string, waitMs: number }} [drawn]
+ * One of the page's own scripts (src/firstPaint/page/), compiled for the page: one function, run
+ * where it stands, with `define`'s names written in.
+ * @param {string} file
+ * @param {Record<string, string>} define
  */
-export function preloadScript(table, entry, routeAttr, drawn) {
-  const drawing = drawn
-    ? `
-  // The server draws this screen: laid over the app until the app has drawn it itself. Asked for
-  // first, since the browser sends requests in the order they are made, a few at a time; the
-  // app's code waits until the drawing, and so its pictures, have been asked for.
-  if (r && r.drawn) {
-    var root = document.documentElement;
-    var settled = function () { root.removeAttribute(${JSON.stringify(drawn.pendingAttr)}); };
-    root.setAttribute(${JSON.stringify(drawn.pendingAttr)}, '');
-    setTimeout(code, ${drawn.waitMs});
-    fetch(${JSON.stringify(drawn.path)} + encodeURI(route) + (q < 0 ? '' : h.slice(q))).then(function (x) {
-      return x.ok ? x.json() : null;
-    }).then(function (d) {
-      if (!d || typeof d.drawing !== 'string' || !d.drawing) throw 0;
-      var put = function () {
-        var m = document.createElement('template');
-        m.innerHTML = d.drawing;
-        (${drawn.lay})(m.content);
-        setTimeout(code, 0);
-        // Settled once the frame with the drawing has been made.
-        requestAnimationFrame(function () { setTimeout(settled, 0); });
-      };
-      document.body ? put() : document.addEventListener('DOMContentLoaded', put);
-    }).catch(function () { settled(); code(); });
-  }`
-    : ''
-  return `(function () {
-  var t = ${JSON.stringify(table)};
-  var h = location.hash, q = h.indexOf('?');
-  var route = decodeURIComponent((q < 0 ? h : h.slice(0, q)).replace(/^#\\/?/, '')) || ${JSON.stringify(entry)};
-  document.documentElement.setAttribute(${JSON.stringify(routeAttr)}, route);
-  var r = t.routes[route];
-  function link(rel, href, as, cors, high) {
-    var l = document.createElement('link');
-    l.rel = rel;
-    l.href = href;
-    if (as) l.as = as;
-    if (cors) l.crossOrigin = '';
-    if (high) l.fetchPriority = 'high';
-    // A screen that may come drawn has its styles before the first paint.
-    if (rel === 'stylesheet') l.setAttribute('blocking', 'render');
-    document.head.appendChild(l);
+export async function compilePageScript(file, define) {
+  const { rolldown } = await import('rolldown')
+  const bundle = await rolldown({ input: file, platform: 'browser', transform: { target: 'es2020', define }, logLevel: 'warn' })
+  try {
+    const { output } = await bundle.generate({ format: 'iife', minify: true })
+    return (output[0]?.code ?? '').trim()
+  } finally {
+    await bundle.close()
   }
-  var coded = false;
-  function code() {
-    if (coded) return;
-    coded = true;
-    t.start.js.forEach(function (i) { link('modulepreload', t.files[i], '', true); });
-    if (r) r.js.forEach(function (i) { link('modulepreload', t.files[i], '', true); });
-  }${drawing}
-  if (r && r.picture) link('preload', r.picture, 'image', false, true);
-  // The app's own frame and styles, which every screen and every drawing needs.
-  t.start.css.forEach(function (i) { link('stylesheet', t.files[i], '', true); });
-  var drawn = r && (route === ${JSON.stringify(entry)} || r.drawn);
-  if (r) r.css.forEach(function (i) { drawn ? link('stylesheet', t.files[i], '', true) : link('preload', t.files[i], 'style', true); });
-  if (!(r && r.drawn)) code();
-})()`
 }
+
+/**
+ * The screens' definitions as the app gathers them, evaluated in Node.
+ * @param {string} file
+ * @param {string} srcDir
+ */
+export async function loadScreenTable(file, srcDir) {
+  // Asked for here: the table's helpers below are also used where Vite itself is not at hand.
+  const { runnerImport } = await import('vite')
+  const { module } = await runnerImport(file, {
+    configFile: false,
+    root: path.dirname(srcDir),
+    resolve: { alias: { '@': srcDir } },
+    logLevel: 'warn',
+  })
+  /** @type {{ SCREEN_FILES: Record<string, string>, ENTRY_ROUTE: string, DRAWN_ROUTES: readonly string[], firstPictures: (env: Record<string, string>) => Record<string, string> }} */
+  const table = module
+  return table
+}
+
+/** The app's element in the page: the server puts the entry screen's drawing right after it. */
+const APP_ELEMENT = '<div id="app"></div>'
 
 /** @param {RoutePreloadOptions} options */
 export function routePreload(options) {
-  let pictures = {}
+  /** @type {Record<string, string>} */
+  let env = {}
   return {
     name: 'qor-route-preload',
     apply: 'build',
     configResolved(config) {
-      pictures = options.pictures?.(config.env) ?? {}
+      env = config.env
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
         if (!ctx.bundle) return
+        const screens = await loadScreenTable(options.screenTable, options.srcDir)
         const table = routeTable(ctx.bundle, {
           srcDir: options.srcDir,
-          screens: options.screens,
+          screens: screens.SCREEN_FILES,
           startModule: options.startModule?.replace(/\\/g, '/'),
-          pictures,
-          drawn: options.drawn?.routes,
+          pictures: screens.firstPictures(env),
+          drawn: screens.DRAWN_ROUTES,
         })
-        const script = `<script>${preloadScript(table, options.entry, options.routeAttr, options.drawn)}</script>`
+        const head = await compilePageScript(options.headScript, {
+          __QOR_PAGE_TABLE__: JSON.stringify({ ...table, entry: screens.ENTRY_ROUTE }),
+        })
+        const body = await compilePageScript(options.bodyScript, { __QOR_ENTRY_ROUTE__: JSON.stringify(screens.ENTRY_ROUTE) })
         // Right after the charset, and before any style sheet: a script after a style sheet waits for it.
         const charset = /<meta charset[^>]*>/i
-        return charset.test(html) ? html.replace(charset, (m) => `${m}\n    ${script}`) : html.replace(/<head>/i, `<head>${script}`)
+        const tag = (code) => `<script>${code}</script>`
+        const withHead = charset.test(html)
+          ? html.replace(charset, (m) => `${m}\n    ${tag(head)}`)
+          : html.replace(/<head>/i, (m) => `${m}${tag(head)}`)
+        return withHead.replace(APP_ELEMENT, (m) => `${m}\n    ${tag(body)}`)
       },
     },
   }

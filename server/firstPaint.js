@@ -1,6 +1,7 @@
 // The app's page with its entry screen already drawn in, and the drawings of
 // the screens a page may be opened on by a shared address, which the page's
-// head script asks for. The app's own server-side build (the `<staticDir>-ssr`
+// head script asks for; both as the app's src/firstPaint/ draws them, each with
+// the replies it was drawn from. The app's own server-side build (the `<staticDir>-ssr`
 // folder beside the built app) draws them from this server's replies to the
 // screens' calls, made in-process; the page then shows the screen before its
 // script has run. Without that build, or when drawing fails, the page goes out
@@ -21,26 +22,24 @@ const APP_ELEMENT = '<div id="app"></div>'
 export const ROUTE_PAINT_PREFIX = '/first-paint/'
 
 /**
- * @typedef {(transport: typeof fetch, origin: string) => Promise<string>} RenderFirstPaint
- * @typedef {(route: string, query: Record<string, string>, transport: typeof fetch, origin: string) => Promise<string>} RenderRouteFirstPaint
- * @typedef {{ renderFirstPaint?: RenderFirstPaint, renderRouteFirstPaint?: RenderRouteFirstPaint, pageScripts?: unknown }} FirstPaintModule
+ * A screen as the app's server build drew it, with the replies it was drawn from.
+ * @typedef {{ drawing: string, replies: readonly unknown[] }} FirstPaint
+ * @typedef {(route: string, query: Record<string, string>, transport: typeof fetch, origin: string) => Promise<FirstPaint | null>} RenderFirstPaint
+ * @typedef {{ renderFirstPaint?: RenderFirstPaint, ENTRY_ROUTE?: unknown, inPage?: (paint: FirstPaint) => string }} FirstPaintModule
  */
 
 /**
- * The server-side build's render functions; none when there is no such build.
+ * The server-side build's drawing; none when there is no such build.
  * @param {string} staticDir
- * @returns {Promise<{ page: RenderFirstPaint | null, route: RenderRouteFirstPaint | null, scripts: string[] }>}
+ * @returns {Promise<{ render: RenderFirstPaint, entry: string, inPage: (paint: FirstPaint) => string } | null>}
  */
 export async function loadFirstPaint(staticDir) {
   const file = resolve(staticDir + '-ssr', 'firstPaint.js')
-  if (!existsSync(file)) return { page: null, route: null, scripts: [] }
+  if (!existsSync(file)) return null
   const mod = /** @type {FirstPaintModule} */ (await import(pathToFileURL(file).href))
-  const scripts = Array.isArray(mod.pageScripts) ? mod.pageScripts.filter((s) => typeof s === 'string') : []
-  return {
-    page: typeof mod.renderFirstPaint === 'function' ? mod.renderFirstPaint : null,
-    route: typeof mod.renderRouteFirstPaint === 'function' ? mod.renderRouteFirstPaint : null,
-    scripts,
-  }
+  const { renderFirstPaint: render, ENTRY_ROUTE: entry, inPage } = mod
+  if (typeof render !== 'function' || typeof entry !== 'string' || typeof inPage !== 'function') return null
+  return { render, entry, inPage }
 }
 
 /**
@@ -74,20 +73,23 @@ function inProcess(app, origin) {
  * @param {{ publicOrigin?: string, cacheControl: string, connectHosts?: readonly string[] }} opts
  */
 export async function serveEntryPage(app, staticDir, opts) {
-  const { page: render, route: renderRoute, scripts: drawingScripts } = await loadFirstPaint(staticDir)
+  const drawn = await loadFirstPaint(staticDir)
   const indexFile = resolve(staticDir, 'index.html')
   /** @type {import('fastify').RouteHandlerMethod} */
   const handler = async (request, reply) => {
     const page = await readFile(indexFile, 'utf8')
     const origin = originOf(request, opts.publicOrigin)
-    // Only the built page's own scripts and the drawing's known one: nothing a reply brought.
-    const policy = pagePolicy({ scripts: [...inlineScripts(page), ...drawingScripts], origin, connectHosts: opts.connectHosts })
+    // Only the built page's own scripts (the one that lays the drawing among them): the drawing is data.
+    const policy = pagePolicy({ scripts: inlineScripts(page), origin, connectHosts: opts.connectHosts })
     let drawing = ''
-    if (render && page.includes(APP_ELEMENT)) {
-      drawing = await render(inProcess(app, origin), origin).catch((/** @type {unknown} */ e) => {
-        request.log.warn({ err: e }, 'first paint failed; the page goes out without it')
-        return ''
-      })
+    if (drawn && page.includes(APP_ELEMENT)) {
+      drawing = await drawn
+        .render(drawn.entry, {}, inProcess(app, origin), origin)
+        .then((paint) => (paint ? drawn.inPage(paint) : ''))
+        .catch((/** @type {unknown} */ e) => {
+          request.log.warn({ err: e }, 'first paint failed; the page goes out without it')
+          return ''
+        })
     }
     // A function, so that no "$" in the drawing is read as a replacement pattern.
     const body = drawing ? page.replace(APP_ELEMENT, () => APP_ELEMENT + drawing) : page
@@ -116,15 +118,16 @@ export async function serveEntryPage(app, staticDir, opts) {
       const one = Array.isArray(v) ? v[0] : v
       if (typeof one === 'string') query[k] = one
     }
-    let drawing = ''
-    if (renderRoute) {
+    /** @type {FirstPaint | null} */
+    let paint = null
+    if (drawn) {
       const origin = originOf(request, opts.publicOrigin)
-      drawing = await renderRoute(route, query, inProcess(app, origin), origin).catch((/** @type {unknown} */ e) => {
+      paint = await drawn.render(route, query, inProcess(app, origin), origin).catch((/** @type {unknown} */ e) => {
         request.log.warn({ err: e, route }, "a screen's drawing failed; the page goes without it")
-        return ''
+        return null
       })
     }
     // Drawn from the listings of the moment: never kept.
-    return reply.header('cache-control', 'no-store').send({ drawing })
+    return reply.header('cache-control', 'no-store').send(paint ?? { drawing: '', replies: [] })
   })
 }

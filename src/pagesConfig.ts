@@ -1,76 +1,26 @@
 /**
- * The package: its screens with their window settings, the tab bar and the
- * overlay windows that screens own.
+ * The package: its screens with their window settings (from their
+ * definitions), the tab bar and the overlay windows that screens own.
  */
 import type { Component } from 'vue'
 import type { OverlayEntry, PagesConfig, RouteEntry } from '@/platform/router'
 import { runWhenIdle } from '@/platform/idle'
-import { mobileSiteHost } from '@/config'
-import { PALETTE } from '@/common/palette'
-import { ROUTES, SCREEN_FILES, type RoutePath } from '@/routes'
+import { ROUTES } from '@/routes'
+import { ENTRY_ROUTE, SCREEN_FILES, SCREENS } from '@/screenTable'
 import { tabBar } from '@/tabBar'
 
 export { ROUTES }
 export { tabBar }
 
-const r = (path: RoutePath, bar: string, extra: Partial<RouteEntry> = {}): RouteEntry => ({ path, bar, ...extra })
-const tab = { tab: true, quitOnBack: true }
-
 /** In the package's screen order. `bar` is what a screen not yet opened for use shows in its bar. */
-export const routes: RouteEntry[] = [
-  r(ROUTES.index, '首页', { ...tab, overlays: ['tip'], style: { title: `广州二手房_广州租房_广州Qorvane官网${mobileSiteHost}` } }),
-  r(ROUTES.personal, '我的', { ...tab, overlays: ['tip'] }),
-  r(ROUTES.message, '消息', tab),
-  r(ROUTES.find, '发现', tab),
-  r(ROUTES.search, '搜索'),
-  r(ROUTES.webview, '网页', { style: { title: '新房', backgroundColor: PALETTE.webviewRed, navigationBarTextStyle: 'white' } }),
-  r(ROUTES.warning, '新房'),
-  r(ROUTES.followedAgent, '关注的经纪人'),
-  r(ROUTES.agentList, '经纪人'),
-  r(ROUTES.agentDetails, '经纪人详情页'),
-  r(ROUTES.agentHouses, 'TA的二手房'),
-  r(ROUTES.businessInfo, '商业房源详情'),
-  r(ROUTES.businessList, '商业'),
-  r(ROUTES.messageDetails, '聊天', { overlays: ['back'] }),
-  r(ROUTES.communityDetails, '暂无'),
-  r(ROUTES.followedCommunity, '关注的小区'),
-  r(ROUTES.residentialList, '小区'),
-  r(ROUTES.indexSearch, '搜索'),
-  r(ROUTES.position, '选择城市'),
-  r(ROUTES.authorization, '微信授权'),
-  r(ROUTES.changePassword, '修改密码'),
-  r(ROUTES.login, '登录'),
-  r(ROUTES.forgotPassword, '找回密码'),
-  r(ROUTES.privacy, '服务协议和隐私政策', { style: { transparent: true } }),
-  r(ROUTES.privacyPolicy, '隐私权政策'),
-  r(ROUTES.agreement, '用户协议'),
-  r(ROUTES.register, '注册'),
-  r(ROUTES.information, '我的个人信息'),
-  r(ROUTES.modifyNickname, '修改昵称'),
-  r(ROUTES.modifyPassword, '修改密码'),
-  r(ROUTES.modifyPhone, '修改手机号'),
-  r(ROUTES.postHouse, '免费发布房源'),
-  r(ROUTES.entrustDetail, '提交记录'),
-  r(ROUTES.entrustList, '提交记录'),
-  r(ROUTES.history, '浏览记录'),
-  r(ROUTES.businessHistory, '商业房浏览历史'),
-  r(ROUTES.secondHistory, '二手房浏览历史'),
-  r(ROUTES.rentHistory, '租房浏览历史'),
-  r(ROUTES.communityHistory, '小区浏览历史', { style: { title: '', enablePullDownRefresh: false } }),
-  r(ROUTES.brokerHistory, '经纪人浏览历史', { style: { title: '', enablePullDownRefresh: false } }),
-  r(ROUTES.rentInfo, '租房详情'),
-  r(ROUTES.rentList, '租房'),
-  r(ROUTES.followedRent, '关注的租房'),
-  r(ROUTES.contrast, '房源对比'),
-  r(ROUTES.contrastList, '房源对比列表'),
-  r(ROUTES.followedSecond, '关注的二手房'),
-  r(ROUTES.secondInfo, '二手房详情'),
-  r(ROUTES.secondList, '二手房'),
-  r(ROUTES.findHouse, '帮我找房'),
-  r(ROUTES.findHouseList, '提交记录'),
-  r(ROUTES.findHouseView, '提交记录'),
-  r(ROUTES.mapHouse, '地图找房', { native: true }),
-]
+export const routes: RouteEntry[] = SCREENS.map((s) => ({
+  path: s.route,
+  bar: s.bar,
+  ...(s.tab ? { tab: true, quitOnBack: true } : {}),
+  ...(s.native ? { native: true } : {}),
+  ...(s.style ? { style: s.style } : {}),
+  ...(s.overlays ? { overlays: [...s.overlays] } : {}),
+}))
 
 const fullScreen = (background: string): OverlayEntry['style'] => ({
   position: 'absolute',
@@ -103,7 +53,10 @@ export const overlays: OverlayEntry[] = [
 // Every screen, the entry one too, comes in its own chunk; the page starts fetching the one its
 // address names before the app's script runs (see scripts/routePreload.mjs).
 const views = import.meta.glob<{ default: Component }>('./screens/*/*/*.vue')
-const screenOf = (route: string) => (route in SCREEN_FILES ? views[`./${SCREEN_FILES[route as RoutePath]}`] : undefined)
+const screenOf = (route: string) => {
+  const file = SCREEN_FILES[route]
+  return file ? views[`./${file}`] : undefined
+}
 
 /** Screens come in their own chunks; a route whose screen is not built yet shows its bar alone. */
 async function resolve(route: string): Promise<Component> {
@@ -126,7 +79,7 @@ export function prefetchTabScreens(): void {
 }
 
 export const pagesConfig: PagesConfig = {
-  entry: ROUTES.index,
+  entry: ENTRY_ROUTE,
   routes,
   tabBar,
   overlays,

@@ -1,7 +1,7 @@
 /**
- * Every screen's route path, named once, and the file that draws it. Code,
- * the route table and the rule tables keyed by screen all take their paths
- * from here; the address is this string, never a folder name.
+ * Every screen's route path, named once. Code navigates by these, and each
+ * screen's definition (screen.ts beside it) names its own; the address is
+ * this string, never a folder name.
  */
 export const ROUTES = {
   index: 'pages/qor_index/qor_index',
@@ -60,62 +60,6 @@ export const ROUTES = {
 
 export type RouteName = keyof typeof ROUTES
 export type RoutePath = (typeof ROUTES)[RouteName]
-
-/** Each route's screen, relative to src/; the build and the page's first script read it too. */
-export const SCREEN_FILES: Readonly<Record<RoutePath, `screens/${string}.vue`>> = {
-  [ROUTES.index]: 'screens/home/homeTab/HomeTab.vue',
-  [ROUTES.personal]: 'screens/me/meTab/MeTab.vue',
-  [ROUTES.message]: 'screens/chat/messagesTab/MessagesTab.vue',
-  [ROUTES.find]: 'screens/discover/discoverTab/DiscoverTab.vue',
-  [ROUTES.search]: 'screens/search/searchAll/SearchAll.vue',
-  [ROUTES.webview]: 'screens/web/webPage/WebPage.vue',
-  [ROUTES.warning]: 'screens/web/newHomes/NewHomes.vue',
-  [ROUTES.followedAgent]: 'screens/agent/followedAgents/FollowedAgents.vue',
-  [ROUTES.agentList]: 'screens/agent/agentList/AgentList.vue',
-  [ROUTES.agentDetails]: 'screens/agent/agentDetail/AgentDetail.vue',
-  [ROUTES.agentHouses]: 'screens/agent/agentHomes/AgentHomes.vue',
-  [ROUTES.businessInfo]: 'screens/business/businessDetail/BusinessDetail.vue',
-  [ROUTES.businessList]: 'screens/business/businessList/BusinessList.vue',
-  [ROUTES.messageDetails]: 'screens/chat/chatRoom/ChatRoom.vue',
-  [ROUTES.communityDetails]: 'screens/community/communityDetail/CommunityDetail.vue',
-  [ROUTES.followedCommunity]: 'screens/community/followedCommunities/FollowedCommunities.vue',
-  [ROUTES.residentialList]: 'screens/community/communityList/CommunityList.vue',
-  [ROUTES.indexSearch]: 'screens/search/listSearch/ListSearch.vue',
-  [ROUTES.position]: 'screens/home/city/CityPicker.vue',
-  [ROUTES.authorization]: 'screens/account/outsideSignIn/OutsideSignIn.vue',
-  [ROUTES.changePassword]: 'screens/account/changePassword/ChangePassword.vue',
-  [ROUTES.login]: 'screens/account/signIn/SignIn.vue',
-  [ROUTES.forgotPassword]: 'screens/account/forgotPassword/ForgotPassword.vue',
-  [ROUTES.privacy]: 'screens/account/consent/Consent.vue',
-  [ROUTES.privacyPolicy]: 'screens/account/privacyPolicy/PrivacyPolicy.vue',
-  [ROUTES.agreement]: 'screens/account/agreement/Agreement.vue',
-  [ROUTES.register]: 'screens/account/register/Register.vue',
-  [ROUTES.information]: 'screens/me/profile/Profile.vue',
-  [ROUTES.modifyNickname]: 'screens/me/nickname/Nickname.vue',
-  [ROUTES.modifyPassword]: 'screens/me/password/Password.vue',
-  [ROUTES.modifyPhone]: 'screens/me/phone/Phone.vue',
-  [ROUTES.postHouse]: 'screens/entrust/entrustForm/EntrustForm.vue',
-  [ROUTES.entrustDetail]: 'screens/entrust/entrustDetail/EntrustDetail.vue',
-  [ROUTES.entrustList]: 'screens/entrust/entrustList/EntrustList.vue',
-  [ROUTES.history]: 'screens/history/historyHub/HistoryHub.vue',
-  [ROUTES.businessHistory]: 'screens/history/businessHistory/BusinessHistory.vue',
-  [ROUTES.secondHistory]: 'screens/history/secondHandHistory/SecondHandHistory.vue',
-  [ROUTES.rentHistory]: 'screens/history/rentHistory/RentHistory.vue',
-  [ROUTES.communityHistory]: 'screens/history/communityHistory/CommunityHistory.vue',
-  [ROUTES.brokerHistory]: 'screens/history/agentHistory/AgentHistory.vue',
-  [ROUTES.rentInfo]: 'screens/rent/rentDetail/RentDetail.vue',
-  [ROUTES.rentList]: 'screens/rent/rentList/RentList.vue',
-  [ROUTES.followedRent]: 'screens/rent/followedRents/FollowedRents.vue',
-  [ROUTES.contrast]: 'screens/compare/compareColumns/CompareColumns.vue',
-  [ROUTES.contrastList]: 'screens/compare/comparePicker/ComparePicker.vue',
-  [ROUTES.followedSecond]: 'screens/secondHand/followedSecondHand/FollowedSecondHand.vue',
-  [ROUTES.secondInfo]: 'screens/secondHand/secondHandDetail/SecondHandDetail.vue',
-  [ROUTES.secondList]: 'screens/secondHand/secondHandList/SecondHandList.vue',
-  [ROUTES.findHouse]: 'screens/findHome/findHomeForm/FindHomeForm.vue',
-  [ROUTES.findHouseList]: 'screens/findHome/findHomeList/FindHomeList.vue',
-  [ROUTES.findHouseView]: 'screens/findHome/findHomeRequest/FindHomeRequest.vue',
-  [ROUTES.mapHouse]: 'screens/map/mapSearch/MapSearch.vue',
-}
 
 export const TAB_ROUTES = [ROUTES.index, ROUTES.message, ROUTES.find, ROUTES.personal] as const
 export type TabRoute = (typeof TAB_ROUTES)[number]

@@ -5,7 +5,6 @@
  */
 import { siteAddress, webSiteSetting } from '@/config'
 import { isSet } from './listing'
-import { ROUTES, type ByRoute } from '@/routes'
 
 /** The watermark's opacity part, e.g. "/dissolve/50/gravity/". */
 const WATERMARK_SEGMENT = /\/dissolve\/\d+\/gravity\//g
@@ -90,38 +89,12 @@ export const VIDEO_MARK = asset('static/raster/icon_v1.webp')
 export type ImageRule =
   { variant: 'rewriteOrDefault'; fallback: string } | { variant: 'passOrDefault'; fallback: string } | { variant: 'rewriteSegmentOnly' }
 
-const A = (fallback: string): ImageRule => ({ variant: 'rewriteOrDefault', fallback })
-const B = (fallback: string): ImageRule => ({ variant: 'passOrDefault', fallback })
-
-/** Each screen's `imgFilter`. */
-export const IMAGE_RULES = {
-  [ROUTES.secondList]: A(DEFAULT_PICTURE.secondHouse),
-  [ROUTES.secondInfo]: A(DEFAULT_PICTURE.secondHouse),
-  [ROUTES.contrastList]: A(DEFAULT_PICTURE.secondHouse),
-  [ROUTES.contrast]: A(DEFAULT_PICTURE.secondHouse),
-  [ROUTES.rentList]: A(DEFAULT_PICTURE.rentHouse),
-  [ROUTES.rentInfo]: A(DEFAULT_PICTURE.rentHouse),
-  [ROUTES.businessList]: A(DEFAULT_PICTURE.business),
-  [ROUTES.businessInfo]: A(DEFAULT_PICTURE.business),
-  [ROUTES.agentDetails]: A(DEFAULT_PICTURE.agent),
-  [ROUTES.agentHouses]: A(DEFAULT_PICTURE.agent),
-  [ROUTES.mapHouse]: A(DEFAULT_PICTURE.static),
-  [ROUTES.residentialList]: B(DEFAULT_PICTURE.static),
-  [ROUTES.find]: B(DEFAULT_PICTURE.static),
-  [ROUTES.followedCommunity]: B(DEFAULT_PICTURE.community),
-  [ROUTES.followedSecond]: B(DEFAULT_PICTURE.secondHouse),
-  [ROUTES.followedRent]: B(DEFAULT_PICTURE.rentHouse),
-  [ROUTES.agentList]: B(DEFAULT_PICTURE.broker),
-  [ROUTES.followedAgent]: B(DEFAULT_PICTURE.siteBroker),
-  [ROUTES.communityHistory]: B(DEFAULT_PICTURE.appPlus),
-  [ROUTES.brokerHistory]: B(DEFAULT_PICTURE.appPlus),
-  [ROUTES.secondHistory]: B(DEFAULT_PICTURE.appPlus),
-  [ROUTES.rentHistory]: B(DEFAULT_PICTURE.appPlus),
-  [ROUTES.businessHistory]: B(DEFAULT_PICTURE.appPlus),
-  [ROUTES.communityDetails]: { variant: 'rewriteSegmentOnly' },
-} as const satisfies ByRoute<ImageRule>
-
-export type ImageRuleRoute = keyof typeof IMAGE_RULES
+/** The rules a screen's definition gives as its `imgFilter`. */
+export const IMAGE_RULE = {
+  rewriteOrDefault: (fallback: string): ImageRule => ({ variant: 'rewriteOrDefault', fallback }),
+  passOrDefault: (fallback: string): ImageRule => ({ variant: 'passOrDefault', fallback }),
+  rewriteSegmentOnly: { variant: 'rewriteSegmentOnly' } as ImageRule,
+} as const
 
 /** A screen's `imgFilter` from its rule. */
 export function imgFilterOf(rule: ImageRule): (url: unknown) => string {

@@ -6,7 +6,8 @@
  */
 import type { UnwrapNestedRefs } from 'vue'
 import { onBackPress, onNoticeFromAbove, onShow, onUnload, usePageState, useNotifyBelow } from '@/platform/page'
-import { ROUTES, type ByRoute } from '@/routes'
+import { ROUTES, type RoutePath } from '@/routes'
+import { screenAt } from '@/screenTable'
 
 /** What a leaving screen tells the screen below it: what that screen shows still holds, its next show keeps it. */
 export const KEEP_SHOWN = 'keepShown'
@@ -61,28 +62,24 @@ export interface ClearBelowOptions {
   unload: boolean
 }
 
-const EVERY_WAY: ClearBelowOptions = { barBack: true, systemBack: true, unload: true }
-const BAR_BACK_ONLY: ClearBelowOptions = { barBack: true, systemBack: false, unload: false }
+const WAYS = {
+  everyWay: { barBack: true, systemBack: true, unload: true },
+  barBackOnly: { barBack: true, systemBack: false, unload: false },
+} as const satisfies Record<string, ClearBelowOptions>
+const NO_WAY: ClearBelowOptions = { barBack: false, systemBack: false, unload: false }
 
-/** The screens that clear the flag below them; any other screen leaves it alone. */
-export const CLEAR_BELOW_ON_LEAVE = {
-  [ROUTES.secondInfo]: EVERY_WAY,
-  [ROUTES.rentInfo]: EVERY_WAY,
-  [ROUTES.businessInfo]: EVERY_WAY,
-  [ROUTES.communityDetails]: EVERY_WAY,
-  [ROUTES.agentDetails]: EVERY_WAY,
-  [ROUTES.contrastList]: BAR_BACK_ONLY,
-  [ROUTES.contrast]: BAR_BACK_ONLY,
-  [ROUTES.findHouse]: BAR_BACK_ONLY,
-  [ROUTES.findHouseList]: BAR_BACK_ONLY,
-  [ROUTES.findHouseView]: BAR_BACK_ONLY,
-  [ROUTES.postHouse]: BAR_BACK_ONLY,
-  [ROUTES.entrustList]: BAR_BACK_ONLY,
-  [ROUTES.entrustDetail]: BAR_BACK_ONLY,
-  [ROUTES.history]: BAR_BACK_ONLY,
-} as const satisfies ByRoute<ClearBelowOptions>
+/** How a screen's definition says it clears the flag below it (`clearsBelow`); a screen without one leaves it alone. */
+export type ClearBelowWay = keyof typeof WAYS
 
-export type ClearingRoute = keyof typeof CLEAR_BELOW_ON_LEAVE
+/** Each screen's ways of clearing the flag below it, from its definition. */
+export const CLEAR_BELOW_ON_LEAVE: Readonly<Record<RoutePath, ClearBelowOptions>> = Object.fromEntries(
+  Object.values(ROUTES).map((route) => {
+    const way = screenAt(route)?.clearsBelow
+    return [route, way ? WAYS[way] : NO_WAY]
+  }),
+) as Record<RoutePath, ClearBelowOptions>
+
+export type ClearingRoute = RoutePath
 
 /**
  * For a screen that clears the flag of the screen below when it leaves: it

@@ -197,6 +197,10 @@ test('a shared link to a second-hand detail comes drawn: the record shows before
     body: 'hid=10002',
   })
   const title = ((await r.json()) as { data: { housetitle: string } }).data.housetitle
+  // The drawing comes with the record it was drawn from: the app's own record call takes it.
+  const recordCalls: string[] = []
+  page.on('request', (q) => new URL(q.url()).pathname.endsWith('/exchange/200/v1/info') && recordCalls.push(q.url()))
+  const recommended = page.waitForRequest((q) => new URL(q.url()).pathname.endsWith('/exchange/200/v1/prolist'))
 
   const release = await openBeforeTheApp(page, `${demo.origin}/#/${DETAIL}?hid=10002`)
   const drawn = page.locator('#qor-first-paint')
@@ -210,6 +214,9 @@ test('a shared link to a second-hand detail comes drawn: the record shows before
   await expect(drawn).toHaveCount(0)
   const screen = page.locator(`section[data-route="${DETAIL}"]`)
   await expect(screen.locator('main h1')).toHaveText(title)
+  // The recommendations are asked for once the record has come.
+  await recommended
+  expect(recordCalls).toEqual([])
   await screen.locator('.facts__value--link').click()
   await expect.poll(async () => (await top(page)).route).toBe('pages_community/qor_community_details/qor_community_details')
 })

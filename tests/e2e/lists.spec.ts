@@ -225,6 +225,10 @@ test('a shared link to the second-hand list comes drawn: its rows show before th
   const titles = ((await r.json()) as { data: { list: { housetitle: string }[] } }).data.list.map((row) => row.housetitle)
   expect(titles.length).toBeGreaterThan(0)
 
+  // The drawing comes with the first page it was drawn from: the app's own first call takes it.
+  const pageCalls: string[] = []
+  page.on('request', (q) => new URL(q.url()).pathname.endsWith('/exchange/200/v1/prolist') && pageCalls.push(q.url()))
+
   const release = await openBeforeTheApp(page, `${demo.origin}/#/${SECOND}?keyword=${encodeURIComponent(keyword)}`)
   const drawn = page.locator('#qor-first-paint')
   await expect(drawn.locator('.list-row__title')).toHaveText(titles)
@@ -236,6 +240,7 @@ test('a shared link to the second-hand list comes drawn: its rows show before th
   await expect(drawn).toHaveCount(0)
   const screen = screenOf(page, SECOND)
   await expect(screen.locator('.list-row__title')).toHaveText(titles)
+  expect(pageCalls).toEqual([])
   await screen.locator('.list-row').first().click()
   await expect(screenOf(page, 'pages_secondHouse/qor_secondInfo/qor_secondInfo').locator('.media__picture').first()).toBeVisible()
 })

@@ -3,7 +3,6 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import {
   DEFAULT_PICTURE,
-  IMAGE_RULES,
   homeBlockPicture,
   imgFilterOf,
   moneyFilter,
@@ -15,7 +14,7 @@ import {
   rewriteWhereSegment,
   toThousands,
 } from '@/common/display'
-import { routes } from '@/pagesConfig'
+import { imageRuleOf, SCREENS } from '@/screenTable'
 
 const FALLBACK = '/fallback.svg'
 const WM = 'watermark/1/image/cW9ydmFuZQ/dissolve/50/gravity/southeast'
@@ -98,14 +97,14 @@ describe('detail photo lists', () => {
   })
   it('a rewritten photo drawn through the screen rule does not gain the suffix twice', () => {
     const [photo] = rewriteEvery([DEMO])
-    expect(imgFilterOf(IMAGE_RULES['pages_secondHouse/qor_secondInfo/qor_secondInfo'])(photo)).toBe(DEMO_REWRITTEN)
+    expect(imgFilterOf(imageRuleOf('pages_secondHouse/qor_secondInfo/qor_secondInfo'))(photo)).toBe(DEMO_REWRITTEN)
   })
 })
 
 describe('image rules by screen', () => {
-  it('every screen of the table is a route of the app', () => {
-    const known = new Set(routes.map((r) => r.path))
-    expect(Object.keys(IMAGE_RULES).filter((r) => !known.has(r))).toEqual([])
+  it('the screens that show listing pictures have a rule, the others none', () => {
+    expect(SCREENS.filter((s) => s.imageRule).length).toBe(24)
+    expect(() => imageRuleOf('pages_login/qor_login/qor_login')).toThrow()
   })
 
   it.each([
@@ -121,11 +120,11 @@ describe('image rules by screen', () => {
     ['pages_community/qor_community_details/qor_community_details', '', ''],
     ['pages_community/qor_community_details/qor_community_details', DEMO, DEMO_REWRITTEN],
   ] as const)('%s shows %s as %s', (route, url, shown) => {
-    expect(imgFilterOf(IMAGE_RULES[route])(url)).toBe(shown)
+    expect(imgFilterOf(imageRuleOf(route))(url)).toBe(shown)
   })
 
   it('the followed agents fall back to the web site picture', () => {
-    expect(imgFilterOf(IMAGE_RULES['pages_agent/qor_agent/qor_agent'])('')).toMatch(
+    expect(imgFilterOf(imageRuleOf('pages_agent/qor_agent/qor_agent'))('')).toMatch(
       /^https?:\/\/[^/]+\/res\/wap\/site\/images\/default_broker_404\.png$/,
     )
   })

@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { preloadScript } from '../../scripts/routePreload.mjs'
-import { renderFirstPaint } from '@/screens/home/homeTab/firstPaint'
+import { inPage, renderFirstPaint } from '@/firstPaint/server'
 import {
   ADDRESSED_ROUTE_ATTR,
   FIRST_PAINT_ENDED_ATTR,
   FIRST_PAINT_ID,
+  FIRST_PAINT_PAYLOAD_ID,
   FIRST_PAINT_PENDING_ATTR,
-  LAY_FIRST_PAINT,
+  FIRST_PAINT_WAIT_MS,
   ROUTE_PAINT_PATH,
   FIRST_REPLIES_ID,
-  endFirstPaint,
-  firstPaintMarkup,
-  firstPaintSettled,
-  takePageReplies,
-} from '@/platform/firstPaint'
-import { ENTRY_ROUTE } from '@/entryScreen'
+  type FirstPaint,
+  type PageTable,
+} from '@/firstPaint/names'
+import { startPage } from '@/firstPaint/page/head'
+import { endFirstPaint, firstPaintSettled, takePageReplies } from '@/platform/firstPaint'
+import { ENTRY_ROUTE } from '@/screenTable'
 import { ROUTES } from '@/routes'
 import { NEW_HOUSE_LIST_PATH, RENT_LIST_PATH, SECOND_LIST_PATH } from '@/screens/home/homeTab/homeRequests'
 
@@ -22,9 +22,11 @@ import { NEW_HOUSE_LIST_PATH, RENT_LIST_PATH, SECOND_LIST_PATH } from '@/screens
 function titlesIn(markup: string, block: string): (string | null)[] {
   const t = document.createElement('template')
   t.innerHTML = markup
-  const drawn = (t.content.querySelector('template') as HTMLTemplateElement | null)?.content
-  return [...(drawn?.querySelectorAll(`[data-block="${block}"] .card__title`) ?? [])].map((e) => e.textContent)
+  return [...t.content.querySelectorAll(`[data-block="${block}"] .card__title`)].map((e) => e.textContent)
 }
+
+/** The home tab drawn over `transport`. */
+const drawHome = (transport: typeof fetch, origin: string) => renderFirstPaint(ENTRY_ROUTE, {}, transport, origin)
 
 describe('the drawing', () => {
   const reply = (body: unknown) => new Response(JSON.stringify(body), { status: 200 })
@@ -32,20 +34,23 @@ describe('the drawing', () => {
 
   it('row text is text: a title cannot close the drawing or add a script', async () => {
     const evil = '</template><script>alert(1)</script><img src=x onerror=alert(2)>'
-    const html = await renderFirstPaint(async (input) => {
+    const paint = await drawHome(async (input) => {
       const path = new URL(String(input)).pathname
       if (path.endsWith(SECOND_LIST_PATH)) return list([{ housesid: 1, housetitle: evil, price: 1 }])
       return reply({ status: 500 })
     }, 'http://demo.example')
-    expect(html.match(/<\/template>/g)).toHaveLength(1)
+    const html = paint?.drawing ?? ''
+    expect(html).not.toContain('</template>')
     expect(html).not.toContain('<script>alert')
     expect(html).not.toContain('<img src=x')
     expect(titlesIn(html, 'second')).toEqual([evil])
+    // In the page it is data that cannot end its element.
+    expect(inPage(paint!).match(/<\/script>/g)).toHaveLength(1)
   })
 
   it('makes each call as the tab makes it: a form post of the first five rows to the page’s API', async () => {
     const seen: { url: string; method?: string; body?: unknown; type?: string | null }[] = []
-    await renderFirstPaint(async (input, init = {}) => {
+    await drawHome(async (input, init = {}) => {
       seen.push({ url: String(input), method: init.method, body: init.body, type: new Headers(init.headers).get('content-type') })
       return reply({})
     }, 'https://demo.example')
@@ -60,36 +65,39 @@ describe('the drawing', () => {
   })
 })
 
-describe("the page's script", () => {
-  const runScript = (markup: string) => {
-    document.body.innerHTML = '<div id="app"></div>' + markup
-    const script = document.body.querySelector('script')!
-    new Function(script.textContent ?? '')()
+describe("the page's script after the app's element", () => {
+  /** The page as served, with the entry screen's payload, and its script run. */
+  const runScript = async (paint: FirstPaint) => {
+    document.body.innerHTML = '<div id="app"></div>' + inPage(paint)
+    vi.stubGlobal('__QOR_ENTRY_ROUTE__', ENTRY_ROUTE)
+    vi.resetModules()
+    await import('@/firstPaint/page/bodyScript')
   }
   afterEach(() => {
+    vi.unstubAllGlobals()
     document.body.innerHTML = ''
     document.documentElement.removeAttribute(ADDRESSED_ROUTE_ATTR)
     document.documentElement.removeAttribute(FIRST_PAINT_ENDED_ATTR)
   })
 
-  it('lays the drawing over the app, inert, when the address names the entry screen; endFirstPaint takes it away', () => {
+  it('lays the drawing over the app, inert, when the address names the entry screen; endFirstPaint takes it away', async () => {
     document.documentElement.setAttribute(ADDRESSED_ROUTE_ATTR, ENTRY_ROUTE)
-    runScript(firstPaintMarkup(ENTRY_ROUTE, '<p class="drawn">首页</p>'))
+    await runScript({ drawing: '<p class="drawn">首页</p>', replies: [] })
     const layer = document.getElementById(FIRST_PAINT_ID)!
     expect(layer.querySelector('.drawn')?.textContent).toBe('首页')
     expect(layer.inert).toBe(true)
     expect(layer.getAttribute('aria-hidden')).toBe('true')
-    expect(document.getElementById(`${FIRST_PAINT_ID}-markup`)).toBeNull()
+    expect(document.getElementById(FIRST_PAINT_PAYLOAD_ID)).toBeNull()
     endFirstPaint()
     expect(document.getElementById(FIRST_PAINT_ID)).toBeNull()
     expect(document.getElementById('app')).not.toBeNull()
   })
 
-  it('the replies come with the page as data that cannot end its element, and are taken once', () => {
+  it('the replies come with the drawing as data that cannot end its element, and are taken once', async () => {
     const replies = [{ url: 'http://demo.example/appapi/a', text: '{"t":"</script><script>alert(1)</script>"}' }]
-    const markup = firstPaintMarkup(ENTRY_ROUTE, '<p>首页</p>', replies)
-    expect(markup.match(/<\/script>/g)).toHaveLength(2)
-    document.body.innerHTML = markup
+    document.documentElement.setAttribute(ADDRESSED_ROUTE_ATTR, ENTRY_ROUTE)
+    expect(inPage({ drawing: '<p>首页</p>', replies }).match(/<\/script>/g)).toHaveLength(1)
+    await runScript({ drawing: '<p>首页</p>', replies })
     expect(takePageReplies()).toEqual(replies)
     expect(document.getElementById(FIRST_REPLIES_ID)).toBeNull()
     expect(takePageReplies()).toBeNull()
@@ -97,11 +105,12 @@ describe("the page's script", () => {
     expect(takePageReplies()).toBeNull()
   })
 
-  it('a deep link gets nothing of it', () => {
+  it('a deep link gets nothing of it, neither the drawing nor its replies', async () => {
     document.documentElement.setAttribute(ADDRESSED_ROUTE_ATTR, ROUTES.secondList)
-    runScript(firstPaintMarkup(ENTRY_ROUTE, '<p class="drawn">首页</p>'))
+    await runScript({ drawing: '<p class="drawn">首页</p>', replies: [{ url: 'x' }] })
     expect(document.getElementById(FIRST_PAINT_ID)).toBeNull()
     expect(document.querySelector('.drawn')).toBeNull()
+    expect(takePageReplies()).toBeNull()
   })
 })
 
@@ -111,7 +120,8 @@ describe('the head script of a page opened on a screen the server draws', () => 
   const JS = 'data:text/javascript,'
   const START_CSS = 'data:text/css,/*app*/'
   const START_JS = 'data:text/javascript,/*app*/'
-  const table = {
+  const table: PageTable = {
+    entry: ENTRY_ROUTE,
     files: [CSS, JS, START_CSS, START_JS],
     start: { js: [3], css: [2] },
     routes: { [ROUTES.secondList]: { js: [1], css: [0], drawn: 1 }, [ROUTES.rentList]: { js: [1], css: [0] } },
@@ -122,10 +132,9 @@ describe('the head script of a page opened on a screen the server draws', () => 
   const settle = () => new Promise((r) => setTimeout(r, 0))
   let asked: { url: string; linksBefore: number }[] = []
   let answer: () => Promise<Response> = () => Promise.reject(new Error('down'))
-  const open = (hash: string, waitMs = 400) => {
+  const open = (hash: string) => {
     location.hash = hash
-    const drawn = { path: ROUTE_PAINT_PATH, lay: LAY_FIRST_PAINT, pendingAttr: FIRST_PAINT_PENDING_ATTR, waitMs }
-    new Function(preloadScript(table, ENTRY_ROUTE, ADDRESSED_ROUTE_ATTR, drawn))()
+    startPage(table)
   }
   beforeEach(() => {
     asked = []
@@ -142,8 +151,9 @@ describe('the head script of a page opened on a screen the server draws', () => 
     location.hash = ''
   })
 
-  it('asks for the drawing before anything else, with the address’s query, lays it over the app, then asks for the code', async () => {
-    answer = async () => Response.json({ drawing: '<p class="drawn">二手房</p>' })
+  it('asks for the drawing before anything else, with the address’s query, lays it over the app with its replies, then asks for the code', async () => {
+    const replies = [{ url: 'http://demo.example/appapi/exchange/200/v1/prolist', text: '{}' }]
+    answer = async () => Response.json({ drawing: '<p class="drawn">二手房</p>', replies })
     open(`#/${ROUTES.secondList}?keyword=%E5%B2%AD%E5%8D%97`)
     expect(asked).toEqual([{ url: `${ROUTE_PAINT_PATH}${ROUTES.secondList}?keyword=%E5%B2%AD%E5%8D%97`, linksBefore: 0 }])
     // The styles hold the first paint, as the entry screen's do; the app's code waits for the drawing.
@@ -157,6 +167,8 @@ describe('the head script of a page opened on a screen the server draws', () => 
     expect(layer.querySelector('.drawn')?.textContent).toBe('二手房')
     expect(layer.inert).toBe(true)
     expect(layer.getAttribute('aria-hidden')).toBe('true')
+    // The app's first call takes the reply the drawing was drawn from.
+    expect(takePageReplies()).toEqual(replies)
     expect(code()).toEqual([
       ['modulepreload', START_JS, null],
       ['modulepreload', JS, null],
@@ -165,9 +177,10 @@ describe('the head script of a page opened on a screen the server draws', () => 
 
   it.each([
     ['a page instead of a drawing', () => Promise.resolve(new Response('<!doctype html><div id="app"></div>', { status: 200 }))],
-    ['an empty drawing', () => Promise.resolve(Response.json({ drawing: '' }))],
-    ['a drawing that is not text', () => Promise.resolve(Response.json({ drawing: { html: 'x' } }))],
-    ['a server error', () => Promise.resolve(new Response('{"drawing":"<p>x</p>"}', { status: 500 }))],
+    ['an empty drawing', () => Promise.resolve(Response.json({ drawing: '', replies: [] }))],
+    ['a drawing that is not text', () => Promise.resolve(Response.json({ drawing: { html: 'x' }, replies: [] }))],
+    ['a drawing without its replies', () => Promise.resolve(Response.json({ drawing: '<p>x</p>' }))],
+    ['a server error', () => Promise.resolve(new Response('{"drawing":"<p>x</p>","replies":[]}', { status: 500 }))],
     ['no network', () => Promise.reject(new Error('down'))],
   ])('%s: nothing is laid, and the app goes on', async (_name, reply) => {
     answer = reply
@@ -181,12 +194,17 @@ describe('the head script of a page opened on a screen the server draws', () => 
   it('a drawing slower than the wait: the code is asked for anyway; a drawing after the app ended the first paint is not laid', async () => {
     let arrive: (r: Response) => void = () => undefined
     answer = () => new Promise((r) => (arrive = r))
-    open(`#/${ROUTES.secondList}`, 10)
-    expect(code()).toEqual([])
-    await new Promise((r) => setTimeout(r, 20))
-    expect(code()).toHaveLength(2)
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      open(`#/${ROUTES.secondList}`)
+      expect(code()).toEqual([])
+      vi.advanceTimersByTime(FIRST_PAINT_WAIT_MS)
+      expect(code()).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
     endFirstPaint()
-    arrive(Response.json({ drawing: '<p class="drawn">二手房</p>' }))
+    arrive(Response.json({ drawing: '<p class="drawn">二手房</p>', replies: [] }))
     await vi.waitFor(() => expect(pending()).toBe(false))
     expect(document.querySelector('.drawn')).toBeNull()
     expect(code()).toHaveLength(2)

@@ -7,7 +7,7 @@ import { Window } from 'happy-dom'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer } from '../../server/app.js'
 import { inlineScripts } from '../../server/pagePolicy.js'
-import { FIRST_PAINT_ID, FIRST_REPLIES_ID } from '@/platform/firstPaint'
+import { FIRST_PAINT_PAYLOAD_ID } from '@/firstPaint/names'
 import { NEW_HOUSE_LIST_PATH, RENT_LIST_PATH, SECOND_LIST_PATH } from '@/screens/home/homeTab/homeRequests'
 import { SECOND_LIST_PATH as SECOND_PAGE_PATH } from '@/screens/secondHand/secondHandList/secondList'
 import { FOOTER_TEXT } from '@/common/pager'
@@ -15,7 +15,8 @@ import { RENT_INFO_CALL, SECOND_INFO_CALL } from '@/common/detail/recordCall'
 import { RENT_LIST_PATH as RENT_PAGE_PATH } from '@/screens/rent/rentList/rentHouseList'
 import { ROUTES } from '@/routes'
 
-const PAGE = '<!doctype html><html><head><title>t</title></head><body><div id="app"></div></body></html>'
+/** A built page: its own inline script (the build's, which lays the drawing) after the app's element. */
+const PAGE = '<!doctype html><html><head><title>t</title></head><body><div id="app"></div><script>void 0</script></body></html>'
 
 /** A built app: the page, and beside it a server build whose module is `ssrModule`. */
 function builtApp(ssrModule: string | null): string {
@@ -27,7 +28,11 @@ function builtApp(ssrModule: string | null): string {
   }
   return dir
 }
-const REAL_RENDER = `export * from ${JSON.stringify(join(process.cwd(), 'src/firstPaint.ts'))}`
+const REAL_RENDER = `export * from ${JSON.stringify(join(process.cwd(), 'src/firstPaint/server/index.ts'))}`
+
+/** A server build whose render runs `body`, and puts the payload's drawing into the page as it stands. */
+const fakeModule = (body: string) =>
+  `export const ENTRY_ROUTE = 'e'; export const inPage = (p) => '<i>' + p.drawing + '</i>'; export async function renderFirstPaint() { ${body} }`
 
 type App = Awaited<ReturnType<typeof createServer>>
 /** The deployment's origin: addresses are built from it, never from the Host a request names. */
@@ -42,23 +47,23 @@ afterAll(async () => {
   for (const app of apps) await app.close()
 })
 
+/** The payload the page carries for the entry screen: its drawing and the replies it was drawn from. */
+function payloadOf(html: string): { drawing: string; replies: { url: string }[] } {
+  const m = new RegExp(`<script type="application/json" id="${FIRST_PAINT_PAYLOAD_ID}">(.*?)</script>`).exec(html)
+  return m ? (JSON.parse(m[1]!) as { drawing: string; replies: { url: string }[] }) : { drawing: '', replies: [] }
+}
+
 /** The drawing the page carries, as a document of its own. */
 function drawingOf(html: string) {
-  const { document } = new Window()
-  document.write(html)
-  const t = document.getElementById(`${FIRST_PAINT_ID}-markup`)
-  const body = document.createElement('div')
-  body.innerHTML = t?.innerHTML ?? ''
+  const body = new Window().document.createElement('div')
+  body.innerHTML = payloadOf(html).drawing
   return body as unknown as HTMLElement
 }
 const titlesIn = (doc: HTMLElement, block: string) =>
   [...doc.querySelectorAll(`[data-block="${block}"] .card__title`)].map((e) => e.textContent)
 
 /** The calls whose replies the page brings for the app. */
-function broughtPaths(html: string): string[] {
-  const m = new RegExp(`<script type="application/json" id="${FIRST_REPLIES_ID}">(.*?)</script>`).exec(html)
-  return m ? (JSON.parse(m[1]!) as { url: string }[]).map((r) => new URL(r.url).pathname) : []
-}
+const broughtPaths = (html: string): string[] => payloadOf(html).replies.map((r) => new URL(r.url).pathname)
 
 async function rowsOf(
   app: App,
@@ -88,7 +93,7 @@ describe('the page with the home tab drawn by the server', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^text\/html/)
     expect(res.headers['cache-control']).toBe('public, no-cache')
-    expect(res.body.indexOf('<div id="app"></div>')).toBeLessThan(res.body.indexOf(`${FIRST_PAINT_ID}-markup`))
+    expect(res.body.indexOf('<div id="app"></div>')).toBeLessThan(res.body.indexOf(FIRST_PAINT_PAYLOAD_ID))
     const doc = drawingOf(res.body)
     expect(titlesIn(doc, 'second')).toEqual((await rowsOf(app, SECOND_LIST_PATH)).map((r) => r.housetitle))
     expect(titlesIn(doc, 'rent')).toEqual((await rowsOf(app, RENT_LIST_PATH)).map((r) => r.housetitle))
@@ -99,9 +104,9 @@ describe('the page with the home tab drawn by the server', () => {
     expect(doc.querySelector('[data-block="second"] .card__img')?.getAttribute('src')).toMatch(/^http:\/\/phone\.example:8080\/cos\//)
     expect(doc.querySelector(`.qor-tabbar [aria-current="page"]`)?.textContent).toContain('首页')
     expect(broughtPaths(res.body)).toEqual([SECOND_LIST_PATH, RENT_LIST_PATH, NEW_HOUSE_LIST_PATH].map((p) => '/appapi' + p))
-    // Every inline script the page runs, the drawing's among them, is allowed by the page's policy.
+    // Every inline script the page runs is allowed by the page's policy; the drawing brings none.
     const scripts = inlineScripts(res.body)
-    expect(scripts.length).toBeGreaterThan(0)
+    expect(scripts).toEqual(inlineScripts(PAGE))
     const scriptSrc =
       String(res.headers['content-security-policy'])
         .split('; ')
@@ -140,10 +145,10 @@ describe('a screen drawn for a page opened on its address', () => {
     const res = await app.inject({ url: '/first-paint/' + path, headers })
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe('no-store')
-    const { drawing } = res.json() as { drawing: string }
+    const { drawing, replies } = res.json() as { drawing: string; replies: { url: string; body: string }[] }
     const doc = new Window().document.createElement('div')
     doc.innerHTML = drawing
-    return { drawing, doc: doc as unknown as HTMLElement }
+    return { drawing, replies, doc: doc as unknown as HTMLElement }
   }
   const rowsIn = (doc: HTMLElement) =>
     [...doc.querySelectorAll('.list-row')].map((e) => [
@@ -151,8 +156,9 @@ describe('a screen drawn for a page opened on its address', () => {
       e.querySelector('.list-row__title')?.textContent,
     ])
 
-  it('the second-hand list: its frame with the first page of its own call', async () => {
-    const { doc } = await paint(ROUTES.secondList, { host: 'evil.example' })
+  it('the second-hand list: its frame with the first page of its own call, and that reply for the app', async () => {
+    const { doc, replies } = await paint(ROUTES.secondList, { host: 'evil.example' })
+    expect(replies.map((r) => r.url)).toEqual([`${PUBLIC_ORIGIN}/appapi${SECOND_PAGE_PATH}`])
     const first = await rowsOf(app, SECOND_PAGE_PATH, 'page=1&pcount=10')
     expect(first).toHaveLength(10)
     expect(rowsIn(doc)).toEqual(first.map((r) => [r.housesid, r.housetitle]))
@@ -175,7 +181,9 @@ describe('a screen drawn for a page opened on its address', () => {
   })
 
   it('the second-hand detail: the record the address names, with its first picture and the action bar on the frame', async () => {
-    const { drawing, doc } = await paint(`${ROUTES.secondInfo}?hid=10001`, { host: 'evil.example' })
+    const { drawing, doc, replies } = await paint(`${ROUTES.secondInfo}?hid=10001`, { host: 'evil.example' })
+    // The record call as a guest's detail makes it, for the app's own to take.
+    expect(replies.map((r) => [r.url, r.body])).toEqual([[`${PUBLIC_ORIGIN}/appapi${SECOND_INFO_CALL.path}`, 'hid=10001']])
     const r = await app.inject({
       method: 'POST',
       url: '/appapi' + SECOND_INFO_CALL.path,
@@ -221,7 +229,7 @@ describe('a screen drawn for a page opened on its address', () => {
     ['a detail without an id', ROUTES.secondInfo],
     ['a detail whose id names nothing', `${ROUTES.secondInfo}?hid=99999999`],
   ])('%s: nothing drawn', async (_name, path) => {
-    expect((await paint(path)).drawing).toBe('')
+    expect(await paint(path)).toMatchObject({ drawing: '', replies: [] })
   })
 
   it.each([
@@ -234,27 +242,27 @@ describe('a screen drawn for a page opened on its address', () => {
 
   it.each([
     ['no server build', null],
-    ['a render that throws', 'export async function renderRouteFirstPaint() { throw new Error("broken") }'],
+    ['a render that throws', fakeModule('throw new Error("broken")')],
   ])('%s: nothing drawn', async (_name, module) => {
     const other = await serve(module)
     const res = await other.inject({ url: '/first-paint/' + ROUTES.secondList })
-    expect(res.json()).toEqual({ drawing: '' })
+    expect(res.json()).toEqual({ drawing: '', replies: [] })
   })
 })
 
 describe('the drawing goes into the page as it is', () => {
   it('a "$" in it is text, not a replacement pattern', async () => {
     const drawing = `<p>$' $& $$ $1</p>`
-    const app = await serve(`export async function renderFirstPaint() { return ${JSON.stringify(drawing)} }`)
+    const app = await serve(fakeModule(`return { drawing: ${JSON.stringify(drawing)}, replies: [] }`))
     const res = await app.inject({ url: '/' })
-    expect(res.body).toBe(PAGE.replace('<div id="app"></div>', () => '<div id="app"></div>' + drawing))
+    expect(res.body).toBe(PAGE.replace('<div id="app"></div>', () => '<div id="app"></div>' + `<i>${drawing}</i>`))
   })
 })
 
 describe('without the server build, or when it fails', () => {
   it.each([
     ['no server build', null],
-    ['a render that throws', 'export async function renderFirstPaint() { throw new Error("broken") }'],
+    ['a render that throws', fakeModule('throw new Error("broken")')],
     ['a module without the render', 'export const other = 1'],
   ])('%s: the page as built', async (_name, module) => {
     const app = await serve(module)

@@ -202,9 +202,11 @@ describe('reload flag isRequest', () => {
 })
 
 describe('screens that clear the flag below', () => {
-  it('are routes of the app', () => {
-    const known = new Set(appRoutes.map((r) => r.path))
-    expect(Object.keys(CLEAR_BELOW_ON_LEAVE).filter((r) => !known.has(r))).toEqual([])
+  const clearing = () => Object.entries(CLEAR_BELOW_ON_LEAVE).filter(([, o]) => o.barBack || o.systemBack || o.unload)
+
+  it('are the fourteen whose definitions say so; every other route leaves the flag alone', () => {
+    expect(Object.keys(CLEAR_BELOW_ON_LEAVE).sort()).toEqual(appRoutes.map((r) => r.path).sort())
+    expect(clearing()).toHaveLength(14)
   })
 
   it('details clear on every way of leaving; the others on their bar back only', () => {
@@ -216,6 +218,6 @@ describe('screens that clear the flag below', () => {
       'qor_rentHouseInfo',
       'qor_secondInfo',
     ])
-    for (const o of Object.values(CLEAR_BELOW_ON_LEAVE)) expect(o.barBack).toBe(true)
+    for (const [, o] of clearing()) expect(o.barBack).toBe(true)
   })
 })

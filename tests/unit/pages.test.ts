@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import { pagesConfig, routes, tabBar } from '@/pagesConfig'
-import { SCREEN_FILES } from '@/routes'
+import { DRAWN_ROUTES, SCREEN_FILES, SCREENS, screenAt } from '@/screenTable'
 import { routeTable } from '../../scripts/routePreload.mjs'
 
 describe('the package', () => {
@@ -34,6 +34,21 @@ describe('the package', () => {
 })
 
 describe('the route table', () => {
+  it('comes from one definition in each screen folder, and the server draws the shared lists and details', () => {
+    expect(SCREENS).toHaveLength(52)
+    for (const s of SCREENS) expect(SCREEN_FILES[s.route], s.route).toBe(`${s.folder}/${s.view}`)
+    expect([...DRAWN_ROUTES].sort()).toEqual([
+      'pages_rentHouse/qor_rentHouseInfo/qor_rentHouseInfo',
+      'pages_rentHouse/qor_rentHouseList/qor_rentHouseList',
+      'pages_secondHouse/qor_secondInfo/qor_secondInfo',
+      'pages_secondHouse/qor_secondList/qor_secondList',
+    ])
+    for (const r of DRAWN_ROUTES) {
+      const s = screenAt(r)
+      expect(fs.existsSync(`src/${s?.folder}/${s?.drawing}`), r).toBe(true)
+    }
+  })
+
   it('names a distinct, existing screen file for every route, and each route resolves to it', async () => {
     const files = Object.values(SCREEN_FILES)
     expect(new Set(files).size).toBe(routes.length)

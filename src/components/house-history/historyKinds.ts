@@ -12,11 +12,11 @@ import {
   type HouseUsage,
   LIST_PATHS,
 } from '@/common/listing'
-import { IMAGE_RULES } from '@/common/display'
 import { openScreen } from '@/common/navigation'
 import { historyRowView, type HouseRowView } from '@/components/list-screen/rowViews'
 import type { HouseHistoryModel } from '@/components/house-history/house-history.vue'
 import { ROUTES } from '@/routes'
+import { imageRuleOf } from '@/screenTable'
 
 export const HISTORY_EMPTY_TEXT = '您暂时还没有浏览过相关的房源'
 
@@ -40,11 +40,11 @@ export interface HouseHistoryScreen extends HouseHistoryKind<HistoryTab> {
   open(row: HouseListRow, tab: HistoryTab | undefined): void
 }
 
-const secondView = historyRowView(IMAGE_RULES[ROUTES.secondHistory], true)
-const rentView = historyRowView(IMAGE_RULES[ROUTES.rentHistory], false)
+const secondView = historyRowView(imageRuleOf(ROUTES.secondHistory), true)
+const rentView = historyRowView(imageRuleOf(ROUTES.rentHistory), false)
 const businessViews = {
-  sale: historyRowView(IMAGE_RULES[ROUTES.businessHistory], true),
-  rent: historyRowView(IMAGE_RULES[ROUTES.businessHistory], false),
+  sale: historyRowView(imageRuleOf(ROUTES.businessHistory), true),
+  rent: historyRowView(imageRuleOf(ROUTES.businessHistory), false),
 }
 
 export const SECOND_HISTORY: HouseHistoryScreen = {

@@ -4,7 +4,7 @@
  * every room count and unit even where the value is missing.
  */
 import { isSet, type CommunityListRow, type HouseListRow } from '@/common/listing'
-import { imgFilterOf, IMAGE_RULES } from '@/common/display'
+import { imgFilterOf } from '@/common/display'
 import { ROUTES } from '@/routes'
 import {
   allRoomsLine,
@@ -18,10 +18,11 @@ import {
   type CommunityRowView,
   type HouseRowView,
 } from './rowViews'
+import { imageRuleOf } from '@/screenTable'
 
-const SECOND_RULE = IMAGE_RULES[ROUTES.followedSecond]
-const RENT_RULE = IMAGE_RULES[ROUTES.followedRent]
-const COMMUNITY_RULE = IMAGE_RULES[ROUTES.followedCommunity]
+const SECOND_RULE = imageRuleOf(ROUTES.followedSecond)
+const RENT_RULE = imageRuleOf(ROUTES.followedRent)
+const COMMUNITY_RULE = imageRuleOf(ROUTES.followedCommunity)
 const secondPicture = imgFilterOf(SECOND_RULE)
 const rentPicture = imgFilterOf(RENT_RULE)
 const communityPicture = imgFilterOf(COMMUNITY_RULE)

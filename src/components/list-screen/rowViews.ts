@@ -1,8 +1,9 @@
 /** What one row of a list shows, from its record. Server text stays text. */
 import { isSet, type CommunityListRow, type HouseListRow } from '@/common/listing'
-import { imgFilterOf, priceFilter, IMAGE_RULES, type ImageRule } from '@/common/display'
+import { imgFilterOf, priceFilter, type ImageRule } from '@/common/display'
 import { agentCountsLine, agentShopLine, type BrokerRecord } from '@/common/agent'
 import { ROUTES } from '@/routes'
+import { imageRuleOf } from '@/screenTable'
 
 export interface HouseRowView {
   picture: string
@@ -50,10 +51,10 @@ export function roomsLine(row: HouseListRow): string {
 /** The community and the business circle. */
 export const placeLine = (row: HouseListRow): string => `${text(row.communityname)} ${text(row.sqname)}`.trim()
 
-const SECOND_RULE = IMAGE_RULES[ROUTES.secondList]
-const BUSINESS_RULE = IMAGE_RULES[ROUTES.businessList]
-const RENT_RULE = IMAGE_RULES[ROUTES.rentList]
-const COMMUNITY_RULE = IMAGE_RULES[ROUTES.residentialList]
+const SECOND_RULE = imageRuleOf(ROUTES.secondList)
+const BUSINESS_RULE = imageRuleOf(ROUTES.businessList)
+const RENT_RULE = imageRuleOf(ROUTES.rentList)
+const COMMUNITY_RULE = imageRuleOf(ROUTES.residentialList)
 export const fallbackOf = (rule: ImageRule): string => ('fallback' in rule ? rule.fallback : '')
 const secondPicture = imgFilterOf(SECOND_RULE)
 const rentPicture = imgFilterOf(RENT_RULE)
@@ -74,7 +75,7 @@ export function secondRowView(row: HouseListRow): HouseRowView {
   }
 }
 
-const AGENT_HOUSE_RULE = IMAGE_RULES[ROUTES.agentHouses]
+const AGENT_HOUSE_RULE = imageRuleOf(ROUTES.agentHouses)
 const agentHousePicture = imgFilterOf(AGENT_HOUSE_RULE)
 
 export const LABEL_3D = '3D看房'

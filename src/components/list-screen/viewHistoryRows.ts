@@ -1,17 +1,18 @@
 /** What the community and agent history rows show and open. */
-import { IMAGE_RULES, imgFilterOf } from '@/common/display'
+import { imgFilterOf } from '@/common/display'
 import type { CommunityListRow } from '@/common/listing'
 import { openScreen } from '@/common/navigation'
 import { callAgent, chatWithAgent, type BrokerRecord } from '@/common/agent'
 import { textOf } from '@/common/detail/index'
 import { agentRowView, communityRowView, fallbackOf, type CommunityRowView } from '@/components/list-screen/rowViews'
 import { ROUTES } from '@/routes'
+import { imageRuleOf } from '@/screenTable'
 
 export const COMMUNITY_EMPTY_TEXT = '您暂时还没有浏览过相关的小区'
 export const AGENT_EMPTY_TEXT = '您暂时还没有浏览过相关的经纪人'
 
-const COMMUNITY_RULE = IMAGE_RULES[ROUTES.communityHistory]
-const AGENT_RULE = IMAGE_RULES[ROUTES.brokerHistory]
+const COMMUNITY_RULE = imageRuleOf(ROUTES.communityHistory)
+const AGENT_RULE = imageRuleOf(ROUTES.brokerHistory)
 const communityPicture = imgFilterOf(COMMUNITY_RULE)
 
 /** A community row: the list's row, with the history's picture rule. */

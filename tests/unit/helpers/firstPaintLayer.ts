@@ -4,7 +4,7 @@
  * Each test of the caller's suite starts and ends without either.
  */
 import { afterEach, beforeEach } from 'vitest'
-import { ADDRESSED_ROUTE_ATTR, FIRST_PAINT_ENDED_ATTR, FIRST_PAINT_ID } from '@/platform/firstPaint'
+import { ADDRESSED_ROUTE_ATTR, FIRST_PAINT_ENDED_ATTR, FIRST_PAINT_ID } from '@/firstPaint/names'
 
 export function useFirstPaintLayer(route: string) {
   const root = document.documentElement

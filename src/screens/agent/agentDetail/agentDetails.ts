@@ -20,7 +20,7 @@ import {
 } from '@/common/detail/index'
 import type { BrokerRecord } from '@/common/agent'
 import type { UserInfo } from '@/common/account'
-import { DEFAULT_PICTURE, IMAGE_RULES, imgFilterOf } from '@/common/display'
+import { DEFAULT_PICTURE, imgFilterOf } from '@/common/display'
 import { FOLLOW_TYPE, isSet, secondInfoQuery, type HouseListRow } from '@/common/listing'
 import { openScreen } from '@/common/navigation'
 import { saveAgentView } from '@/common/searchInfo'
@@ -34,6 +34,7 @@ import { makePhoneCall } from '@/platform/phone'
 import type { Query } from '@/platform/query'
 import { FIXBOX_KIND } from '@/components/sl-fixbox/records'
 import { ROUTES } from '@/routes'
+import screen from './screen'
 
 export const INFO_PATH = '/broker/200/v1/info'
 export const HOMES_PATH = '/exchange/200/v1/webhouselist'
@@ -49,7 +50,7 @@ export const QR_CODE_MARK = 'qrCode'
 export const HOMES_SHOWN = 4
 
 export const DEFAULT_BROKER_PICTURE = DEFAULT_PICTURE.siteBroker
-const homePicture = imgFilterOf(IMAGE_RULES[ROUTES.agentDetails])
+const homePicture = imgFilterOf(screen.imageRule)
 
 export interface AgentExtra {
   /** the agent's homes */

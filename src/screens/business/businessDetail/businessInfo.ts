@@ -23,7 +23,7 @@ import {
   type RecommendKey,
   type ShareData,
 } from '@/common/detail/index'
-import { DEFAULT_PICTURE, IMAGE_RULES, imgFilterOf, rewriteSegmentOnly, toThousands } from '@/common/display'
+import { DEFAULT_PICTURE, imgFilterOf, rewriteSegmentOnly, toThousands } from '@/common/display'
 import {
   CONDUCT,
   CONDUCT_TEXT,
@@ -44,6 +44,7 @@ import { COMMERCIAL_HOUSE } from '@/components/sl-fixbox/records'
 import type { FactRow, FeatureLine, Figure, RecommendCard } from '@/components/detail-sections/types'
 import type { BargainVariant } from '@/components/counter-offer/useCounterOffer'
 import { HOUSE_MESSAGE_TYPE } from '@/common/chat/protocol'
+import screen from './screen'
 
 export const INFO_PATH = INFO_PATHS.business
 export const BROKER_PATH = '/business/200/v1/exchangebroker'
@@ -58,7 +59,7 @@ export const RECOMMEND_WHEN = ['communityid', 'sqid', 'price'] as const
 export const UNIT = { rent: '元/月', sale: '万', saleCard: '万元', unitPrice: '元/㎡', area: '㎡' } as const
 
 const ROUTE = ROUTES.businessInfo
-const imgFilter = imgFilterOf(IMAGE_RULES[ROUTE])
+const imgFilter = imgFilterOf(screen.imageRule)
 /** The gallery's own picture, on the group's web site. */
 const DEFAULT_IMG = DEFAULT_PICTURE.siteCommunity
 

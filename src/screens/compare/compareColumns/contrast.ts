@@ -7,7 +7,7 @@
 import { computed, shallowRef } from 'vue'
 import { post } from '@/api/client'
 import { isMsgOk, isPresent, isTransportReply } from '@/api/replies'
-import { IMAGE_RULES, imgFilterOf } from '@/common/display'
+import { imgFilterOf } from '@/common/display'
 import { isSet } from '@/common/listing'
 import { recordOrEmpty, textOf, type HouseDetail } from '@/common/detail/index'
 import { latestOnly } from '@/common/latestOnly'
@@ -20,6 +20,7 @@ import { hideLoading, showLoading } from '@/platform/feedback'
 import { closeImagePreview, previewImage } from '@/platform/imagePreview'
 import { logError } from '@/platform/logger'
 import { DEAL, infoRequestOf, KIND, readKind, type CompareKind } from '../../../common/compareKind'
+import screen from './screen'
 
 export const LOADING_TEXT = '加载中...'
 export const DASH = '-'
@@ -31,7 +32,7 @@ export const CONSULT_TEXT = '具体详情可联系Qorvane官网置业顾问/经�
 /** A house as the table reads it: the info record with the query's kind and its media flags. */
 export type ComparedHouse = HouseDetail & CompareKind
 
-const picture = imgFilterOf(IMAGE_RULES[ROUTES.contrast])
+const picture = imgFilterOf(screen.imageRule)
 
 const isMissing = (v: unknown): boolean => v === undefined || v === null
 const isFlag = (v: unknown): boolean => v === 1 || v === '1'

@@ -12,7 +12,7 @@ import { post } from '@/api/client'
 import { isMsgOk, isTransportReply, listOrNone } from '@/api/replies'
 import { credentials } from '@/common/account'
 import { currentUser } from '@/store/index'
-import { IMAGE_RULES, imgFilterOf, passOrDefault, DEFAULT_PICTURE } from '@/common/display'
+import { imgFilterOf, passOrDefault, DEFAULT_PICTURE } from '@/common/display'
 import { isSet, type HouseListRow } from '@/common/listing'
 import { textOf } from '@/common/detail/index'
 import { latestOnly } from '@/common/latestOnly'
@@ -27,6 +27,7 @@ import { showToast } from '@/platform/feedback'
 import { commercialFields, DEAL, hasFollowList, KIND, listPathOf, readKind, type CompareKind } from '../../../common/compareKind'
 import { FOLLOWED_LISTS } from '@/common/useFollowToggle'
 import { BROWSE_LIST_PATH, fetchBrowsePage, mergeBrowse, pageEnded, type BrowsedRow, type BrowsePage } from '@/common/browseHistory'
+import screen from './screen'
 
 export { BROWSE_LIST_PATH, mergeBrowse }
 export const FOLLOW_LIST_PATH = { rent: FOLLOWED_LISTS.rent.path, second: FOLLOWED_LISTS.second.path } as const
@@ -91,7 +92,7 @@ export function togglePick(picks: Picks, rows: readonly PickerRow[], row: Picker
 
 // ---- rows ----
 
-const browsingPicture = imgFilterOf(IMAGE_RULES[ROUTES.contrastList])
+const browsingPicture = imgFilterOf(screen.imageRule)
 const DEFAULT_IMG = DEFAULT_PICTURE.secondHouse
 const text = (v: unknown): string => textOf(v)
 

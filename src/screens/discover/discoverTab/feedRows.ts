@@ -3,10 +3,11 @@
  * counted in and opens, and what a row shows.
  */
 import { isSet, CONDUCT_TEXT, HOUSE_USAGE, type ConductText, type HouseListRow } from '@/common/listing'
-import { IMAGE_RULES, imgFilterOf } from '@/common/display'
+import { imgFilterOf } from '@/common/display'
 import type { ScreenQuery } from '@/common/navigation'
 import { PALETTE } from '@/common/palette'
 import { ROUTES, type RoutePath } from '@/routes'
+import screen from './screen'
 
 export const FEED_PROPERTY = { sale: 0, rent: 1, commercial: 2 } as const
 
@@ -97,7 +98,7 @@ export interface FeedRowView {
   recommendation?: string
 }
 
-const RULE = IMAGE_RULES[ROUTES.find]
+const RULE = screen.imageRule
 const picture = imgFilterOf(RULE)
 
 const text = (v: unknown): string => (v == null ? '' : String(v))

@@ -3,7 +3,7 @@ import { isSet, type HouseListRow } from '@/common/listing'
 import { DEFAULT_PICTURE as PICTURES } from '@/common/display'
 import { isMsgOk, isStatus200, listOf } from '@/api/replies'
 import { bannerImgSetting, siteAddress } from '@/config'
-import { HOME_BANNER_DEMO_PATH } from '@/entryScreen'
+import screen from './screen'
 
 export { VIDEO_MARK, VR_MARK } from '@/common/display'
 export const DEFAULT_PICTURE = PICTURES.static
@@ -87,7 +87,7 @@ export function newHouseRowView(row: NewHouseRow): NewHouseRowView {
 }
 
 /** The banner's picture; `origin` is the page's own unless the server draws the tab for a page. */
-export const homeBanner = (origin?: string): string => siteAddress(bannerImgSetting, HOME_BANNER_DEMO_PATH, origin)
+export const homeBanner = (origin?: string): string => siteAddress(bannerImgSetting, screen.firstPicture.demo, origin)
 
 /** The rows of each block's reply, or null for a reply that is not a success. */
 export function secondRowsOf(reply: unknown): HouseListRow[] | null {

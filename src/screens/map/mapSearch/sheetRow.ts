@@ -1,10 +1,10 @@
 /** A row of the community house sheet, as the shared house row draws it. */
-import { imgFilterOf, IMAGE_RULES, priceFilter } from '@/common/display'
+import { imgFilterOf, priceFilter } from '@/common/display'
 import { isSet, type HouseListRow } from '@/common/listing'
 import { fallbackOf, placeLine, text, type HouseRowView } from '@/components/list-screen/rowViews'
-import { ROUTES } from '@/routes'
+import screen from './screen'
 
-const RULE = IMAGE_RULES[ROUTES.mapHouse]
+const RULE = screen.imageRule
 const picture = imgFilterOf(RULE)
 
 const part = (v: unknown, unit: string): string => (isSet(v) ? `${text(v)}${unit}` : '')

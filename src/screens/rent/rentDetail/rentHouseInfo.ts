@@ -24,7 +24,7 @@ import {
   type RecommendKey,
   type ShareData,
 } from '@/common/detail/index'
-import { DEFAULT_PICTURE, IMAGE_RULES, imgFilterOf, rewriteEvery } from '@/common/display'
+import { DEFAULT_PICTURE, imgFilterOf, rewriteEvery } from '@/common/display'
 import { CONDUCT, FOLLOW_TYPE, HOUSE_TYPE, isSet, type HouseListRow, LIST_PATHS } from '@/common/listing'
 import { DETAIL_SIGN_IN } from '@/common/signInGate'
 import { screenUrl } from '@/common/navigation'
@@ -32,6 +32,7 @@ import { RENT_INFO_CALL } from '@/common/detail/recordCall'
 import { ROUTES } from '@/routes'
 import type { FacilityItem, FactRow, FeatureLine, RecommendCard } from '@/components/detail-sections/types'
 import { HOUSE_MESSAGE_TYPE } from '@/common/chat/protocol'
+import screen from './screen'
 
 export const INFO_PATH = RENT_INFO_CALL.path
 export const BROKER_PATH = '/rent/200/v1/rentbroker'
@@ -49,7 +50,7 @@ export const RECOMMEND_WHEN = ['communityid', 'sqid', 'bedroom', 'price'] as con
 export const COMPARE_QUERY = { houseusertype: 1, conduct: 1 } as const
 
 const ROUTE = ROUTES.rentInfo
-const imgFilter = imgFilterOf(IMAGE_RULES[ROUTE])
+const imgFilter = imgFilterOf(screen.imageRule)
 const DEFAULT_IMG = DEFAULT_PICTURE.rentHouse
 const asset = (path: string): string => `${import.meta.env.BASE_URL}${path}`
 /** The compare icon over the video; the picture tab's is the second-hand screen's. */

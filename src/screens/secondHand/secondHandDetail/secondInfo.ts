@@ -28,7 +28,7 @@ import {
   type RecommendKey,
   type ShareData,
 } from '@/common/detail/index'
-import { DEFAULT_PICTURE, IMAGE_RULES, imgFilterOf, toThousands } from '@/common/display'
+import { DEFAULT_PICTURE, imgFilterOf, toThousands } from '@/common/display'
 import { CONDUCT, FOLLOW_TYPE, HOUSE_TYPE, isSet, type HouseListRow, LIST_PATHS } from '@/common/listing'
 import { ROUTES } from '@/routes'
 import type { FactRow, FeatureLine, Figure, RecommendCard } from '@/components/detail-sections/types'
@@ -37,6 +37,7 @@ import type { GuestRule } from '@/common/useFollowToggle'
 import { screenUrl } from '@/common/navigation'
 import { SECOND_INFO_CALL } from '@/common/detail/recordCall'
 import { HOUSE_MESSAGE_TYPE } from '@/common/chat/protocol'
+import screen from './screen'
 
 export const INFO_PATH = SECOND_INFO_CALL.path
 export const BROKER_PATH = '/exchange/200/v1/exchangebroker'
@@ -58,7 +59,7 @@ export const RECOMMEND_END_DISTANCE = 150
 export const COMPARE_QUERY = { houseusertype: 2, conduct: 2 } as const
 
 const ROUTE = ROUTES.secondInfo
-const imgFilter = imgFilterOf(IMAGE_RULES[ROUTE])
+const imgFilter = imgFilterOf(screen.imageRule)
 const DEFAULT_IMG = DEFAULT_PICTURE.secondHouse
 
 type Row = Partial<HouseListRow>

@@ -24,7 +24,7 @@ import {
 } from '@/common/detail'
 import { isPresent } from '@/api/replies'
 import { useBottomSheet } from '@/platform/bottomSheet'
-import type { ScreenDrawing } from '@/screenDrawing'
+import type { ScreenDrawing } from './screenDrawing'
 
 const none = (): void => undefined
 const NO_ACTIONS = { preview: none, compare: none, vr: none, follow: none, popUp: none, handleAgent: none, close: none }

@@ -14,8 +14,8 @@ import {
 } from '@/common/listMachine'
 import { usePager } from '@/common/pager'
 import { usePullRefresh } from '@/common/usePullRefresh'
-import type { ScreenDrawing } from '@/screenDrawing'
-import ListScreen from './list-screen.vue'
+import type { ScreenDrawing } from './screenDrawing'
+import ListScreen from '@/components/list-screen/list-screen.vue'
 
 const none = (): void => undefined
 

@@ -1,0 +1,11 @@
+import { defineScreen } from '@/screenDefinition'
+import { ROUTES } from '@/routes'
+import { DEFAULT_PICTURE, IMAGE_RULE } from '@/common/display'
+
+export default defineScreen({
+  route: ROUTES.brokerHistory,
+  view: 'AgentHistory.vue',
+  bar: '经纪人浏览历史',
+  style: { title: '', enablePullDownRefresh: false },
+  imageRule: IMAGE_RULE.passOrDefault(DEFAULT_PICTURE.appPlus),
+})
