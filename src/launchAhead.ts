@@ -4,10 +4,10 @@
  * are sent while the rest of the app is still starting; the screen's own
  * identical calls take their replies. A drawing of the screen brings the
  * replies it was drawn from (inside the page, or with the drawing the page's
- * head script asks for): those calls are not sent again, so the calls wait
- * until no drawing is on its way.
+ * head script asks for): those calls are not sent again, so a guest's calls
+ * wait until no drawing is on its way (a signed-in user's go at once).
  */
-import { sendAhead } from '@/api/ahead'
+import { sendFirstCalls } from '@/api/ahead'
 import { addressedScreen } from '@/platform/address'
 import { keepReplies } from '@/platform/earlyReplies'
 import { firstPaintSettled, takePageReplies } from '@/platform/firstPaint'
@@ -16,8 +16,6 @@ import { ENTRY_ROUTE, screenAt } from '@/screenTable'
 const { route, query } = addressedScreen()
 
 /** Resolves once the calls are sent, or kept from the drawing's replies. */
-export const aheadSent: Promise<void> = firstPaintSettled().then(() => {
-  keepReplies(takePageReplies())
-  const calls = screenAt(route || ENTRY_ROUTE)?.ahead?.(query) ?? []
-  if (calls.length) sendAhead(calls)
-})
+export const aheadSent: Promise<void> = sendFirstCalls(screenAt(route || ENTRY_ROUTE)?.ahead?.(query) ?? [], firstPaintSettled(), () =>
+  keepReplies(takePageReplies()),
+)

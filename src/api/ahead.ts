@@ -13,3 +13,19 @@ export function sendAhead(requests: readonly AheadRequest[]): void {
   const early = createRequestClient(api.bases, earlyBatch(requests.length))
   for (const r of requests) void early.post(r.path, r.fields, r.token).catch(() => undefined)
 }
+
+/**
+ * A screen's first calls at launch. A drawing of the screen on its way brings
+ * a guest's replies, which `keep` hands over once `drawing` has settled: the
+ * guest's calls wait for it and go only if those replies leave them
+ * unanswered. A call with the user's token is never among them, so it goes at once.
+ */
+export function sendFirstCalls(calls: readonly AheadRequest[], drawing: Promise<void>, keep: () => void): Promise<void> {
+  const users = calls.filter((c) => c.token)
+  if (users.length) sendAhead(users)
+  const guests = calls.filter((c) => !c.token)
+  return drawing.then(() => {
+    keep()
+    if (guests.length) sendAhead(guests)
+  })
+}

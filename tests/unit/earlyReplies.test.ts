@@ -10,7 +10,7 @@ import {
   keepingTransport,
   sendEarly,
 } from '@/platform/earlyReplies'
-import { sendAhead } from '@/api/ahead'
+import { sendAhead, sendFirstCalls } from '@/api/ahead'
 import { post } from '@/api/client'
 import { HOME_REQUESTS, RENT_LIST_PATH, SECOND_LIST_PATH } from '@/screens/home/homeTab/homeRequests'
 import { overlays, routes, ROUTES } from '@/pagesConfig'
@@ -96,6 +96,19 @@ describe('replies the page brought', () => {
     net.answer('/a', { status: 200, data: 'fresh' })
     expect(await (await fetchOrEarly(URL_A, FORM)).json()).toEqual({ status: 200, data: 'fresh' })
     expect(net.calls).toHaveLength(1)
+  })
+
+  it("a screen's first calls: the user's go at once, a guest's once the drawing has settled", async () => {
+    net.answer('/info', { status: 200, data: 'record' })
+    const drawing = deferred<void>()
+    const info = (token?: string) => ({ path: '/info', fields: { hid: '7' }, ...(token ? { token } : {}) })
+    const sent = sendFirstCalls([info('t-1001'), info()], drawing.promise, () => undefined)
+    await idle()
+    expect(net.calls.map((c) => c.headers.token)).toEqual(['t-1001'])
+    drawing.resolve()
+    await sent
+    await idle()
+    expect(net.calls.map((c) => c.headers.token ?? 'guest')).toEqual(['t-1001', 'guest'])
   })
 
   it('a kept reply nobody asked for within its time is not handed out', async () => {
