@@ -140,8 +140,8 @@ export default tseslint.config(
           zones: [
             {
               target: ['./src/common', './src/platform'],
-              from: ['./src/components/**', ...SCREEN_FOLDERS],
-              message: 'Models and the runtime layer never import components or screens.',
+              from: ['./src/components/**', ...SCREEN_FOLDERS, './src/screenTable.*', './src/pagesConfig.*'],
+              message: 'Models and the runtime layer never import components, screens or the screens gathered (a screen hands what its definition says).',
             },
             {
               target: './src/platform',

@@ -6,8 +6,6 @@
  */
 import type { UnwrapNestedRefs } from 'vue'
 import { onBackPress, onNoticeFromAbove, onShow, onUnload, usePageState, useNotifyBelow } from '@/platform/page'
-import { ROUTES, type RoutePath } from '@/routes'
-import { screenAt } from '@/screenTable'
 
 /** What a leaving screen tells the screen below it: what that screen shows still holds, its next show keeps it. */
 export const KEEP_SHOWN = 'keepShown'
@@ -71,22 +69,13 @@ const NO_WAY: ClearBelowOptions = { barBack: false, systemBack: false, unload: f
 /** How a screen's definition says it clears the flag below it (`clearsBelow`); a screen without one leaves it alone. */
 export type ClearBelowWay = keyof typeof WAYS
 
-/** Each screen's ways of clearing the flag below it, from its definition. */
-export const CLEAR_BELOW_ON_LEAVE: Readonly<Record<RoutePath, ClearBelowOptions>> = Object.fromEntries(
-  Object.values(ROUTES).map((route) => {
-    const way = screenAt(route)?.clearsBelow
-    return [route, way ? WAYS[way] : NO_WAY]
-  }),
-) as Record<RoutePath, ClearBelowOptions>
-
-export type ClearingRoute = RoutePath
-
 /**
  * For a screen that clears the flag of the screen below when it leaves: it
  * sends `KEEP_SHOWN` down. Returns `clearBelow()`, for the bar's back button
  * to call before going back (a no-op unless `barBack`).
  */
-export function useClearBelowOnLeave(options: ClearBelowOptions): { clearBelow(): void } {
+export function useClearBelowOnLeave(how: ClearBelowWay | ClearBelowOptions | undefined): { clearBelow(): void } {
+  const options = typeof how === 'string' ? WAYS[how] : (how ?? NO_WAY)
   const notifyBelow = useNotifyBelow<BelowNotice>()
   const clear = (): void => notifyBelow(KEEP_SHOWN)
   if (options.systemBack) onBackPress(() => void clear())

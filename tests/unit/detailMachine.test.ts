@@ -31,7 +31,7 @@ const INFO = '/business/200/v1/info'
 const LIST = '/business/200/v1/prolist'
 
 const officeConfig: HouseDetailConfig<HouseDetail, Record<string, unknown>, HouseListRow, { title: string }, { conduct: string }> = {
-  route: OFFICE,
+  clearsBelow: 'everyWay',
   name: '写字楼详情',
   entry: readDetailEntry,
   info: { path: INFO, fields: (hid, s) => ({ hid, conduct: s.conduct, uid: s.uid }), title: (i) => textOf(i.housetitle) },

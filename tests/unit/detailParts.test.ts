@@ -35,7 +35,7 @@ const INFO = '/test/200/v1/info'
 type Info = { title?: string }
 
 const config: DetailMachineConfig<Info, string> = {
-  route: ROUTE,
+  clearsBelow: 'everyWay',
   name: '测试详情',
   entry: readDetailEntry,
   info: {

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { idle, mountStack, TAB_A } from './helpers/stack'
 import { isSet, readListQuery } from '@/common/listing'
-import { CLEAR_BELOW_ON_LEAVE, KEEP_SHOWN, useClearBelowOnLeave, useReloadFlag, type ClearBelowOptions } from '@/common/reloadFlag'
+import { KEEP_SHOWN, useClearBelowOnLeave, useReloadFlag, type ClearBelowOptions, type ClearBelowWay } from '@/common/reloadFlag'
+import { screenAt, SCREENS } from '@/screenTable'
 import { getCurrentPage, navigateBack, navigateTo, notifyBelow, reLaunch, systemBack } from '@/platform/router'
 import { routes as appRoutes } from '@/pagesConfig'
 
@@ -66,7 +67,7 @@ const listScreen = defineComponent({
   },
 })
 
-function leavingScreen(route: string, options: ClearBelowOptions) {
+function leavingScreen(route: string, options: ClearBelowWay | ClearBelowOptions | undefined) {
   return defineComponent({
     setup() {
       clearers[route] = useClearBelowOnLeave(options).clearBelow
@@ -87,8 +88,8 @@ async function setup() {
     ],
     screens: {
       [LIST]: listScreen,
-      [DETAIL]: leavingScreen(DETAIL, CLEAR_BELOW_ON_LEAVE[DETAIL]),
-      [COMPARE]: leavingScreen(COMPARE, CLEAR_BELOW_ON_LEAVE[COMPARE]),
+      [DETAIL]: leavingScreen(DETAIL, screenAt(DETAIL)?.clearsBelow),
+      [COMPARE]: leavingScreen(COMPARE, screenAt(COMPARE)?.clearsBelow),
       [UNLOAD_ONLY]: leavingScreen(UNLOAD_ONLY, { barBack: false, systemBack: false, unload: true }),
     },
   })
@@ -202,22 +203,22 @@ describe('reload flag isRequest', () => {
 })
 
 describe('screens that clear the flag below', () => {
-  const clearing = () => Object.entries(CLEAR_BELOW_ON_LEAVE).filter(([, o]) => o.barBack || o.systemBack || o.unload)
+  const clearing = () => SCREENS.filter((s) => s.clearsBelow)
 
   it('are the fourteen whose definitions say so; every other route leaves the flag alone', () => {
-    expect(Object.keys(CLEAR_BELOW_ON_LEAVE).sort()).toEqual(appRoutes.map((r) => r.path).sort())
+    expect(SCREENS.map((s) => s.route).sort()).toEqual(appRoutes.map((r) => r.path).sort())
     expect(clearing()).toHaveLength(14)
   })
 
   it('details clear on every way of leaving; the others on their bar back only', () => {
-    const every = Object.entries(CLEAR_BELOW_ON_LEAVE).filter(([, o]) => o.systemBack && o.unload && o.barBack)
-    expect(every.map(([r]) => r.split('/').pop()).sort()).toEqual([
+    const every = SCREENS.filter((s) => s.clearsBelow === 'everyWay')
+    expect(every.map((s) => s.route.split('/').pop()).sort()).toEqual([
       'qor_businessInfo',
       'qor_community_details',
       'qor_details',
       'qor_rentHouseInfo',
       'qor_secondInfo',
     ])
-    for (const [, o] of clearing()) expect(o.barBack).toBe(true)
+    for (const s of clearing()) expect(['everyWay', 'barBackOnly']).toContain(s.clearsBelow)
   })
 })

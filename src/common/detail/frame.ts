@@ -5,7 +5,7 @@ import { hideLoading, showLoading } from '@/platform/feedback'
 import { closeImagePreview } from '@/platform/imagePreview'
 import { log } from '@/platform/logger'
 import { ROUTES } from '@/routes'
-import { CLEAR_BELOW_ON_LEAVE, useClearBelowOnLeave, type ClearingRoute } from '../reloadFlag'
+import { useClearBelowOnLeave, type ClearBelowWay } from '../reloadFlag'
 import { switchToTab } from '../navigation'
 
 export const LOADING_TEXT = '加载中...'
@@ -39,12 +39,12 @@ export function useDetailCover(state: { loading: boolean }): { begin(): void; en
 /**
  * The bar's back button goes to the home tab when the screen came from a QR
  * code or is the only screen; otherwise it clears `isRequest` below and goes
- * back. The system back and the screen's end clear it too (per the table).
+ * back. The system back and the screen's end clear it too, as `way` says.
  * The system back first closes an open picture preview.
  */
-export function useDetailLeave(route: ClearingRoute): { back(fromQrCode: boolean): void } {
+export function useDetailLeave(way: ClearBelowWay | undefined): { back(fromQrCode: boolean): void } {
   onBackPress(() => closeImagePreview())
-  const { clearBelow } = useClearBelowOnLeave(CLEAR_BELOW_ON_LEAVE[route])
+  const { clearBelow } = useClearBelowOnLeave(way)
   return {
     back(fromQrCode) {
       if (fromQrCode || getStackLength() <= 1) {

@@ -13,7 +13,7 @@ import type { FollowType } from '../listing'
 import { latestOnly } from '../latestOnly'
 import { useLoadFailure } from '../pager'
 import { isFollowed, useFollowToggle, type FollowedList, type GuestRule } from '../useFollowToggle'
-import type { ClearingRoute } from '../reloadFlag'
+import type { ClearBelowWay } from '../reloadFlag'
 import { post, type Fields } from '@/api/client'
 import { isMsgOk, isPresent, isTransportReply } from '@/api/replies'
 import { showToast } from '@/platform/feedback'
@@ -56,8 +56,8 @@ export type FixboxSettings = Pick<
 
 /** `S`: the screen's whole state, its parts' fields included. */
 export interface DetailMachineConfig<Info extends DetailRecord, View, S extends DetailState<Info> = DetailState<Info>> {
-  /** the screen, for how leaving clears the screen below */
-  route: ClearingRoute
+  /** how leaving clears the screen below: the screen definition's `clearsBelow` */
+  clearsBelow: ClearBelowWay | undefined
   /** the logs' name of the screen */
   name: string
   /** what the opening query names */
@@ -196,7 +196,7 @@ export function useDetailMachine<Info extends DetailRecord, View, S extends Deta
 
   const alive = useAlive()
   const cover = useDetailCover(state)
-  const leave = useDetailLeave(config.route)
+  const leave = useDetailLeave(config.clearsBelow)
 
   const hooks = {
     enter: [] as ((query: Query, entry: DetailEntry) => void)[],

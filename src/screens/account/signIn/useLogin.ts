@@ -11,9 +11,9 @@ import { onLoad } from '@/platform/page'
 import { getSystemInfoSync } from '@/platform/system'
 import { log } from '@/platform/logger'
 import { ROUTES } from '@/routes'
-import { afterSignIn, callerOf, leaveWithoutSignIn, PASSWORD_WAY, SMS_WAY, type SignInCaller } from '../../../common/afterSignIn'
+import { afterSignIn, callerOf, leaveWithoutSignIn, PASSWORD_WAY, SMS_WAY, type SignInCaller } from '@/common/afterSignIn'
 import { openScreen } from '@/common/navigation'
-import { useQuickSignIn } from '../../../common/quickSignIn'
+import { useQuickSignIn } from '@/common/quickSignIn'
 
 export const TAB_PASSWORD = 0
 export const TAB_SMS = 1

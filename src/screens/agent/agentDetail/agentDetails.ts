@@ -184,7 +184,7 @@ export const openHome = (h: HouseListRow) => void openScreen(ROUTES.secondInfo, 
 export const openMoreHomes = (s: State) => void openScreen(ROUTES.agentHouses, { brokerid: s.hid ?? '', housesid: s.housesid })
 
 export const agentDetailsConfig: DetailMachineConfig<Info, ReturnType<typeof agentView>, State> = {
-  route: ROUTES.agentDetails,
+  clearsBelow: screen.clearsBelow,
   name: '经纪人详情',
   entry: readAgentEntry,
   info: {

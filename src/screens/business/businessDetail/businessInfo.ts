@@ -234,7 +234,7 @@ const gallery = (info: Info) => {
 }
 
 export const businessInfoConfig: HouseDetailConfig<Info, Row, HouseListRow, ReturnType<typeof businessView>, CommercialOpening> = {
-  route: ROUTE,
+  clearsBelow: screen.clearsBelow,
   name: '商业房源详情',
   entry: readDetailEntry,
   info: {

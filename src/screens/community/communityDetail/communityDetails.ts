@@ -35,7 +35,7 @@ import { showToast } from '@/platform/feedback'
 import { URL_TYPE_QOR, type Fields } from '@/api/client'
 import type { Query } from '@/platform/query'
 import { FIXBOX_KIND } from '@/components/sl-fixbox/records'
-import { ROUTES } from '@/routes'
+import screen from './screen'
 
 export const INFO_PATH = '/community/200/v1/info'
 /** The sign-in screen's `type` that brings the user back here. */
@@ -177,7 +177,7 @@ export function communityView(s: State) {
 const GUEST_FOLLOW: GuestRule = { kind: 'signIn', type: SIGN_IN_CALLER }
 
 export const communityDetailsConfig: DetailMachineConfig<Info, ReturnType<typeof communityView>, State> = {
-  route: ROUTES.communityDetails,
+  clearsBelow: screen.clearsBelow,
   name: '小区详情',
   entry: readCommunityEntry,
   info: {

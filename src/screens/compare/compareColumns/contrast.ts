@@ -13,14 +13,13 @@ import { recordOrEmpty, textOf, type HouseDetail } from '@/common/detail/index'
 import { latestOnly } from '@/common/latestOnly'
 import { useLoadFailure } from '@/common/pager'
 import { backOrHome } from '@/common/navigation'
-import { CLEAR_BELOW_ON_LEAVE, useClearBelowOnLeave } from '@/common/reloadFlag'
-import { ROUTES } from '@/routes'
+import { useClearBelowOnLeave } from '@/common/reloadFlag'
+import screen from './screen'
 import { onBackPress, onLoad, onScreenEnd, onShow, useAlive } from '@/platform/page'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { closeImagePreview, previewImage } from '@/platform/imagePreview'
 import { logError } from '@/platform/logger'
-import { DEAL, infoRequestOf, KIND, readKind, type CompareKind } from '../../../common/compareKind'
-import screen from './screen'
+import { DEAL, infoRequestOf, KIND, readKind, type CompareKind } from '@/common/compareKind'
 
 export const LOADING_TEXT = '加载中...'
 export const DASH = '-'
@@ -186,7 +185,7 @@ export function useContrast() {
   const contrastList = shallowRef<Pair>([undefined, undefined])
   const loads = latestOnly()
   const failure = useLoadFailure('contrast info')
-  const { clearBelow } = useClearBelowOnLeave(CLEAR_BELOW_ON_LEAVE[ROUTES.contrast])
+  const { clearBelow } = useClearBelowOnLeave(screen.clearsBelow)
 
   const rows = computed(() => rowsFor(kind.value.houseusertype))
   const columns = computed(() => contrastList.value.flatMap((h, i) => (h ? [columnOf(h, rows.value, `house${i + 1}`)] : [])))

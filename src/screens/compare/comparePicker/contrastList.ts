@@ -19,15 +19,15 @@ import { latestOnly } from '@/common/latestOnly'
 import type { LIST_ENDED } from '@/common/pager'
 import { FOOTER_TEXT, MORE_MAY_FOLLOW, useLoadFailure, usePager } from '@/common/pager'
 import { backOrHome, openScreen } from '@/common/navigation'
-import { CLEAR_BELOW_ON_LEAVE, useClearBelowOnLeave } from '@/common/reloadFlag'
+import { useClearBelowOnLeave } from '@/common/reloadFlag'
+import screen from './screen'
 import { placeLine, roomsLine, type HouseRowView } from '@/components/list-screen/rowViews'
 import { ROUTES } from '@/routes'
 import { onLoad, onReachBottom, onScreenEnd, onShow, useAlive } from '@/platform/page'
 import { showToast } from '@/platform/feedback'
-import { commercialFields, DEAL, hasFollowList, KIND, listPathOf, readKind, type CompareKind } from '../../../common/compareKind'
+import { commercialFields, DEAL, hasFollowList, KIND, listPathOf, readKind, type CompareKind } from '@/common/compareKind'
 import { FOLLOWED_LISTS } from '@/common/useFollowToggle'
 import { BROWSE_LIST_PATH, fetchBrowsePage, mergeBrowse, pageEnded, type BrowsedRow, type BrowsePage } from '@/common/browseHistory'
-import screen from './screen'
 
 export { BROWSE_LIST_PATH, mergeBrowse }
 export const FOLLOW_LIST_PATH = { rent: FOLLOWED_LISTS.rent.path, second: FOLLOWED_LISTS.second.path } as const
@@ -239,7 +239,7 @@ export function useContrastList() {
   const follows = useFollowRows(() => kind.value, alive)
   const sources: Record<TabState, TabRows> = { [TAB.history]: history, [TAB.follows]: follows }
   const picks = ref<Record<TabState, Picks>>({ [TAB.history]: startPicks(), [TAB.follows]: startPicks() })
-  const { clearBelow } = useClearBelowOnLeave(CLEAR_BELOW_ON_LEAVE[ROUTES.contrastList])
+  const { clearBelow } = useClearBelowOnLeave(screen.clearsBelow)
 
   const shownTab = computed<TabState>(() => tabs.value[tabCurrentIndex.value]?.state ?? TAB.history)
   const rows = computed(() => sources[shownTab.value].rows.value)

@@ -19,7 +19,8 @@ import {
   type Deal,
   type EntrustForm,
 } from '@/common/entrust'
-import { CLEAR_BELOW_ON_LEAVE, useClearBelowOnLeave } from '@/common/reloadFlag'
+import { useClearBelowOnLeave } from '@/common/reloadFlag'
+import screen from './screen'
 import { backOrHome, openScreen } from '@/common/navigation'
 import { SAVED_TOAST_MS, useSaveOnce } from '@/common/saveOnce'
 import { showToast } from '@/platform/feedback'
@@ -67,7 +68,7 @@ export function usePostHouse() {
   const loginname = ref('')
   const alive = useAlive()
 
-  const { clearBelow } = useClearBelowOnLeave(CLEAR_BELOW_ON_LEAVE[ROUTES.postHouse])
+  const { clearBelow } = useClearBelowOnLeave(screen.clearsBelow)
 
   onShow(() => {
     currentUserLater().then(

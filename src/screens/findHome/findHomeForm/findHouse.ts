@@ -21,7 +21,8 @@ import {
   type Kind,
 } from '@/common/findHouse'
 import { backOrHome, openScreen } from '@/common/navigation'
-import { CLEAR_BELOW_ON_LEAVE, useClearBelowOnLeave } from '@/common/reloadFlag'
+import { useClearBelowOnLeave } from '@/common/reloadFlag'
+import screen from './screen'
 import { useSaveOnce } from '@/common/saveOnce'
 import { isHasOkStrict } from '@/api/replies'
 import { showToast } from '@/platform/feedback'
@@ -47,7 +48,7 @@ export function useFindHouse() {
   const loginname = ref('')
   const form = reactive(emptyForm())
   const alive = useAlive()
-  const { clearBelow } = useClearBelowOnLeave(CLEAR_BELOW_ON_LEAVE[ROUTES.findHouse])
+  const { clearBelow } = useClearBelowOnLeave(screen.clearsBelow)
 
   // A screen shown with no stored record keeps the phone question as it was.
   onShow(() => {

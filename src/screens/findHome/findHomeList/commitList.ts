@@ -8,7 +8,8 @@ import { currentUser } from '@/store/index'
 import { commitListFields, commitRowsOf, PATH_SEARCH_HOUSE_LIST, shownRow, TEXT, type ShownCommitRow } from '@/common/findHouse'
 import { backOrHome, openScreen } from '@/common/navigation'
 import { PAGE_SIZE, useBusyIndicator, usePager, type PageRead } from '@/common/pager'
-import { CLEAR_BELOW_ON_LEAVE, useClearBelowOnLeave } from '@/common/reloadFlag'
+import { useClearBelowOnLeave } from '@/common/reloadFlag'
+import screen from './screen'
 import { post } from '@/api/client'
 import { onReachBottom, onShow } from '@/platform/page'
 import { ROUTES } from '@/routes'
@@ -28,7 +29,7 @@ export function useCommitList() {
     read: readCommitPage,
   })
   useBusyIndicator(pager.busy, TEXT.loading)
-  const { clearBelow } = useClearBelowOnLeave(CLEAR_BELOW_ON_LEAVE[ROUTES.findHouseList])
+  const { clearBelow } = useClearBelowOnLeave(screen.clearsBelow)
 
   onShow(() => {
     pager.reset()

@@ -2,12 +2,12 @@
 import { computed, shallowRef } from 'vue'
 import { commitViewOf, isRentType, PATH_RECORD_EDIT, SEARCH_HOUSE_TABLE, TEXT, type CommitView } from '@/common/findHouse'
 import { backOrHome } from '@/common/navigation'
-import { CLEAR_BELOW_ON_LEAVE, useClearBelowOnLeave } from '@/common/reloadFlag'
+import { useClearBelowOnLeave } from '@/common/reloadFlag'
+import screen from './screen'
 import { post, URL_TYPE_QORAPP } from '@/api/client'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { log } from '@/platform/logger'
 import { onLoad, onScreenEnd, useAlive } from '@/platform/page'
-import { ROUTES } from '@/routes'
 
 const text = (v: unknown): string => (v == null ? '' : String(v))
 
@@ -31,7 +31,7 @@ export function commitLines(view: CommitView | undefined) {
 export function useCommitView() {
   const view = shallowRef<CommitView | undefined>()
   const alive = useAlive()
-  const { clearBelow } = useClearBelowOnLeave(CLEAR_BELOW_ON_LEAVE[ROUTES.findHouseView])
+  const { clearBelow } = useClearBelowOnLeave(screen.clearsBelow)
   let showing = false
   const hide = (): void => {
     if (showing) hideLoading()

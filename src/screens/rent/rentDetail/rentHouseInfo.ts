@@ -49,7 +49,6 @@ export const RECOMMEND_WHEN = ['communityid', 'sqid', 'bedroom', 'price'] as con
 /** Compare: the rental kind and deal of the comparison screen. */
 export const COMPARE_QUERY = { houseusertype: 1, conduct: 1 } as const
 
-const ROUTE = ROUTES.rentInfo
 const imgFilter = imgFilterOf(screen.imageRule)
 const DEFAULT_IMG = DEFAULT_PICTURE.rentHouse
 const asset = (path: string): string => `${import.meta.env.BASE_URL}${path}`
@@ -170,7 +169,7 @@ export function rentView(s: HouseDetailState<Info, Row, HouseListRow>) {
 }
 
 export const rentInfoConfig: HouseDetailConfig<Info, Row, HouseListRow, ReturnType<typeof rentView>> = {
-  route: ROUTE,
+  clearsBelow: screen.clearsBelow,
   name: '租房详情',
   entry: readDetailEntry,
   info: {

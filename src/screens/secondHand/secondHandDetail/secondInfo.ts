@@ -58,7 +58,6 @@ export const RECOMMEND_END_DISTANCE = 150
 /** Compare: the second-hand kind and deal of the comparison screen. */
 export const COMPARE_QUERY = { houseusertype: 2, conduct: 2 } as const
 
-const ROUTE = ROUTES.secondInfo
 const imgFilter = imgFilterOf(screen.imageRule)
 const DEFAULT_IMG = DEFAULT_PICTURE.secondHouse
 
@@ -169,7 +168,7 @@ const housePictures = (info: Info) => {
 }
 
 export const secondInfoConfig: HouseDetailConfig<Info, Row, HouseListRow, ReturnType<typeof secondView>> = {
-  route: ROUTE,
+  clearsBelow: screen.clearsBelow,
   name: '二手房详情',
   entry: readDetailEntry,
   info: {
