@@ -141,7 +141,8 @@ export default tseslint.config(
             {
               target: ['./src/common', './src/platform'],
               from: ['./src/components/**', ...SCREEN_FOLDERS, './src/screenTable.*', './src/pagesConfig.*'],
-              message: 'Models and the runtime layer never import components, screens or the screens gathered (a screen hands what its definition says).',
+              message:
+                'Models and the runtime layer never import components, screens or the screens gathered (a screen hands what its definition says).',
             },
             {
               target: './src/platform',
