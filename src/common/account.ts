@@ -7,22 +7,14 @@ import { getSystemInfoSync } from '@/platform/system'
 import { runtimeVersion } from '@/platform/runtime'
 import { log } from '@/platform/logger'
 import { currentUser } from '@/store/index'
+import type { UserInfo } from './userRecord'
+
+export type { UserInfo, UserPatch } from './userRecord'
 
 /** What the detail screens, their action bar and the commercial counter-offer tell a guest. */
 export const SIGN_IN_FIRST = '您还未登录,请先登录'
 
 export const OPENID_KEY = 'openid'
-
-export interface UserInfo {
-  uid?: string | number
-  token?: string
-  nickname?: string
-  headimg?: string
-  loginname?: string
-  unionid?: string
-  openid?: string
-  [field: string]: unknown
-}
 
 export function isSignedIn(u: UserInfo | null | undefined): u is UserInfo & { token: string } {
   return !!u && typeof u.token === 'string' && u.token !== ''
@@ -47,9 +39,6 @@ export function signInRecord(data: unknown): SignedInUser | undefined {
 export function credentials(u: UserInfo | null | undefined): { uid: string; token: string } {
   return { uid: u?.uid == null ? '' : String(u.uid), token: typeof u?.token === 'string' ? u.token : '' }
 }
-
-/** The fields a screen may change in the record (the store's `patchUser`). */
-export type UserPatch = Partial<Record<'headimg' | 'nickname' | 'loginname' | 'token', string>>
 
 /** A mainland mobile number: 11 digits starting 13 to 19. */
 export function checkMobile(phone: unknown): boolean {

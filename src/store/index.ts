@@ -8,7 +8,7 @@
 import { createPinia, defineStore, setActivePinia } from 'pinia'
 import { getStorageSync, removeStorageSync, setStorageSync, StorageMissError } from '@/platform/storage'
 import { USER_KEY } from '@/common/userKey'
-import type { UserInfo, UserPatch } from '@/common/account'
+import type { UserInfo, UserPatch } from '@/common/userRecord'
 
 export interface Advertisement {
   imgurl: string
