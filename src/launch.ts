@@ -7,7 +7,6 @@ import { credentials, saveLoginInfo } from '@/common/account'
 import { PALETTE } from '@/common/palette'
 import { checkUpdate, CHECK_AT_LAUNCH } from '@/common/versionCheck'
 import { privacy, push } from '@/platform/runtime'
-import { showModal } from '@/platform/feedback'
 import { log } from '@/platform/logger'
 import { ROUTES } from '@/routes'
 import { openAddress, openScreen, relaunchScreen } from '@/common/navigation'
@@ -20,6 +19,8 @@ function checkStoredSignIn(): void {
   post('/user/v1/checkLogin', { uid }, token)
     .then(async (reply) => {
       if (!isSignInExpired(reply)) return
+      // The dialogs' code (Vant's with it) is not part of the app's first script.
+      const { showModal } = await import('@/platform/feedback')
       await showModal({ title: '提示', content: String(reply.msg ?? ''), right: { text: '确定', color: PALETTE.danger } })
       useStore().logout()
       await relaunchScreen(ROUTES.personal)

@@ -2,6 +2,10 @@
 // First, so that every other style sheet of the app comes after them.
 import 'vant/es/style/base.css'
 import './theme.css'
+// The toast's and dialog's styles (platform/feedback, whose code comes later) are in the app's
+// first style sheet: no screen's style sheet waits for them.
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { pagesConfig, prefetchTabScreens } from './pagesConfig'

@@ -12,8 +12,6 @@ import {
   type ToastOptions as VantToastOptions,
   type ToastWrapperInstance,
 } from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
 
 // A toast is a status line, not a dialog: screen readers read it out where the reader is. The
 // attributes reach the toast's element, where they replace the pop-up's own role.
