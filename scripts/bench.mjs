@@ -237,11 +237,13 @@ async function tapReady() {
     )
   }, `#app ${HOME_READY_ALL[0]}`)
   await page.goto(origin + '/', { waitUntil: 'commit' })
-  // The drawing's row and the app's stand at the same point; whichever is there gives it.
+  // The drawing's row and the app's stand at the same point; whichever is there gives it, once
+  // the page has painted (a layout read before the styles have come puts the row elsewhere).
   const handle = await page.waitForFunction(
     (sel) => {
+      if (!performance.getEntriesByType('paint').length) return null
       const r = document.querySelector(sel)?.getBoundingClientRect()
-      return r && r.width > 0 ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null
+      return r && r.width > 0 && r.bottom <= innerHeight ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null
     },
     HOME_READY_ALL[0],
     { timeout: 60000, polling: 20 },
