@@ -133,6 +133,39 @@ export async function loadScreenTable(file, srcDir) {
   return table
 }
 
+/** A url() in a style sheet at `file` (relative to the page), as the page itself must write it. */
+function urlsFromPage(css, file) {
+  const dir = path.posix.dirname(file)
+  return css.replace(/url\(\s*(['"]?)([^'")]+)\1\s*\)/g, (m, q, ref) =>
+    /^(?:[a-z][a-z0-9+.-]*:|\/|#)/i.test(ref) ? m : `url(${q}${path.posix.normalize(path.posix.join(dir, ref))}${q})`,
+  )
+}
+
+/**
+ * The style sheets every page needs before its first paint (the app's own and the entry screen's),
+ * written into the page: a page's first paint then waits for no style sheet of its own. Each goes in
+ * with a disabled link of its address, which fetches nothing and tells the app's loader that the
+ * sheet is in the page. The table keeps only the sheets that are not.
+ * @param {Record<string, any>} bundle
+ * @param {ReturnType<typeof routeTable>} table
+ * @param {string} entry
+ */
+export function inlineFirstStyles(bundle, table, entry) {
+  const entryCss = table.routes[entry]?.css ?? []
+  const inPage = [...new Set([...table.start.css, ...entryCss])].filter((i) => bundle[table.files[i]]?.type === 'asset')
+  const html = inPage
+    .map((i) => {
+      const file = table.files[i]
+      const css = urlsFromPage(String(bundle[file].source), file).replace(/<\/style/gi, '<\\/style')
+      return `<style>${css}</style><link rel="stylesheet" href="./${file}" crossorigin disabled>`
+    })
+    .join('\n    ')
+  const keep = (list) => list.filter((i) => !inPage.includes(i))
+  const routes = { ...table.routes }
+  if (routes[entry]) routes[entry] = { ...routes[entry], css: keep(entryCss) }
+  return { html, table: { ...table, start: { ...table.start, css: keep(table.start.css) }, routes } }
+}
+
 /** The app's element in the page: the server puts the entry screen's drawing right after it. */
 const APP_ELEMENT = '<div id="app"></div>'
 
@@ -151,13 +184,14 @@ export function routePreload(options) {
       async handler(html, ctx) {
         if (!ctx.bundle) return
         const screens = await loadScreenTable(options.screenTable, options.srcDir)
-        const table = routeTable(ctx.bundle, {
+        const built = routeTable(ctx.bundle, {
           srcDir: options.srcDir,
           screens: screens.SCREEN_FILES,
           startModule: options.startModule?.replace(/\\/g, '/'),
           pictures: screens.firstPictures(env),
           drawn: screens.DRAWN_ROUTES,
         })
+        const { html: styles, table } = inlineFirstStyles(ctx.bundle, built, screens.ENTRY_ROUTE)
         const head = await compilePageScript(options.headScript, {
           __QOR_PAGE_TABLE__: JSON.stringify({ ...table, entry: screens.ENTRY_ROUTE }),
         })
@@ -165,9 +199,10 @@ export function routePreload(options) {
         // Right after the charset, and before any style sheet: a script after a style sheet waits for it.
         const charset = /<meta charset[^>]*>/i
         const tag = (code) => `<script>${code}</script>`
+        const first = `${tag(head)}${styles ? '\n    ' + styles : ''}`
         const withHead = charset.test(html)
-          ? html.replace(charset, (m) => `${m}\n    ${tag(head)}`)
-          : html.replace(/<head>/i, (m) => `${m}${tag(head)}`)
+          ? html.replace(charset, (m) => `${m}\n    ${first}`)
+          : html.replace(/<head>/i, (m) => `${m}${first}`)
         return withHead.replace(APP_ELEMENT, (m) => `${m}\n    ${tag(body)}`)
       },
     },

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import { pagesConfig, routes, tabBar } from '@/pagesConfig'
 import { DRAWN_ROUTES, SCREEN_FILES, SCREENS, screenAt } from '@/screenTable'
-import { routeTable } from '../../scripts/routePreload.mjs'
+import { inlineFirstStyles, routeTable } from '../../scripts/routePreload.mjs'
 
 describe('the package', () => {
   it('has 52 distinct routes, the four tabs among them, each flagged as a tab that quits on back', () => {
@@ -83,5 +83,31 @@ describe('the route table', () => {
       'pages_rentHouse/qor_rentHouseList/qor_rentHouseList',
     ])
     expect(table.routes['pages_rentHouse/qor_rentHouseInfo/qor_rentHouseInfo']).toMatchObject({ drawn: 1 })
+  })
+
+  it("writes the app's and the entry screen's style sheets into the page, each with a disabled link of its address, and leaves them out of the table", () => {
+    const asset = (source: string) => ({ type: 'asset', source })
+    const bundle = {
+      'assets/start.css': asset('.a{background:url(./bg.png)}.f{src:url("../fonts/x.woff2")}.d{background:url(data:image/png;base64,AA)}'),
+      'assets/home.css': asset('.h::after{content:"</style>"}'),
+      'assets/list.css': asset('.l{}'),
+    }
+    const table = {
+      files: ['assets/start.css', 'assets/home.css', 'assets/list.css'],
+      start: { js: [], css: [0] },
+      routes: { entry: { js: [], css: [1] }, list: { js: [], css: [2], drawn: 1 } },
+    }
+    const { html, table: left } = inlineFirstStyles(bundle, table, 'entry')
+    expect(html).toContain(
+      '<style>.a{background:url(assets/bg.png)}.f{src:url("fonts/x.woff2")}.d{background:url(data:image/png;base64,AA)}</style>',
+    )
+    expect(html).toContain('<link rel="stylesheet" href="./assets/start.css" crossorigin disabled>')
+    expect(html).toContain('<link rel="stylesheet" href="./assets/home.css" crossorigin disabled>')
+    // A sheet's text cannot end its element.
+    expect(html.match(/<\/style>/g)).toHaveLength(2)
+    expect(html).not.toContain('list.css')
+    expect(left.start.css).toEqual([])
+    expect(left.routes.entry?.css).toEqual([])
+    expect(left.routes.list).toEqual(table.routes.list)
   })
 })
