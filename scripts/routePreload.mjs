@@ -152,15 +152,15 @@ function urlsFromPage(css, file) {
  */
 export function inlineFirstStyles(bundle, table, entry) {
   const entryCss = table.routes[entry]?.css ?? []
-  const inPage = [...new Set([...table.start.css, ...entryCss])].filter((i) => bundle[table.files[i]]?.type === 'asset')
-  const html = inPage
+  const written = [...new Set([...table.start.css, ...entryCss])].filter((i) => bundle[table.files[i]]?.type === 'asset')
+  const html = written
     .map((i) => {
       const file = table.files[i]
       const css = urlsFromPage(String(bundle[file].source), file).replace(/<\/style/gi, '<\\/style')
       return `<style>${css}</style><link rel="stylesheet" href="./${file}" crossorigin disabled>`
     })
     .join('\n    ')
-  const keep = (list) => list.filter((i) => !inPage.includes(i))
+  const keep = (list) => list.filter((i) => !written.includes(i))
   const routes = { ...table.routes }
   if (routes[entry]) routes[entry] = { ...routes[entry], css: keep(entryCss) }
   return { html, table: { ...table, start: { ...table.start, css: keep(table.start.css) }, routes } }
